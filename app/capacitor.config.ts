@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.example.brimlo_app',
+  appName: 'Tovani',
+  webDir: 'dist',
+};
+
+export default config;

@@ -1,0 +1,90 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { authHook } from './auth.js';
+import type { ServerConfig } from './config.js';
+import type { Db } from './db/index.js';
+import { CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, fail } from './reply.js';
+import { apiRoutes } from './routes/index.js';
+
+export const API_PREFIX = '/appapi/';
+
+export interface AppDeps {
+  db: Db;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: ServerConfig;
+    db: Db;
+  }
+}
+
+export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: config.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] } : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: true,
+  });
+  app.decorate('config', config);
+  app.decorate('db', deps.db);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.status(500).send(fail(CODE_SERVER_ERROR, '服务器繁忙，请稍后再试'));
+    }
+    return reply.status(status).send(fail(status === 404 ? CODE_NOT_FOUND : CODE_BAD_REQUEST, clientMessage(error)));
+  });
+
+  const indexHtml = config.appDist ? path.join(config.appDist, 'index.html') : undefined;
+  const hasApp = indexHtml !== undefined && fs.existsSync(indexHtml);
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0]!;
+    const wantsPage =
+      hasApp &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !url.startsWith(API_PREFIX) &&
+      path.extname(url) === '';
+    if (wantsPage) {
+      // The app routes on its own; any page address gets the app.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.status(404).send(fail(CODE_NOT_FOUND, '接口不存在'));
+  });
+
+  await app.register(authHook, { db: deps.db });
+  await app.register(apiRoutes, { prefix: API_PREFIX });
+
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: config.appDist!,
+      prefix: '/',
+      setHeaders(res, filePath) {
+        res.header(
+          'cache-control',
+          filePath.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+  }
+
+  return app;
+}
+
+function clientMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return '请求内容不是有效的JSON';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '不支持的请求格式';
+    default:
+      return error.validation ? '请求参数有误' : '请求有误';
+  }
+}

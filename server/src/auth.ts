@@ -1,0 +1,31 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Db } from './db/index.js';
+import { CODE_NOT_LOGGED_IN, fail } from './reply.js';
+import { memberForToken, type SessionMember } from './services/sessions.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The member of the `token` header; undefined when missing or unknown. */
+    member: SessionMember | undefined;
+  }
+}
+
+/** Reads the `token` header of every request once. */
+export const authHook = fp(async (app: FastifyInstance, { db }: { db: Db }) => {
+  app.decorateRequest('member', undefined);
+  app.addHook('onRequest', async (request) => {
+    const header = request.headers.token;
+    const token = Array.isArray(header) ? header[0] : header;
+    if (token && request.url.startsWith('/appapi/')) {
+      request.member = await memberForToken(db, token.trim());
+    }
+  });
+});
+
+/** preHandler of member-only routes. */
+export async function requireMember(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (!request.member) {
+    await reply.send(fail(CODE_NOT_LOGGED_IN, '请先登录'));
+  }
+}

@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely';
+import * as m0001 from './0001_members_sessions.js';
+
+// Names sort in the order they run; never rename or edit one that has shipped.
+export const migrations: Record<string, Migration> = {
+  '0001_members_sessions': m0001,
+};

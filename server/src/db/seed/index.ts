@@ -1,0 +1,26 @@
+import type { ServerConfig } from '../../config.js';
+import type { Db } from '../index.js';
+import { seedMembers } from './members.js';
+
+export interface SeedContext {
+  db: Db;
+  config: ServerConfig;
+}
+
+export type Seeder = (ctx: SeedContext) => Promise<void>;
+
+// Later areas add their seeders here; each may rely on those before it.
+const seeders: Seeder[] = [seedMembers];
+
+/** Fills an empty database with the demo store; a database with members is left alone. */
+export async function seedIfEmpty(ctx: SeedContext): Promise<boolean> {
+  const row = await ctx.db
+    .selectFrom('member')
+    .select(({ fn }) => fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  if (Number(row.n) > 0) return false;
+  await ctx.db.transaction().execute(async (trx) => {
+    for (const seed of seeders) await seed({ ...ctx, db: trx });
+  });
+  return true;
+}

@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { maskSecrets } from './log';
+
+describe('maskSecrets', () => {
+  it.each([
+    ['http://h/appapi/login?phone=138&loginpass=abc', 'http://h/appapi/login?phone=138&loginpass=***'],
+    ['http://h/appapi/x?mess=1234&code=99&token=t', 'http://h/appapi/x?mess=***&code=***&token=***'],
+    [
+      'http://h/appapi/x?password=a&oldpassword=b&confirm_password=c',
+      'http://h/appapi/x?password=***&oldpassword=***&confirm_password=***',
+    ],
+    ['http://h/appapi/x?Password=a', 'http://h/appapi/x?Password=***'],
+    ['http://h/appapi/banner', 'http://h/appapi/banner'],
+    ['http://h/appapi/x?page=1&keywords=%E7%93%B7', 'http://h/appapi/x?page=1&keywords=%E7%93%B7'],
+  ])('%s', (address, logged) => {
+    expect(maskSecrets(address)).toBe(logged);
+  });
+});

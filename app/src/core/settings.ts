@@ -1,0 +1,45 @@
+/** Build settings, compiled in from VITE_* variables; the defaults work against a local server. */
+const env = import.meta.env;
+
+function origin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
+    ? location.origin
+    : 'http://localhost:8080';
+}
+
+function text(value: string | undefined, fallback: string): string {
+  return value && value.trim() ? value.trim() : fallback;
+}
+
+/** Ends an address with "/" so that relative paths join under it. */
+function dir(address: string): string {
+  return address.endsWith('/') ? address : `${address}/`;
+}
+
+export const settings = {
+  /** Base address of the store API; its path is "/appapi/". */
+  get apiBaseUrl(): string {
+    return dir(new URL(text(env.VITE_API_BASE_URL, '/appapi/'), origin()).href);
+  },
+  /** The store's web site, under which "mobileApp/…" pages live. */
+  get siteUrl(): string {
+    return dir(new URL(text(env.VITE_SITE_URL, '/'), origin()).href);
+  },
+  wechatAppId: text(env.VITE_WECHAT_APP_ID, 'wx0000000000000000'),
+  get wechatUniversalLink(): string {
+    return dir(new URL(text(env.VITE_WECHAT_UNIVERSAL_LINK, '/app/'), origin()).href);
+  },
+  /** Full address of the Android update package (fetched without the API base and token). */
+  get updatePackageUrl(): string {
+    return new URL(text(env.VITE_UPDATE_PACKAGE_URL, '/download/tovani.apk'), origin()).href;
+  },
+  /** Name of the downloaded package; ".apk" is added to it. */
+  updatePackageFileName: text(env.VITE_UPDATE_PACKAGE_FILE_NAME, 'tovani'),
+  androidApplicationId: text(env.VITE_ANDROID_APPLICATION_ID, 'com.example.brimlo_app'),
+  /** Opened by "立即更新" on iOS. */
+  get iosUpdateLink(): string {
+    return new URL(text(env.VITE_IOS_UPDATE_LINK, '/download/ios.html'), origin()).href;
+  },
+  /** Version the web build reports as its own. */
+  webAppVersion: text(env.VITE_APP_VERSION, '1.0.0'),
+};

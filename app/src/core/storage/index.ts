@@ -1,0 +1,2 @@
+export { Keys, TokenKeySuffix } from './keys';
+export { Prefs, type JsonMap } from './Prefs';

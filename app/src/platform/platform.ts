@@ -1,0 +1,45 @@
+import { Capacitor } from '@capacitor/core';
+import { createPreferences, type PreferencesBridge } from './preferences';
+import { createSecureToken, type SecureTokenBridge } from './secureToken';
+
+/** Every native bridge of the app; each is made at first use for the platform it runs on. */
+export interface Platform {
+  preferences: PreferencesBridge;
+  secureToken: SecureTokenBridge;
+}
+
+type Factories = { [K in keyof Platform]: (native: boolean) => Platform[K] };
+
+const factories: Factories = {
+  preferences: createPreferences,
+  secureToken: createSecureToken,
+};
+
+let made: Partial<Platform> = {};
+
+const handle = {} as Platform;
+for (const key of Object.keys(factories) as Array<keyof Platform>) {
+  Object.defineProperty(handle, key, {
+    enumerable: true,
+    get() {
+      if (!made[key]) {
+        (made as Record<string, unknown>)[key] = factories[key](Capacitor.isNativePlatform());
+      }
+      return made[key];
+    },
+  });
+}
+
+export function platform(): Platform {
+  return handle;
+}
+
+/** Tests put fakes in place of some bridges; the others stay as they are. */
+export function setPlatform(fakes: Partial<Platform>): void {
+  made = { ...made, ...fakes };
+}
+
+/** Forgets every bridge made so far (and every fake). */
+export function resetPlatform(): void {
+  made = {};
+}

@@ -1,7 +1,7 @@
 /** Stands in for the start (guide) screen until the navigation work brings it. */
 export function SatrtPage() {
   return (
-    <div data-testid="satrt-page" className="tovani-root" role="main">
+    <div data-testid="satrt-page" className="tovani-root" role="main" style={{ padding: 16 }}>
       <h1>Tovani</h1>
     </div>
   );

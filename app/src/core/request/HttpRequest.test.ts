@@ -98,6 +98,15 @@ describe('HttpRequest.request', () => {
     expect(seen[1].body).toBeNull();
   });
 
+  it.each([
+    ['a POST', 'post'],
+    ['a GET', 'get'],
+  ] as const)('sends %s without data with no body and no content type', async (_c, method) => {
+    await HttpRequest.request('memberinfo', { method });
+    expect(seen[0].body || null).toBeNull();
+    expect(seen[0].contentType).toBeNull();
+  });
+
   it('sends a form as multipart with a boundary', async () => {
     const form = new FormData();
     // jsdom's Blob does not cross into Node's fetch, so a text part stands in for the picture here.

@@ -74,11 +74,16 @@ function theClient(): AxiosInstance {
       transformRequest: [
         function encode(this: unknown, data: unknown, headers: AxiosRequestHeaders) {
           if (data instanceof FormData) {
-            // The platform writes "multipart/form-data" with its boundary itself.
-            headers.delete('Content-Type');
+            // The platform writes "multipart/form-data" with its boundary itself. (false: axios adds none either)
+            headers.set('Content-Type', false);
             return data;
           }
-          return data === undefined || typeof data === 'string' ? data : JSON.stringify(data);
+          if (data === undefined || data === null) {
+            // No body, so no content type: a JSON type over an empty body is refused by the server.
+            headers.set('Content-Type', false);
+            return undefined;
+          }
+          return typeof data === 'string' ? data : JSON.stringify(data);
         },
       ],
       transformResponse: [

@@ -1,3 +1,4 @@
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
@@ -6,7 +7,9 @@ import { authHook } from './auth.js';
 import type { ServerConfig } from './config.js';
 import type { Db } from './db/index.js';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, fail } from './reply.js';
+import { fileRoutes } from './files.js';
 import { apiRoutes } from './routes/index.js';
+import { MAX_UPLOAD_BYTES } from './services/uploads.js';
 
 export const API_PREFIX = '/appapi/';
 
@@ -56,7 +59,9 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
     return reply.status(404).send(fail(CODE_NOT_FOUND, '接口不存在'));
   });
 
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
   await app.register(authHook, { db: deps.db });
+  await app.register(fileRoutes);
   await app.register(apiRoutes, { prefix: API_PREFIX });
 
   if (hasApp) {

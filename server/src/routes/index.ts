@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { businessRoutes } from './business.js';
+import { goodsRoutes } from './goods.js';
 import { memberRoutes } from './member.js';
+import { orderRoutes } from './order.js';
 
 /** Every API area, mounted under "/appapi/". */
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(memberRoutes);
+  await app.register(businessRoutes);
+  await app.register(goodsRoutes);
+  await app.register(orderRoutes);
 }

@@ -1,5 +1,6 @@
 import type { ServerConfig } from '../../config.js';
 import type { Db } from '../index.js';
+import { seedCatalogue } from './catalogue.js';
 import { seedMembers } from './members.js';
 
 export interface SeedContext {
@@ -10,7 +11,7 @@ export interface SeedContext {
 export type Seeder = (ctx: SeedContext) => Promise<void>;
 
 // Later areas add their seeders here; each may rely on those before it.
-const seeders: Seeder[] = [seedMembers];
+const seeders: Seeder[] = [seedMembers, seedCatalogue];
 
 /** Fills an empty database with the demo store; a database with members is left alone. */
 export async function seedIfEmpty(ctx: SeedContext): Promise<boolean> {

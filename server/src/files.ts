@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { CODE_NOT_FOUND, fail } from './reply.js';
+import { packagePath } from './services/appPackage.js';
 import { renderPicture } from './services/pictures.js';
 import { IMAGE_TYPES, STORED_NAME, uploadsDir } from './services/uploads.js';
 
@@ -23,6 +24,20 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(renderPicture(row));
   });
+
+  const download = packagePath(app.config);
+  if (download) {
+    app.get(download, async (_request, reply) => {
+      const file = app.config.appPackageFile!;
+      const stat = await fs.promises.stat(file).catch(() => undefined);
+      if (!stat?.isFile()) return reply.status(404).send(fail(CODE_NOT_FOUND, '安装包不存在'));
+      return reply
+        .header('content-type', 'application/vnd.android.package-archive')
+        .header('content-length', stat.size)
+        .header('cache-control', 'no-cache')
+        .send(fs.createReadStream(file));
+    });
+  }
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const { name } = request.params;

@@ -121,6 +121,13 @@ export interface SocketTicketTable {
   used_at: string | null;
 }
 
+/** Administrative divisions; ids are the national codes, provinces hang under 86. */
+export interface AreaTable {
+  id: number;
+  parentid: number;
+  cnname: string;
+}
+
 export interface Database {
   member: MemberTable;
   session: SessionTable;
@@ -133,4 +140,5 @@ export interface Database {
   picture: PictureTable;
   upload: UploadTable;
   socket_ticket: SocketTicketTable;
+  area: AreaTable;
 }

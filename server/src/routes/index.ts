@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { chatRoutes } from '../chat/routes.js';
+import { areaRoutes } from './area.js';
 import { businessRoutes } from './business.js';
 import { goodsRoutes } from './goods.js';
+import { homeRoutes } from './home.js';
 import { memberRoutes } from './member.js';
 import { orderRoutes } from './order.js';
 
@@ -10,4 +13,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(businessRoutes);
   await app.register(goodsRoutes);
   await app.register(orderRoutes);
+  await app.register(areaRoutes);
+  await app.register(homeRoutes);
+  await app.register(chatRoutes);
 }

@@ -128,6 +128,13 @@ export interface AreaTable {
   cnname: string;
 }
 
+export interface SearchHistoryTable {
+  id: Generated<number>;
+  member_id: number;
+  keywords: string;
+  created_at: string;
+}
+
 export interface Database {
   member: MemberTable;
   session: SessionTable;
@@ -141,4 +148,5 @@ export interface Database {
   upload: UploadTable;
   socket_ticket: SocketTicketTable;
   area: AreaTable;
+  search_history: SearchHistoryTable;
 }

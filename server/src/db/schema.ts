@@ -135,6 +135,14 @@ export interface SearchHistoryTable {
   created_at: string;
 }
 
+/** A home banner; `linkurl` is a brand id as text, or "" for none. */
+export interface BannerTable {
+  id: Generated<number>;
+  adfile: string;
+  linkurl: string;
+  position: number;
+}
+
 export interface Database {
   member: MemberTable;
   session: SessionTable;
@@ -149,4 +157,5 @@ export interface Database {
   socket_ticket: SocketTicketTable;
   area: AreaTable;
   search_history: SearchHistoryTable;
+  banner: BannerTable;
 }

@@ -40,8 +40,9 @@ export function parseGoodsQuery(q: Record<string, unknown>): GoodsQuery {
 
 type GoodsSelect<O> = SelectQueryBuilder<Database, 'goods', O>;
 
-export function filterGoods<O>(query: GoodsSelect<O>, q: GoodsQuery): GoodsSelect<O> {
-  let out = query.where('goods.on_sale', '=', 1).where('goods.ismeal', '=', 0);
+/** Goods lists hold single goods; meal packages have a list of their own. */
+export function filterGoods<O>(query: GoodsSelect<O>, q: GoodsQuery, opts: { meals?: boolean } = {}): GoodsSelect<O> {
+  let out = query.where('goods.on_sale', '=', 1).where('goods.ismeal', '=', opts.meals ? 1 : 0);
   for (const categoryId of [q.topcateid, q.secondcateid]) {
     if (categoryId === undefined) continue;
     out = out.where(({ exists, selectFrom }) =>

@@ -1,23 +1,31 @@
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { authHook } from './auth.js';
+import { LocalChatHub, type ChatHub } from './chat/hub.js';
 import type { ServerConfig } from './config.js';
 import type { Db } from './db/index.js';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, fail } from './reply.js';
+import { fileRoutes } from './files.js';
 import { apiRoutes } from './routes/index.js';
+import { MAX_UPLOAD_BYTES } from './services/uploads.js';
 
 export const API_PREFIX = '/appapi/';
 
 export interface AppDeps {
   db: Db;
+  /** Defaults to a hub of this process only. */
+  chatHub?: ChatHub;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: ServerConfig;
     db: Db;
+    chatHub: ChatHub;
   }
 }
 
@@ -29,6 +37,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
   });
   app.decorate('config', config);
   app.decorate('db', deps.db);
+  app.decorate('chatHub', deps.chatHub ?? new LocalChatHub());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -56,7 +65,10 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
     return reply.status(404).send(fail(CODE_NOT_FOUND, '接口不存在'));
   });
 
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
   await app.register(authHook, { db: deps.db });
+  await app.register(fileRoutes);
   await app.register(apiRoutes, { prefix: API_PREFIX });
 
   if (hasApp) {

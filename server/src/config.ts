@@ -17,6 +17,13 @@ export interface ServerConfig {
   /** Built app served at "/"; unset or missing on disk = API only. */
   appDist: string | undefined;
   logger: boolean;
+  /** The released app version that the update check announces. */
+  appVersion: string;
+  appVersionNotes: string;
+  /** An installation package on disk, served at /download/<name> and hashed for the update check. */
+  appPackageFile: string | undefined;
+  /** Where phones download the package; HTTPS only. Defaults to the served package. */
+  appDownloadUrl: string | undefined;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,7 +42,20 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     appDist: env.APP_DIST || path.resolve(serverRoot, '..', 'app', 'dist'),
     logger: env.LOG !== '0',
+    appVersion: env.APP_VERSION || DEFAULT_APP_VERSION,
+    appVersionNotes: env.APP_VERSION_NOTES || DEFAULT_APP_NOTES,
+    appPackageFile: env.APP_PACKAGE_FILE ? path.resolve(env.APP_PACKAGE_FILE) : undefined,
+    appDownloadUrl: httpsOnly(env.APP_DOWNLOAD_URL),
   };
+}
+
+export const DEFAULT_APP_VERSION = '1.0.0';
+export const DEFAULT_APP_NOTES = '优化购物体验，修复已知问题';
+
+function httpsOnly(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  if (!/^https:\/\/[^\s]+$/i.test(text)) throw new Error(`APP_DOWNLOAD_URL must be an https:// address, got "${text}"`);
+  return text;
 }
 
 function parsePort(text: string): number {
@@ -58,6 +78,10 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     demoPassword: DEFAULT_DEMO_PASSWORD,
     appDist: undefined,
     logger: false,
+    appVersion: DEFAULT_APP_VERSION,
+    appVersionNotes: DEFAULT_APP_NOTES,
+    appPackageFile: undefined,
+    appDownloadUrl: undefined,
     ...overrides,
   };
 }

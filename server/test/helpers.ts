@@ -12,6 +12,8 @@ export interface TestServer {
   config: ServerConfig;
   /** A fresh session token of the demo member. */
   demoToken(): Promise<string>;
+  /** A new member (not a distributor unless told) and a session token of theirs. */
+  newMember(fields?: { usermobile?: string; isfx?: number }): Promise<{ id: number; token: string }>;
   close(): Promise<void>;
 }
 
@@ -33,6 +35,22 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
         .where('usermobile', '=', DEMO_MOBILE)
         .executeTakeFirstOrThrow();
       return createSession(db, m.id);
+    },
+    async newMember(fields = {}) {
+      const row = await db
+        .insertInto('member')
+        .values({
+          usermobile: fields.usermobile ?? `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
+          nickname: '测试用户',
+          head_img: '',
+          password_hash: 'x',
+          isfx: fields.isfx ?? 0,
+          iscitypartner: 0,
+          created_at: new Date().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { id: row.id, token: await createSession(db, row.id) };
     },
     async close() {
       await app.close();

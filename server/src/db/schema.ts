@@ -22,7 +22,140 @@ export interface SessionTable {
   expires_at: string;
 }
 
+/** Goods category; `kind` 'goods' for the shop tree, 'brand' for the brand classes. */
+export interface CategoryTable {
+  id: Generated<number>;
+  parentid: number;
+  classname: string;
+  /** Picture path, relative to the public address. */
+  images: string;
+  position: number;
+  kind: string;
+}
+
+export interface BrandTable {
+  id: Generated<number>;
+  /** A category of kind 'brand'. */
+  class_id: number;
+  brandname: string;
+  words: string;
+  images: string;
+  bgimage: string;
+  position: number;
+}
+
+/** Prices are integer cents; the shown prices are those of the cheapest specification. */
+export interface GoodsTable {
+  id: Generated<number>;
+  productname: string;
+  recommendwords: string;
+  /** Specification text, searched together with the name. */
+  specs: string;
+  image: string;
+  video: string;
+  labels: string;
+  webprice: number;
+  dtprice: number;
+  sales: number;
+  brand_id: number | null;
+  /** The category the goods is filed under (second level). */
+  category_id: number;
+  ismeal: number;
+  isday: number;
+  is_recommend: number;
+  on_sale: number;
+  position: number;
+  created_at: string;
+}
+
+/** Every category a goods is listed under, at any level. */
+export interface GoodsCategoryTable {
+  goods_id: number;
+  category_id: number;
+}
+
+export interface GoodsSkuTable {
+  id: Generated<number>;
+  goods_id: number;
+  attrvalue: string;
+  skuname: string;
+  images: string;
+  webprice: number;
+  dtprice: number;
+  position: number;
+}
+
+/** 'gallery' pictures (carousel, meal strip) and 'content' pictures (long detail). */
+export interface GoodsImageTable {
+  id: Generated<number>;
+  goods_id: number;
+  kind: string;
+  url: string;
+  position: number;
+}
+
+/** A picture the server draws itself, addressed as /pictures/<name>.svg. */
+export interface PictureTable {
+  name: string;
+  shape: string;
+  hue: number;
+  label: string;
+  sublabel: string;
+}
+
+export interface UploadTable {
+  id: Generated<number>;
+  member_id: number;
+  /** Random file name under the uploads folder. */
+  name: string;
+  mime: string;
+  size: number;
+  created_at: string;
+}
+
+export interface SocketTicketTable {
+  id: Generated<number>;
+  ticket_hash: string;
+  member_id: number;
+  expires_at: string;
+  used_at: string | null;
+}
+
+/** Administrative divisions; ids are the national codes, provinces hang under 86. */
+export interface AreaTable {
+  id: number;
+  parentid: number;
+  cnname: string;
+}
+
+export interface SearchHistoryTable {
+  id: Generated<number>;
+  member_id: number;
+  keywords: string;
+  created_at: string;
+}
+
+/** A home banner; `linkurl` is a brand id as text, or "" for none. */
+export interface BannerTable {
+  id: Generated<number>;
+  adfile: string;
+  linkurl: string;
+  position: number;
+}
+
 export interface Database {
   member: MemberTable;
   session: SessionTable;
+  category: CategoryTable;
+  brand: BrandTable;
+  goods: GoodsTable;
+  goods_category: GoodsCategoryTable;
+  goods_sku: GoodsSkuTable;
+  goods_image: GoodsImageTable;
+  picture: PictureTable;
+  upload: UploadTable;
+  socket_ticket: SocketTicketTable;
+  area: AreaTable;
+  search_history: SearchHistoryTable;
+  banner: BannerTable;
 }

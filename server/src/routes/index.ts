@@ -1,7 +1,23 @@
 import type { FastifyInstance } from 'fastify';
+import { chatRoutes } from '../chat/routes.js';
+import { areaRoutes } from './area.js';
+import { businessRoutes } from './business.js';
+import { categoryRoutes } from './category.js';
+import { goodsRoutes } from './goods.js';
+import { homeRoutes } from './home.js';
 import { memberRoutes } from './member.js';
+import { orderRoutes } from './order.js';
+import { searchRoutes } from './search.js';
 
 /** Every API area, mounted under "/appapi/". */
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(memberRoutes);
+  await app.register(businessRoutes);
+  await app.register(goodsRoutes);
+  await app.register(orderRoutes);
+  await app.register(areaRoutes);
+  await app.register(homeRoutes);
+  await app.register(chatRoutes);
+  await app.register(categoryRoutes);
+  await app.register(searchRoutes);
 }

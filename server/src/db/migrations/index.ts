@@ -1,7 +1,15 @@
 import type { Migration } from 'kysely';
 import * as m0001 from './0001_members_sessions.js';
+import * as m0002 from './0002_goods_uploads_tickets.js';
+import * as m0003 from './0003_areas.js';
+import * as m0004 from './0004_search_history.js';
+import * as m0005 from './0005_banners.js';
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
   '0001_members_sessions': m0001,
+  '0002_goods_uploads_tickets': m0002,
+  '0003_areas': m0003,
+  '0004_search_history': m0004,
+  '0005_banners': m0005,
 };

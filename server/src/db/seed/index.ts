@@ -1,5 +1,7 @@
 import type { ServerConfig } from '../../config.js';
 import type { Db } from '../index.js';
+import { seedCatalogue } from './catalogue.js';
+import { seedHome } from './home.js';
 import { seedMembers } from './members.js';
 
 export interface SeedContext {
@@ -10,7 +12,7 @@ export interface SeedContext {
 export type Seeder = (ctx: SeedContext) => Promise<void>;
 
 // Later areas add their seeders here; each may rely on those before it.
-const seeders: Seeder[] = [seedMembers];
+const seeders: Seeder[] = [seedMembers, seedCatalogue, seedHome];
 
 /** Fills an empty database with the demo store; a database with members is left alone. */
 export async function seedIfEmpty(ctx: SeedContext): Promise<boolean> {

@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { CODE_NOT_FOUND, fail } from './reply.js';
+import { packagePath } from './services/appPackage.js';
+import { renderPicture } from './services/pictures.js';
+import { IMAGE_TYPES, STORED_NAME, uploadsDir } from './services/uploads.js';
+
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+const PICTURE_NAME = /^([a-z0-9-]{1,60})\.svg$/;
+
+/** Pictures the server draws and pictures members uploaded. */
+export async function fileRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { name: string } }>('/pictures/:name', async (request, reply) => {
+    const match = PICTURE_NAME.exec(request.params.name);
+    const row = match
+      ? await app.db.selectFrom('picture').selectAll().where('name', '=', match[1]!).executeTakeFirst()
+      : undefined;
+    if (!row) return reply.status(404).send(fail(CODE_NOT_FOUND, '图片不存在'));
+    return reply
+      .header('content-type', 'image/svg+xml; charset=utf-8')
+      .header('cache-control', LONG_CACHE)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(renderPicture(row));
+  });
+
+  const download = packagePath(app.config);
+  if (download) {
+    app.get(download, async (_request, reply) => {
+      const file = app.config.appPackageFile!;
+      const stat = await fs.promises.stat(file).catch(() => undefined);
+      if (!stat?.isFile()) return reply.status(404).send(fail(CODE_NOT_FOUND, '安装包不存在'));
+      return reply
+        .header('content-type', 'application/vnd.android.package-archive')
+        .header('content-length', stat.size)
+        .header('cache-control', 'no-cache')
+        .send(fs.createReadStream(file));
+    });
+  }
+
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const { name } = request.params;
+    const file = STORED_NAME.test(name) ? path.join(uploadsDir(app.config.dataDir), name) : undefined;
+    const stat = file ? await fs.promises.stat(file).catch(() => undefined) : undefined;
+    if (!file || !stat?.isFile()) return reply.status(404).send(fail(CODE_NOT_FOUND, '图片不存在'));
+    const type = IMAGE_TYPES[path.extname(name).slice(1)]!;
+    return reply
+      .header('content-type', type.mime)
+      .header('content-length', stat.size)
+      .header('cache-control', LONG_CACHE)
+      .header('x-content-type-options', 'nosniff')
+      .send(fs.createReadStream(file));
+  });
+}

@@ -1,0 +1,10 @@
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../reply.js';
+import { recentSearches } from '../services/searchHistory.js';
+
+export async function searchRoutes(app: FastifyInstance): Promise<void> {
+  app.post('keyhistroylist', async (request) => {
+    if (!request.member) return ok([]);
+    return ok(await recentSearches(app.db, request.member.id));
+  });
+}

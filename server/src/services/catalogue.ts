@@ -1,0 +1,86 @@
+import { sql, type SelectQueryBuilder } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { blank, containsPattern, intParam, optionalId, yuanToCents } from './params.js';
+
+export interface GoodsQuery {
+  topcateid?: number;
+  secondcateid?: number;
+  isday: boolean;
+  sort: number;
+  keywords: string;
+  page: number;
+  pageSize: number;
+  lowCents?: number;
+  highCents?: number;
+}
+
+export const MAX_KEYWORDS = 50;
+
+/** Reads the goods-list query as the app sends it; every key is optional. */
+export function parseGoodsQuery(q: Record<string, unknown>): GoodsQuery {
+  optionalId(q.productClass);
+  let lowCents = yuanToCents(q.floor_price);
+  let highCents = yuanToCents(q.highest_price);
+  if (lowCents !== undefined && highCents !== undefined && lowCents > highCents) {
+    [lowCents, highCents] = [highCents, lowCents];
+  }
+  const sortText = blank(q.sort) ? '1' : String(q.sort).trim();
+  return {
+    topcateid: optionalId(q.topcateid),
+    secondcateid: optionalId(q.secondcateid),
+    isday: !blank(q.isday) && String(q.isday).trim() === '1',
+    sort: /^[1-5]$/.test(sortText) ? Number(sortText) : 1,
+    keywords: blank(q.keywords) ? '' : String(q.keywords).trim().slice(0, MAX_KEYWORDS),
+    page: intParam(q.page, 1, 1, 100000),
+    pageSize: intParam(q.page_size, 20, 1, 100),
+    lowCents,
+    highCents,
+  };
+}
+
+type GoodsSelect<O> = SelectQueryBuilder<Database, 'goods', O>;
+
+/** Goods lists hold single goods; meal packages have a list of their own. */
+export function filterGoods<O>(query: GoodsSelect<O>, q: GoodsQuery, opts: { meals?: boolean } = {}): GoodsSelect<O> {
+  let out = query.where('goods.on_sale', '=', 1).where('goods.ismeal', '=', opts.meals ? 1 : 0);
+  for (const categoryId of [q.topcateid, q.secondcateid]) {
+    if (categoryId === undefined) continue;
+    out = out.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('goods_category')
+          .select('goods_category.goods_id')
+          .whereRef('goods_category.goods_id', '=', 'goods.id')
+          .where('goods_category.category_id', '=', categoryId),
+      ),
+    );
+  }
+  if (q.isday) out = out.where('goods.isday', '=', 1);
+  if (q.lowCents !== undefined) out = out.where('goods.webprice', '>=', q.lowCents);
+  if (q.highCents !== undefined) out = out.where('goods.webprice', '<=', q.highCents);
+  // Every word must appear in the name or the specification.
+  for (const word of q.keywords.split(/\s+/).filter(Boolean)) {
+    const pattern = containsPattern(word.toLowerCase());
+    out = out.where((eb) =>
+      eb.or([
+        eb(sql`lower(goods.productname)`, 'like', sql<string>`${pattern} escape '\\'`),
+        eb(sql`lower(goods.specs)`, 'like', sql<string>`${pattern} escape '\\'`),
+      ]),
+    );
+  }
+  return out;
+}
+
+export function sortGoods<O>(query: GoodsSelect<O>, sort: number): GoodsSelect<O> {
+  switch (sort) {
+    case 2:
+      return query.orderBy('goods.sales', 'desc').orderBy('goods.id');
+    case 3:
+      return query.orderBy('goods.webprice', 'desc').orderBy('goods.id');
+    case 4:
+      return query.orderBy('goods.webprice', 'asc').orderBy('goods.id');
+    case 5:
+      return query.orderBy('goods.created_at', 'desc').orderBy('goods.id', 'desc');
+    default:
+      return query.orderBy('goods.is_recommend', 'desc').orderBy('goods.position').orderBy('goods.id');
+  }
+}

@@ -44,13 +44,13 @@ export interface BrandTable {
   position: number;
 }
 
-/** Prices are integer cents; the shown prices are those of the cheapest specification. */
+/** Prices are integer cents; the shown prices are those of the cheapest SKU. */
 export interface GoodsTable {
   id: Generated<number>;
   productname: string;
   recommendwords: string;
-  /** Specification text, searched together with the name. */
-  specs: string;
+  /** SKU texts, searched together with the name. */
+  attrs: string;
   image: string;
   video: string;
   labels: string;

@@ -23,7 +23,7 @@ export const SHAPES = [
 ] as const;
 export type Shape = (typeof SHAPES)[number];
 
-export interface PictureSpec {
+export interface PictureDesign {
   shape: string;
   hue: number;
   label: string;
@@ -106,8 +106,8 @@ function figure(shape: string, cx: number, cy: number, s: number): string {
   }
 }
 
-/** Draws a picture; the same spec always gives the same picture. */
-export function renderPicture(p: PictureSpec): string {
+/** Draws a picture; the same design always gives the same picture. */
+export function renderPicture(p: PictureDesign): string {
   const [width, height] = WIDE[p.shape] ?? [600, 600];
   const hue = ((p.hue % 360) + 360) % 360;
   const c1 = `hsl(${hue},62%,58%)`;

@@ -4,6 +4,7 @@ import { createBackButton, type BackButtonBridge } from './backButton';
 import { createBackDesktop, type BackDesktopBridge } from './backDesktop';
 import { createFiles, type FilesBridge } from './files';
 import { createInstaller, type InstallerBridge } from './installer';
+import { createDeepLinks, type DeepLinksBridge } from './deepLinks';
 import { createLocation, type LocationBridge } from './location';
 import { createNativeToast, type NativeToastBridge } from './nativeToast';
 import { createOrientation, type OrientationBridge } from './orientation';
@@ -26,6 +27,7 @@ export interface Platform {
   outsideLinks: OutsideLinkBridge;
   files: FilesBridge;
   installer: InstallerBridge;
+  deepLinks: DeepLinksBridge;
 }
 
 type Factories = { [K in keyof Platform]: (native: boolean) => Platform[K] };
@@ -43,6 +45,7 @@ const factories: Factories = {
   outsideLinks: createOutsideLinks,
   files: createFiles,
   installer: createInstaller,
+  deepLinks: createDeepLinks,
 };
 
 let made: Partial<Platform> = {};

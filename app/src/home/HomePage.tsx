@@ -59,6 +59,25 @@ export class LoadController {
   }
 }
 
+/**
+ * Two columns as a waterfall: each card goes under the shorter column, by its expected height (a badge makes a
+ * card taller).
+ */
+export function waterfall(list: JsonMap[]): Array<Array<{ goods: JsonMap; index: number }>> {
+  const columns: Array<Array<{ goods: JsonMap; index: number }>> = [[], []];
+  const heights = [0, 0];
+  list.forEach((goods, index) => {
+    const c = heights[1]! < heights[0]! ? 1 : 0;
+    columns[c]!.push({ goods, index });
+    heights[c]! += hasBadge(goods) ? 1.1 : 1;
+  });
+  return columns;
+}
+
+function hasBadge(goods: JsonMap): boolean {
+  return goods.labels !== '' && goods.labels !== undefined && goods.labels !== null;
+}
+
 function stored(key: string): JsonMap[] {
   return Prefs.getObjectList<JsonMap>(key) ?? [];
 }
@@ -430,8 +449,7 @@ export function HomePage() {
   }
 
   const controller = loadController.current;
-  const columns: JsonMap[][] = [[], []];
-  s.mayLikes.forEach((goods, i) => columns[i % 2]!.push(goods));
+  const columns = waterfall(s.mayLikes);
 
   return (
     <DoubleTapBackExitApp duration={2000}>
@@ -446,8 +464,8 @@ export function HomePage() {
           <div className={styles.grid} data-testid="may-like-grid">
             {columns.map((column, c) => (
               <div key={c} className={styles.column}>
-                {column.map((goods, i) => (
-                  <MayLikeCard key={`${goods.id}-${i * 2 + c}`} goods={goods} />
+                {column.map(({ goods, index }) => (
+                  <MayLikeCard key={`${goods.id}-${index}`} goods={goods} />
                 ))}
               </div>
             ))}
@@ -493,9 +511,7 @@ function MayLikeCard({ goods }: { goods: JsonMap }) {
         onLoad={(e) => pictureCache.put(image, e.currentTarget)}
       />
       <div className={styles.cardBody}>
-        {goods.labels !== '' && goods.labels !== undefined && goods.labels !== null && (
-          <span className={styles.badge}>{goods.labels}</span>
-        )}
+        {hasBadge(goods) && <span className={styles.badge}>{goods.labels}</span>}
         <div className={styles.cardName}>{goods.productname}</div>
         {user.isShowFxPirce && (
           <div className={styles.fxRow} data-testid="fx-price">

@@ -41,7 +41,7 @@ const ROOMS = {
 
 /** A space-style tile: a soft room scene with its name and a small caption. */
 function spaceTile(w, h, room, name, caption, hueA, hueB, colours) {
-  const s = Math.min(w / 100 / 1.1, h / 60 / 1.25);
+  const s = Math.min(w / 100 / 1.6, h / 60 / 1.25);
   const ix = w - 100 * s - w * 0.04;
   const iy = h - 60 * s - h * 0.06;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">
@@ -50,8 +50,8 @@ function spaceTile(w, h, room, name, caption, hueA, hueB, colours) {
   <circle cx="${w * 0.85}" cy="${h * 0.15}" r="${h * 0.35}" fill="#fff" opacity=".18"/>
   <rect x="0" y="${h * 0.78}" width="${w}" height="${h * 0.22}" fill="#000" opacity=".06"/>
   <g transform="translate(${ix} ${iy}) scale(${s})">${ROOMS[room](colours)}</g>
-  ${text(w * 0.07, h * 0.27, h * 0.14, name, { fill: '#1f2d3d' })}
-  ${text(w * 0.07, h * 0.27 + h * 0.12, h * 0.075, caption, { fill: '#4a5a6a', weight: 'normal' })}
+  ${text(w * 0.07, h * 0.27, Math.max(h * 0.14, 28), name, { fill: '#1f2d3d' })}
+  ${text(w * 0.07, h * 0.27 + Math.max(h * 0.12, 24), Math.max(h * 0.075, 16), caption, { fill: '#4a5a6a', weight: 'normal' })}
 </svg>`;
 }
 
@@ -66,7 +66,7 @@ function regionTile(w, h, name, caption, sky, roof, kind) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">
   <defs>${grad('bg', sky[0], sky[1], 0, 1)}</defs>
   <rect width="${w}" height="${h}" fill="url(#bg)"/>
-  <circle cx="${w * 0.78}" cy="${h * 0.22}" r="${Math.min(w, h) * 0.12}" fill="#fff" opacity=".55"/>
+  <circle cx="${w * 0.78}" cy="${h * (h > w ? 0.32 : 0.22)}" r="${Math.min(w, h) * 0.12}" fill="#fff" opacity=".55"/>
   ${roofs[kind]}
   <rect x="0" y="${base}" width="${w}" height="${h - base}" fill="${roof}" opacity=".9"/>
   ${text(w * 0.08, h * (h > w ? 0.14 : 0.25), Math.min(w, h) * 0.13, name, { fill: '#fff' })}

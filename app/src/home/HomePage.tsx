@@ -452,39 +452,42 @@ export function HomePage() {
   const columns = waterfall(s.mayLikes);
 
   return (
-    <DoubleTapBackExitApp duration={2000}>
-      <div className={styles.scaffold} data-testid="home-page">
-        <VekAppBar />
-        <div className={styles.body} ref={scrollController} onScroll={onScroll} data-testid="home-list">
-          {Array.from({ length: 9 }, (_, i) => buildSection(i))}
-          <div className={`${styles.inset} ${styles.heading}`}>
-            <div className={styles.title}>猜你喜欢</div>
-            <div className={styles.subtitle}>精心为您筛选好货</div>
+    <DoubleTapBackExitApp
+      duration={2000}
+      child={
+        <div className={styles.scaffold} data-testid="home-page">
+          <VekAppBar />
+          <div className={styles.body} ref={scrollController} onScroll={onScroll} data-testid="home-list">
+            {Array.from({ length: 9 }, (_, i) => buildSection(i))}
+            <div className={`${styles.inset} ${styles.heading}`}>
+              <div className={styles.title}>猜你喜欢</div>
+              <div className={styles.subtitle}>精心为您筛选好货</div>
+            </div>
+            <div className={styles.grid} data-testid="may-like-grid">
+              {columns.map((column, c) => (
+                <div key={c} className={styles.column}>
+                  {column.map(({ goods, index }) => (
+                    <MayLikeCard key={`${goods.id}-${index}`} goods={goods} />
+                  ))}
+                </div>
+              ))}
+            </div>
+            <InfiniteScroll
+              className={styles.footer}
+              threshold={0}
+              hasMore={!controller.noMore}
+              loadMore={() => {
+                const finished = controller.untilFinished();
+                getMayLikeLoad();
+                return finished;
+              }}
+            >
+              {(hasMore) => <span className={styles.footerText}>{hasMore ? '正在加载...' : '没有更多'}</span>}
+            </InfiniteScroll>
           </div>
-          <div className={styles.grid} data-testid="may-like-grid">
-            {columns.map((column, c) => (
-              <div key={c} className={styles.column}>
-                {column.map(({ goods, index }) => (
-                  <MayLikeCard key={`${goods.id}-${index}`} goods={goods} />
-                ))}
-              </div>
-            ))}
-          </div>
-          <InfiniteScroll
-            className={styles.footer}
-            threshold={0}
-            hasMore={!controller.noMore}
-            loadMore={() => {
-              const finished = controller.untilFinished();
-              getMayLikeLoad();
-              return finished;
-            }}
-          >
-            {(hasMore) => <span className={styles.footerText}>{hasMore ? '正在加载...' : '没有更多'}</span>}
-          </InfiniteScroll>
         </div>
-      </div>
-    </DoubleTapBackExitApp>
+      }
+    />
   );
 }
 

@@ -3,8 +3,8 @@
 import type { ReactNode } from 'react';
 import { HttpRequest, queryValue, type ApiReply, type JsonMap } from '../core/request';
 
-export function DoubleTapBackExitApp({ children }: { duration?: number; children?: ReactNode }) {
-  return children;
+export function DoubleTapBackExitApp({ child }: { child: ReactNode; duration: number }) {
+  return child;
 }
 
 export const categoryRequest = {

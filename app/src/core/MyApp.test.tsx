@@ -1,10 +1,214 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { MyApp } from './MyApp';
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlatformError } from '../platform/errors';
+import { FakeBackDesktop } from '../platform/backDesktop';
+import { resetPlatform, setPlatform } from '../platform/platform';
+import { installFakes } from '../test/fakePlatform';
+import { AndroidBackTop } from './AndroidBackTop';
+import {
+  DEFAULT_CITY,
+  LOCATION_RATIONALE_TEXT,
+  LOCATION_REFUSED_TEXT,
+  MyApp,
+  SETTINGS_DELAY_MS,
+  getLocatin,
+} from './MyApp';
+import { Application } from './navigation/application';
+import { listenForBackPresses } from './navigation/backPress';
+import { settings } from './settings';
+import { CurrentIndexProvide, StateRegistry, UserProvide } from './state';
+import { Keys, Prefs } from './storage';
+import { VekSize } from './VekSize';
+
+let logged: unknown[][];
+
+beforeEach(() => {
+  logged = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  resetPlatform();
+});
+
+async function startRoot(stored: Record<string, string> = {}, token = '') {
+  const fakes = installFakes(stored, token);
+  await Prefs.open();
+  const user = new UserProvide();
+  let cityAtFirstBuild = '';
+  const Probe = () => {
+    cityAtFirstBuild ||= Prefs.getString(Keys.localCity);
+    return null;
+  };
+  render(
+    <StateRegistry objects={[user, new CurrentIndexProvide()]}>
+      <MyApp />
+      <Probe />
+    </StateRegistry>,
+  );
+  return { fakes, user, cityAtFirstBuild };
+}
 
 describe('MyApp', () => {
-  it('shows the app name', () => {
-    render(<MyApp />);
-    expect(screen.getByRole('main')).toHaveTextContent('Tovani');
+  it('without a token shows the start screen and stores kzpa_islogin false', async () => {
+    const { user, cityAtFirstBuild } = await startRoot({ [Keys.kzpa_islogin]: 'true' });
+    expect(screen.getByTestId('satrt-page')).toBeInTheDocument();
+    expect(Prefs.getBool(Keys.kzpa_islogin, true)).toBe(false);
+    expect(user.chatList).toEqual([]);
+    expect(cityAtFirstBuild).toBe(DEFAULT_CITY);
+  });
+
+  it('with a token but no history shows the shell and hands over an empty chat list', async () => {
+    const { user } = await startRoot({}, 'tok');
+    expect(screen.getByTestId('index-page')).toBeInTheDocument();
+    expect(Prefs.getBool(Keys.kzpa_islogin)).toBe(true);
+    expect(user.chatList).toEqual([]);
+    expect(logged.some((l) => l[0] === '从本地得到聊天记录')).toBe(true);
+  });
+
+  it('with a token loads the history stored under the chat key of that token', async () => {
+    installFakes({}, 'tok');
+    await Prefs.open();
+    const key = Prefs.chatKey();
+    const history = [{ chat: '您好', direction: 1 }];
+    const { user } = await startRoot({ [key]: JSON.stringify(history.map((m) => JSON.stringify(m))) }, 'tok');
+    expect(user.chatList).toEqual(history);
+  });
+
+  it('registers with WeChat once, with the settings, and builds a router and the screen scale', async () => {
+    const { fakes } = await startRoot();
+    expect(fakes.wechat.calls).toEqual([
+      [
+        'register',
+        {
+          appId: settings.wechatAppId,
+          doOnAndroid: true,
+          doOnIOS: true,
+          universalLink: settings.wechatUniversalLink,
+        },
+      ],
+    ]);
+    expect(Application.router).not.toBeNull();
+    expect(VekSize.rpx).toBeCloseTo(window.innerWidth / 750);
+    expect(document.documentElement.style.getPropertyValue('--rpx')).toBe(`${VekSize.rpx}px`);
+  });
+
+  it('rebuilds the screen scale when the window is resized', async () => {
+    await startRoot();
+    const width = window.innerWidth;
+    act(() => {
+      window.innerWidth = 600;
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(VekSize.screenWidth).toBe(600);
+    expect(VekSize.px).toBeCloseTo(600 / 375);
+    window.innerWidth = width;
+  });
+
+  it('answers back on the first screen by going to the desktop and closing nothing', async () => {
+    const { fakes } = await startRoot();
+    const stop = listenForBackPresses();
+    fakes.backButton.press();
+    stop();
+    expect(fakes.backDesktop.calls).toBe(1);
+    expect(screen.getByTestId('satrt-page')).toBeInTheDocument();
+  });
+});
+
+describe('AndroidBackTop.backDeskTop', () => {
+  it.each([
+    ['moved', async () => true, '返回到桌面'],
+    [
+      'refused by the native side',
+      () => Promise.reject(new PlatformError('no activity')),
+      '通信失败(设置回退到安卓手机桌面:设置失败)no activity',
+    ],
+  ])('answers false when %s and logs it', async (_c, answer, line) => {
+    setPlatform({ backDesktop: new FakeBackDesktop(answer) });
+    await expect(AndroidBackTop.backDeskTop()).resolves.toBe(false);
+    expect(logged).toEqual([[line]]);
+  });
+
+  it('fails where there is no such channel', async () => {
+    resetPlatform();
+    await expect(AndroidBackTop.backDeskTop()).rejects.toThrow('no such channel');
+  });
+});
+
+describe('location flow', () => {
+  type Script = {
+    rationale: boolean;
+    statuses: Array<'granted' | 'denied' | 'prompt'>;
+    settings?: boolean;
+  };
+
+  async function run(script: Script) {
+    vi.useFakeTimers();
+    const fakes = installFakes();
+    await Prefs.open();
+    Object.assign(fakes.location, {
+      rationale: script.rationale,
+      statuses: script.statuses,
+      settingsAnswer: script.settings ?? false,
+      position: { latitude: 31.2, longitude: 121.5 },
+    });
+    await getLocatin();
+    await vi.advanceTimersByTimeAsync(0);
+    return fakes;
+  }
+
+  it.each([
+    [
+      'granted before: no question, city looked up',
+      { rationale: false, statuses: ['granted'] },
+      ['rationale', 'status', 'status', 'position', 'geocode'],
+      '上海市',
+    ],
+    [
+      'granted when asked',
+      { rationale: false, statuses: ['prompt', 'granted'] },
+      ['rationale', 'status', 'request', 'status', 'status', 'position', 'geocode'],
+      '上海市',
+    ],
+    [
+      'refused when asked',
+      { rationale: false, statuses: ['prompt', 'denied'] },
+      ['rationale', 'status', 'request', 'status'],
+      DEFAULT_CITY,
+    ],
+    ['rationale wanted: never asked', { rationale: true, statuses: ['denied'] }, ['rationale', 'status'], DEFAULT_CITY],
+  ] as const)('%s', async (_c, script, calls, city) => {
+    const fakes = await run({ ...script, statuses: [...script.statuses] });
+    expect(fakes.location.calls).toEqual(calls);
+    expect(Prefs.getString(Keys.localCity)).toBe(city);
+    const granted = city !== DEFAULT_CITY;
+    expect(fakes.nativeToast.shown).toEqual(
+      granted ? [] : [{ text: LOCATION_RATIONALE_TEXT, long: false, position: 'center' }],
+    );
+  });
+
+  it.each([
+    ['the settings do not open', false, [LOCATION_RATIONALE_TEXT, LOCATION_REFUSED_TEXT]],
+    ['the settings open', true, [LOCATION_RATIONALE_TEXT]],
+  ])('opens the settings 4 s after a refusal; %s', async (_c, opens, texts) => {
+    const fakes = await run({ rationale: true, statuses: ['denied'], settings: opens });
+    await vi.advanceTimersByTimeAsync(SETTINGS_DELAY_MS - 1);
+    expect(fakes.location.calls).not.toContain('settings');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fakes.location.calls).toContain('settings');
+    expect(fakes.nativeToast.shown.map((t) => t.text)).toEqual(texts);
+    if (!opens) expect(fakes.nativeToast.shown[1]).toMatchObject({ long: true, position: 'center' });
+  });
+
+  it('keeps the default city when reverse geocoding finds nothing', async () => {
+    vi.useFakeTimers();
+    const fakes = installFakes();
+    await Prefs.open();
+    fakes.location.statuses = ['granted'];
+    fakes.location.placemarks = [];
+    await getLocatin();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(Prefs.getString(Keys.localCity)).toBe(DEFAULT_CITY);
   });
 });

@@ -1,11 +1,27 @@
 import { Capacitor } from '@capacitor/core';
+import { createAppVersion, type AppVersionBridge } from './appVersion';
+import { createBackButton, type BackButtonBridge } from './backButton';
+import { createBackDesktop, type BackDesktopBridge } from './backDesktop';
+import { createLocation, type LocationBridge } from './location';
+import { createNativeToast, type NativeToastBridge } from './nativeToast';
+import { createOrientation, type OrientationBridge } from './orientation';
+import { createOutsideLinks, type OutsideLinkBridge } from './outsideLinks';
 import { createPreferences, type PreferencesBridge } from './preferences';
 import { createSecureToken, type SecureTokenBridge } from './secureToken';
+import { createWechat, type WechatBridge } from './wechat';
 
 /** Every native bridge of the app; each is made at first use for the platform it runs on. */
 export interface Platform {
   preferences: PreferencesBridge;
   secureToken: SecureTokenBridge;
+  location: LocationBridge;
+  wechat: WechatBridge;
+  nativeToast: NativeToastBridge;
+  orientation: OrientationBridge;
+  backDesktop: BackDesktopBridge;
+  backButton: BackButtonBridge;
+  appVersion: AppVersionBridge;
+  outsideLinks: OutsideLinkBridge;
 }
 
 type Factories = { [K in keyof Platform]: (native: boolean) => Platform[K] };
@@ -13,6 +29,14 @@ type Factories = { [K in keyof Platform]: (native: boolean) => Platform[K] };
 const factories: Factories = {
   preferences: createPreferences,
   secureToken: createSecureToken,
+  location: createLocation,
+  wechat: createWechat,
+  nativeToast: createNativeToast,
+  orientation: createOrientation,
+  backDesktop: createBackDesktop,
+  backButton: createBackButton,
+  appVersion: createAppVersion,
+  outsideLinks: createOutsideLinks,
 };
 
 let made: Partial<Platform> = {};

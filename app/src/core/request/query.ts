@@ -1,0 +1,18 @@
+/** One query value, percent-encoded as UTF-8; null and undefined become the empty text. */
+export function queryValue(value: unknown): string {
+  return encodeURIComponent(value === null || value === undefined ? '' : String(value));
+}
+
+/** An id list: each id encoded, the commas between them kept literal. */
+export function queryIdList(ids: readonly unknown[] | string): string {
+  const list = typeof ids === 'string' ? (ids === '' ? [] : ids.split(',')) : ids;
+  return list.map(queryValue).join(',');
+}
+
+/** `path?key=value&…` in the given order; list values are written as id lists. */
+export function withQuery(path: string, params: Record<string, unknown>): string {
+  const pairs = Object.entries(params).map(
+    ([key, value]) => `${key}=${Array.isArray(value) ? queryIdList(value) : queryValue(value)}`,
+  );
+  return pairs.length ? `${path}?${pairs.join('&')}` : path;
+}

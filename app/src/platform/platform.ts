@@ -2,10 +2,12 @@ import { Capacitor } from '@capacitor/core';
 import { createAppVersion, type AppVersionBridge } from './appVersion';
 import { createBackButton, type BackButtonBridge } from './backButton';
 import { createBackDesktop, type BackDesktopBridge } from './backDesktop';
+import { createGallery, type GalleryBridge } from './gallery';
 import { createLocation, type LocationBridge } from './location';
 import { createNativeToast, type NativeToastBridge } from './nativeToast';
 import { createOrientation, type OrientationBridge } from './orientation';
 import { createOutsideLinks, type OutsideLinkBridge } from './outsideLinks';
+import { createPhotos, type PhotoBridge } from './photos';
 import { createPreferences, type PreferencesBridge } from './preferences';
 import { createSecureToken, type SecureTokenBridge } from './secureToken';
 import { createWechat, type WechatBridge } from './wechat';
@@ -22,6 +24,8 @@ export interface Platform {
   backButton: BackButtonBridge;
   appVersion: AppVersionBridge;
   outsideLinks: OutsideLinkBridge;
+  photos: PhotoBridge;
+  gallery: GalleryBridge;
 }
 
 type Factories = { [K in keyof Platform]: (native: boolean) => Platform[K] };
@@ -37,6 +41,8 @@ const factories: Factories = {
   backButton: createBackButton,
   appVersion: createAppVersion,
   outsideLinks: createOutsideLinks,
+  photos: createPhotos,
+  gallery: createGallery,
 };
 
 let made: Partial<Platform> = {};

@@ -122,7 +122,7 @@ const delivery = `<g>
     </g>
     <text x="150" y="160" font-size="40" font-weight="bold" text-anchor="middle" fill="#FFFFFF" font-family="${FONT}">Tovani</text>
   </g>
-  <g transform="translate(600,1010)">
+  <g transform="translate(80,935)">
     <path d="M30 0 C46 0 60 13 60 30 C60 54 30 84 30 84 C30 84 0 54 0 30 C0 13 14 0 30 0 Z" fill="#FF7A45"/>
     <circle cx="30" cy="30" r="12" fill="#FFFFFF"/>
   </g>

@@ -112,8 +112,10 @@ describe('home tab', () => {
     await tapOpens(meals.getByRole('link').first(), `/user/orders/goodsDetail?id=${mealList[0]!.id}`);
     const specials = page.getByTestId('tehui-panel');
     await tapOpens(specials.getByRole('button', { name: /了解更多/ }), '/home/brands/hotRecommendPage?index=0');
-    await specials.getByRole('tab', { name: '热卖推荐' }).click();
-    await expect.poll(() => specials.getByRole('tab', { name: '热卖推荐' }).getAttribute('aria-selected')).toBe('true');
+    await specials.getByRole('button', { name: '热卖推荐', exact: true }).click();
+    await expect
+      .poll(() => specials.getByRole('button', { name: '热卖推荐', exact: true }).getAttribute('aria-pressed'))
+      .toBe('true');
     await tapOpens(specials.getByText('更多热卖推荐'), '/home/brands/hotRecommendPage?index=2');
     const goodsList = '/category/regularGoodsListPage?oneCategoryIndex=0&twoCategoryIndex=';
     await tapOpens(

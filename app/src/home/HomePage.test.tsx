@@ -14,13 +14,11 @@ import { resetPlatform, setPlatform } from '../platform/platform';
 import { installFakes } from '../test/fakePlatform';
 import { HomePage, scrollRatio } from './HomePage';
 
-vi.mock('../core/navigation/navigator', () => ({
+vi.mock('../core/navigation/navigator', async (original) => ({
+  ...(await original<typeof import('../core/navigation/navigator')>()),
   navigator: { push: vi.fn(() => Promise.resolve(undefined)), pop: vi.fn() },
 }));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(() => Promise.resolve()) }));
-vi.mock('../kit/VekformatNum', () => ({
-  VekformatNum: (value: number, n: number) => (Math.trunc(value * 10 ** n + 1e-6) / 10 ** n).toFixed(n),
-}));
 // jsdom lays nothing out, so the footer is a button that asks for the next page.
 vi.mock('antd-mobile', async (original) => ({
   ...(await original<typeof import('antd-mobile')>()),
@@ -239,8 +237,8 @@ describe('replies and the stored lists', () => {
   it('shows the new specials in their tab and keeps a failed tab as it was', async () => {
     replies['productList?productClass=32008&isday=null&topcateid=&sort=2'] = failed;
     await renderHome(list(Keys.kzpa_home_hotSale, goods(1, 77)));
-    expect(screen.getByRole('tabpanel', { name: '天天特卖' })).toHaveTextContent('商品600');
-    expect(screen.getByRole('tabpanel', { name: '热卖推荐' })).toHaveTextContent('商品77');
+    expect(screen.getByRole('group', { name: '天天特卖' })).toHaveTextContent('商品600');
+    expect(screen.getByRole('group', { name: '热卖推荐' })).toHaveTextContent('商品77');
   });
 });
 

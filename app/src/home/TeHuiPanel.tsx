@@ -105,12 +105,11 @@ export function TeHuiPanel({ titles, goodsMap }: { titles: string[]; goodsMap: R
         subtitle="折扣新品  潮流美物"
         onMore={() => void VekRouterPage('/home/brands/hotRecommendPage?index=0')}
       />
-      <div className={styles.tabBar} role="tablist">
+      <div className={styles.tabBar}>
         {titles.map((title, i) => (
           <button
             type="button"
-            role="tab"
-            aria-selected={i === current}
+            aria-pressed={i === current}
             key={title}
             className={i === current ? styles.tabOn : styles.tab}
             onClick={() => selectTab(i)}
@@ -123,7 +122,7 @@ export function TeHuiPanel({ titles, goodsMap }: { titles: string[]; goodsMap: R
         {titles.map((title, t) => {
           const list = goodsMap[title] ?? [];
           return (
-            <div key={title} className={styles.tabPage} role="tabpanel" aria-label={title}>
+            <div key={title} className={styles.tabPage} role="group" aria-label={title}>
               {Array.from({ length: list.length + 1 }, (_, i) =>
                 i === list.length ? buildMore(title, t) : buildGoods(list[i]!, i),
               )}

@@ -4,6 +4,7 @@ import { Keys, Prefs } from '../core/storage';
 import { VekSize } from '../core/VekSize';
 import styles from './HomePage.module.css';
 import { ImageUtils } from '../kit/ImageUtils';
+import { MyIcon } from '../kit/MyIcon';
 import { VekRouterPage } from '../kit/VekRouterPage';
 
 /** The bar's measures in design units (rpx) for a scroll ratio r; `status` is the status bar in CSS pixels. */
@@ -65,7 +66,7 @@ export function VekAppBar() {
           style={{ top: px(h + g.iconTop * rpx) }}
           onClick={openService}
         >
-          {'\ue764'}
+          <MyIcon code={0xe764} size={35} color="#fff" />
         </button>
         <div
           className={styles.search}
@@ -74,7 +75,7 @@ export function VekAppBar() {
           style={{ top: px(searchTop), width: px(g.searchWidth * rpx) }}
           onClick={() => void VekRouterPage('/home/search/searchPage?currentIndex=0')}
         >
-          <span className={styles.searchGlyph}>{'\ue71c'}</span>
+          <MyIcon code={0xe71c} size={30} color="#000" />
           <span className={styles.searchDivider} />
           <span className={styles.searchHint}>搜索关键词/商品</span>
         </div>

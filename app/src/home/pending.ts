@@ -1,11 +1,6 @@
-// TEMPORARY stand-ins for modules that the navigation and catalogue branches bring, with their agreed names and
+// TEMPORARY stand-ins for the catalogue's request classes, with their agreed names and
 // signatures. Each import moves to the real module once its branch is on main, and this file goes away.
-import type { ReactNode } from 'react';
 import { HttpRequest, queryValue, type ApiReply, type JsonMap } from '../core/request';
-
-export function DoubleTapBackExitApp({ child }: { child: ReactNode; duration: number }) {
-  return child;
-}
 
 export const categoryRequest = {
   async requestCategory(parentId: string): Promise<unknown> {

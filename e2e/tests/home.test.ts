@@ -46,6 +46,8 @@ async function tapOpens(control: Locator, path: string) {
   await control.scrollIntoViewIfNeeded();
   await control.click();
   await expect.poll(() => consoleLines.some((l) => l === `路由 ${path}`), { timeout: 5000 }).toBe(true);
+  // The opened screen covers the home tab until back closes it.
+  await expect.poll(() => list().isVisible()).toBe(false);
   await page.goBack().catch(() => null);
   await expect.poll(() => list().isVisible()).toBe(true);
 }
@@ -129,16 +131,33 @@ describe('home tab', () => {
   });
 
   it('loads page 2 at the footer and goes back to the top on a second tap of 首页', async () => {
+    // Scrolled by steps, as a finger does, so the app bar follows to its small form.
+    await scrollTo(0);
+    for (let y = 10; y <= 120; y += 10) {
+      await scrollTo(y);
+      await page.waitForTimeout(20);
+    }
     const page2 = page.waitForRequest((r) => r.url().includes('/appapi/mayLike?page=2&page_size=20'));
     await scrollTo('end');
     await page2;
-    await expect.poll(() => page.getByTestId('may-like-grid').getByRole('link').count()).toBeGreaterThan(20);
+    await expect.poll(() => page.getByTestId('may-like-grid').getByRole('link').count()).toBe(40);
+    expect(await readPref('kzpa_home_mayLikes')).not.toBeNull();
+    // Page 3 is held back, so the footer stays in view while it loads.
+    const held: Route[] = [];
+    await page.route('**/appapi/mayLike?page=3*', (route) => void held.push(route));
     await scrollTo('end');
-    await page.waitForTimeout(600);
+    await expect.poll(() => held.length).toBe(1);
+    await scrollTo('end');
+    await expect.poll(() => page.getByText('正在加载...').isVisible()).toBe(true);
+    await page.waitForTimeout(400);
     await shot(page, 'home-footer');
+    await held[0]!.continue();
+    await page.unroute('**/appapi/mayLike?page=3*');
+    await expect.poll(() => page.getByTestId('may-like-grid').getByRole('link').count()).toBe(60);
     expect(await scrollTop()).toBeGreaterThan(1000);
     await page.getByText('首页', { exact: true }).click();
     await expect.poll(scrollTop, { timeout: 3000 }).toBe(0);
+    expect(await page.getByTestId('home-logo').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
   });
 
   it('paints from the store on a second start before any reply arrives', async () => {
@@ -150,7 +169,7 @@ describe('home tab', () => {
     expect(await page.getByTestId('top-category').getByRole('button').count()).toBeGreaterThan(3);
     expect(await page.getByTestId('brand-street').locator('img').count()).toBeGreaterThan(10);
     expect(held.some((r) => r.request().url().includes('/appapi/mayLike'))).toBe(true);
-    await page.unroute('**/appapi/**');
     await Promise.all(held.map((r) => r.continue().catch(() => {})));
+    await page.unroute('**/appapi/**');
   });
 });

@@ -160,6 +160,31 @@ describe('home tab', () => {
     expect(await page.getByTestId('home-logo').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
   });
 
+  it('opens the goods card for a goods link handed to the running app', async () => {
+    consoleLines = [];
+    await page.evaluate(() =>
+      window.postMessage(
+        { type: 'tovani-link', url: `${location.origin}/mobileApp/good.html?page=goodsDetail&goodid=12` },
+        location.origin,
+      ),
+    );
+    await expect.poll(() => page.getByText('商品 12').isVisible()).toBe(true);
+    await shot(page, 'home-link-card');
+    await page.getByRole('button', { name: '查看详情' }).click();
+    await expect.poll(() => consoleLines.includes('路由 /user/orders/goodsDetail?id=12')).toBe(true);
+    await page.goBack().catch(() => null);
+    await expect.poll(() => list().isVisible()).toBe(true);
+    // Another host opens nothing.
+    await page.evaluate(() =>
+      window.postMessage(
+        { type: 'tovani-link', url: 'https://other.example/?page=goodsDetail&goodid=13' },
+        location.origin,
+      ),
+    );
+    await page.waitForTimeout(300);
+    expect(await page.getByText('商品 13').count()).toBe(0);
+  });
+
   it('paints from the store on a second start before any reply arrives', async () => {
     const held: Route[] = [];
     await page.route('**/appapi/**', (route) => void held.push(route));

@@ -8,6 +8,7 @@ import { settings } from '../core/settings';
 import { CurrentIndexProvide, StateRegistry, UserProvide } from '../core/state';
 import { Keys, Prefs } from '../core/storage';
 import { VekSize } from '../core/VekSize';
+import { pictureCache } from '../kit/pictureCache';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { FakeDeepLinks } from '../platform/deepLinks';
 import { resetPlatform, setPlatform } from '../platform/platform';
@@ -46,6 +47,7 @@ const goods = (n: number, from = 1) =>
     dtprice: 12345,
     webprice: 19999,
   }));
+const OSS = '?x-oss-process=image/auto-orient,1/interlace,1/quality,q_70';
 const ok = (data: unknown) => ({ code: 200, msg: 'ok', data });
 const failed = { code: 500, msg: '服务器繁忙', data: null };
 
@@ -173,6 +175,21 @@ describe('start', () => {
         `img[src="http://img/old.png${'?x-oss-process=image/auto-orient,1/interlace,1/quality,q_70'}"]`,
       ),
     ).not.toBeNull();
+  });
+});
+
+describe('pictures', () => {
+  it('keeps a card picture under its plain address and evicts it when the first page replaces the card', async () => {
+    let answer: (reply: unknown) => void = () => {};
+    replies['mayLike?page=1'] = () => new Promise((resolve) => (answer = resolve));
+    await renderHome(list(Keys.kzpa_home_mayLikes, goods(1, 40)));
+    const picture = screen.getByTestId('may-like-grid').querySelector('img')!;
+    expect(picture.getAttribute('src')).toBe(`http://img/40.png${OSS}`);
+    fireEvent.load(picture);
+    expect(pictureCache.has('http://img/40.png')).toBe(true);
+    answer(ok(goods(2, 50)));
+    await settle();
+    expect(pictureCache.has('http://img/40.png')).toBe(false);
   });
 });
 

@@ -53,6 +53,19 @@ export const categoryRequest = {
   },
 };
 
+/** The map of a search from the box or a history chip. */
+export function searchMap(keywords: string): Record<string, string> {
+  return {
+    productClass: PRODUCT_CLASS,
+    topcateid: '',
+    sort: '1',
+    keywords,
+    page: '1',
+    page_size: String(PAGE_SIZE),
+    secondcateid: '',
+  };
+}
+
 export const SearchRequest = {
   /** One page of goods with the fixed product class: `data` ({items, total}) when `code` is 200, else null. */
   async requestSearch(map: Readonly<Record<string, unknown>>): Promise<JsonMap | null> {

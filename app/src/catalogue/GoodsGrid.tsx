@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { log } from '../core/log';
 import type { JsonMap } from '../core/request';
 import { GOODS_DETAIL_PATH } from '../kit/GoodsCard';
 import { ImageUtils } from '../kit/ImageUtils';
@@ -37,7 +36,6 @@ function GoodsCardView({ goods, showFx, searchStyle }: { goods: JsonMap; showFx:
       className={styles.card}
       role="link"
       tabIndex={0}
-      data-testid="goods-card"
       onClick={() => void VekRouterPage(GOODS_DETAIL_PATH + goods.id)}
     >
       {image ? (
@@ -103,7 +101,7 @@ function KeptCard({
     return () => observer.disconnect();
   }, [index]);
   return (
-    <div ref={box} style={near ? undefined : { height: height.current }}>
+    <div ref={box} data-testid="goods-card" style={near ? undefined : { height: height.current }}>
       {near ? children : null}
     </div>
   );
@@ -148,9 +146,4 @@ export function GoodsGrid({ goods, showFx = false, searchStyle = false, onEvict,
       ))}
     </div>
   );
-}
-
-/** The search results' eviction log line. */
-export function logEvicted(): void {
-  log('5555');
 }

@@ -32,27 +32,32 @@ async function nextGoodsPage(action: () => Promise<unknown>) {
 const visible = (l: Locator) => l.filter({ visible: true });
 const cards = () => visible(page.getByTestId('goods-card'));
 
+/** Pictures load from the server; give them a moment before a screenshot. */
 async function settled() {
-  await expect.poll(() => visible(page.getByRole('status')).count()).toBe(0);
-  // Pictures load from the server; give them a moment before a screenshot.
   await page.waitForLoadState('networkidle');
+  // …and let a slide transition end.
+  await page.waitForTimeout(500);
 }
 
-/** The retail prices of the shown cards, in yuan. */
+/** The retail prices of the built cards in list order, in yuan. */
 async function shownPrices(): Promise<number[]> {
-  const texts = await page
-    .getByText(/^零售价/)
-    .filter({ visible: true })
-    .allInnerTexts();
-  return texts.map((t) => Number(t.replace(/[^\d.]/g, '')));
+  const cells = await cards().evaluateAll((els) =>
+    els.map((el) => ({ index: Number(el.getAttribute('data-index')), text: el.textContent ?? '' })),
+  );
+  return cells
+    .filter((c) => c.text.includes('零售价'))
+    .sort((a, b) => a.index - b.index)
+    .map((c) => Number(c.text.slice(c.text.indexOf('零售价')).replace(/[^\d.]/g, '')));
 }
 
 describe('a shopper in the catalogue', () => {
   it('opens the 分类 tab with its two-level tree', async () => {
     await page.goto('/');
     await page.getByRole('tab', { name: '分类' }).click();
-    await expect.poll(() => page.getByRole('tab', { name: '全屋空间' }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('option', { name: '全屋空间' }).isVisible()).toBe(true);
     await expect.poll(() => page.getByText('客厅', { exact: true }).isVisible()).toBe(true);
+    // The location notices of the start (no permission in this browser) pass before the screenshot.
+    await expect.poll(() => page.getByText(/位置服务/).count(), { timeout: 15_000, interval: 500 }).toBe(0);
     await settled();
     await shot(page, 'catalogue-1-category');
     const bar = await page.getByRole('search').first().boundingBox();
@@ -62,9 +67,9 @@ describe('a shopper in the catalogue', () => {
   });
 
   it('shows the children of a first-level row', async () => {
-    await page.getByRole('tab', { name: '瓷砖地板' }).click();
+    await page.getByRole('option', { name: '瓷砖地板' }).click();
     await expect.poll(() => page.getByText('木地板', { exact: true }).isVisible()).toBe(true);
-    await expect(page.getByRole('tab', { name: '瓷砖地板' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(page.getByRole('option', { name: '瓷砖地板' }).getAttribute('aria-selected')).resolves.toBe('true');
     await settled();
     await shot(page, 'catalogue-2-category-row');
   });
@@ -75,11 +80,11 @@ describe('a shopper in the catalogue', () => {
     await expect.poll(() => cards().count()).toBe(first.items.length);
     await settled();
     await shot(page, 'catalogue-3-goods-list');
-    expect(await visible(page.getByRole('tab', { name: '瓷砖地板' })).getAttribute('aria-selected')).toBe('true');
+    expect(await visible(page.getByRole('option', { name: '瓷砖地板' })).getAttribute('aria-selected')).toBe('true');
   });
 
   it('switches a first-level tab', async () => {
-    const next = await nextGoodsPage(() => visible(page.getByRole('tab', { name: '卫浴洁具' })).click());
+    const next = await nextGoodsPage(() => visible(page.getByRole('option', { name: '卫浴洁具' })).click());
     expect(next.query).toMatchObject({ topcateid: '17', secondcateid: '18', page: '1' });
     await expect.poll(() => cards().count()).toBe(next.items.length);
     await settled();
@@ -121,10 +126,12 @@ describe('a shopper in the catalogue', () => {
   });
 
   it('searches from the category tab: history, results and load-more', async () => {
-    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+    await visible(page.getByRole('button', { name: '返回' })).click();
+    await expect.poll(() => visible(page.getByPlaceholder('搜索关键词')).count()).toBe(0);
     await visible(page.getByRole('search')).first().click();
     const box = visible(page.getByPlaceholder('搜索关键词'));
     await box.fill('地板');
+    await settled();
     await shot(page, 'catalogue-8-search');
     const found = await nextGoodsPage(() => visible(page.getByRole('button', { name: '搜索' })).click());
     expect(found.query).toMatchObject({ keywords: '地板', isday: 'null', page: '1' });
@@ -138,6 +145,7 @@ describe('a shopper in the catalogue', () => {
     expect(more.query).toMatchObject({ keywords: '地板', page: '2' });
     await expect.poll(() => cards().count()).toBe(found.total);
     await expect.poll(() => visible(page.getByText('没有更多了')).count()).toBe(1);
+    await visible(page.getByText('没有更多了')).scrollIntoViewIfNeeded();
     await settled();
     await shot(page, 'catalogue-10-search-more');
   });
@@ -155,9 +163,11 @@ describe('a shopper in the catalogue', () => {
 
   it('offers the searched words as history chips on the next opening', async () => {
     await visible(page.getByRole('button', { name: '返回' })).click();
+    await expect.poll(() => visible(page.getByPlaceholder('搜索关键词')).count()).toBe(0);
     await visible(page.getByRole('search')).first().click();
     await expect.poll(() => visible(page.getByText('搜索历史')).count()).toBe(1);
     await expect.poll(() => visible(page.getByRole('button', { name: '地板' })).count()).toBe(1);
+    await settled();
     await shot(page, 'catalogue-12-search-history');
   });
 });

@@ -39,7 +39,7 @@ describe('CategoryPage', () => {
     renderWithState(<CategoryPage />);
     expect(server.asked.map((a) => a.query.parentid)).toEqual(['0', '1']);
     expect(await screen.findByText('木地板')).toBeInTheDocument();
-    expect(screen.getByRole('tab', { name: '瓷砖地板' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('option', { name: '瓷砖地板' })).toHaveAttribute('aria-selected', 'true');
     expect(Prefs.getObjectList(Keys.kzpa_category_oneCategoryList)).toEqual(FIRST);
     expect(Prefs.getObjectList(Keys.kzpa_category_twoCategoryList)).toEqual(CHILDREN_1);
   });
@@ -52,7 +52,7 @@ describe('CategoryPage', () => {
 
     fakeCatalogue({ pending: ['productClass'] });
     renderWithState(<CategoryPage />);
-    expect(screen.getByRole('tab', { name: '风格' })).toBeInTheDocument();
+    expect(screen.getByRole('option', { name: '风格' })).toBeInTheDocument();
     expect(screen.getByText('瓷砖')).toBeInTheDocument();
   });
 
@@ -62,9 +62,9 @@ describe('CategoryPage', () => {
     const off = eventBus.on(oneCategoryToIndexEvent, fired);
     fakeCatalogue({ categories: { '0': 500, '1': CHILDREN_1 } });
     renderWithState(<CategoryPage />);
-    expect(screen.getByRole('tab', { name: '风格' })).toBeInTheDocument();
+    expect(screen.getByRole('option', { name: '风格' })).toBeInTheDocument();
     await waitFor(() => expect(fired).toHaveBeenCalledTimes(1));
-    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.queryAllByRole('option')).toHaveLength(0);
     expect(Prefs.getObjectList(Keys.kzpa_category_oneCategoryList)).toEqual([]);
     off();
   });
@@ -74,7 +74,7 @@ describe('CategoryPage', () => {
     vi.spyOn((await import('../core/request')).HttpRequest, 'request').mockRejectedValue(new Error('down'));
     renderWithState(<CategoryPage />);
     await act(() => new Promise((r) => setTimeout(r, 10)));
-    expect(screen.getAllByRole('tab')).toHaveLength(2);
+    expect(screen.getAllByRole('option')).toHaveLength(2);
     expect(Prefs.getObjectList(Keys.kzpa_category_oneCategoryList)).toEqual(FIRST);
   });
 
@@ -82,7 +82,7 @@ describe('CategoryPage', () => {
     const server = fakeCatalogue({ categories: { '0': FIRST, '1': CHILDREN_1, '2': CHILDREN_2 } });
     renderWithState(<CategoryPage />);
     await screen.findByText('木地板');
-    await userEvent.click(screen.getByRole('tab', { name: '风格' }));
+    await userEvent.click(screen.getByRole('option', { name: '风格' }));
     expect(await screen.findByText('北欧')).toBeInTheDocument();
     expect(server.asked.at(-1)?.query.parentid).toBe('2');
     expect(Prefs.getObjectList(Keys.kzpa_category_twoCategoryList)).toEqual(CHILDREN_1);

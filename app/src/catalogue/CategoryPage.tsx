@@ -3,7 +3,9 @@ import { eventBus, categoryPageEvent, oneCategoryToIndexEvent, useEvent } from '
 import { log } from '../core/log';
 import type { JsonMap } from '../core/request';
 import { Keys, Prefs } from '../core/storage';
+import { rpx } from '../core/VekSize';
 import { ImageUtils } from '../kit/ImageUtils';
+import { MyIcon } from '../kit/MyIcon';
 import { NetImage } from '../kit/NetImage';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './CategoryPage.module.css';
@@ -83,7 +85,7 @@ export function CategoryBody() {
     return oneCategoryList.map((entry, i) => (
       <div
         key={`${entry.id}-${i}`}
-        role="tab"
+        role="option"
         aria-selected={i === selectedIndex}
         className={i === selectedIndex ? `${styles.row} ${styles.rowSelected}` : styles.row}
         onClick={() => onRowTap(i)}
@@ -119,13 +121,13 @@ export function CategoryBody() {
           role="search"
           onClick={() => void VekRouterPage(`${SEARCH_PAGE_PATH}?currentIndex=0`)}
         >
-          <span className={styles.searchGlyph}>{'\ue71c'}</span>
+          <MyIcon code={0xe71c} size={rpx(34)} color="#FFFFFF" />
           <span className={styles.searchDivider} />
           <span className={styles.searchHint}>搜索关键词/商品</span>
         </div>
       </div>
       <div className={styles.panel}>
-        <div className={styles.oneColumn} role="tablist">
+        <div className={styles.oneColumn} role="listbox">
           {oneCategory()}
         </div>
         <div className={styles.twoColumn}>

@@ -101,7 +101,7 @@ function KeptCard({
     return () => observer.disconnect();
   }, [index]);
   return (
-    <div ref={box} data-testid="goods-card" style={near ? undefined : { height: height.current }}>
+    <div ref={box} data-testid="goods-card" data-index={index} style={near ? undefined : { height: height.current }}>
       {near ? children : null}
     </div>
   );

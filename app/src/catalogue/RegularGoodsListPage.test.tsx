@@ -7,10 +7,7 @@ import { RegularGoodsListPage } from './RegularGoodsListPage';
 
 vi.mock('antd-mobile', async (original) => (await import('./tapWrappers')).antdWithTapWrappers(original as never));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
-vi.mock('../kit/VekformatNum', () => ({
-  VekformatNum: (value: number, n: number) => (Math.trunc(value * 10 ** n) / 10 ** n).toFixed(n),
-}));
-vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
+vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() }, useBackGuard: () => {} }));
 
 const CATEGORIES = {
   '0': [
@@ -77,7 +74,7 @@ describe('RegularGoodsListPage query', () => {
       floor_price: '',
       highest_price: '',
     });
-    expect(screen.getByRole('tab', { name: '瓷砖地板' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('option', { name: '瓷砖地板' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByText('石材').closest('[data-selected]')).toHaveAttribute('data-selected', 'true');
     expect(screen.getAllByTestId('goods-card')).toHaveLength(20);
   });
@@ -86,14 +83,14 @@ describe('RegularGoodsListPage query', () => {
     [
       'a first-level tab: its id, its first child, page 1',
       async () => {
-        await user().click(screen.getByRole('tab', { name: '风格' }));
+        await user().click(screen.getByRole('option', { name: '风格' }));
       },
       { topcateid: '2', secondcateid: '61', page: '1' },
     ],
     [
       'a first-level tab without children: secondcateid ""',
       async () => {
-        await user().click(screen.getByRole('tab', { name: '灯具' }));
+        await user().click(screen.getByRole('option', { name: '灯具' }));
       },
       { topcateid: '3', secondcateid: '' },
     ],
@@ -146,7 +143,7 @@ describe('RegularGoodsListPage query', () => {
     await user().type(within(drawer).getByLabelText('最低价'), '100');
     await user().click(within(drawer).getByText('确定'));
     await settle(3);
-    await user().click(screen.getByRole('tab', { name: '风格' }));
+    await user().click(screen.getByRole('option', { name: '风格' }));
     await settle(4);
     expect(server.lastGoodsQuery()).toMatchObject({
       topcateid: '2',
@@ -237,7 +234,7 @@ describe('RegularGoodsListPage paging', () => {
     await open((q) => (q.topcateid === '1' ? 0 : 3));
     expect(screen.getByText('暂无商品')).toBeInTheDocument();
     expect(screen.queryByText('下拉刷新')).not.toBeInTheDocument();
-    await user().click(screen.getByRole('tab', { name: '风格' }));
+    await user().click(screen.getByRole('option', { name: '风格' }));
     await settle(2);
     expect(screen.getAllByTestId('goods-card')).toHaveLength(3);
   });

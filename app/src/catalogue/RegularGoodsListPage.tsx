@@ -2,13 +2,15 @@ import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { eventBus, filParmas, filterParmas, useEvent } from '../core/eventBus';
 import { log } from '../core/log';
-import { navigator } from '../core/navigation/navigator';
+import { navigator, useBackGuard } from '../core/navigation/navigator';
 import type { JsonMap } from '../core/request';
 import { UserProvide, useWatch } from '../core/state';
 import { VekSize } from '../core/VekSize';
 import { ImageUtils } from '../kit/ImageUtils';
 import { clearPictureCacheLogged } from '../kit/pictureCache';
+import { MyIcon } from '../kit/MyIcon';
 import { VEkLoading } from '../kit/VEkLoading';
+import { VekBtn } from '../kit/VekBtn';
 import {
   CheckPanel,
   DRAWER_ELEVATION,
@@ -47,6 +49,12 @@ export function RegularGoodsListPage({ params }: { params: RouteParams }) {
     [],
   );
   useEffect(() => () => clearPictureCacheLogged(), []);
+  // Back closes an open drawer before the screen.
+  useBackGuard(() => {
+    if (!drawerOpen) return false;
+    setDrawerOpen(false);
+    return true;
+  });
 
   function onKeywordSubmit(text: string) {
     log('submit ' + text);
@@ -252,11 +260,11 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
   function buildOne() {
     return (
       <div className={styles.tabBar}>
-        <div className={styles.tabs} role="tablist">
+        <div className={styles.tabs} role="listbox">
           {s.oneList.map((entry, i) => (
             <span
               key={`${entry.id}-${i}`}
-              role="tab"
+              role="option"
               aria-selected={i === s.oneIndex}
               className={i === s.oneIndex ? `${styles.tab} ${styles.tabOn}` : styles.tab}
               onClick={() => onOneTap(i)}
@@ -268,7 +276,7 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
         <span className={styles.filter} role="button" onClick={openDrawer}>
           <span className={styles.filterBar}>|</span>
           筛选
-          <span className={styles.filterGlyph}>{'\ue612'}</span>
+          <MyIcon code={0xe612} size={16} />
         </span>
       </div>
     );
@@ -278,16 +286,18 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
     return (
       <div className={styles.chips}>
         {s.twoList.map((entry, j) => (
-          <span
-            key={`${entry.id}-${j}`}
-            role="button"
-            className={j === s.twoIndex ? `${styles.chip} ${styles.chipOn}` : styles.chip}
-            data-selected={j === s.twoIndex}
-            // 26 design units, which the button scales by px once more.
-            style={{ fontSize: `${26 * VekSize.rpx * VekSize.px}px` }}
-            onClick={() => onTwoTap(j)}
-          >
-            {String(entry.classname ?? '')}
+          <span key={`${entry.id}-${j}`} className={styles.chip} data-selected={j === s.twoIndex}>
+            <VekBtn
+              vekOnTap={() => onTwoTap(j)}
+              vekBgColor={j === s.twoIndex ? '#427CE8' : '#F5F5F5'}
+              vekText={String(entry.classname ?? '')}
+              vekTextColor={j === s.twoIndex ? '#FFFFFF' : '#333333'}
+              vekWidth={69}
+              vekHeight={34}
+              // 26 design units, which the button scales by px once more.
+              vekFontSize={26 * VekSize.rpx}
+              vekRound
+            />
           </span>
         ))}
       </div>

@@ -6,10 +6,7 @@ import { SearchPage } from './SearchPage';
 
 vi.mock('antd-mobile', async (original) => (await import('./tapWrappers')).antdWithTapWrappers(original as never));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
-vi.mock('../kit/VekformatNum', () => ({
-  VekformatNum: (value: number, n: number) => (Math.trunc(value * 10 ** n) / 10 ** n).toFixed(n),
-}));
-vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
+vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() }, useBackGuard: () => {} }));
 
 let server: FakeCatalogue;
 // The drawer's opening animation does not run in jsdom; its sheet keeps pointer-events: none.

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { useEvent } from '../core/eventBus';
 import { log } from '../core/log';
-import { navigator } from '../core/navigation/navigator';
+import { navigator, useBackGuard } from '../core/navigation/navigator';
 import {
   CheckPanel,
   DRAWER_ELEVATION,
@@ -40,6 +40,13 @@ export function SearchPage({ currentIndex }: { currentIndex: string }) {
     setViewIndex(index);
     setPanel(startPanel());
   }
+
+  // Back closes an open drawer before the page.
+  useBackGuard(() => {
+    if (!drawerOpen) return false;
+    setDrawerOpen(false);
+    return true;
+  });
 
   useEvent(searchIndexEvent, (e) => showView(e.viewIndex), searchBus());
 

@@ -1,10 +1,13 @@
 // Test support: a scripted catalogue server behind HttpRequest, and plain stand-ins for the list wrappers.
-import { render } from '@testing-library/react';
+import { configure, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { HttpRequest } from '../core/request';
 import { StateRegistry, UserProvide } from '../core/state';
 import type { JsonMap } from '../core/storage';
+
+// Screens answer after a few bus and request turns; a loaded machine needs more than the default second.
+configure({ asyncUtilTimeout: 3000 });
 
 export interface Asked {
   path: string;

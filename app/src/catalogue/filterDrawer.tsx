@@ -50,7 +50,8 @@ export function SmartDrawer({
       bodyStyle={{
         width: `${widthPercent * 100}vw`,
         height: '100%',
-        boxShadow: `0 0 ${elevation}px rgba(0, 0, 0, 0.25)`,
+        // Only while open: the closed sheet waits just beyond the edge, and its shadow would show.
+        boxShadow: open ? `0 0 ${elevation}px rgba(0, 0, 0, 0.25)` : 'none',
       }}
     >
       <nav key={openings} aria-label="筛选" className={styles.drawer}>

@@ -56,8 +56,11 @@ describe('a shopper in the catalogue', () => {
     await page.getByRole('tab', { name: '分类' }).click();
     await expect.poll(() => page.getByRole('option', { name: '全屋空间' }).isVisible()).toBe(true);
     await expect.poll(() => page.getByText('客厅', { exact: true }).isVisible()).toBe(true);
-    // The location notices of the start (no permission in this browser) pass before the screenshot.
-    await expect.poll(() => page.getByText(/位置服务/).count(), { timeout: 15_000, interval: 500 }).toBe(0);
+    // The start's two location notices (this browser grants no location) pass before the screenshot.
+    await expect
+      .poll(() => page.getByText('未授权位置服务，相关功能将无法使用').count(), { timeout: 15_000, interval: 250 })
+      .toBe(1);
+    await expect.poll(() => page.getByText(/位置服务/).count(), { timeout: 10_000, interval: 250 }).toBe(0);
     await settled();
     await shot(page, 'catalogue-1-category');
     const bar = await page.getByRole('search').first().boundingBox();

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventBus, oneCategoryToIndexEvent } from '../core/eventBus';
+import { categoryPageEvent, eventBus, oneCategoryToIndexEvent } from '../core/eventBus';
 import { Keys, Prefs } from '../core/storage';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { FakePreferences } from '../platform/preferences';
@@ -91,6 +91,30 @@ describe('CategoryPage', () => {
     expect(VekRouterPage).toHaveBeenCalledWith(
       '/category/regularGoodsListPage?oneCategoryIndex=1&twoCategoryIndex=0&oneCategoryId=2&twoCategoryId=61',
     );
+  });
+
+  it('opens a tile with the stored ids right after start, before any reply', async () => {
+    await Prefs.setObjectList(Keys.kzpa_category_oneCategoryList, FIRST);
+    await Prefs.setObjectList(Keys.kzpa_category_twoCategoryList, CHILDREN_1);
+    fakeCatalogue({ pending: ['productClass'] });
+    renderWithState(<CategoryPage />);
+    await userEvent.click(screen.getByText('木地板'));
+    expect(VekRouterPage).toHaveBeenCalledWith(
+      '/category/regularGoodsListPage?oneCategoryIndex=0&twoCategoryIndex=1&oneCategoryId=1&twoCategoryId=15',
+    );
+  });
+
+  it('reloads the children of the selected row on a categoryPageEvent', async () => {
+    const server = fakeCatalogue({ categories: { '0': FIRST, '1': CHILDREN_1, '2': CHILDREN_2 } });
+    renderWithState(<CategoryPage />);
+    await screen.findByText('木地板');
+    await userEvent.click(screen.getByRole('option', { name: '风格' }));
+    await screen.findByText('北欧');
+    const asked = server.asked.length;
+    act(() => eventBus.fire(new categoryPageEvent()));
+    await waitFor(() => expect(server.asked).toHaveLength(asked + 1));
+    expect(server.asked.at(-1)?.query.parentid).toBe('2');
+    expect(screen.getByRole('option', { name: '风格' })).toHaveAttribute('aria-selected', 'true');
   });
 
   it('opens search from the bar', async () => {

@@ -4,7 +4,7 @@ import { Keys, Prefs } from '../core/storage';
 import styles from './sections.module.css';
 import { ImageUtils } from '../kit/ImageUtils';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { categoryRequest } from './pending';
+import { categoryRequest } from '../catalogue/requests';
 
 /** Section 0, "风格分类": the style categories (children of category 2), cached for the next start. */
 export function BuildTopCategory() {

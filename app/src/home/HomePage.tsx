@@ -24,7 +24,7 @@ import { VekRouterPage } from '../kit/VekRouterPage';
 import { VekformatNum } from '../kit/VekformatNum';
 import { ossImage } from '../kit/ossImage';
 import { pictureCache } from '../kit/pictureCache';
-import { SearchRequest } from './pending';
+import { SearchRequest } from '../catalogue/requests';
 import { homeRequire, type BannerItem, type VersionInfo } from './requests';
 import { SpacePanel } from './SpacePanel';
 import { SwiperDiy } from './SwiperDiy';

@@ -93,11 +93,6 @@ const pictures = {
   <circle cx="660" cy="-20" r="170" fill="#fff" opacity=".08"/><circle cx="560" cy="250" r="120" fill="#fff" opacity=".06"/>
   <path d="M0 200 Q200 150 400 190 T750 170 V260 H0 Z" fill="#fff" opacity=".07"/>
 </svg>`,
-  // Logo, 190 × 44: house mark and the name in white.
-  s017: `<svg xmlns="http://www.w3.org/2000/svg" width="190" height="44">
-  ${house(2, 3, 0.95, '#fff')}
-  ${text(50, 33, 30, 'Tovani', { fill: '#fff', spacing: 1 })}
-</svg>`,
   // Style strip band, 750 × 115.
   '070': `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="115">
   <defs>${grad('bg', '#0B3F80', '#1565C0', 1, 0)}</defs>

@@ -157,7 +157,8 @@ describe('home tab', () => {
     expect(await scrollTop()).toBeGreaterThan(1000);
     await page.getByText('首页', { exact: true }).click();
     await expect.poll(scrollTop, { timeout: 3000 }).toBe(0);
-    expect(await page.getByTestId('home-logo').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    // The bar follows the last scroll event, which may land a frame after the list reached the top.
+    await expect.poll(() => page.getByTestId('home-logo').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
   });
 
   it('opens the goods card for a goods link handed to the running app', async () => {

@@ -122,9 +122,9 @@ export function renderPicture(p: PictureDesign): string {
     const scene =
       `<circle cx="${width * 0.78}" cy="${height * 0.3}" r="${height * 0.45}" fill="rgba(255,255,255,0.12)"/>` +
       figure(p.shape === 'article' ? 'style' : 'room', width * 0.76, height * 0.52, s);
-    // Meal covers get the package's name written over them by the app.
+    // Meal covers and brand backdrops get their names written over them by the app.
     body =
-      p.shape === 'meal'
+      p.shape === 'meal' || p.shape === 'backdrop'
         ? scene
         : scene +
           `<text x="${width * 0.07}" y="${height * 0.45}" font-size="${Math.round(height * 0.13)}" font-weight="bold" fill="#fff" ${font}>${label}</text>` +

@@ -116,12 +116,12 @@ describe('productList', () => {
     expect((await list({ floor_price, highest_price, page: 1, page_size: 1 })).total).toBe(all.total);
   });
 
-  it('matches Chinese words in names and specifications', async () => {
+  it('matches Chinese words in names and SKU texts', async () => {
     const { items, total } = await list({ keywords: '沙发', page: 1, page_size: 100 });
     expect(total).toBeGreaterThan(0);
     for (const g of items) expect(g.productname).toContain('沙发');
-    const spec = await list({ keywords: '1.8×2.0m', page: 1, page_size: 5 });
-    expect(spec.total).toBeGreaterThan(0);
+    const bySku = await list({ keywords: '1.8×2.0m', page: 1, page_size: 5 });
+    expect(bySku.total).toBeGreaterThan(0);
     expect(
       (await list({ keywords: '沙发  三人位', page: 1, page_size: 100 })).items.every((g) =>
         g.productname.includes('沙发'),
@@ -135,7 +135,7 @@ describe('productList', () => {
       .values({
         productname: '防水_涂料 100%环保',
         recommendwords: '',
-        specs: '',
+        attrs: '',
         sales: 0,
         brand_id: null,
         isday: 0,

@@ -86,7 +86,7 @@ describe('brandList', () => {
   });
 });
 
-describe('home and specials forms of productList', () => {
+describe('home and 特卖 screen forms of productList', () => {
   const dailyIds = async () =>
     new Set((await s.db.selectFrom('goods').select('id').where('isday', '=', 1).execute()).map((r) => r.id));
 
@@ -99,7 +99,7 @@ describe('home and specials forms of productList', () => {
     expect(body.data.items).toHaveLength(5);
   });
 
-  it('the daily specials tab pages only daily goods', async () => {
+  it('the 天天特卖 tab pages only daily goods', async () => {
     const daily = await dailyIds();
     const q = (page: number) =>
       `productList?productClass=32008&isday=1&topcateid=1&sort=4&keywords=&page=${page}&page_size=20&secondcateid=`;

@@ -2,6 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { createAppVersion, type AppVersionBridge } from './appVersion';
 import { createBackButton, type BackButtonBridge } from './backButton';
 import { createBackDesktop, type BackDesktopBridge } from './backDesktop';
+import { createFiles, type FilesBridge } from './files';
+import { createInstaller, type InstallerBridge } from './installer';
 import { createLocation, type LocationBridge } from './location';
 import { createNativeToast, type NativeToastBridge } from './nativeToast';
 import { createOrientation, type OrientationBridge } from './orientation';
@@ -22,6 +24,8 @@ export interface Platform {
   backButton: BackButtonBridge;
   appVersion: AppVersionBridge;
   outsideLinks: OutsideLinkBridge;
+  files: FilesBridge;
+  installer: InstallerBridge;
 }
 
 type Factories = { [K in keyof Platform]: (native: boolean) => Platform[K] };
@@ -37,6 +41,8 @@ const factories: Factories = {
   backButton: createBackButton,
   appVersion: createAppVersion,
   outsideLinks: createOutsideLinks,
+  files: createFiles,
+  installer: createInstaller,
 };
 
 let made: Partial<Platform> = {};

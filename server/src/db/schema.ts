@@ -44,13 +44,13 @@ export interface BrandTable {
   position: number;
 }
 
-/** Prices are integer cents; the shown prices are those of the cheapest specification. */
+/** Prices are integer cents; the shown prices are those of the cheapest SKU. */
 export interface GoodsTable {
   id: Generated<number>;
   productname: string;
   recommendwords: string;
-  /** Specification text, searched together with the name. */
-  specs: string;
+  /** SKU texts, searched together with the name. */
+  attrs: string;
   image: string;
   video: string;
   labels: string;
@@ -143,6 +143,42 @@ export interface BannerTable {
   position: number;
 }
 
+export interface ArticleClassTable {
+  id: Generated<number>;
+  classname: string;
+}
+
+/** An article; one without a parent heads a group, its children follow it in the list. */
+export interface ArticleTable {
+  id: Generated<number>;
+  parent_id: number | null;
+  classid: number;
+  title: string;
+  images: string;
+  author: string;
+  clickcount: number;
+  words: string;
+  /** HTML as given; the app sanitises it before showing. */
+  content: string;
+  position: number;
+  /** "yyyy-MM-dd HH:mm:ss" */
+  created_at: string;
+}
+
+export interface MemberApplyTable {
+  id: Generated<number>;
+  username: string;
+  mobile: string;
+  companyname: string;
+  city: string;
+  content: string;
+  /** 0 = city partner, 1 = supply-chain partner */
+  type: number;
+  member_id: number | null;
+  ip: string;
+  created_at: string;
+}
+
 export interface Database {
   member: MemberTable;
   session: SessionTable;
@@ -158,4 +194,7 @@ export interface Database {
   area: AreaTable;
   search_history: SearchHistoryTable;
   banner: BannerTable;
+  article_class: ArticleClassTable;
+  article: ArticleTable;
+  member_apply: MemberApplyTable;
 }

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { chatRoutes } from '../chat/routes.js';
 import { areaRoutes } from './area.js';
+import { applyRoutes } from './apply.js';
+import { brandRoutes } from './brand.js';
 import { businessRoutes } from './business.js';
 import { categoryRoutes } from './category.js';
 import { goodsRoutes } from './goods.js';
 import { homeRoutes } from './home.js';
+import { markSchoolRoutes } from './markSchool.js';
 import { memberRoutes } from './member.js';
 import { orderRoutes } from './order.js';
 import { searchRoutes } from './search.js';
@@ -20,4 +23,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(chatRoutes);
   await app.register(categoryRoutes);
   await app.register(searchRoutes);
+  await app.register(brandRoutes);
+  await app.register(markSchoolRoutes);
+  await app.register(applyRoutes);
 }

@@ -57,13 +57,13 @@ export function filterGoods<O>(query: GoodsSelect<O>, q: GoodsQuery, opts: { mea
   if (q.isday) out = out.where('goods.isday', '=', 1);
   if (q.lowCents !== undefined) out = out.where('goods.webprice', '>=', q.lowCents);
   if (q.highCents !== undefined) out = out.where('goods.webprice', '<=', q.highCents);
-  // Every word must appear in the name or the specification.
+  // Every word must appear in the name or the SKU texts.
   for (const word of q.keywords.split(/\s+/).filter(Boolean)) {
     const pattern = containsPattern(word.toLowerCase());
     out = out.where((eb) =>
       eb.or([
         eb(sql`lower(goods.productname)`, 'like', sql<string>`${pattern} escape '\\'`),
-        eb(sql`lower(goods.specs)`, 'like', sql<string>`${pattern} escape '\\'`),
+        eb(sql`lower(goods.attrs)`, 'like', sql<string>`${pattern} escape '\\'`),
       ]),
     );
   }

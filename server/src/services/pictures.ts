@@ -23,7 +23,7 @@ export const SHAPES = [
 ] as const;
 export type Shape = (typeof SHAPES)[number];
 
-export interface PictureSpec {
+export interface PictureDesign {
   shape: string;
   hue: number;
   label: string;
@@ -106,8 +106,8 @@ function figure(shape: string, cx: number, cy: number, s: number): string {
   }
 }
 
-/** Draws a picture; the same spec always gives the same picture. */
-export function renderPicture(p: PictureSpec): string {
+/** Draws a picture; the same design always gives the same picture. */
+export function renderPicture(p: PictureDesign): string {
   const [width, height] = WIDE[p.shape] ?? [600, 600];
   const hue = ((p.hue % 360) + 360) % 360;
   const c1 = `hsl(${hue},62%,58%)`;
@@ -119,13 +119,18 @@ export function renderPicture(p: PictureSpec): string {
   if (p.shape in WIDE) {
     // Wide pictures: a room-like scene on the right, texts on the left.
     const s = height * 0.28;
-    body =
+    const scene =
       `<circle cx="${width * 0.78}" cy="${height * 0.3}" r="${height * 0.45}" fill="rgba(255,255,255,0.12)"/>` +
-      figure(p.shape === 'article' ? 'style' : 'room', width * 0.76, height * 0.52, s) +
-      `<text x="${width * 0.07}" y="${height * 0.45}" font-size="${Math.round(height * 0.13)}" font-weight="bold" fill="#fff" ${font}>${label}</text>` +
-      (sub
-        ? `<text x="${width * 0.07}" y="${height * 0.62}" font-size="${Math.round(height * 0.075)}" fill="rgba(255,255,255,0.9)" ${font}>${sub}</text>`
-        : '');
+      figure(p.shape === 'article' ? 'style' : 'room', width * 0.76, height * 0.52, s);
+    // Meal covers get the package's name written over them by the app.
+    body =
+      p.shape === 'meal'
+        ? scene
+        : scene +
+          `<text x="${width * 0.07}" y="${height * 0.45}" font-size="${Math.round(height * 0.13)}" font-weight="bold" fill="#fff" ${font}>${label}</text>` +
+          (sub
+            ? `<text x="${width * 0.07}" y="${height * 0.62}" font-size="${Math.round(height * 0.075)}" fill="rgba(255,255,255,0.9)" ${font}>${sub}</text>`
+            : '');
   } else if (p.shape === 'logo') {
     body =
       figure('logo', width / 2, height / 2, width * 0.42) +

@@ -24,7 +24,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await withId(db, db.schema.createTable('goods'))
     .addColumn('productname', 'varchar(128)', (c) => c.notNull())
     .addColumn('recommendwords', 'varchar(256)', (c) => c.notNull().defaultTo(''))
-    .addColumn('specs', 'varchar(512)', (c) => c.notNull().defaultTo(''))
+    .addColumn('attrs', 'varchar(512)', (c) => c.notNull().defaultTo(''))
     .addColumn('image', 'varchar(512)', (c) => c.notNull().defaultTo(''))
     .addColumn('video', 'varchar(512)', (c) => c.notNull().defaultTo(''))
     .addColumn('labels', 'varchar(32)', (c) => c.notNull().defaultTo(''))

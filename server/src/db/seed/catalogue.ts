@@ -95,8 +95,8 @@ interface KindSeed {
   categoryId: number;
   shape: Shape;
   stems: string[];
-  specs: string[];
-  /** Price range of the cheapest specification, in yuan. */
+  attrs: string[];
+  /** Price range of the cheapest SKU, in yuan. */
   price: [number, number];
 }
 
@@ -105,91 +105,91 @@ const KINDS: KindSeed[] = [
     categoryId: 11,
     shape: 'tile',
     stems: ['通体大理石瓷砖', '哑光仿古砖', '柔光岩板', '木纹砖', '复古小白砖'],
-    specs: ['600×600mm', '800×800mm', '750×1500mm', '900×1800mm'],
+    attrs: ['600×600mm', '800×800mm', '750×1500mm', '900×1800mm'],
     price: [39, 289],
   },
   {
     categoryId: 12,
     shape: 'floor',
     stems: ['橡木实木地板', '三层实木复合地板', '强化复合地板', 'SPC石塑地板', '人字拼地板'],
-    specs: ['1210×165×12mm', '910×125×15mm', '1220×180×8mm', '600×100×15mm'],
+    attrs: ['1210×165×12mm', '910×125×15mm', '1220×180×8mm', '600×100×15mm'],
     price: [69, 599],
   },
   {
     categoryId: 13,
     shape: 'tile',
     stems: ['石英石台面', '天然大理石台面', '岩板餐桌面', '人造石窗台板', '花岗岩台面'],
-    specs: ['厚15mm', '厚20mm', '厚12mm', '定制尺寸'],
+    attrs: ['厚15mm', '厚20mm', '厚12mm', '定制尺寸'],
     price: [299, 1899],
   },
   {
     categoryId: 18,
     shape: 'faucet',
     stems: ['恒温花洒套装', '抽拉式厨房龙头', '面盆冷热龙头', '入墙式花洒', '枪灰淋浴柱'],
-    specs: ['铜主体', '304不锈钢', '枪灰色', '拉丝金'],
+    attrs: ['铜主体', '304不锈钢', '枪灰色', '拉丝金'],
     price: [129, 2699],
   },
   {
     categoryId: 19,
     shape: 'bath',
     stems: ['亚克力独立浴缸', '智能坐便器', '岩板浴室柜', '铸铁浴缸', '挂墙式浴室柜'],
-    specs: ['1.5m', '1.7m', '80cm', '100cm'],
+    attrs: ['1.5m', '1.7m', '80cm', '100cm'],
     price: [899, 8999],
   },
   {
     categoryId: 21,
     shape: 'lamp',
     stems: ['水晶吊灯', '北欧餐厅吊灯', '极简线条吊灯', '新中式吊灯', '奶油风吊灯'],
-    specs: ['直径60cm', '直径80cm', '三头', '五头'],
+    attrs: ['直径60cm', '直径80cm', '三头', '五头'],
     price: [199, 3999],
   },
   {
     categoryId: 22,
     shape: 'lamp',
     stems: ['LED吸顶灯', '卧室圆形吸顶灯', '护眼全光谱吸顶灯', '客厅方形吸顶灯', '智能调光吸顶灯'],
-    specs: ['36W', '48W', '72W', '96W'],
+    attrs: ['36W', '48W', '72W', '96W'],
     price: [89, 1299],
   },
   {
     categoryId: 24,
     shape: 'sofa',
     stems: ['科技布沙发', '头层牛皮沙发', '意式极简沙发', '布艺转角沙发', '奶油风云朵沙发'],
-    specs: ['三人位', '四人位', '转角款', '单人位'],
+    attrs: ['三人位', '四人位', '转角款', '单人位'],
     price: [1299, 15999],
   },
   {
     categoryId: 25,
     shape: 'bed',
     stems: ['实木双人床', '悬浮皮艺床', '儿童成长床', '高箱储物床', '软包婚床'],
-    specs: ['1.5×2.0m', '1.8×2.0m', '1.2×2.0m', '2.0×2.2m'],
+    attrs: ['1.5×2.0m', '1.8×2.0m', '1.2×2.0m', '2.0×2.2m'],
     price: [999, 9999],
   },
   {
     categoryId: 26,
     shape: 'table',
     stems: ['岩板餐桌', '实木餐椅', '伸缩圆餐桌', '胡桃木餐桌', '餐桌椅组合'],
-    specs: ['1.4m', '1.6m', '1.8m', '一桌四椅'],
+    attrs: ['1.4m', '1.6m', '1.8m', '一桌四椅'],
     price: [399, 6999],
   },
   {
     categoryId: 27,
     shape: 'cabinet',
     stems: ['定制整体衣柜', '玄关鞋柜', '实木电视柜', '整体橱柜', '多层收纳柜'],
-    specs: ['每延米', '1.2m', '1.8m', '2.4m'],
+    attrs: ['每延米', '1.2m', '1.8m', '2.4m'],
     price: [599, 8999],
   },
   {
     categoryId: 29,
     shape: 'door',
     stems: ['实木复合室内门', '极简隐形门', '铝合金推拉门', '静音卧室门', '钢木入户门'],
-    specs: ['单扇', '双扇', '含门套', '含五金'],
+    attrs: ['单扇', '双扇', '含门套', '含五金'],
     price: [899, 4999],
   },
   {
     categoryId: 30,
     shape: 'paint',
     stems: ['净味乳胶漆', '艺术涂料', '防水墙面漆', '儿童房乳胶漆', '硅藻泥'],
-    specs: ['5L', '15L', '18L', '20kg'],
+    attrs: ['5L', '15L', '18L', '20kg'],
     price: [99, 1299],
   },
 ];
@@ -287,7 +287,7 @@ export const seedCatalogue: Seeder = async ({ db }) => {
     id: number;
     productname: string;
     recommendwords: string;
-    specs: string;
+    attrs: string;
     image: string;
     video: string;
     labels: string;
@@ -321,13 +321,13 @@ export const seedCatalogue: Seeder = async ({ db }) => {
       const id = goods.length + 1;
       const brand = brands[(id * 7) % brands.length]!;
       const stem = kind.stems[i % kind.stems.length]!;
-      const spec = kind.specs[(i + k) % kind.specs.length]!;
+      const attr = kind.attrs[(i + k) % kind.attrs.length]!;
       const [lo, hi] = kind.price;
       const yuan = Math.round(lo + (hi - lo) * rnd());
       const webprice = yuan * 100 + (rnd() < 0.5 ? 0 : 90);
       const skuCount = 1 + (i % 3);
       for (let s = 0; s < skuCount; s++) {
-        const attrvalue = kind.specs[(i + k + s) % kind.specs.length]!;
+        const attrvalue = kind.attrs[(i + k + s) % kind.attrs.length]!;
         const price = webprice + s * Math.round(webprice * 0.15);
         skus.push({
           goods_id: id,
@@ -343,9 +343,9 @@ export const seedCatalogue: Seeder = async ({ db }) => {
       const style = STYLE_IDS[(k * 5 + i) % STYLE_IDS.length]!;
       goods.push({
         id,
-        productname: `${brand.brandname} ${stem} ${spec}`,
+        productname: `${brand.brandname} ${stem} ${attr}`,
         recommendwords: `${stem}，${BRAND_WORDS[(id + k) % BRAND_WORDS.length]}`,
-        specs: kind.specs.slice(0, skuCount).join(' '),
+        attrs: kind.attrs.slice(0, skuCount).join(' '),
         image: picture(`goods-${id}`, kind.shape, k * 29 + i * 11, stem, brand.brandname),
         video: '',
         labels: LABELS[(id + k) % LABELS.length]!,

@@ -62,7 +62,7 @@ export const seedHome: Seeder = async ({ db }) => {
       .values({
         productname: meal.name,
         recommendwords: meal.words,
-        specs: '套餐',
+        attrs: '套餐',
         image: '',
         video: '',
         labels: '套餐',

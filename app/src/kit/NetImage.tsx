@@ -1,0 +1,25 @@
+import type { CSSProperties } from 'react';
+import { pictureCache } from './pictureCache';
+
+export interface NetImageProps {
+  src: string;
+  /** Through the network-image disk cache (the default) or plainly; both load plainly until that cache exists. */
+  cached?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  alt?: string;
+}
+
+/** A network picture that registers itself in the in-memory picture cache once decoded. */
+export function NetImage({ src, className, style, alt = '' }: NetImageProps) {
+  return (
+    <img
+      src={src}
+      alt={alt}
+      className={className}
+      style={style}
+      decoding="async"
+      onLoad={(e) => pictureCache.put(src, e.currentTarget)}
+    />
+  );
+}

@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import { CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
+import { CARD_COLUMNS, offsetOf, toCard } from '../services/goods.js';
+import { intParam, optionalId, ParamError } from '../services/params.js';
+import { publicAddress } from '../services/pictures.js';
+
+/** Goods shown on a brand's card in the brand list. */
+const BLOCK_GOODS = 3;
+
+export async function brandRoutes(app: FastifyInstance): Promise<void> {
+  const abs = (stored: string) => publicAddress(app.config, stored);
+  const brandGoods = (brandIds: number[]) =>
+    app.db
+      .selectFrom('goods')
+      .select([...CARD_COLUMNS, 'goods.brand_id'])
+      .where('goods.brand_id', 'in', brandIds)
+      .where('goods.on_sale', '=', 1)
+      .where('goods.ismeal', '=', 0)
+      .orderBy('goods.position')
+      .orderBy('goods.id');
+
+  app.get<{ Querystring: Record<string, string> }>('brandBlock', async (request) => {
+    let page: number, pageSize: number, classid: number | undefined;
+    try {
+      page = intParam(request.query.page, 1, 1, 100000);
+      pageSize = intParam(request.query.page_size, 20, 1, 100);
+      classid = optionalId(request.query.classid);
+    } catch (err) {
+      if (err instanceof ParamError) return fail(CODE_BAD_REQUEST, err.message, []);
+      throw err;
+    }
+    if (classid === undefined) return fail(CODE_BAD_REQUEST, '请选择品牌分类', []);
+    const brands = await app.db
+      .selectFrom('brand')
+      .select(['id', 'brandname', 'words', 'images', 'bgimage'])
+      .where('class_id', '=', classid)
+      .orderBy('position')
+      .orderBy('id')
+      .limit(pageSize)
+      .offset(offsetOf(page, pageSize))
+      .execute();
+    const goods = brands.length ? await brandGoods(brands.map((b) => b.id)).execute() : [];
+    return ok(
+      brands.map((b) => ({
+        ...b,
+        images: abs(b.images),
+        bgimage: abs(b.bgimage),
+        products: goods
+          .filter((g) => g.brand_id === b.id)
+          .slice(0, BLOCK_GOODS)
+          .map((g) => toCard(app.config, request.member, g)),
+      })),
+    );
+  });
+
+  app.get<{ Querystring: Record<string, string> }>('brandInfo', async (request) => {
+    let id: number | undefined;
+    try {
+      id = optionalId(request.query.id);
+    } catch {
+      id = undefined;
+    }
+    const brand =
+      id === undefined
+        ? undefined
+        : await app.db
+            .selectFrom('brand')
+            .select(['id', 'brandname', 'words', 'images', 'bgimage'])
+            .where('id', '=', id)
+            .executeTakeFirst();
+    if (!brand) return fail(CODE_NOT_FOUND, '品牌不存在');
+    const goods = await brandGoods([brand.id]).execute();
+    return ok({
+      ...brand,
+      images: abs(brand.images),
+      bgimage: abs(brand.bgimage),
+      items: goods.map((g) => toCard(app.config, request.member, g)),
+    });
+  });
+}

@@ -19,7 +19,9 @@ afterAll(async () => {
 describe('served app', () => {
   it('loads and shows its root', async () => {
     await page.goto('/');
-    await expect.poll(() => page.locator('#root').innerText()).toContain('Tovani');
+    // Without a token the root shows the guide.
+    await expect.poll(() => page.getByTestId('satrt-page').isVisible()).toBe(true);
+    expect(await page.title()).toBe('Tovani');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
     await shot(page, 'smoke-root');
   });

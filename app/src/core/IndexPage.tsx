@@ -1,8 +1,130 @@
-/** Stands in for the five-tab shell until the navigation work brings it. */
-export function IndexPage() {
+import { useState, type ReactNode } from 'react';
+import { CategoryPage } from '../catalogue/CategoryPage';
+import { CartPage } from '../checkout/CartPage';
+import { HomePage } from '../home/HomePage';
+import { MyIcon } from '../kit/MyIcon';
+import { clearPictureCacheLogged } from '../kit/pictureCache';
+import { VekRouterPage } from '../kit/VekRouterPage';
+import { NewsListPage } from '../user/NewsListPage';
+import { UserPage } from '../user/UserPage';
+import { eventBus, goTopEvent, indexPageEvent, noReadnewNumEvent, useEvent } from './eventBus';
+import { CurrentIndexProvide, useRead, useWatch } from './state';
+import { Keys, Prefs } from './storage';
+import { rpx } from './VekSize';
+import styles from './IndexPage.module.css';
+
+export const SELECTED_COLOR = '#0091F0';
+export const LOGIN_PATH = '/logins/mainLoginPage';
+
+/** The unread-message count on the 消息 glyph; "..." from 99 on. */
+function NewBAr() {
+  const [count, setCount] = useState(0);
+  useEvent(noReadnewNumEvent, (e) => setCount(e.unreadCount));
   return (
-    <div data-testid="index-page" className="tovani-root" role="main" style={{ padding: 16 }}>
-      <h1>Tovani</h1>
+    <span className={styles.badgeBox}>
+      <MyIcon code={0xe602} />
+      {count > 0 && (
+        <span
+          className={styles.pill}
+          data-testid="unread-pill"
+          style={{
+            borderRadius: rpx(30),
+            fontSize: rpx(20),
+            minWidth: rpx(30),
+            height: rpx(30),
+            padding: `0 ${rpx(8)}`,
+          }}
+        >
+          {count >= 99 ? '...' : String(count)}
+        </span>
+      )}
+    </span>
+  );
+}
+
+export { NewBAr as newBAr };
+
+export interface BottomTab {
+  icon: ReactNode;
+  label: string;
+}
+
+/** The five bar items in order; each icon serves as both the normal and the selected one. */
+export function buildBottomTabs(): BottomTab[] {
+  return [
+    { icon: <MyIcon code={0xe62b} size={20} />, label: '首页' },
+    { icon: <MyIcon code={0xe6ac} />, label: '分类' },
+    { icon: <NewBAr />, label: '消息' },
+    { icon: <MyIcon code={0xe6a7} />, label: '购物车' },
+    { icon: <MyIcon code={0xe6a3} />, label: '我的' },
+  ];
+}
+
+const LOGIN_TABS = new Set([2, 3, 4]);
+
+/** The tab shell: five tab pages kept built, under the bottom bar. */
+export function IndexPage() {
+  const [pages] = useState(() => [
+    <HomePage key="home" />,
+    <CategoryPage key="category" />,
+    <NewsListPage key="news" />,
+    <CartPage key="cart" />,
+    <UserPage key="user" />,
+  ]);
+  const [tabs] = useState(buildBottomTabs);
+  const current = useWatch(CurrentIndexProvide);
+  const provide = useRead(CurrentIndexProvide);
+  const selected = current.currentIndex;
+
+  function onTap(i: number): void {
+    clearPictureCacheLogged();
+    if (LOGIN_TABS.has(i) && !Prefs.getBool(Keys.kzpa_islogin)) {
+      void VekRouterPage(LOGIN_PATH);
+      return;
+    }
+    if (i === 0) {
+      eventBus.fire(new indexPageEvent(1));
+      if (provide.currentIndex === 0) eventBus.fire(new goTopEvent());
+    } else if (i === 3) {
+      eventBus.fire(new indexPageEvent(4));
+    } else if (i === 4) {
+      eventBus.fire(new indexPageEvent(5));
+    }
+    provide.changeIndex(i);
+  }
+
+  return (
+    <div className={styles.shell} data-testid="index-page">
+      <div className={styles.body}>
+        {pages.map((page, i) => (
+          <div
+            key={i}
+            className={styles.tab}
+            style={i === selected ? undefined : { visibility: 'hidden' }}
+            aria-hidden={i === selected ? undefined : true}
+          >
+            {page}
+          </div>
+        ))}
+      </div>
+      <nav className={styles.bar} role="tablist">
+        {tabs.map((tab, i) => (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={i === selected}
+            className={`${styles.item} ${i === selected ? styles.selected : ''}`}
+            style={i === selected ? { color: SELECTED_COLOR } : undefined}
+            onClick={() => onTap(i)}
+          >
+            <span className={styles.icon}>{tab.icon}</span>
+            <span className={styles.label}>{tab.label}</span>
+          </button>
+        ))}
+      </nav>
     </div>
   );
 }
+
+IndexPage.buildBottomTabs = buildBottomTabs;

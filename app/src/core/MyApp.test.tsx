@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../platform/errors';
 import { FakeBackDesktop } from '../platform/backDesktop';
@@ -14,11 +14,12 @@ import {
   getLocatin,
 } from './MyApp';
 import { Application } from './navigation/application';
-import { listenForBackPresses } from './navigation/backPress';
 import { settings } from './settings';
 import { CurrentIndexProvide, StateRegistry, UserProvide } from './state';
 import { Keys, Prefs } from './storage';
 import { VekSize } from './VekSize';
+import { Toast } from './Toast';
+import { noTransitions } from '../test/navHarness';
 
 let logged: unknown[][];
 
@@ -108,11 +109,32 @@ describe('MyApp', () => {
 
   it('answers back on the first screen by going to the desktop and closing nothing', async () => {
     const { fakes } = await startRoot();
-    const stop = listenForBackPresses();
-    fakes.backButton.press();
-    stop();
+    await act(async () => fakes.backButton.press());
     expect(fakes.backDesktop.calls).toBe(1);
+    expect(fakes.backButton.exits).toBe(0);
     expect(screen.getByTestId('satrt-page')).toBeInTheDocument();
+  });
+});
+
+describe('back on the root first screen', () => {
+  it('on a shell started with a token goes to the desktop and shows no exit toast', async () => {
+    noTransitions();
+    const show = vi.spyOn(Toast, 'show');
+    const { fakes } = await startRoot({}, 'tok');
+    await act(async () => fakes.backButton.press());
+    expect(fakes.backDesktop.calls).toBe(1);
+    expect(show).not.toHaveBeenCalled();
+    expect(screen.getByTestId('index-page')).toBeInTheDocument();
+  });
+
+  it('once the start screen opened "/" with the stack cleared, back asks for a second press', async () => {
+    noTransitions();
+    const show = vi.spyOn(Toast, 'show');
+    const { fakes } = await startRoot();
+    await act(async () => fireEvent.click(screen.getByText('跳过')));
+    await act(async () => fakes.backButton.press());
+    expect(fakes.backDesktop.calls).toBe(0);
+    expect(show).toHaveBeenCalledWith('再次点击退出应用');
   });
 });
 

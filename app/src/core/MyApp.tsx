@@ -6,7 +6,7 @@ import { AndroidBackTop } from './AndroidBackTop';
 import { IndexPage } from './IndexPage';
 import { log } from './log';
 import { Application } from './navigation/application';
-import { useBackGuard } from './navigation/backPress';
+import { NavigatorHost, useBackGuard } from './navigation/navigator';
 import { Router } from './navigation/router';
 import { Routes } from './navigation/routes';
 import { satrtPage } from './satrtPage';
@@ -77,9 +77,9 @@ function initState(): void {
 /** Back on the root's first screen moves the app to the background and closes nothing. */
 function FirstScreenGuard({ children }: { children: ReactNode }) {
   useBackGuard(() => {
-    // On the web there is no such channel: the press is refused all the same.
+    // On the web there is no such channel: the press is taken all the same.
     void AndroidBackTop.backDeskTop().catch(() => {});
-    return false;
+    return true;
   });
   return <>{children}</>;
 }
@@ -128,9 +128,13 @@ export function MyApp() {
     <ConfigProvider locale={enUS}>
       <ToastHost>
         <div className="tovani-app" style={themeStyle}>
-          <FirstScreenGuard>
-            <FirstScreen />
-          </FirstScreenGuard>
+          <NavigatorHost
+            home={
+              <FirstScreenGuard>
+                <FirstScreen />
+              </FirstScreenGuard>
+            }
+          />
         </div>
       </ToastHost>
     </ConfigProvider>

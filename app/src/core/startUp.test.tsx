@@ -53,6 +53,6 @@ describe('main', () => {
     expect([order.guiGe, currentIndex.currentIndex]).toEqual([0, 0]);
     expect(registry.props.children.type).toBe(MyApp);
     render(app!);
-    expect(screen.getByRole('main')).toHaveTextContent('Tovani');
+    expect(screen.getByTestId('satrt-page')).toBeInTheDocument();
   });
 });

@@ -2,7 +2,6 @@ import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platform } from '../platform/platform';
 import { MyApp } from './MyApp';
-import { listenForBackPresses } from './navigation/backPress';
 import {
   CurrentIndexProvide,
   LoginProvide,
@@ -15,7 +14,6 @@ import { Prefs } from './storage';
 
 function renderIntoPage(app: ReactElement): void {
   document.title = 'Tovani';
-  listenForBackPresses();
   createRoot(document.getElementById('root')!).render(<StrictMode>{app}</StrictMode>);
 }
 

@@ -4,10 +4,12 @@ import { createBackButton, type BackButtonBridge } from './backButton';
 import { createBackDesktop, type BackDesktopBridge } from './backDesktop';
 import { createFiles, type FilesBridge } from './files';
 import { createInstaller, type InstallerBridge } from './installer';
+import { createGallery, type GalleryBridge } from './gallery';
 import { createLocation, type LocationBridge } from './location';
 import { createNativeToast, type NativeToastBridge } from './nativeToast';
 import { createOrientation, type OrientationBridge } from './orientation';
 import { createOutsideLinks, type OutsideLinkBridge } from './outsideLinks';
+import { createPhotos, type PhotoBridge } from './photos';
 import { createPreferences, type PreferencesBridge } from './preferences';
 import { createSecureToken, type SecureTokenBridge } from './secureToken';
 import { createWechat, type WechatBridge } from './wechat';
@@ -26,6 +28,8 @@ export interface Platform {
   outsideLinks: OutsideLinkBridge;
   files: FilesBridge;
   installer: InstallerBridge;
+  photos: PhotoBridge;
+  gallery: GalleryBridge;
 }
 
 type Factories = { [K in keyof Platform]: (native: boolean) => Platform[K] };
@@ -43,6 +47,8 @@ const factories: Factories = {
   outsideLinks: createOutsideLinks,
   files: createFiles,
   installer: createInstaller,
+  photos: createPhotos,
+  gallery: createGallery,
 };
 
 let made: Partial<Platform> = {};

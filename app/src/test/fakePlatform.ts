@@ -1,10 +1,12 @@
 import { FakeAppVersion } from '../platform/appVersion';
 import { FakeBackButton } from '../platform/backButton';
 import { FakeBackDesktop } from '../platform/backDesktop';
+import { FakeGallery } from '../platform/gallery';
 import { FakeLocation } from '../platform/location';
 import { FakeNativeToast } from '../platform/nativeToast';
 import { FakeOrientation } from '../platform/orientation';
 import { FakeOutsideLinks } from '../platform/outsideLinks';
+import { FakePhotos } from '../platform/photos';
 import { setPlatform } from '../platform/platform';
 import { FakePreferences } from '../platform/preferences';
 import { FakeSecureToken } from '../platform/secureToken';
@@ -23,6 +25,8 @@ export function installFakes(stored: Record<string, string> = {}, token = '') {
     backButton: new FakeBackButton(),
     appVersion: new FakeAppVersion(),
     outsideLinks: new FakeOutsideLinks(),
+    photos: new FakePhotos(),
+    gallery: new FakeGallery(),
   };
   setPlatform(fakes);
   return fakes;

@@ -1,0 +1,93 @@
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { platform } from '../../platform/platform';
+import { stack, type NavEntry, type StackItem } from './stack';
+import styles from './Navigator.module.css';
+
+const EntryContext = createContext<NavEntry | null>(null);
+
+/** Guards are asked in the order their components first rendered: outer screens before what they hold. */
+let guardOrder = 0;
+
+/** Inside a screen: return true to take the back press of this screen's entry (it then stays open). */
+export function useBackGuard(onBack: () => boolean | Promise<boolean>): void {
+  const entry = useContext(EntryContext);
+  const [order] = useState(() => ++guardOrder);
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => (entry ? stack.addGuard(entry.key, order, () => latest.current()) : undefined), [entry, order]);
+}
+
+const outside: NavEntry = { key: '', name: '', modal: false };
+
+/** Inside a screen: its own entry, named by the exact text it was opened with. */
+export function useRouteEntry(): NavEntry {
+  return useContext(EntryContext) ?? outside;
+}
+
+/** A non-modal entry that has finished coming in hides everything below it. */
+function coveredFrom(items: readonly StackItem[]): number {
+  for (let i = items.length - 1; i >= 0; i--) {
+    const item = items[i];
+    if (item.phase === 'shown' && !item.entry.modal) return i;
+  }
+  return 0;
+}
+
+function animationClass(item: StackItem): string {
+  if (item.transition === 'none') return '';
+  if (item.phase === 'entering') return item.transition === 'slide' ? styles.slideIn : styles.fadeIn;
+  if (item.phase === 'leaving' && item.exit === 'animate') {
+    return item.transition === 'slide' ? styles.slideOut : styles.fadeOut;
+  }
+  return '';
+}
+
+/**
+ * Draws the screen stack: `home` is the first screen (named "/"); every screen stays mounted while it is on the
+ * stack, hidden once a page covers it. Back presses of the platform reach the top entry.
+ */
+export function NavigatorHost({ home }: { home: ReactNode }) {
+  // A new host starts a new stack before any screen's effects can push onto it.
+  useState(() => {
+    stack.reset();
+    return null;
+  });
+  const items = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
+
+  useEffect(() => {
+    const back = platform().backButton;
+    stack.onDepth = (depth) => back.setDepth(depth);
+    stack.onExit = () => back.exitApp();
+    const stop = back.onBackPress(() => void stack.backPress());
+    back.setDepth(stack.depth());
+    return () => {
+      stop();
+      stack.onDepth = null;
+      stack.onExit = null;
+    };
+  }, []);
+
+  const firstShown = coveredFrom(items);
+  return (
+    <div className={styles.host}>
+      {items.map((item, i) => {
+        const hidden = i < firstShown;
+        const modal = item.entry.modal;
+        return (
+          <EntryContext.Provider key={item.entry.key} value={item.entry}>
+            <div
+              className={`${styles.layer} ${modal ? styles.modal : styles.page} ${animationClass(item)}`}
+              style={{ zIndex: i + 1, visibility: hidden ? 'hidden' : undefined }}
+              aria-hidden={hidden || item.phase === 'leaving' || undefined}
+              data-route={item.entry.name}
+            >
+              {item.home ? home : item.node}
+            </div>
+          </EntryContext.Provider>
+        );
+      })}
+    </div>
+  );
+}

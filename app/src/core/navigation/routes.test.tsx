@@ -1,0 +1,137 @@
+import { render, screen } from '@testing-library/react';
+import { isValidElement, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pictureCache } from '../../kit/pictureCache';
+import { IndexPage } from '../IndexPage';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { Router } from './router';
+import { Routes, table } from './routes';
+
+let logged: unknown[][];
+let router: Router;
+
+beforeEach(() => {
+  logged = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args));
+  router = new Router();
+  Routes.configureRoutes(router);
+  logged = [];
+});
+afterEach(() => vi.restoreAllMocks());
+
+type Placeholder = ReactElement<{ screen: string; params?: Record<string, unknown> }>;
+
+function built(text: string): { screen: string; params?: Record<string, unknown> } {
+  const node = router.build(text);
+  expect(isValidElement(node)).toBe(true);
+  const el = node as Placeholder;
+  expect(el.type).toBe(PlaceholderScreen);
+  return el.props;
+}
+
+describe('the route table', () => {
+  it('defines 58 distinct paths in order, "/" first', () => {
+    const paths = table().map(([p]) => p);
+    expect(paths).toHaveLength(58);
+    expect(new Set(paths).size).toBe(58);
+    expect(paths[0]).toBe('/');
+    expect([...router.routes.keys()]).toEqual(paths);
+    expect(Object.keys(Routes).filter((k) => k !== 'configureRoutes')).toHaveLength(58);
+  });
+
+  it('clears the picture cache and says so before defining anything', () => {
+    pictureCache.put('a');
+    pictureCache.put('b');
+    const fresh = new Router();
+    Routes.configureRoutes(fresh);
+    expect(pictureCache.count).toBe(0);
+    expect(logged[0]).toEqual(['清理内存完毕']);
+    expect(fresh.notFoundHandler).not.toBeNull();
+  });
+
+  it('builds a new tab shell for "/"', () => {
+    const a = router.build('/') as ReactElement;
+    const b = router.build('/') as ReactElement;
+    expect(a.type).toBe(IndexPage);
+    expect(a).not.toBe(b);
+  });
+
+  it.each([
+    ['/user/orders/goodsDetail?id=12&id=13', 'GoodsDetailPage', { id: '12' }, ['id', '12']],
+    ['/user/orders/goodAsk?id=5', 'GoodAskPage', { id: '5' }, ['id', '5']],
+    ['/user/orders/publicQuestion?id=5', 'PublicQuestionPage', { id: '5' }, ['id', '5']],
+    ['/user/orders/orderDetail?id=77', 'OrderDetailPage', { id: '77' }, ['id', '77']],
+    ['/user/personInfo/refundApply?id=8', 'RefundApplyPage', { id: '8' }, ['id', '8']],
+    ['/user/personInfo/refundDetail?id=9', 'RefundDetailPage', { id: '9' }, ['id', '9']],
+    ['/user/activity/activityResult?activityId=3', 'ActivityResultPage', { activityId: '3' }, ['id', '3']],
+    [
+      '/user/orders/orderComf?num=2&skuid=31&id=12&ids=0&type=0',
+      'OrderComfPage',
+      { type: '0', ids: '0', id: '12', skuid: '31', num: '2' },
+      null,
+    ],
+    ['/user/orders/buildAdress?isbuild=true&id=null', 'BuildAdressPage', { isbuild: 'true', id: 'null' }, null],
+    ['/user/orders/streamDetail?orderId=1&proId=2', 'StreamDetailPage', { orderId: '1', proId: '2' }, null],
+    ['/user/offlinePay/submitOrderSucessPage?id=4&orderid=5', 'SubmitOrderSucessPage', { id: '4', orderid: '5' }, null],
+    ['/user/personInfo/about?version=1.0.3', 'AboutPage', { version: '1.0.3' }, null],
+    ['/home/search/searchPage?currentIndex=1', 'SearchPage', { currentIndex: '1' }, null],
+    ['/user/orders/evaluate?id=1&orderId=2&proid=3', 'EvaluatePage', undefined, null],
+    ['/user/orders/serviceChat?x=1', 'ServiceChatPage', { chatList: [] }, null],
+    ['/user/personInfo/bindPhonePage?text=abc', 'bindPhonePage', { text: '' }, null],
+    ['/logins/mainLoginPage', 'main_login_page', undefined, null],
+  ])('%s', (text, screenName, params, line) => {
+    const props = built(text);
+    expect(props.screen).toBe(screenName);
+    expect(props.params).toEqual(params);
+    if (line) expect(logged).toContainEqual(line);
+    else expect(logged.filter((l) => l[0] === 'id')).toEqual([]);
+  });
+
+  it('gives the goods list the whole parameter map and logs it', () => {
+    const text =
+      '/category/regularGoodsListPage?oneCategoryIndex=0&twoCategoryIndex=2&oneCategoryId=1&twoCategoryId=16';
+    const map = { oneCategoryIndex: ['0'], twoCategoryIndex: ['2'], oneCategoryId: ['1'], twoCategoryId: ['16'] };
+    expect(built(text)).toEqual({ screen: 'RegularGoodsListPage', params: map });
+    expect(logged).toContainEqual(['路由参数', map]);
+  });
+
+  it('gives the set-password screen a map of index and phone and logs it', () => {
+    const map = { index: '1', phone: '13800138000' };
+    expect(built('/logins/resetPasswordPage?index=1&phone=13800138000&x=9').params).toEqual({ params: map });
+    expect(logged).toContainEqual(['params', map]);
+  });
+
+  it.each([
+    [
+      '/user/orders/goodsDetail',
+      { id: '' },
+      [
+        ['路由参数缺失', '/user/orders/goodsDetail', 'id'],
+        ['id', ''],
+      ],
+    ],
+    [
+      '/logins/resetPasswordPage?index=2',
+      { params: { index: '2', phone: '' } },
+      [['路由参数缺失', '/logins/resetPasswordPage', 'phone']],
+    ],
+  ])('passes "" for a missing key of %s and says so', (text, params, lines) => {
+    expect(built(text).params).toEqual(params);
+    for (const line of lines) expect(logged).toContainEqual(line);
+  });
+
+  it.each(['/nowhere', '/user/orders/goodsDetail/12', '/user/orders/goodsdetail?id=1', '/user/orders/'])(
+    '%s opens nothing and logs 路由没有找到',
+    async (text) => {
+      expect(router.build(text)).toBeNull();
+      await expect(router.navigateTo(text)).resolves.toBeUndefined();
+      expect(logged).toContainEqual(['路由没有找到']);
+    },
+  );
+
+  it('shows the placeholder with its route name and parameters', () => {
+    render(<PlaceholderScreen screen="GoodsDetailPage" params={{ id: '12' }} />);
+    expect(screen.getByRole('heading')).toHaveTextContent('GoodsDetailPage');
+    expect(screen.getByText('12')).toBeInTheDocument();
+  });
+});

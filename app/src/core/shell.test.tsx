@@ -1,0 +1,135 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pictureCache } from '../kit/pictureCache';
+import { renderApp, settle } from '../test/navHarness';
+import { EXIT_TEXT } from './DoubleTapBackExitApp';
+import { eventBus, goTopEvent, indexPageEvent, noReadnewNumEvent } from './eventBus';
+import { IndexPage, SELECTED_COLOR } from './IndexPage';
+import { navigator } from './navigation/navigator';
+import { Keys } from './storage';
+import { Toast } from './Toast';
+
+let logged: unknown[][];
+let fired: string[];
+const stops: Array<() => void> = [];
+
+beforeEach(() => {
+  logged = [];
+  fired = [];
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logged.push(a));
+  stops.push(
+    eventBus.on(indexPageEvent, (e) => fired.push(`indexPageEvent ${e.pageNo}`)),
+    eventBus.on(goTopEvent, () => fired.push('goTopEvent')),
+  );
+});
+afterEach(() => {
+  stops.splice(0).forEach((s) => s());
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+// The shell may be covered by the login screen, which hides it from role queries.
+const tabs = () => screen.getAllByRole('tab', { hidden: true });
+const labelOf = (t: HTMLElement) => t.lastElementChild?.textContent;
+const tab = (label: string) => tabs().find((t) => labelOf(t) === label)!;
+const selectedLabel = () => labelOf(tabs().find((t) => t.getAttribute('aria-selected') === 'true')!);
+
+async function shell(loggedIn: boolean, start = 0) {
+  const env = await renderApp(<IndexPage />, { [Keys.kzpa_islogin]: String(loggedIn) });
+  if (start) act(() => env.currentIndex.changeIndex(start));
+  logged = [];
+  return env;
+}
+
+describe('tab shell', () => {
+  it('shows five tabs in order with 首页 selected in the brand blue, all five pages built', async () => {
+    await shell(false);
+    expect(tabs().map(labelOf)).toEqual(['首页', '分类', '消息', '购物车', '我的']);
+    expect(tab('首页').style.color).toBe('rgb(0, 145, 240)');
+    expect(SELECTED_COLOR).toBe('#0091F0');
+    expect(screen.getAllByTestId('tab-placeholder')).toHaveLength(5);
+    expect(tab('首页').querySelector('[data-glyph="e62b"]')).toHaveStyle({ fontSize: '20px' });
+  });
+
+  it.each([
+    // tapped, logged in, tab shown before → tab shown after, events, login screen opened
+    ['购物车', false, 0, '首页', [], true],
+    ['消息', false, 0, '首页', [], true],
+    ['我的', false, 1, '分类', [], true],
+    ['分类', false, 0, '分类', [], false],
+    ['首页', false, 0, '首页', ['indexPageEvent 1', 'goTopEvent'], false],
+    ['首页', false, 1, '首页', ['indexPageEvent 1'], false],
+    ['消息', true, 0, '消息', [], false],
+    ['购物车', true, 0, '购物车', ['indexPageEvent 4'], false],
+    ['我的', true, 0, '我的', ['indexPageEvent 5'], false],
+  ] as const)(
+    'tap on %s (logged in: %s, from tab %s) shows %s',
+    async (label, loggedIn, from, after, events, login) => {
+      await shell(loggedIn, from);
+      pictureCache.put('a');
+      fireEvent.click(tab(label));
+      await settle();
+      expect(selectedLabel()).toBe(after);
+      expect(fired).toEqual(events);
+      expect(navigator.entries().map((e) => e.name)).toEqual(login ? ['/', '/logins/mainLoginPage'] : ['/']);
+      expect(logged.slice(0, 2)).toEqual([
+        ['图片缓存', 1],
+        ['清理内存完毕', 0],
+      ]);
+    },
+  );
+
+  it('switches tab without the tap steps when another screen changes the index', async () => {
+    const { currentIndex } = await shell(false);
+    act(() => currentIndex.changeIndex(3));
+    await settle();
+    expect(selectedLabel()).toBe('购物车');
+    expect(fired).toEqual([]);
+    expect(logged.some((l) => l[0] === '图片缓存')).toBe(false);
+    expect(navigator.entries()).toHaveLength(1);
+  });
+
+  it.each([
+    [0, null],
+    [5, '5'],
+    [98, '98'],
+    [99, '...'],
+    [120, '...'],
+  ])('shows unread count %s as %s', async (count, text) => {
+    await shell(true);
+    eventBus.fire(new noReadnewNumEvent(count));
+    await settle();
+    const pill = within(tab('消息')).queryByTestId('unread-pill');
+    if (text === null) expect(pill).toBeNull();
+    else expect(pill).toHaveTextContent(text);
+  });
+});
+
+describe('double back to exit', () => {
+  it.each([
+    [1500, 1, 1],
+    [2000, 1, 1],
+    [2500, 2, 0],
+  ])('a second press %s ms after the first: %s toast(s), %s exit(s)', async (gap, toasts, exits) => {
+    const env = await renderApp(<div>start</div>);
+    act(
+      () =>
+        void navigator.pushAndRemoveUntil(
+          '/',
+          () => <IndexPage />,
+          () => false,
+        ),
+    );
+    const show = vi.spyOn(Toast, 'show');
+    const cancel = vi.spyOn(Toast, 'cancelToast');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 0, 1, 12, 0, 0));
+    await env.back();
+    expect(show).toHaveBeenLastCalledWith(EXIT_TEXT);
+    vi.setSystemTime(Date.now() + gap);
+    await env.back();
+    expect(env.fakes.backButton.exits).toBe(exits);
+    expect(show).toHaveBeenCalledTimes(toasts);
+    expect(cancel).toHaveBeenCalledTimes(exits);
+  });
+});

@@ -179,7 +179,7 @@ function ArticleListPageBody() {
   }
 
   return (
-    <div className={styles.scroll}>
+    <div className={styles.scroll} data-testid="article-list">
       <RefreshList
         controller={refreshController}
         onRefresh={onRefresh}

@@ -28,7 +28,9 @@ function BrandCard({ brand }: { brand: BrandRecord }) {
       <div className={styles.head}>
         <NetImage className={styles.logo} src={ossImage(brand.images)} cached />
         <div className={styles.texts}>
-          <div className={styles.brandname}>{brand.brandname}</div>
+          <div className={styles.brandname} data-testid="brand-name">
+            {brand.brandname}
+          </div>
           <div className={styles.words}>{brand.words}</div>
         </div>
         <VekBtn

@@ -125,7 +125,7 @@ export function HotRacommendBody() {
 
   if (mealList.length === 0) return <div className={styles.empty} />;
   return (
-    <div className={styles.scroll}>
+    <div className={styles.scroll} data-testid="meal-list">
       <RefreshList controller={refreshController} onRefresh={onRefresh} onLoad={onLoad}>
         <div className={styles.column} style={{ backgroundImage: `url(${ImageUtils.getAssetImage('033')})` }}>
           {mealList.map((meal, i) => (

@@ -47,7 +47,8 @@ describe('tab shell', () => {
     expect(tabs().map(labelOf)).toEqual(['首页', '分类', '消息', '购物车', '我的']);
     expect(tab('首页').style.color).toBe('rgb(0, 145, 240)');
     expect(SELECTED_COLOR).toBe('#0091F0');
-    expect(screen.getAllByTestId('tab-placeholder')).toHaveLength(5);
+    expect(screen.getAllByTestId('tab-placeholder')).toHaveLength(4);
+    expect(screen.getByText('搜索关键词/商品')).toBeInTheDocument();
     expect(tab('首页').querySelector('[data-glyph="e62b"]')).toHaveStyle({ fontSize: '20px' });
   });
 

@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RegularGoodsListPage } from '../../catalogue/RegularGoodsListPage';
+import { SearchPage } from '../../catalogue/SearchPage';
 import { pictureCache } from '../../kit/pictureCache';
 import { IndexPage } from '../IndexPage';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -74,7 +76,6 @@ describe('the route table', () => {
     ['/user/orders/streamDetail?orderId=1&proId=2', 'StreamDetailPage', { orderId: '1', proId: '2' }, null],
     ['/user/offlinePay/submitOrderSucessPage?id=4&orderid=5', 'SubmitOrderSucessPage', { id: '4', orderid: '5' }, null],
     ['/user/personInfo/about?version=1.0.3', 'AboutPage', { version: '1.0.3' }, null],
-    ['/home/search/searchPage?currentIndex=1', 'SearchPage', { currentIndex: '1' }, null],
     ['/user/orders/evaluate?id=1&orderId=2&proid=3', 'EvaluatePage', undefined, null],
     ['/user/orders/serviceChat?x=1', 'ServiceChatPage', { chatList: [] }, null],
     ['/user/personInfo/bindPhonePage?text=abc', 'bindPhonePage', { text: '' }, null],
@@ -91,8 +92,16 @@ describe('the route table', () => {
     const text =
       '/category/regularGoodsListPage?oneCategoryIndex=0&twoCategoryIndex=2&oneCategoryId=1&twoCategoryId=16';
     const map = { oneCategoryIndex: ['0'], twoCategoryIndex: ['2'], oneCategoryId: ['1'], twoCategoryId: ['16'] };
-    expect(built(text)).toEqual({ screen: 'RegularGoodsListPage', params: map });
+    const node = router.build(text) as ReactElement<{ params: unknown }>;
+    expect(node.type).toBe(RegularGoodsListPage);
+    expect(node.props.params).toEqual(map);
     expect(logged).toContainEqual(['路由参数', map]);
+  });
+
+  it('gives the search page its currentIndex', () => {
+    const node = router.build('/home/search/searchPage?currentIndex=1') as ReactElement<{ currentIndex: string }>;
+    expect(node.type).toBe(SearchPage);
+    expect(node.props.currentIndex).toBe('1');
   });
 
   it('gives the set-password screen a map of index and phone and logs it', () => {

@@ -1,4 +1,6 @@
 import { createElement, type ReactNode } from 'react';
+import { RegularGoodsListPage } from '../../catalogue/RegularGoodsListPage';
+import { SearchPage } from '../../catalogue/SearchPage';
 import { ApplyParterPage } from '../../home/ApplyParterPage';
 import { ArticleListPage } from '../../home/ArticleListPage';
 import { acticleDetailPage } from '../../home/acticleDetailPage';
@@ -210,7 +212,7 @@ export const browsingHistoryPageHandler: RouteHandler = () => placeholder('Brows
 export const bindPhonePageHandler: RouteHandler = () => placeholder('bindPhonePage', { text: '' });
 export const SearchPageHandler: RouteHandler = (params) => {
   const currentIndex = arg(params, 'currentIndex', Routes.searchPage);
-  return placeholder('SearchPage', { currentIndex });
+  return createElement(SearchPage, { currentIndex });
 };
 export const ApplyParterHandler: RouteHandler = () => createElement(ApplyParterPage);
 export const BrandListHandler: RouteHandler = (params) => {
@@ -233,7 +235,7 @@ export const ActicleDetailPageHandler: RouteHandler = (params) => {
 export const mealListPageHandler: RouteHandler = () => createElement(mealListPage);
 export const regularGoodsListPageHandler: RouteHandler = (params) => {
   log('路由参数', params);
-  return placeholder('RegularGoodsListPage', params);
+  return createElement(RegularGoodsListPage, { params });
 };
 export const mainLoginPageHandler: RouteHandler = () => placeholder('main_login_page');
 export const phoneLoginPageHandler: RouteHandler = () => placeholder('phone_login_page');

@@ -1,0 +1,101 @@
+import { log } from '../core/log';
+import { HttpRequest, queryValue, type ApiReply, type JsonMap } from '../core/request';
+
+/** The goods lists' fixed product class. */
+export const PRODUCT_CLASS = '32008';
+/** Goods per page in every catalogue list; a shorter page is the last one. */
+export const PAGE_SIZE = 20;
+
+/** A value as its text; a key the map lacks is written as "null", as the server expects. */
+function text(map: Readonly<Record<string, unknown>>, key: string): string {
+  const value = map[key];
+  return queryValue(value === undefined || value === null ? 'null' : value);
+}
+
+function query(path: string, map: Readonly<Record<string, unknown>>, keys: readonly string[], fixed = ''): string {
+  return path + '?' + fixed + keys.map((key) => `${key}=${text(map, key)}`).join('&');
+}
+
+const SEARCH_KEYS = [
+  'productClass',
+  'topcateid',
+  'sort',
+  'keywords',
+  'page',
+  'page_size',
+  'secondcateid',
+  'floor_price',
+  'highest_price',
+] as const;
+
+const SEARCH_PAGE_KEYS = ['isday', 'topcateid', 'sort', 'keywords', 'page', 'page_size', 'secondcateid'] as const;
+
+export const categoryRequest = {
+  /** The children of a category ("0" for the first level): `data` when `code` is 200, else []. */
+  async requestCategory(parentId: string): Promise<unknown> {
+    log('请求分类');
+    const reply = await HttpRequest.request<ApiReply>(`productClass?parentid=${queryValue(parentId)}`);
+    return reply?.code === 200 ? reply.data : [];
+  },
+
+  /** One page of goods: `data` ({items, total}) when `code` is 200, else []. */
+  async requestSearch(map: Readonly<Record<string, unknown>>): Promise<unknown> {
+    log('qingqiu', map);
+    const reply = await HttpRequest.request<ApiReply>(query('productList', map, SEARCH_KEYS));
+    return reply?.code === 200 ? reply.data : [];
+  },
+
+  /** The brand classes: `data` when `code` is 200, else []. */
+  async requestBrandCategory(): Promise<unknown> {
+    log('请求分类');
+    const reply = await HttpRequest.request<ApiReply>('productClass?parentid=73&to_brands=1');
+    return reply?.code === 200 ? reply.data : [];
+  },
+};
+
+/** The map of a search from the box or a history chip. */
+export function searchMap(keywords: string): Record<string, string> {
+  return {
+    productClass: PRODUCT_CLASS,
+    topcateid: '',
+    sort: '1',
+    keywords,
+    page: '1',
+    page_size: String(PAGE_SIZE),
+    secondcateid: '',
+  };
+}
+
+export const SearchRequest = {
+  /** One page of goods with the fixed product class: `data` ({items, total}) when `code` is 200, else null. */
+  async requestSearch(map: Readonly<Record<string, unknown>>): Promise<JsonMap | null> {
+    log('qingqiu', map);
+    const reply = await HttpRequest.request<ApiReply>(
+      query('productList', map, SEARCH_PAGE_KEYS, `productClass=${PRODUCT_CLASS}&`),
+    );
+    return reply?.code === 200 ? reply.data : null;
+  },
+
+  /** The member's search history: `data` whatever the code. */
+  async requestSearchHistory(): Promise<unknown> {
+    const reply = await HttpRequest.request<ApiReply>('keyhistroylist', { method: 'post' });
+    log(JSON.stringify(reply));
+    return reply?.data;
+  },
+};
+
+/** The `items` of a goods page, or null when the answer holds none (a failed reply). */
+export function pageItems(answer: unknown): JsonMap[] | null {
+  if (answer && typeof answer === 'object' && !Array.isArray(answer)) {
+    const items = (answer as JsonMap).items;
+    if (Array.isArray(items)) return items as JsonMap[];
+  }
+  return null;
+}
+
+/** Sets each key of a flat key, value, … list to its value as text; a trailing key without value is skipped. */
+export function mergeParams(target: Record<string, string>, params: readonly unknown[]): Record<string, string> {
+  const next = { ...target };
+  for (let i = 0; i + 1 < params.length; i += 2) next[String(params[i])] = String(params[i + 1]);
+  return next;
+}

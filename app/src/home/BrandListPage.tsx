@@ -1,5 +1,6 @@
 import { NavBar, Swiper, Tabs, type SwiperRef } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
+import { categoryRequest } from '../catalogue/requests';
 import { log } from '../core/log';
 import { navigator } from '../core/navigation/navigator';
 import type { ApiReply, JsonMap } from '../core/request';
@@ -115,8 +116,9 @@ function BrandListBody({ index }: { index: string }) {
   useEffect(() => {
     mounted.current = true;
     async function getProductBrandClass() {
-      const classes = await brandRequest.requestBrandCategory().catch(() => null);
-      if (!mounted.current || !classes) return;
+      const answer = await categoryRequest.requestBrandCategory().catch(() => null);
+      if (!mounted.current || !Array.isArray(answer)) return;
+      const classes = answer as JsonMap[];
       setSelectedTab(tabOf(index, classes.length));
       setBrandClasses(classes);
       for (const node of classes) {

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../core/request';
 import type { GoodsCard } from '../kit/GoodsCard';
-import { HotRecommendPage, requestSearch } from './HotRecommendPage';
+import { HotRecommendPage } from './HotRecommendPage';
 import type { RefreshController, RefreshListProps } from './RefreshList';
 
 vi.mock('../core/request', async (original) => ({
@@ -103,13 +103,6 @@ describe('specials queries', () => {
     await flush();
     expect(calls()).toContain(path);
     expect(calls()).toHaveLength(3);
-  });
-
-  it('requestSearch answers data on 200 and null otherwise', async () => {
-    request.mockResolvedValueOnce({ code: 200, msg: '', data: { items: [], total: 0 } });
-    await expect(requestSearch({ page: 1 })).resolves.toEqual({ items: [], total: 0 });
-    request.mockResolvedValueOnce({ code: 500, msg: '失败', data: null });
-    await expect(requestSearch({ page: 1 })).resolves.toBeNull();
   });
 });
 

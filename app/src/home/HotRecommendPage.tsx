@@ -2,7 +2,8 @@ import { NavBar, Swiper, Tabs, type SwiperRef } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { navigator } from '../core/navigation/navigator';
 import { log } from '../core/log';
-import { HttpRequest, queryValue, type ApiReply, type JsonMap } from '../core/request';
+import type { JsonMap } from '../core/request';
+import { SearchRequest } from '../catalogue/requests';
 import type { GoodsCard } from '../kit/GoodsCard';
 import { RecommendGoodsList } from '../kit/RecommendGoodsList';
 import styles from './HotRecommendPage.module.css';
@@ -10,19 +11,6 @@ import { RefreshList, useRefreshController } from './RefreshList';
 
 export const SPECIALS_TITLES = ['天天特卖', '新品上新', '热卖推荐'] as const;
 const PAGE_SIZE = 20;
-
-/** The goods search of the specials lists: the product class is fixed, a key the map lacks is sent as "null". */
-export async function requestSearch(map: Record<string, unknown>): Promise<JsonMap | null> {
-  log('qingqiu');
-  const value = (key: string) => (key in map ? queryValue(map[key]) : 'null');
-  const path =
-    'productList?productClass=32008' +
-    ['isday', 'topcateid', 'sort', 'keywords', 'page', 'page_size', 'secondcateid']
-      .map((key) => `&${key}=${value(key)}`)
-      .join('');
-  const reply = await HttpRequest.request<ApiReply<JsonMap>>(path);
-  return reply.code === 200 ? reply.data : null;
-}
 
 /** The tab position in the route's `index`; anything else opens the first tab. */
 function tabOf(index: string): number {
@@ -53,7 +41,7 @@ export function HotRecommendPage({ index }: { index: string }) {
   }
 
   function load(title: Title, map: Record<string, unknown>, append: boolean) {
-    requestSearch({ page_size: PAGE_SIZE, keywords: '', secondcateid: '', ...map }).then(
+    SearchRequest.requestSearch({ page_size: PAGE_SIZE, keywords: '', secondcateid: '', ...map }).then(
       (result) => applyReply(title, result, append),
       () => {},
     );

@@ -27,13 +27,4 @@ describe('brandRequest', () => {
     await brandRequest.requestBrandInfo({ id: '12' });
     expect(request).toHaveBeenCalledWith('brandInfo?id=12');
   });
-
-  it.each([
-    [{ code: 200, msg: '', data: [{ id: 5, classname: '瓷砖' }] }, [{ id: 5, classname: '瓷砖' }]],
-    [{ code: 500, msg: '失败', data: null }, []],
-  ])('requestBrandCategory answers the classes or an empty list', async (reply, classes) => {
-    request.mockResolvedValue(reply);
-    await expect(brandRequest.requestBrandCategory()).resolves.toEqual(classes);
-    expect(request).toHaveBeenCalledWith('productClass?parentid=73&to_brands=1');
-  });
 });

@@ -1,4 +1,3 @@
-import { log } from '../core/log';
 import { HttpRequest, withQuery, type ApiReply, type JsonMap } from '../core/request';
 
 /** One brand as the server sends it: `items` on the detail, `products` on the brand list's cards. */
@@ -24,12 +23,5 @@ export const brandRequest = {
     return HttpRequest.request(
       withQuery('brandBlock', { page: map.page, page_size: map.page_size, classid: map.classid }),
     );
-  },
-
-  /** The brand classes (`id`, `classname`); an empty list when the server refuses. */
-  async requestBrandCategory(): Promise<JsonMap[]> {
-    log('请求分类');
-    const reply = await HttpRequest.request<ApiReply<JsonMap[]>>('productClass?parentid=73&to_brands=1');
-    return reply.code === 200 && Array.isArray(reply.data) ? reply.data : [];
   },
 };

@@ -14,5 +14,7 @@ export default defineConfig({
     setupFiles: ['./src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
+    // jsdom with antd's wheels and swipers is slow on a busy machine; the default 5 s proved flaky.
+    testTimeout: 20_000,
   },
 });

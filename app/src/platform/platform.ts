@@ -5,6 +5,7 @@ import { createBackDesktop, type BackDesktopBridge } from './backDesktop';
 import { createFiles, type FilesBridge } from './files';
 import { createInstaller, type InstallerBridge } from './installer';
 import { createGallery, type GalleryBridge } from './gallery';
+import { createDeepLinks, type DeepLinksBridge } from './deepLinks';
 import { createLocation, type LocationBridge } from './location';
 import { createNativeToast, type NativeToastBridge } from './nativeToast';
 import { createOrientation, type OrientationBridge } from './orientation';
@@ -30,6 +31,7 @@ export interface Platform {
   installer: InstallerBridge;
   photos: PhotoBridge;
   gallery: GalleryBridge;
+  deepLinks: DeepLinksBridge;
 }
 
 type Factories = { [K in keyof Platform]: (native: boolean) => Platform[K] };
@@ -49,6 +51,7 @@ const factories: Factories = {
   installer: createInstaller,
   photos: createPhotos,
   gallery: createGallery,
+  deepLinks: createDeepLinks,
 };
 
 let made: Partial<Platform> = {};

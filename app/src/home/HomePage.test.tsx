@@ -1,0 +1,510 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventBus, goTopEvent, indexPageEvent, scollength } from '../core/eventBus';
+import { navigator } from '../core/navigation/navigator';
+import { HttpRequest } from '../core/request';
+import { settings } from '../core/settings';
+import { CurrentIndexProvide, StateRegistry, UserProvide } from '../core/state';
+import { Keys, Prefs } from '../core/storage';
+import { VekSize } from '../core/VekSize';
+import { pictureCache } from '../kit/pictureCache';
+import { VekRouterPage } from '../kit/VekRouterPage';
+import { FakeDeepLinks } from '../platform/deepLinks';
+import { resetPlatform, setPlatform } from '../platform/platform';
+import { installFakes } from '../test/fakePlatform';
+import { HomePage, scrollRatio } from './HomePage';
+
+vi.mock('../core/navigation/navigator', async (original) => ({
+  ...(await original<typeof import('../core/navigation/navigator')>()),
+  navigator: { push: vi.fn(() => Promise.resolve(undefined)), pop: vi.fn() },
+}));
+vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(() => Promise.resolve()) }));
+// jsdom lays nothing out, so the footer is a button that asks for the next page.
+vi.mock('antd-mobile', async (original) => ({
+  ...(await original<typeof import('antd-mobile')>()),
+  InfiniteScroll: ({
+    loadMore,
+    hasMore,
+    children,
+  }: {
+    loadMore: (retry: boolean) => Promise<void>;
+    hasMore: boolean;
+    children: (hasMore: boolean) => ReactNode;
+  }) => (
+    <button type="button" data-testid="footer" onClick={() => hasMore && void loadMore(false)}>
+      {children(hasMore)}
+    </button>
+  ),
+}));
+
+const goods = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    image: `http://img/${from + i}.png`,
+    productname: `商品${from + i}`,
+    labels: i === 0 ? '热卖' : '',
+    dtprice: 12345,
+    webprice: 19999,
+  }));
+const OSS = '?x-oss-process=image/auto-orient,1/interlace,1/quality,q_70';
+const ok = (data: unknown) => ({ code: 200, msg: 'ok', data });
+const failed = { code: 500, msg: '服务器繁忙', data: null };
+
+type Reply = unknown | Error | (() => Promise<unknown>);
+let calls: string[];
+let replies: Record<string, Reply>;
+let deepLinks: FakeDeepLinks;
+let user: UserProvide;
+let logged: string[];
+
+/** The reply for a path: the longest matching prefix of `replies`. */
+function replyFor(url: string): Reply {
+  const key = Object.keys(replies)
+    .filter((k) => url.startsWith(k))
+    .sort((a, b) => b.length - a.length)[0];
+  return key === undefined ? ok([]) : replies[key];
+}
+
+function defaultReplies(): Record<string, Reply> {
+  return {
+    appVerision: ok({ verision: '1.0.0', content: '' }),
+    'mayLike?page=1': ok(goods(20)),
+    'mayLike?page=': ok([]),
+    banner: ok([{ adfile: 'http://img/b1.png', linkurl: '57' }]),
+    mealList: ok({ items: [{ ...goods(1, 900)[0], images: ['a', 'b', 'c'], recommendwords: '一站配齐' }] }),
+    brandList: ok({
+      items: [
+        { id: 7, brandname: '木之林', words: '实木家具', images: 'http://img/l7.png', bgimage: 'http://img/g7.png' },
+        { id: 8, brandname: '瓷都', words: '瓷砖专家', images: 'http://img/l8.png', bgimage: 'http://img/g8.png' },
+      ],
+    }),
+    'productList?productClass=32008&isday=null': ok({ items: goods(2, 500), total: 2 }),
+    'productList?productClass=32008&isday=&': ok({ items: goods(3, 600), total: 3 }),
+    'productClass?parentid=2': ok([
+      { id: 5, classname: '现代简约' },
+      { id: 6, classname: '北欧风' },
+      { id: 16, classname: '新中式' },
+    ]),
+  };
+}
+
+const LAUNCH_LINK = `${new URL(settings.siteUrl).origin}/mobileApp/good.html?page=goodsDetail&goodid=9`;
+
+async function renderHome(stored: Record<string, string> = {}, version = '1.0.0') {
+  const fakes = installFakes(stored);
+  fakes.appVersion.value = version;
+  deepLinks = new FakeDeepLinks(LAUNCH_LINK);
+  setPlatform({ deepLinks });
+  await Prefs.open();
+  VekSize.initialize(750, { physicalWidth: 750, physicalHeight: 1400, dpr: 1, topPadding: 20 });
+  user = new UserProvide();
+  const view = render(
+    <StateRegistry objects={[user, new CurrentIndexProvide(0)]}>
+      <HomePage />
+    </StateRegistry>,
+  );
+  await settle();
+  return view;
+}
+
+/** Lets every reply and bus delivery run. */
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  }
+}
+
+const storedList = (key: string) => Prefs.getObjectList(key);
+const list = (key: string, entries: unknown[]) => ({ [key]: JSON.stringify(entries.map((e) => JSON.stringify(e))) });
+
+beforeEach(() => {
+  calls = [];
+  logged = [];
+  replies = defaultReplies();
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')));
+  vi.spyOn(HttpRequest, 'request').mockImplementation(async (url: string) => {
+    calls.push(url);
+    const reply = replyFor(url);
+    if (reply instanceof Error) throw reply;
+    return (typeof reply === 'function' ? await (reply as () => Promise<unknown>)() : reply) as never;
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.mocked(navigator.push).mockClear();
+  vi.mocked(VekRouterPage).mockClear();
+  resetPlatform();
+});
+
+describe('start', () => {
+  it('starts its loads in the fixed order, the style strip after them and the version once the app answered', async () => {
+    await renderHome();
+    expect(calls).toEqual([
+      'mayLike?page=1&page_size=20',
+      'banner',
+      'mealList?procategory=32008&sort=5&keywords=&page=1&page_size=10',
+      'brandList?page=1&page_size=10',
+      'productList?productClass=32008&isday=null&topcateid=&sort=2&keywords=&page=1&page_size=5&secondcateid=',
+      'productList?productClass=32008&isday=null&topcateid=&sort=5&keywords=&page=1&page_size=5&secondcateid=',
+      'productList?productClass=32008&isday=&topcateid=1&sort=4&keywords=&page=1&page_size=5&secondcateid=',
+      'productClass?parentid=2',
+      'appVerision',
+    ]);
+  });
+
+  it('paints the stored lists before any reply arrives', async () => {
+    replies = Object.fromEntries(Object.keys(defaultReplies()).map((k) => [k, () => new Promise(() => {})]));
+    await renderHome({
+      ...list(Keys.kzpa_home_mayLikes, goods(2, 40)),
+      ...list(Keys.kzpa_home_swiperDataList, [{ adfile: 'http://img/old.png', linkurl: '' }]),
+      ...list(Keys.kzpa_home_brandlist, [{ id: 3, brandname: '旧品牌', words: '', images: 'l', bgimage: 'g' }]),
+      ...list(Keys.kzpa_home_hotSale, goods(1, 70)),
+      ...list(Keys.kzpa_home_topCategoryList, [{ id: 5, classname: '缓存风格' }]),
+      ...list(Keys.kzpa_home_mealList, [{ ...goods(1, 80)[0], images: [], recommendwords: '缓存套餐' }]),
+    });
+    expect(screen.getByText('商品40')).toBeInTheDocument();
+    expect(screen.getByText('商品70')).toBeInTheDocument();
+    expect(screen.getByText('缓存风格')).toBeInTheDocument();
+    expect(screen.getByText('缓存套餐')).toBeInTheDocument();
+    expect(screen.getAllByText('旧品牌').length).toBeGreaterThan(0);
+    expect(
+      document.querySelector(
+        `img[src="http://img/old.png${'?x-oss-process=image/auto-orient,1/interlace,1/quality,q_70'}"]`,
+      ),
+    ).not.toBeNull();
+  });
+});
+
+describe('pictures', () => {
+  it('keeps a card picture under its plain address and evicts it when the first page replaces the card', async () => {
+    let answer: (reply: unknown) => void = () => {};
+    replies['mayLike?page=1'] = () => new Promise((resolve) => (answer = resolve));
+    await renderHome(list(Keys.kzpa_home_mayLikes, goods(1, 40)));
+    const picture = screen.getByTestId('may-like-grid').querySelector('img')!;
+    expect(picture.getAttribute('src')).toBe(`http://img/40.png${OSS}`);
+    fireEvent.load(picture);
+    expect(pictureCache.has('http://img/40.png')).toBe(true);
+    answer(ok(goods(2, 50)));
+    await settle();
+    expect(pictureCache.has('http://img/40.png')).toBe(false);
+  });
+});
+
+describe('replies and the stored lists', () => {
+  const old = [{ id: 1, old: true }];
+  type Case = [string, string, string, unknown, unknown];
+  // list, reply path, key, its success reply, the list that success stores
+  const lists: Case[] = [
+    [
+      'banner',
+      'banner',
+      Keys.kzpa_home_swiperDataList,
+      ok([{ adfile: 'n', linkurl: '' }]),
+      [{ adfile: 'n', linkurl: '' }],
+    ],
+    ['meals', 'mealList', Keys.kzpa_home_mealList, ok({ items: [{ id: 2 }] }), [{ id: 2 }]],
+    ['brands', 'brandList', Keys.kzpa_home_brandlist, ok({ items: [{ id: 3 }] }), [{ id: 3 }]],
+    ['guess you like', 'mayLike?page=1', Keys.kzpa_home_mayLikes, ok([{ id: 4 }]), [{ id: 4 }]],
+    [
+      'hot sale',
+      'productList?productClass=32008&isday=null&topcateid=&sort=2',
+      Keys.kzpa_home_hotSale,
+      ok({ items: [{ id: 5 }] }),
+      [{ id: 5 }],
+    ],
+    [
+      'new goods',
+      'productList?productClass=32008&isday=null&topcateid=&sort=5',
+      Keys.kzpa_home_newProductList,
+      ok({ items: [{ id: 6 }] }),
+      [{ id: 6 }],
+    ],
+    [
+      'daily',
+      'productList?productClass=32008&isday=&',
+      Keys.kzpa_home_dayProductList,
+      ok({ items: [{ id: 7 }] }),
+      [{ id: 7 }],
+    ],
+    ['style strip', 'productClass?parentid=2', Keys.kzpa_home_topCategoryList, ok([{ id: 8 }]), [{ id: 8 }]],
+  ];
+  // What another code stores: the banner key goes, the specials keep theirs, the others store [].
+  const onFailure: Record<string, unknown> = {
+    banner: null,
+    'hot sale': old,
+    'new goods': old,
+    daily: old,
+  };
+
+  it.each(
+    lists.flatMap(([name, path, key, success, stored]): Array<[string, string, string, string, unknown, unknown]> => [
+      [name, '200', path, key, success, stored],
+      [name, 'code 500', path, key, failed, name in onFailure ? onFailure[name] : []],
+      [name, 'transport failure', path, key, new Error('network'), old],
+    ]),
+  )('%s, %s', async (_name, _case, path, key, reply, expected) => {
+    replies[path] = reply;
+    await renderHome(list(key, old));
+    expect(storedList(key)).toEqual(expected);
+  });
+
+  it('shows the new specials in their tab and keeps a failed tab as it was', async () => {
+    replies['productList?productClass=32008&isday=null&topcateid=&sort=2'] = failed;
+    await renderHome(list(Keys.kzpa_home_hotSale, goods(1, 77)));
+    expect(screen.getByRole('group', { name: '天天特卖' })).toHaveTextContent('商品600');
+    expect(screen.getByRole('group', { name: '热卖推荐' })).toHaveTextContent('商品77');
+  });
+});
+
+describe('guess-you-like paging', () => {
+  it.each([
+    [20, '正在加载...'],
+    [19, '没有更多'],
+    [0, '没有更多'],
+  ])('a second page of %i goods leaves the footer at %s', async (n, footer) => {
+    replies['mayLike?page=2'] = ok(goods(n, 100));
+    await renderHome();
+    fireEvent.click(screen.getByTestId('footer'));
+    await settle();
+    expect(calls).toContain('mayLike?page=2&page_size=20');
+    expect(screen.getByTestId('footer')).toHaveTextContent(footer);
+    expect(screen.getByTestId('may-like-grid').querySelectorAll('[role=link]')).toHaveLength(20 + n);
+    // Only the first page is kept for the next start.
+    expect(storedList(Keys.kzpa_home_mayLikes)).toHaveLength(20);
+  });
+
+  it('asks for page 3 after a full page 2, and a failed page ends the list without adding goods', async () => {
+    replies['mayLike?page=2'] = ok(goods(20, 100));
+    replies['mayLike?page=3'] = failed;
+    await renderHome();
+    fireEvent.click(screen.getByTestId('footer'));
+    await settle();
+    fireEvent.click(screen.getByTestId('footer'));
+    await settle();
+    expect(calls.filter((c) => c.startsWith('mayLike'))).toEqual([
+      'mayLike?page=1&page_size=20',
+      'mayLike?page=2&page_size=20',
+      'mayLike?page=3&page_size=20',
+    ]);
+    expect(screen.getByTestId('footer')).toHaveTextContent('没有更多');
+    expect(screen.getByTestId('may-like-grid').querySelectorAll('[role=link]')).toHaveLength(40);
+    fireEvent.click(screen.getByTestId('footer'));
+    await settle();
+    expect(calls.filter((c) => c.startsWith('mayLike'))).toHaveLength(3);
+  });
+
+  it('keeps the footer loading when a page fails in transport', async () => {
+    replies['mayLike?page=2'] = new Error('network');
+    await renderHome();
+    fireEvent.click(screen.getByTestId('footer'));
+    await settle();
+    expect(screen.getByTestId('footer')).toHaveTextContent('正在加载...');
+    expect(screen.getByTestId('may-like-grid').querySelectorAll('[role=link]')).toHaveLength(20);
+  });
+
+  it('shows the distributor price on every card after the switch and event 6', async () => {
+    await renderHome();
+    expect(screen.queryAllByTestId('fx-price')).toHaveLength(0);
+    expect(screen.getAllByText('￥199.99 | 零售价')).toHaveLength(20);
+    user.setIsShowFxPrice(true);
+    act(() => eventBus.fire(new indexPageEvent(6)));
+    await settle();
+    // 20 cards plus the 5 specials tiles.
+    expect(screen.getByTestId('may-like-grid').querySelectorAll('[data-testid=fx-price]')).toHaveLength(20);
+    expect(screen.getAllByText('￥123.45').length).toBe(20);
+  });
+});
+
+describe('scroll ratio', () => {
+  it.each([
+    [-30, 1, 0],
+    [0, 1, 0],
+    [50, 1, 0.5],
+    [100, 1, 1],
+    [150, 1, 1],
+    [199, 1, 1],
+    [200, 1, null],
+    [800, 1, null],
+    [26, 0.52, 0.5],
+    [104, 0.52, null],
+  ])('offset %i at rpx %f fires %s', (offset, rpx, expected) => {
+    const ratio = scrollRatio(offset, rpx);
+    if (expected === null) expect(ratio).toBeNull();
+    else expect(ratio).toBeCloseTo(expected, 6);
+  });
+
+  it('moves the app bar as the list scrolls and scrolls back to the top on goTopEvent', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'performance'] });
+    try {
+      const fired: number[] = [];
+      const stop = eventBus.on(scollength, (e) => fired.push(e.ratio));
+      await renderHome();
+      const listEl = screen.getByTestId('home-list');
+      listEl.scrollTop = 50;
+      fireEvent.scroll(listEl);
+      await settle();
+      expect(fired).toEqual([0.5]);
+      expect(screen.getByTestId('home-app-bar').style.height).toBe('183px');
+      act(() => eventBus.fire(new goTopEvent()));
+      await settle();
+      act(() => void vi.advanceTimersByTime(500));
+      expect(listEl.scrollTop).toBeGreaterThan(0);
+      expect(listEl.scrollTop).toBeLessThan(50);
+      act(() => void vi.advanceTimersByTime(600));
+      expect(listEl.scrollTop).toBe(0);
+      stop();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('app bar', () => {
+  it.each([
+    [0, '213px', '710px', '1'],
+    [0.5, '183px', '660px', '0.5'],
+    [1, '153px', '610px', '0'],
+  ])('at ratio %f: bar %s high, search %s wide, logo opacity %s', async (r, height, width, opacity) => {
+    await renderHome();
+    act(() => eventBus.fire(new scollength(r)));
+    await settle();
+    expect(screen.getByTestId('home-app-bar').style.height).toBe(height);
+    expect(screen.getByTestId('home-search').style.width).toBe(width);
+    expect(screen.getByTestId('home-logo').style.opacity).toBe(opacity);
+  });
+
+  it.each([
+    [true, '/user/orders/serviceChat'],
+    [false, '/logins/mainLoginPage'],
+  ])('the service icon with kzpa_islogin %s opens %s', async (loggedIn, path) => {
+    await renderHome({ [Keys.kzpa_islogin]: String(loggedIn) });
+    fireEvent.click(screen.getByRole('button', { name: '客服' }));
+    expect(VekRouterPage).toHaveBeenLastCalledWith(path);
+    fireEvent.click(screen.getByTestId('home-search'));
+    expect(VekRouterPage).toHaveBeenLastCalledWith('/home/search/searchPage?currentIndex=0');
+  });
+});
+
+describe('section links', () => {
+  const goodsList = '/category/regularGoodsListPage?oneCategoryIndex=0&twoCategoryIndex=';
+  it.each([
+    ['卧室', `${goodsList}1&oneCategoryId=1&twoCategoryId=15`],
+    ['卫浴', `${goodsList}4&oneCategoryId=1&twoCategoryId=49`],
+    ['客厅', `${goodsList}0&oneCategoryId=1&twoCategoryId=4`],
+    ['厨房', `${goodsList}3&oneCategoryId=1&twoCategoryId=35`],
+    ['餐厅', `${goodsList}2&oneCategoryId=1&twoCategoryId=16`],
+    ['华南派系', '/home/brands/brandListPage?index=0'],
+    ['西南派系', '/home/brands/brandListPage?index=2'],
+    ['华东派系', '/home/brands/brandListPage?index=1'],
+    ['合伙人招募', '/home/partner/applyParterPage'],
+  ])('%s opens %s', async (name, path) => {
+    await renderHome();
+    fireEvent.click(screen.getByRole('link', { name }));
+    expect(VekRouterPage).toHaveBeenLastCalledWith(path);
+  });
+
+  it.each([
+    ['space-panel', `${goodsList}0&oneCategoryId=1&twoCategoryId=4`],
+    ['area-panel', '/home/brands/brandListPage?index=0'],
+    ['meal-panel', '/home/mealListPage'],
+    ['tehui-panel', '/home/brands/hotRecommendPage?index=0'],
+    ['brand-street', '/home/brands/brandListPage?index=0'],
+  ])('"了解更多" of %s opens %s', async (panel, path) => {
+    await renderHome();
+    fireEvent.click(screen.getByTestId(panel).querySelector('button')!);
+    expect(VekRouterPage).toHaveBeenLastCalledWith(path);
+  });
+
+  it('opens the style chips, the banner brand and the specials "more" tiles with their positions', async () => {
+    replies.banner = ok([
+      { adfile: 'http://img/b1.png', linkurl: '57' },
+      { adfile: 'http://img/b2.png', linkurl: '' },
+    ]);
+    await renderHome();
+    fireEvent.click(screen.getByText('新中式'));
+    expect(VekRouterPage).toHaveBeenLastCalledWith(
+      '/category/regularGoodsListPage?oneCategoryIndex=1&twoCategoryIndex=2&oneCategoryId=2&twoCategoryId=16',
+    );
+    const slides = screen.getByTestId('home-banner').querySelectorAll('.adm-swiper-item');
+    fireEvent.click(slides[0]!);
+    expect(VekRouterPage).toHaveBeenLastCalledWith('/home/brands/brandDetailPage?id=57');
+    vi.mocked(VekRouterPage).mockClear();
+    fireEvent.click(slides[1]!);
+    expect(VekRouterPage).not.toHaveBeenCalled();
+    expect(logged).toContain('id为空');
+    fireEvent.click(screen.getByText('更多新品上新'));
+    expect(VekRouterPage).toHaveBeenLastCalledWith('/home/brands/hotRecommendPage?index=1');
+    fireEvent.click(screen.getByText('更多热卖推荐'));
+    expect(VekRouterPage).toHaveBeenLastCalledWith('/home/brands/hotRecommendPage?index=2');
+  });
+
+  it('features the tapped brand logo without a request and opens that brand', async () => {
+    await renderHome();
+    const before = calls.length;
+    fireEvent.click(screen.getByRole('img', { name: '瓷都' }));
+    expect(calls).toHaveLength(before);
+    fireEvent.click(screen.getByRole('link', { name: '瓷都' }));
+    expect(VekRouterPage).toHaveBeenLastCalledWith('/home/brands/brandDetailPage?id=8');
+  });
+
+  it('shows the meal badge with the distributor price only while the switch is on', async () => {
+    await renderHome();
+    expect(screen.getByTestId('meal-price')).toHaveTextContent('¥199.99');
+    act(() => user.setIsShowFxPrice(true));
+    act(() => user.notifyListeners());
+    expect(screen.getByTestId('meal-price')).toHaveTextContent('¥123.45');
+  });
+});
+
+describe('version check', () => {
+  it.each([
+    ['the same version', ok({ verision: '1.0.2', content: '修复' }), false],
+    ['an older one', ok({ verision: '1.0.1', content: '修复' }), true],
+    ['a number', ok({ verision: 102, content: '修复' }), true],
+    ['no data', { code: 200, msg: '' }, false],
+    ['another code', { code: 500, msg: '', data: { verision: '2.0.0', content: '' } }, false],
+  ])('app 1.0.2 and %s: dialog %s', async (_name, reply, shown) => {
+    replies.appVerision = reply;
+    await renderHome({}, '1.0.2');
+    const pushed = vi.mocked(navigator.push).mock.calls.filter(([name]) => name === 'UpdateDialog');
+    expect(pushed).toHaveLength(shown ? 1 : 0);
+    if (shown) expect(pushed[0]![2]).toEqual({ modal: true, transition: 'none' });
+  });
+});
+
+describe('deep links', () => {
+  const site = new URL(settings.siteUrl);
+  const at = (query: string) => `${site.origin}/mobileApp/good.html?${query}`;
+  it.each([
+    ['right order', at('page=goodsDetail&goodid=123'), '123'],
+    ['wrong order', at('goodid=123&page=goodsDetail'), null],
+    ['wrong case', at('page=goodsdetail&goodid=123'), null],
+    ['no second key', at('page=goodsDetail'), null],
+    ['another host', 'https://other.example/good.html?page=goodsDetail&goodid=123', null],
+  ])('%s', async (_name, link, id) => {
+    await renderHome();
+    act(() => deepLinks.emit(link));
+    await settle();
+    const pushed = vi.mocked(navigator.push).mock.calls.filter(([name]) => name === 'linkJumpToPage');
+    expect(pushed).toHaveLength(id === null ? 0 : 1);
+    expect(logged).toContain(`got link: ${link}`);
+    if (id !== null) {
+      render(<>{pushed[0]![1]()}</>);
+      expect(screen.getByText(`商品 ${id}`)).toBeInTheDocument();
+      fireEvent.click(screen.getByText('查看详情'));
+      expect(navigator.pop).toHaveBeenCalled();
+      expect(VekRouterPage).toHaveBeenLastCalledWith(`/user/orders/goodsDetail?id=${id}`);
+    }
+  });
+
+  it('only logs the launch link, and a page that is gone opens nothing', async () => {
+    const view = await renderHome();
+    expect(logged).toContain(`initial link: ${LAUNCH_LINK}`);
+    expect(vi.mocked(navigator.push)).not.toHaveBeenCalled();
+    view.unmount();
+    expect(deepLinks.listenerCount).toBe(0);
+  });
+});

@@ -1,0 +1,60 @@
+import type { JsonMap } from '../core/request';
+import { UserProvide, useWatch } from '../core/state';
+import styles from './sections.module.css';
+import { ImageUtils } from '../kit/ImageUtils';
+import { NetImage } from '../kit/NetImage';
+import { VekRouterPage } from '../kit/VekRouterPage';
+import { VekformatNum } from '../kit/VekformatNum';
+import { ossImage } from '../kit/ossImage';
+import { SectionHeader } from './SectionHeader';
+
+/** Section 5, "甄选套餐": one large card per meal package. */
+export function MealPanel({ mealList }: { mealList: JsonMap[] }) {
+  const user = useWatch(UserProvide);
+
+  function buildImages(images: unknown) {
+    const list = Array.isArray(images) ? (images as unknown[]) : [];
+    if (list.length === 0) return null;
+    return (
+      <div className={styles.mealPictures}>
+        {list.map((url, i) => (
+          <NetImage key={i} className={styles.mealPicture} src={ossImage(String(url))} cached />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div className={`${styles.panel} ${styles.mealPanel}`} data-testid="meal-panel">
+      <SectionHeader
+        title="甄选套餐"
+        subtitle="场景搭配  设计推荐"
+        onMore={() => void VekRouterPage('/home/mealListPage')}
+      />
+      <div className={styles.mealRow}>
+        {mealList.map((meal, i) => (
+          <div
+            key={`${meal.id}-${i}`}
+            className={styles.mealCard}
+            role="link"
+            onClick={() => void VekRouterPage(`/user/orders/goodsDetail?id=${encodeURIComponent(meal.id)}`)}
+          >
+            <div className={styles.mealCover}>
+              <NetImage className={styles.mealCoverPicture} src={ossImage(String(meal.image ?? ''))} cached />
+              <div
+                className={styles.mealBadge}
+                style={{ backgroundImage: `url("${ImageUtils.getAssetImage('061')}")` }}
+                data-testid="meal-price"
+              >
+                ¥{VekformatNum(Number(user.isShowFxPirce ? meal.dtprice : meal.webprice) / 100, 2)}
+              </div>
+            </div>
+            {buildImages(meal.images)}
+            <div className={styles.mealName}>{meal.productname}</div>
+            <div className={styles.mealWords}>{meal.recommendwords}</div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

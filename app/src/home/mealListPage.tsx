@@ -2,7 +2,6 @@ import { NavBar } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../core/log';
 import { navigator } from '../core/navigation/navigator';
-import { HttpRequest, withQuery, type ApiReply, type JsonMap } from '../core/request';
 import { UserProvide, useWatch } from '../core/state';
 import { GOODS_DETAIL_PATH, type GoodsCard } from '../kit/GoodsCard';
 import { ImageUtils } from '../kit/ImageUtils';
@@ -11,6 +10,7 @@ import { VekformatNum } from '../kit/VekformatNum';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './mealListPage.module.css';
 import { RefreshList, useRefreshController } from './RefreshList';
+import { homeRequire } from './requests';
 
 const PAGE_SIZE = 20;
 
@@ -18,12 +18,6 @@ const PAGE_SIZE = 20;
 export interface MealCard extends GoodsCard {
   images: string[];
   recommendwords: string;
-}
-
-/** The meal packages of one page: `data.items`, or an empty list when the server refuses. */
-export async function requestChangeInfo(map: Record<string, unknown>): Promise<MealCard[]> {
-  const reply = await HttpRequest.request<ApiReply<JsonMap>>(withQuery('mealList', map));
-  return reply.code === 200 && Array.isArray(reply.data?.items) ? (reply.data.items as MealCard[]) : [];
 }
 
 /** A distributor price split for its two type sizes: 12345 cents → "123" and ".45". */
@@ -86,20 +80,23 @@ export function HotRacommendBody() {
   const mounted = useRef(true);
 
   function getMealList(load: boolean) {
-    requestChangeInfo({ procategory: 32008, sort: 1, keywords: '', page: page.current, page_size: PAGE_SIZE }).then(
-      (list) => {
-        log('尊享套餐', list);
-        if (!mounted.current) return;
-        if (load) {
-          setMealList((meals) => [...meals, ...list]);
-        } else {
-          setMealList(list);
-          refreshController.resetLoadState();
-        }
-        refreshController.finishLoad(list.length < PAGE_SIZE);
-      },
-      () => {},
-    );
+    homeRequire
+      .requestChangeInfo({ procategory: 32008, sort: 1, keywords: '', page: page.current, page_size: PAGE_SIZE })
+      .then(
+        (answer) => {
+          const list = answer as MealCard[];
+          log('尊享套餐', list);
+          if (!mounted.current) return;
+          if (load) {
+            setMealList((meals) => [...meals, ...list]);
+          } else {
+            setMealList(list);
+            refreshController.resetLoadState();
+          }
+          refreshController.finishLoad(list.length < PAGE_SIZE);
+        },
+        () => {},
+      );
   }
 
   useEffect(() => {

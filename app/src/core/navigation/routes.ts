@@ -1,6 +1,13 @@
 import { createElement, type ReactNode } from 'react';
 import { RegularGoodsListPage } from '../../catalogue/RegularGoodsListPage';
 import { SearchPage } from '../../catalogue/SearchPage';
+import { ApplyParterPage } from '../../home/ApplyParterPage';
+import { ArticleListPage } from '../../home/ArticleListPage';
+import { acticleDetailPage } from '../../home/acticleDetailPage';
+import { BrandDetailPage } from '../../home/BrandDetailPage';
+import { BrandListPage } from '../../home/BrandListPage';
+import { HotRecommendPage } from '../../home/HotRecommendPage';
+import { mealListPage } from '../../home/mealListPage';
 import { pictureCache } from '../../kit/pictureCache';
 import { IndexPage } from '../IndexPage';
 import { log } from '../log';
@@ -207,25 +214,25 @@ export const SearchPageHandler: RouteHandler = (params) => {
   const currentIndex = arg(params, 'currentIndex', Routes.searchPage);
   return createElement(SearchPage, { currentIndex });
 };
-export const ApplyParterHandler: RouteHandler = () => placeholder('ApplyParterPage');
+export const ApplyParterHandler: RouteHandler = () => createElement(ApplyParterPage);
 export const BrandListHandler: RouteHandler = (params) => {
   const index = arg(params, 'index', Routes.brandListPage);
-  return placeholder('BrandListPage', { index });
+  return createElement(BrandListPage, { index });
 };
 export const BrandDetailHandler: RouteHandler = (params) => {
   const id = arg(params, 'id', Routes.brandDetailPage);
-  return placeholder('BrandDetailPage', { id });
+  return createElement(BrandDetailPage, { id });
 };
 export const HotRecommendHandler: RouteHandler = (params) => {
   const index = arg(params, 'index', Routes.hotRecommendPage);
-  return placeholder('HotRecommendPage', { index });
+  return createElement(HotRecommendPage, { index });
 };
-export const articleListPageHandler: RouteHandler = () => placeholder('ArticleListPage');
+export const articleListPageHandler: RouteHandler = () => createElement(ArticleListPage);
 export const ActicleDetailPageHandler: RouteHandler = (params) => {
   const id = arg(params, 'id', Routes.acticleDetailPage);
-  return placeholder('acticleDetailPage', { id });
+  return createElement(acticleDetailPage, { id });
 };
-export const mealListPageHandler: RouteHandler = () => placeholder('mealListPage');
+export const mealListPageHandler: RouteHandler = () => createElement(mealListPage);
 export const regularGoodsListPageHandler: RouteHandler = (params) => {
   log('路由参数', params);
   return createElement(RegularGoodsListPage, { params });

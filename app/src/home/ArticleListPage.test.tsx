@@ -1,0 +1,186 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpRequest, type JsonMap } from '../core/request';
+import { VekRouterPage } from '../kit/VekRouterPage';
+import { ArticleListPage, groupArticles, markSchoolRequest, rowDate } from './ArticleListPage';
+import type { RefreshController, RefreshListProps } from './RefreshList';
+
+vi.mock('../core/request', async (original) => ({
+  ...(await original<typeof import('../core/request')>()),
+  HttpRequest: { request: vi.fn() },
+}));
+vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
+vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
+let controller: RefreshController | null = null;
+vi.mock('./RefreshList', async (original) => {
+  const real = await original<typeof import('./RefreshList')>();
+  return {
+    ...real,
+    RefreshList: (props: RefreshListProps & { children?: ReactNode }) => {
+      controller = props.controller;
+      return (
+        <div>
+          {props.children}
+          <button onClick={() => void props.onRefresh()}>refresh</button>
+          <button
+            onClick={() => {
+              void props.controller.beginLoad();
+              props.onLoad();
+            }}
+          >
+            load
+          </button>
+        </div>
+      );
+    },
+  };
+});
+
+const request = vi.mocked(HttpRequest.request);
+const flush = () => act(async () => {});
+
+function article(id: string, extra: JsonMap = {}): JsonMap {
+  return {
+    id,
+    title: `文章${id}`,
+    classid: 1,
+    images: `http://pic/${id}.png`,
+    author: '编辑',
+    clickcount: 7,
+    words: '摘要',
+    content: '<p>正文</p>',
+    created_at: '2020-07-08 09:05:00',
+    classname: '营销技巧',
+    ...extra,
+  };
+}
+
+const pick = (a: JsonMap) => {
+  const copy = { ...a };
+  delete copy.items;
+  return copy;
+};
+
+describe('article grouping', () => {
+  const a = article('A', { items: [] });
+  const b1 = article('b1', { items: [article('deep')] });
+  const b2 = article('b2');
+  const b = article('B', { items: [b1, b2] });
+  const c = article('C');
+  const d = article('D', { items: null });
+
+  it.each([
+    ['an entry with empty items is a group of one', [a], [[pick(a)]]],
+    ['an entry with two items is a group of three', [b], [[pick(b), pick(b1), pick(b2)]]],
+    ['an entry without items stands alone', [c, d], [[pick(c)], [pick(d)]]],
+    ['groups keep the reply order', [a, b], [[pick(a)], [pick(b), pick(b1), pick(b2)]]],
+  ])('%s', (_name, data, groups) => {
+    expect(groupArticles(data)).toEqual(groups);
+  });
+
+  it('keeps exactly the ten keys, null where the entry has none', () => {
+    const [[only]] = groupArticles([{ id: 1, title: 't', extra: 'x' }]);
+    expect(Object.keys(only)).toEqual([
+      'id',
+      'title',
+      'classid',
+      'images',
+      'author',
+      'clickcount',
+      'words',
+      'content',
+      'created_at',
+      'classname',
+    ]);
+    expect(only.author).toBeNull();
+  });
+
+  it.each([
+    [{ code: 200, msg: '', data: [article('A', { items: [] })] }, 1],
+    [{ code: 500, msg: '失败', data: null }, 0],
+  ])('requestArticlelist posts the page and answers the groups (%#)', async (reply, count) => {
+    request.mockResolvedValue(reply);
+    await expect(markSchoolRequest.requestArticlelist({ page: 2, page_size: 5 })).resolves.toHaveLength(count);
+    expect(request).toHaveBeenCalledWith('articlelist', { data: { page: 2, page_size: 5 }, method: 'post' });
+  });
+
+  it.each([
+    ['2020-07-08 09:05:00', '07月08日 09:05'],
+    ['2025-12-31 23:59:59', '12月31日 23:59'],
+    ['昨天', '昨天'],
+  ])('a row shows %s as %s', (created, shown) => {
+    expect(rowDate(created)).toBe(shown);
+  });
+});
+
+/** `total` head articles in all, five a page. */
+function answerArticles(total: number) {
+  request.mockImplementation(async (_path: string, options?: { data?: unknown }) => {
+    const { page, page_size } = options!.data as { page: number; page_size: number };
+    const ids = Array.from({ length: total }, (_, i) => i + 1).slice((page - 1) * page_size, page * page_size);
+    return { code: 200, msg: '', data: ids.map((id) => article(String(id), { items: [] })) };
+  });
+}
+
+const askedPages = () => request.mock.calls.map((c) => (c[1]!.data as { page: number }).page);
+
+describe('article list paging', () => {
+  beforeEach(() => {
+    request.mockReset();
+    controller = null;
+  });
+
+  it.each([
+    // total, load-mores, pages asked, groups held, load-more still offered
+    [8, 2, [1, 2], 8, false],
+    [3, 1, [1], 3, false],
+    [10, 2, [1, 2, 3], 10, false],
+    [10, 1, [1, 2], 10, true],
+  ])('%i articles, %i load-mores: pages %j, %i groups, more %s', async (total, loads, pages, held, more) => {
+    answerArticles(total);
+    render(<ArticleListPage />);
+    await flush();
+    for (let i = 0; i < loads; i++) {
+      fireEvent.click(screen.getByText('load'));
+      await flush();
+    }
+    expect(askedPages()).toEqual(pages);
+    expect(screen.getAllByTestId('article-panel')).toHaveLength(held);
+    expect(controller!.hasMore).toBe(more);
+  });
+
+  it('a refresh after two load-mores asks page 1 again and replaces the list', async () => {
+    answerArticles(12);
+    render(<ArticleListPage />);
+    await flush();
+    fireEvent.click(screen.getByText('load'));
+    await flush();
+    fireEvent.click(screen.getByText('load'));
+    await flush();
+    expect(screen.getAllByTestId('article-panel')).toHaveLength(12);
+    fireEvent.click(screen.getByText('refresh'));
+    await flush();
+    expect(askedPages()).toEqual([1, 2, 3, 1]);
+    expect(screen.getAllByTestId('article-panel')).toHaveLength(5);
+    expect(controller!.hasMore).toBe(true);
+  });
+
+  it('a card opens its first article, a row opens its own', async () => {
+    request.mockResolvedValue({
+      code: 200,
+      msg: '',
+      data: [article('9', { items: [article('21'), article('22', { created_at: '2020-07-08 09:05:00' })] })],
+    });
+    render(<ArticleListPage />);
+    await flush();
+    const rows = screen.getAllByTestId('article-row');
+    expect(rows).toHaveLength(2);
+    expect(rows[1].textContent).toBe('文章22707月08日 09:05');
+    fireEvent.click(rows[1]);
+    expect(VekRouterPage).toHaveBeenLastCalledWith('/home/markschool/acticleDetailPage?id=22');
+    fireEvent.click(screen.getByText('文章9'));
+    expect(VekRouterPage).toHaveBeenLastCalledWith('/home/markschool/acticleDetailPage?id=9');
+    expect(VekRouterPage).toHaveBeenCalledTimes(2);
+  });
+});

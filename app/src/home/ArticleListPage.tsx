@@ -1,0 +1,208 @@
+import { NavBar } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { log } from '../core/log';
+import { navigator } from '../core/navigation/navigator';
+import { HttpRequest, type ApiReply, type JsonMap } from '../core/request';
+import { NetImage } from '../kit/NetImage';
+import { VekRouterPage } from '../kit/VekRouterPage';
+import styles from './ArticleListPage.module.css';
+import { RefreshList, useRefreshController } from './RefreshList';
+
+/** The keys an article keeps in a group; `items` is not one of them. */
+export const ARTICLE_KEYS = [
+  'id',
+  'title',
+  'classid',
+  'images',
+  'author',
+  'clickcount',
+  'words',
+  'content',
+  'created_at',
+  'classname',
+] as const;
+
+export type ArticleItem = Record<(typeof ARTICLE_KEYS)[number], unknown>;
+/** A headline article followed by the articles that belong under it. */
+export type ArticleGroup = ArticleItem[];
+
+const DETAIL_PATH = '/home/markschool/acticleDetailPage?id=';
+const PAGE_SIZE = 5;
+
+function tenKeys(source: JsonMap): ArticleItem {
+  return Object.fromEntries(ARTICLE_KEYS.map((key) => [key, source[key] ?? null])) as ArticleItem;
+}
+
+/** One group per entry: the entry, then its `items` in order (an entry without `items` stands alone). */
+export function groupArticles(data: readonly JsonMap[]): ArticleGroup[] {
+  return data.map((entry) => {
+    const items = Array.isArray(entry.items) ? (entry.items as JsonMap[]) : [];
+    return [tenKeys(entry), ...items.map(tenKeys)];
+  });
+}
+
+export const markSchoolRequest = {
+  /** The groups of one page; an empty list when the server refuses. */
+  async requestArticlelist(map: { page: number; page_size: number }): Promise<ArticleGroup[]> {
+    log('qingqiu');
+    const reply = await HttpRequest.request<ApiReply<JsonMap[]>>('articlelist', { data: map, method: 'post' });
+    return reply.code === 200 && Array.isArray(reply.data) ? groupArticles(reply.data) : [];
+  },
+
+  /** The article, or null when the server refuses. */
+  async requestArticleinfo(map: { id: string | number }): Promise<JsonMap | null> {
+    log('qingqiu');
+    const reply = await HttpRequest.request<ApiReply<JsonMap>>('articleinfo', { data: map, method: 'post' });
+    return reply.code === 200 ? reply.data : null;
+  },
+};
+
+/** "2020-07-08 09:05:00" → "07月08日 09:05"; a text that is no date and time is shown as it came. */
+export function rowDate(createdAt: unknown): string {
+  const text = String(createdAt ?? '');
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})/.exec(text);
+  if (!m) return text;
+  const two = (s: string) => s.padStart(2, '0');
+  return `${two(m[2])}月${two(m[3])}日 ${two(m[4])}:${m[5]}`;
+}
+
+export function EyeIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" aria-hidden="true">
+      <path
+        d="M12 5C6.5 5 2.7 9.3 1.5 12c1.2 2.7 5 7 10.5 7s9.3-4.3 10.5-7C21.3 9.3 17.5 5 12 5Z"
+        stroke={color}
+        strokeWidth="1.8"
+      />
+      <circle cx="12" cy="12" r="3.2" stroke={color} strokeWidth="1.8" />
+    </svg>
+  );
+}
+
+function acticleBodyList(group: ArticleGroup) {
+  return group.slice(1).map((article, i) => (
+    <div
+      key={`${String(article.id)}-${i}`}
+      className={styles.row}
+      role="link"
+      tabIndex={0}
+      data-testid="article-row"
+      onClick={(e) => {
+        e.stopPropagation();
+        void VekRouterPage(DETAIL_PATH + article.id);
+      }}
+    >
+      <div className={styles.rowTexts}>
+        <div className={styles.rowTitle}>{String(article.title ?? '')}</div>
+        <div className={styles.rowMeta}>
+          <EyeIcon size={18} color="#bbbbbb" />
+          <span className={styles.count}>{String(article.clickcount ?? '')}</span>
+          <span>{rowDate(article.created_at)}</span>
+        </div>
+      </div>
+      <NetImage className={styles.rowPicture} src={String(article.images ?? '')} cached={false} />
+    </div>
+  ));
+}
+
+export function _cticlePanel({ group }: { group: ArticleGroup }) {
+  const first = group[0];
+  return (
+    <div
+      className={styles.panel}
+      role="link"
+      tabIndex={0}
+      data-testid="article-panel"
+      onClick={() => void VekRouterPage(DETAIL_PATH + first.id)}
+    >
+      <div className={styles.head}>
+        <NetImage className={styles.headPicture} src={String(first.images ?? '')} cached={false} />
+        <div className={styles.headTitle}>{String(first.title ?? '')}</div>
+      </div>
+      {group.length >= 2 && <div className={styles.rows}>{acticleBodyList(group)}</div>}
+    </div>
+  );
+}
+
+function ArticleListPageBody() {
+  const refreshController = useRefreshController();
+  const page = useRef(1);
+  const [articleGroups, setArticleGroups] = useState<ArticleGroup[]>([]);
+  const held = useRef<ArticleGroup[]>([]);
+  const mounted = useRef(true);
+
+  function show(groups: ArticleGroup[]) {
+    held.current = groups;
+    setArticleGroups(groups);
+  }
+
+  function getArticleList(load: boolean) {
+    markSchoolRequest.requestArticlelist({ page: page.current, page_size: PAGE_SIZE }).then(
+      (groups) => {
+        if (!mounted.current) return;
+        if (load) {
+          show([...held.current, ...groups]);
+          refreshController.finishLoad(groups.length < PAGE_SIZE);
+        } else {
+          show(groups);
+          refreshController.resetLoadState();
+        }
+      },
+      () => {},
+    );
+  }
+
+  useEffect(() => {
+    mounted.current = true;
+    getArticleList(false);
+    return () => {
+      mounted.current = false;
+    };
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function onRefresh() {
+    page.current = 1;
+    getArticleList(false);
+  }
+
+  function onLoad() {
+    // A page short of five groups was the last one.
+    if (held.current.length % PAGE_SIZE !== 0) {
+      refreshController.finishLoad(true);
+      return;
+    }
+    page.current += 1;
+    getArticleList(true);
+    refreshController.resetLoadState();
+  }
+
+  return (
+    <div className={styles.scroll} data-testid="article-list">
+      <RefreshList
+        controller={refreshController}
+        onRefresh={onRefresh}
+        onLoad={onLoad}
+        loadable={articleGroups.length > 0}
+      >
+        <div className={styles.list}>
+          {articleGroups.map((group, i) => (
+            <_cticlePanel key={`${String(group[0].id)}-${i}`} group={group} />
+          ))}
+        </div>
+      </RefreshList>
+    </div>
+  );
+}
+
+export function ArticleListPage() {
+  return (
+    <div className={styles.page}>
+      <NavBar className={styles.bar} onBack={() => navigator.pop()}>
+        营销学院
+      </NavBar>
+      <ArticleListPageBody />
+    </div>
+  );
+}

@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpRequest } from '../core/request';
+import { StateRegistry, UserProvide } from '../core/state';
+import { pictureCache } from '../kit/pictureCache';
+import { VekRouterPage } from '../kit/VekRouterPage';
+import { BrandDetailPage } from './BrandDetailPage';
+
+vi.mock('../core/request', async (original) => ({
+  ...(await original<typeof import('../core/request')>()),
+  HttpRequest: { request: vi.fn() },
+}));
+vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
+vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
+vi.mock('../kit/VekformatNum', () => ({
+  VekformatNum: (v: number, n: number) => (Math.trunc(v * 10 ** n + 1e-9) / 10 ** n).toFixed(n),
+}));
+
+const request = vi.mocked(HttpRequest.request);
+const flush = () => act(async () => {});
+const SUFFIX = '?x-oss-process=image/auto-orient,1/interlace,1/quality,q_70';
+
+const BRAND = {
+  id: 3,
+  brandname: '东方瓷砖',
+  words: '百年品质',
+  images: 'http://pic/logo.png',
+  bgimage: 'http://pic/bg.png',
+  items: [
+    { id: 11, image: 'http://pic/a.png', labels: '', productname: '仿古砖', dtprice: 9900, webprice: 12999 },
+    { id: 12, image: 'http://pic/b.png', labels: '爆款', productname: '木纹砖', dtprice: 50, webprice: 1 },
+  ],
+};
+
+function show(user = new UserProvide()) {
+  const view = render(
+    <StateRegistry objects={[user]}>
+      <BrandDetailPage id="3" />
+    </StateRegistry>,
+  );
+  return { user, ...view };
+}
+
+beforeEach(() => request.mockReset());
+
+describe('brand detail', () => {
+  it('shows the header and one card per goods, badges only where labels has text', async () => {
+    request.mockResolvedValue({ code: 200, msg: '', data: BRAND });
+    show();
+    expect(screen.getByText('加载中')).toBeInTheDocument();
+    await flush();
+    expect(request).toHaveBeenCalledWith('brandInfo?id=3');
+    expect(screen.getByText('东方瓷砖')).toBeInTheDocument();
+    expect(screen.getByText('百年品质')).toBeInTheDocument();
+    const cards = screen.getAllByTestId('brand-goods');
+    expect(cards).toHaveLength(2);
+    expect(cards[0].textContent).toBe('仿古砖零售价 | ￥129.99');
+    expect(cards[1].textContent).toBe('爆款木纹砖零售价 | ￥0.01');
+    expect(cards[0].querySelector('img')!.getAttribute('src')).toBe('http://pic/a.png' + SUFFIX);
+    fireEvent.click(cards[1]);
+    expect(VekRouterPage).toHaveBeenCalledWith('/user/orders/goodsDetail?id=12');
+  });
+
+  it('the distributor switch adds the distributor price before the retail one', async () => {
+    request.mockResolvedValue({ code: 200, msg: '', data: BRAND });
+    const { user } = show();
+    await flush();
+    expect(screen.queryByTestId('brand-fx')).toBeNull();
+    act(() => {
+      user.setIsShowFxPrice(true);
+      user.notifyListeners();
+    });
+    expect(screen.getAllByTestId('brand-fx').map((e) => e.textContent)).toEqual(['￥99.00', '￥0.50']);
+  });
+
+  it('a refused reply stays on the loading view', async () => {
+    request.mockResolvedValue({ code: 404, msg: '品牌不存在', data: null });
+    show();
+    await flush();
+    expect(screen.getByText('加载中')).toBeInTheDocument();
+  });
+
+  it('a brand without goods shows its header and no cards', async () => {
+    request.mockResolvedValue({ code: 200, msg: '', data: { ...BRAND, items: [] } });
+    show();
+    await flush();
+    expect(screen.getByText('东方瓷砖')).toBeInTheDocument();
+    expect(screen.queryByTestId('brand-goods')).toBeNull();
+  });
+
+  it('closing clears the in-memory picture cache', async () => {
+    request.mockResolvedValue({ code: 200, msg: '', data: BRAND });
+    const { unmount } = show();
+    await flush();
+    pictureCache.put('http://pic/a.png' + SUFFIX);
+    pictureCache.put('other');
+    unmount();
+    expect(pictureCache.count).toBe(0);
+  });
+});

@@ -1,0 +1,199 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpRequest } from '../core/request';
+import { pictureCache } from '../kit/pictureCache';
+import { VekRouterPage } from '../kit/VekRouterPage';
+import { VekToast } from '../kit/VekToast';
+import { BRAND_WAIT_MS, BrandListPage } from './BrandListPage';
+import type { RefreshListProps } from './RefreshList';
+
+vi.mock('../core/request', async (original) => ({
+  ...(await original<typeof import('../core/request')>()),
+  HttpRequest: { request: vi.fn() },
+}));
+vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
+vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
+vi.mock('../kit/VekToast', () => ({ VekToast: vi.fn() }));
+vi.mock('../kit/VekBtn', () => ({
+  VekBtn: ({ vekText, vekOnTap }: { vekText: string; vekOnTap?: () => void }) => (
+    <button onClick={vekOnTap}>{vekText}</button>
+  ),
+}));
+vi.mock('./RefreshList', async (original) => {
+  const real = await original<typeof import('./RefreshList')>();
+  return {
+    ...real,
+    RefreshList: function FakeRefreshList(props: RefreshListProps & { children?: ReactNode }) {
+      useSyncExternalStore(props.controller.subscribe, props.controller.snapshot);
+      return (
+        <div>
+          {props.children}
+          {props.active !== false && (
+            <>
+              <button onClick={() => void props.onRefresh()}>refresh</button>
+              <button
+                onClick={() => {
+                  void props.controller.beginLoad();
+                  props.onLoad();
+                }}
+              >
+                load
+              </button>
+              <span data-testid="more">{String(props.controller.hasMore)}</span>
+            </>
+          )}
+        </div>
+      );
+    },
+  };
+});
+
+const request = vi.mocked(HttpRequest.request);
+const flush = () => act(async () => {});
+
+const CLASSES = [
+  { id: 5, classname: '瓷砖' },
+  { id: 6, classname: '地板' },
+];
+
+function brands(n: number, classid: string, page: string, products = 5) {
+  return Array.from({ length: n }, (_, i) => ({
+    id: `${classid}-${page}-${i}`,
+    brandname: `品牌${classid}-${page}-${i}`,
+    words: '好货',
+    images: `http://pic/logo${i}.png`,
+    bgimage: '',
+    products: Array.from({ length: products }, (_, k) => ({ id: `g${k}`, image: `http://pic/g${k}.png` })),
+  }));
+}
+
+/** Classes, then brand pages: `pages[classid]` gives each page's size, or a refused reply. */
+function answer(pages: Record<string, Array<number | 'refuse'>>, classes = CLASSES, products = 5) {
+  request.mockImplementation(async (path: string) => {
+    if (path.startsWith('productClass')) return { code: 200, msg: '', data: classes };
+    const classid = /classid=(\d+)/.exec(path)![1];
+    const page = /page=(\d+)/.exec(path)![1];
+    const size = pages[classid]?.[Number(page) - 1] ?? 0;
+    if (size === 'refuse') return { code: 500, msg: '品牌加载失败', data: [] };
+    return { code: 200, msg: '', data: brands(size, classid, page, products) };
+  });
+}
+
+const blockCalls = () => request.mock.calls.map((c) => c[0] as string).filter((p) => p.startsWith('brandBlock'));
+
+beforeEach(() => {
+  request.mockReset();
+  vi.mocked(VekToast).mockClear();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('brand list', () => {
+  it('asks every class for page 1 and shows the tabs once all are in', async () => {
+    answer({ 5: [2], 6: [0] });
+    render(<BrandListPage index="1" />);
+    expect(screen.getByText('加载中')).toBeInTheDocument();
+    await flush();
+    expect(blockCalls()).toEqual([
+      'brandBlock?page=1&page_size=20&classid=5',
+      'brandBlock?page=1&page_size=20&classid=6',
+    ]);
+    expect(screen.getByText('地板').className).toBe('tabOn');
+    expect(screen.getByText('瓷砖').className).toBe('tab');
+    expect(screen.getAllByTestId('brand-card')).toHaveLength(2);
+  });
+
+  it('no brand class at all keeps the loading view', async () => {
+    answer({}, []);
+    render(<BrandListPage index="0" />);
+    await flush();
+    expect(screen.getByText('加载中')).toBeInTheDocument();
+    expect(blockCalls()).toEqual([]);
+  });
+
+  it.each([
+    [5, 3],
+    [2, 2],
+    [0, 0],
+  ])('a brand with %i goods shows %i pictures; its taps open the brand and the goods', async (n, shown) => {
+    answer({ 5: [1], 6: [1] }, CLASSES, n);
+    render(<BrandListPage index="0" />);
+    await flush();
+    const card = screen.getAllByTestId('brand-card')[0];
+    const pictures = card.querySelectorAll('[role="link"] img');
+    expect(pictures).toHaveLength(shown);
+    if (shown) {
+      expect(pictures[0].getAttribute('src')).toBe(
+        'http://pic/g0.png?x-oss-process=image/auto-orient,1/interlace,1/quality,q_70',
+      );
+      fireEvent.click(pictures[0]);
+      expect(VekRouterPage).toHaveBeenLastCalledWith('/user/orders/goodsDetail?id=g0');
+    }
+    fireEvent.click(screen.getAllByText('查看')[0]);
+    expect(VekRouterPage).toHaveBeenLastCalledWith('/home/brands/brandDetailPage?id=5-1-0');
+  });
+
+  it('load-more waits 2 seconds and asks each class for its own next page', async () => {
+    vi.useFakeTimers();
+    answer({ 5: [20, 20], 6: [20, 3] });
+    render(<BrandListPage index="0" />);
+    await flush();
+    fireEvent.click(screen.getByText('load'));
+    await act(async () => vi.advanceTimersByTime(BRAND_WAIT_MS - 1));
+    expect(blockCalls()).toHaveLength(2);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(blockCalls().at(-1)).toBe('brandBlock?page=2&page_size=20&classid=5');
+    expect(screen.getByTestId('more').textContent).toBe('true');
+
+    fireEvent.click(screen.getByText('地板'));
+    await flush();
+    fireEvent.click(screen.getByText('load'));
+    await act(async () => vi.advanceTimersByTime(BRAND_WAIT_MS));
+    expect(blockCalls().at(-1)).toBe('brandBlock?page=2&page_size=20&classid=6');
+    expect(screen.getByTestId('more').textContent).toBe('false');
+    expect(screen.getByTestId('brand-class-1').querySelectorAll('[data-testid="brand-card"]')).toHaveLength(23);
+    // The other class keeps offering load-more.
+    fireEvent.click(screen.getByText('瓷砖'));
+    await flush();
+    expect(screen.getByTestId('more').textContent).toBe('true');
+  });
+
+  it('a refresh waits 2 seconds, then asks page 1 again and offers load-more again', async () => {
+    vi.useFakeTimers();
+    answer({ 5: [20, 0], 6: [1] });
+    render(<BrandListPage index="0" />);
+    await flush();
+    fireEvent.click(screen.getByText('load'));
+    await act(async () => vi.advanceTimersByTime(BRAND_WAIT_MS));
+    expect(screen.getByTestId('more').textContent).toBe('false');
+    expect(screen.getByTestId('brand-class-0').querySelectorAll('[data-testid="brand-card"]')).toHaveLength(20);
+    fireEvent.click(screen.getByText('refresh'));
+    await act(async () => vi.advanceTimersByTime(BRAND_WAIT_MS));
+    expect(blockCalls().at(-1)).toBe('brandBlock?page=1&page_size=20&classid=5');
+    expect(screen.getByTestId('more').textContent).toBe('true');
+  });
+
+  it('a refused page shows its message and leaves the other classes as they are', async () => {
+    vi.useFakeTimers();
+    answer({ 5: [20, 'refuse'], 6: ['refuse'] });
+    render(<BrandListPage index="0" />);
+    await flush();
+    // A refused first page still lets the tabs show, its class empty.
+    expect(VekToast).toHaveBeenCalledWith('品牌加载失败');
+    expect(screen.getByTestId('brand-class-1').querySelectorAll('[data-testid="brand-card"]')).toHaveLength(0);
+    fireEvent.click(screen.getByText('load'));
+    await act(async () => vi.advanceTimersByTime(BRAND_WAIT_MS));
+    expect(VekToast).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('brand-class-0').querySelectorAll('[data-testid="brand-card"]')).toHaveLength(20);
+    expect(screen.getByTestId('more').textContent).toBe('true');
+  });
+
+  it('closing clears the in-memory picture cache', async () => {
+    answer({ 5: [1], 6: [1] });
+    const { unmount } = render(<BrandListPage index="0" />);
+    await flush();
+    pictureCache.put('http://pic/x.png');
+    unmount();
+    expect(pictureCache.count).toBe(0);
+  });
+});

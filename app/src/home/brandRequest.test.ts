@@ -1,0 +1,30 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpRequest } from '../core/request';
+import { brandRequest } from './brandRequest';
+
+vi.mock('../core/request', async (original) => ({
+  ...(await original<typeof import('../core/request')>()),
+  HttpRequest: { request: vi.fn() },
+}));
+
+const request = vi.mocked(HttpRequest.request);
+
+beforeEach(() => request.mockReset());
+
+describe('brandRequest', () => {
+  it.each([
+    [{ page: 2, page_size: 20, classid: 5 }, 'brandBlock?page=2&page_size=20&classid=5'],
+    [{ page: 1, page_size: 20, classid: '7&x=1' }, 'brandBlock?page=1&page_size=20&classid=7%26x%3D1'],
+  ])('requestBrandBlock %j sends GET %s and hands back the whole reply', async (map, path) => {
+    const reply = { code: 500, msg: '失败', data: [] };
+    request.mockResolvedValue(reply);
+    await expect(brandRequest.requestBrandBlock(map)).resolves.toBe(reply);
+    expect(request).toHaveBeenCalledWith(path);
+  });
+
+  it('requestBrandInfo sends GET brandInfo?id= with the id', async () => {
+    request.mockResolvedValue({ code: 200, msg: '', data: {} });
+    await brandRequest.requestBrandInfo({ id: '12' });
+    expect(request).toHaveBeenCalledWith('brandInfo?id=12');
+  });
+});

@@ -1,0 +1,166 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createElement, type ReactNode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpRequest } from '../core/request';
+import { StateRegistry, UserProvide } from '../core/state';
+import { VekRouterPage } from '../kit/VekRouterPage';
+import { buildPics, mealListPage, splitPrice, type MealCard } from './mealListPage';
+import type { RefreshController, RefreshListProps } from './RefreshList';
+
+vi.mock('../core/request', async (original) => ({
+  ...(await original<typeof import('../core/request')>()),
+  HttpRequest: { request: vi.fn() },
+}));
+vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
+vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
+vi.mock('../kit/VekformatNum', () => ({
+  VekformatNum: (v: number, n: number) => (Math.trunc(v * 10 ** n + 1e-9) / 10 ** n).toFixed(n),
+}));
+let controller: RefreshController | null = null;
+vi.mock('./RefreshList', async (original) => {
+  const real = await original<typeof import('./RefreshList')>();
+  return {
+    ...real,
+    RefreshList: (props: RefreshListProps & { children?: ReactNode }) => {
+      controller = props.controller;
+      return (
+        <div data-testid="refresh">
+          {props.children}
+          <button onClick={() => void props.onRefresh()}>refresh</button>
+          <button
+            onClick={() => {
+              void props.controller.beginLoad();
+              props.onLoad();
+            }}
+          >
+            load
+          </button>
+        </div>
+      );
+    },
+  };
+});
+
+const request = vi.mocked(HttpRequest.request);
+const flush = () => act(async () => {});
+
+function meals(n: number, page = 1): MealCard[] {
+  return Array.from({ length: n }, (_, i) => ({
+    id: `${page}-${i}`,
+    image: `http://pic/${i}.jpg`,
+    images: ['a', 'b', 'c', 'd', 'e'],
+    productname: `套餐${page}-${i}`,
+    recommendwords: '推荐',
+    labels: '',
+    dtprice: 12345,
+    webprice: 22399,
+  }));
+}
+
+function answerPages(sizes: number[]) {
+  request.mockImplementation(async (path: string) => {
+    const page = Number(/page=(\d+)/.exec(path)?.[1]);
+    return { code: 200, msg: '', data: { items: meals(sizes[page - 1] ?? 0, page), total: 99 } };
+  });
+}
+
+function show(user = new UserProvide()) {
+  render(<StateRegistry objects={[user]}>{createElement(mealListPage)}</StateRegistry>);
+  return user;
+}
+
+beforeEach(() => {
+  request.mockReset();
+  controller = null;
+});
+
+describe('meal package list', () => {
+  it.each([
+    [20, 20, true],
+    [7, 7, false],
+  ])('a first page of %i meals shows %i cards; load-more offered: %s', async (n, cards, more) => {
+    answerPages([n]);
+    show();
+    await flush();
+    expect(request).toHaveBeenCalledWith('mealList?procategory=32008&sort=1&keywords=&page=1&page_size=20');
+    expect(screen.getAllByTestId('meal-card')).toHaveLength(cards);
+    expect(controller!.hasMore).toBe(more);
+  });
+
+  it('an empty first page leaves the body blank, without pull-to-refresh', async () => {
+    answerPages([0]);
+    show();
+    await flush();
+    expect(screen.queryByTestId('meal-card')).toBeNull();
+    expect(screen.queryByTestId('refresh')).toBeNull();
+    expect(screen.getByText('尊享套餐')).toBeInTheDocument();
+  });
+
+  it('load-more asks the next page and appends it; a refresh asks page 1 again', async () => {
+    answerPages([20, 3]);
+    show();
+    await flush();
+    fireEvent.click(screen.getByText('load'));
+    await flush();
+    expect(request).toHaveBeenLastCalledWith('mealList?procategory=32008&sort=1&keywords=&page=2&page_size=20');
+    expect(screen.getAllByTestId('meal-card')).toHaveLength(23);
+    expect(controller!.hasMore).toBe(false);
+    fireEvent.click(screen.getByText('refresh'));
+    await flush();
+    expect(request).toHaveBeenLastCalledWith('mealList?procategory=32008&sort=1&keywords=&page=1&page_size=20');
+    expect(screen.getAllByTestId('meal-card')).toHaveLength(20);
+    expect(controller!.hasMore).toBe(true);
+  });
+
+  it('a refused load-more appends nothing and ends loading', async () => {
+    answerPages([20]);
+    show();
+    await flush();
+    request.mockResolvedValue({ code: 500, msg: '失败', data: null });
+    fireEvent.click(screen.getByText('load'));
+    await flush();
+    expect(screen.getAllByTestId('meal-card')).toHaveLength(20);
+    expect(controller!.hasMore).toBe(false);
+  });
+
+  it('the card shows three pictures, the prices and follows the distributor switch', async () => {
+    answerPages([1]);
+    const user = new UserProvide();
+    show(user);
+    await flush();
+    const card = screen.getByTestId('meal-card');
+    expect(card.querySelectorAll('img')).toHaveLength(4);
+    expect(card.querySelector('img')!.getAttribute('src')).toBe('http://pic/0.jpg');
+    expect(card.textContent).toContain('223.99零售价');
+    expect(screen.queryByTestId('meal-fx')).toBeNull();
+    act(() => {
+      user.setIsShowFxPrice(true);
+      user.notifyListeners();
+    });
+    expect(screen.getByTestId('meal-fx').textContent).toBe('￥123.45');
+    fireEvent.click(card);
+    expect(VekRouterPage).toHaveBeenCalledWith('/user/orders/goodsDetail?id=1-0');
+  });
+
+  it.each([
+    [
+      ['a', 'b', 'c', 'd', 'e'],
+      ['a', 'b', 'c'],
+    ],
+    [
+      ['a', 'b'],
+      ['a', 'b'],
+    ],
+    [null, []],
+  ])('buildPics(%j) is %j', (images, pics) => {
+    expect(buildPics(images)).toEqual(pics);
+  });
+
+  it.each([
+    [12345, ['123', '.45']],
+    [100, ['1', '.00']],
+    [1, ['0', '.01']],
+  ])('splitPrice(%i) is %j', (cents, parts) => {
+    expect(splitPrice(cents)).toEqual(parts);
+  });
+});

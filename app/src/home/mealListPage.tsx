@@ -1,0 +1,147 @@
+import { NavBar } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { log } from '../core/log';
+import { navigator } from '../core/navigation/navigator';
+import { UserProvide, useWatch } from '../core/state';
+import { GOODS_DETAIL_PATH, type GoodsCard } from '../kit/GoodsCard';
+import { ImageUtils } from '../kit/ImageUtils';
+import { NetImage } from '../kit/NetImage';
+import { VekformatNum } from '../kit/VekformatNum';
+import { VekRouterPage } from '../kit/VekRouterPage';
+import styles from './mealListPage.module.css';
+import { RefreshList, useRefreshController } from './RefreshList';
+import { homeRequire } from './requests';
+
+const PAGE_SIZE = 20;
+
+/** A meal package: a goods card with its pictures and recommendation text. */
+export interface MealCard extends GoodsCard {
+  images: string[];
+  recommendwords: string;
+}
+
+/** A distributor price split for its two type sizes: 12345 cents → "123" and ".45". */
+export function splitPrice(cents: number): [string, string] {
+  const [whole, decimals = '00'] = VekformatNum(Number(cents) / 100, 2).split('.');
+  return [whole, `.${decimals}`];
+}
+
+/** The card's small pictures: the first three addresses, unchanged. */
+export function buildPics(images: readonly string[] | null | undefined): string[] {
+  return (images ?? []).slice(0, 3);
+}
+
+function MealPanelCard({ meal }: { meal: MealCard }) {
+  const { isShowFxPirce } = useWatch(UserProvide);
+  const [whole, decimals] = splitPrice(meal.dtprice);
+  return (
+    <div
+      className={styles.card}
+      role="link"
+      tabIndex={0}
+      data-testid="meal-card"
+      onClick={() => void VekRouterPage(GOODS_DETAIL_PATH + meal.id)}
+    >
+      <div className={styles.cover}>
+        <NetImage className={styles.coverPicture} src={meal.image} cached={false} />
+        <div className={styles.shade}>
+          <div className={styles.name}>{meal.productname}</div>
+          <div className={styles.words}>{meal.recommendwords}</div>
+          {isShowFxPirce ? (
+            <div className={styles.fxRow} data-testid="meal-fx">
+              <span className={styles.fxSign}>￥</span>
+              <span className={styles.fxWhole}>{whole}</span>
+              <span className={styles.fxDecimals}>{decimals}</span>
+              <img className={styles.fxMark} src={ImageUtils.getAssetImage('s007')} alt="" />
+            </div>
+          ) : (
+            <div className={styles.fxGap} />
+          )}
+          <div className={styles.retail}>
+            <span className={styles.retailSign}>￥</span>
+            <span className={styles.retailPrice}>{VekformatNum(Number(meal.webprice) / 100, 2)}</span>
+            <span className={styles.retailLabel}>零售价</span>
+          </div>
+        </div>
+      </div>
+      <div className={styles.pics}>
+        {buildPics(meal.images).map((src, i) => (
+          <NetImage key={`${src}-${i}`} className={styles.pic} src={src} cached={false} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function HotRacommendBody() {
+  const refreshController = useRefreshController();
+  const page = useRef(1);
+  const [mealList, setMealList] = useState<MealCard[]>([]);
+  const mounted = useRef(true);
+
+  function getMealList(load: boolean) {
+    homeRequire
+      .requestChangeInfo({ procategory: 32008, sort: 1, keywords: '', page: page.current, page_size: PAGE_SIZE })
+      .then(
+        (answer) => {
+          const list = answer as MealCard[];
+          log('尊享套餐', list);
+          if (!mounted.current) return;
+          if (load) {
+            setMealList((meals) => [...meals, ...list]);
+          } else {
+            setMealList(list);
+            refreshController.resetLoadState();
+          }
+          refreshController.finishLoad(list.length < PAGE_SIZE);
+        },
+        () => {},
+      );
+  }
+
+  useEffect(() => {
+    mounted.current = true;
+    getMealList(false);
+    return () => {
+      mounted.current = false;
+    };
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function onRefresh() {
+    page.current = 1;
+    getMealList(false);
+    refreshController.resetLoadState();
+  }
+
+  function onLoad() {
+    page.current += 1;
+    getMealList(true);
+  }
+
+  if (mealList.length === 0) return <div className={styles.empty} />;
+  return (
+    <div className={styles.scroll} data-testid="meal-list">
+      <RefreshList controller={refreshController} onRefresh={onRefresh} onLoad={onLoad}>
+        <div className={styles.column} style={{ backgroundImage: `url(${ImageUtils.getAssetImage('033')})` }}>
+          {mealList.map((meal, i) => (
+            <MealPanelCard key={`${meal.id}-${i}`} meal={meal} />
+          ))}
+        </div>
+      </RefreshList>
+    </div>
+  );
+}
+
+/** The meal package list; its body holds the state. */
+export function mealListPage() {
+  return (
+    <div className={styles.page}>
+      <NavBar className={styles.bar} onBack={() => navigator.pop()}>
+        尊享套餐
+      </NavBar>
+      <HotRacommendBody />
+    </div>
+  );
+}

@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { demoToken, storeToken } from './session.js';
 import { repoRoot } from './system.js';
 
 /** CHROME_PATH, else the first Chromium on PATH. */
@@ -45,6 +47,58 @@ export function phoneContext(browser: Browser, baseURL: string): Promise<Browser
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+}
+
+export interface PhonePageOptions {
+  /** Every page starts logged in as the demo member. */
+  loggedIn?: boolean;
+  /** A granted location, so the location notice stays out of the screenshots. */
+  located?: boolean;
+  /** Gets each console line of the page. */
+  onConsole?: (text: string) => void;
+}
+
+export interface PhonePage {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+}
+
+/** Opens a browser, a phone context on the served app and one page before the file's tests, and closes them after. */
+export function phonePage(options: PhonePageOptions = {}): PhonePage {
+  let opened: PhonePage | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    const context = await phoneContext(browser, inject('baseUrl'));
+    if (options.located) {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 25.033, longitude: 121.5654 });
+    }
+    if (options.loggedIn) await storeToken(context, await demoToken(inject('dataDir')));
+    const page = await context.newPage();
+    const { onConsole } = options;
+    if (onConsole) page.on('console', (m) => onConsole(m.text()));
+    opened = { browser, context, page };
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  const get = () => {
+    if (!opened) throw new Error('the phone page is opened in beforeAll');
+    return opened;
+  };
+  return {
+    get browser() {
+      return get().browser;
+    },
+    get context() {
+      return get().context;
+    },
+    get page() {
+      return get().page;
+    },
+  };
 }
 
 const shotDir = path.join(repoRoot, 'e2e', 'screenshots');

@@ -1,22 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, phoneContext } from '../src/browser.js';
-import { demoToken, storeToken } from '../src/session.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { phonePage } from '../src/browser.js';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser, baseUrl);
-  await storeToken(context, await demoToken(inject('dataDir')));
-  page = await context.newPage();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = phonePage({ loggedIn: true });
 
 async function staffReply(chat: string): Promise<number> {
   const res = await fetch(`${baseUrl}/appapi/staff/reply`, {
@@ -39,16 +27,16 @@ function storedChat(p: Page) {
 
 describe('customer-service socket', () => {
   it('brings a staff reply into the chat history while the shell is open', async () => {
-    await page.goto('/');
+    await phone.page.goto('/');
     // The message tab opens the socket as soon as the shell is built; wait until it is connected.
     await expect.poll(() => staffReply('您好，请问有什么可以帮您？'), { timeout: 15_000 }).toBeGreaterThan(0);
     await expect
-      .poll(() => storedChat(page))
+      .poll(() => storedChat(phone.page))
       .toEqual([expect.objectContaining({ chat: '您好，请问有什么可以帮您？' })]);
 
     expect(await staffReply('瓷砖今天可以发货')).toBe(1);
     await expect
-      .poll(async () => (await storedChat(page)).map((m) => m.chat))
+      .poll(async () => (await storedChat(phone.page)).map((m) => m.chat))
       .toEqual(['瓷砖今天可以发货', '您好，请问有什么可以帮您？']);
   });
 });

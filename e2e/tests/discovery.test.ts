@@ -1,34 +1,18 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, phoneContext, shot } from '../src/browser.js';
+import type { Locator } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { phonePage, shot } from '../src/browser.js';
 import path from 'node:path';
 import { openDatabase } from '../../server/src/db/index.js';
-import { demoToken, storeToken } from '../src/session.js';
 
-const baseUrl = inject('baseUrl');
 const dataDir = inject('dataDir');
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
 let consoleLines: string[] = [];
 
 const RPX = 390 / 750;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser, baseUrl);
-  // A granted location keeps the location notice out of the screenshots.
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 25.033, longitude: 121.5654 });
-  await storeToken(context, await demoToken(dataDir));
-  page = await context.newPage();
-  page.on('console', (m) => consoleLines.push(m.text()));
-});
-afterAll(async () => {
-  await browser?.close();
-});
+// A granted location keeps the location notice out of the screenshots.
+const phone = phonePage({ loggedIn: true, located: true, onConsole: (line) => consoleLines.push(line) });
 
-const homeList = () => page.getByTestId('home-list');
+const homeList = () => phone.page.getByTestId('home-list');
 
 /** Scrolls a list to its end, as the thumb would. */
 const scrollToEnd = (list: Locator) =>
@@ -44,11 +28,11 @@ async function openFromHome(control: Locator, path: string) {
   await control.click();
   await expect.poll(() => consoleLines.includes(`路由 ${path}`), { timeout: 5000 }).toBe(true);
   // The slide-in transition.
-  await page.waitForTimeout(500);
+  await phone.page.waitForTimeout(500);
 }
 
 async function backHome() {
-  await page.goBack().catch(() => null);
+  await phone.page.goBack().catch(() => null);
   await expect.poll(() => homeList().isVisible()).toBe(true);
 }
 
@@ -59,13 +43,13 @@ async function pullDown(list: Locator) {
   await list.evaluate((el) => {
     el.scrollTop = 0;
   });
-  const cdp = await context.newCDPSession(page);
+  const cdp = await phone.context.newCDPSession(phone.page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
   await touch('touchStart', 250);
   for (let y = 260; y <= 550; y += 15) {
     await touch('touchMove', y);
-    await page.waitForTimeout(16);
+    await phone.page.waitForTimeout(16);
   }
   await touch('touchEnd', 550);
   await cdp.detach();
@@ -73,16 +57,16 @@ async function pullDown(list: Locator) {
 
 describe('discovery screens from the home tab', () => {
   it('specials: three tabs, twenty goods a page and load-more on the shown tab', async () => {
-    await page.goto('/');
-    const specials = page.getByTestId('tehui-panel');
+    await phone.page.goto('/');
+    const specials = phone.page.getByTestId('tehui-panel');
     await openFromHome(specials.getByRole('button', { name: /了解更多/ }), '/home/brands/hotRecommendPage?index=0');
-    expect(await page.getByText('精选特惠', { exact: true }).last().isVisible()).toBe(true);
-    const daily = page.getByTestId('specials-0');
+    expect(await phone.page.getByText('精选特惠', { exact: true }).last().isVisible()).toBe(true);
+    const daily = phone.page.getByTestId('specials-0');
     await expect.poll(() => daily.getByRole('link').count()).toBe(20);
-    const selected = await box(page.getByText('天天特卖', { exact: true }).last());
+    const selected = await box(phone.page.getByText('天天特卖', { exact: true }).last());
     expect(selected.height).toBeGreaterThan(30 * RPX);
-    await page.waitForTimeout(600);
-    await shot(page, 'discovery-specials');
+    await phone.page.waitForTimeout(600);
+    await shot(phone.page, 'discovery-specials');
     await scrollToEnd(daily);
     await expect.poll(() => daily.getByRole('link').count(), { timeout: 8000 }).toBe(40);
     consoleLines = [];
@@ -91,42 +75,42 @@ describe('discovery screens from the home tab', () => {
     expect(consoleLines.filter((l) => l.startsWith('请求地址'))).toEqual([
       expect.stringMatching(/productList\?productClass=32008&isday=1&topcateid=1&sort=4&keywords=&page=1&page_size=20/),
     ]);
-    await page.getByText('热卖推荐', { exact: true }).last().click();
-    await expect.poll(() => page.getByTestId('specials-2').getByRole('link').count()).toBe(20);
-    await page.waitForTimeout(600);
-    await shot(page, 'discovery-specials-hot');
+    await phone.page.getByText('热卖推荐', { exact: true }).last().click();
+    await expect.poll(() => phone.page.getByTestId('specials-2').getByRole('link').count()).toBe(20);
+    await phone.page.waitForTimeout(600);
+    await shot(phone.page, 'discovery-specials-hot');
     await backHome();
   });
 
-  it('meal packages: the large cards on the lavender page, all on one page', async () => {
-    const meals = page.getByTestId('meal-panel');
+  it('meal packages: the large cards on the lavender phone.page, all on one page', async () => {
+    const meals = phone.page.getByTestId('meal-panel');
     await openFromHome(meals.getByRole('button', { name: /了解更多/ }), '/home/mealListPage');
-    const list = page.getByTestId('meal-list');
+    const list = phone.page.getByTestId('meal-list');
     await expect.poll(() => list.getByTestId('meal-card').count()).toBe(12);
     const card = await box(list.getByTestId('meal-card').first());
     expect(card.width).toBeCloseTo(690 * RPX, 0);
     expect(card.height).toBeCloseTo(661 * RPX, 0);
     expect(await list.getByTestId('meal-card').first().getByText('零售价').isVisible()).toBe(true);
-    await page.waitForTimeout(600);
-    await shot(page, 'discovery-meals');
+    await phone.page.waitForTimeout(600);
+    await shot(phone.page, 'discovery-meals');
     await scrollToEnd(list);
-    await expect.poll(() => page.getByText('没有更多了').isVisible(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => phone.page.getByText('没有更多了').isVisible(), { timeout: 5000 }).toBe(true);
     await backHome();
   });
 
   it('brand list: class tabs, a second page after the wait, and a brand detail', async () => {
-    const street = page.getByTestId('brand-street');
+    const street = phone.page.getByTestId('brand-street');
     await openFromHome(street.getByRole('button', { name: /了解更多/ }), '/home/brands/brandListPage?index=0');
-    const first = page.getByTestId('brand-class-0');
+    const first = phone.page.getByTestId('brand-class-0');
     await expect.poll(() => first.getByTestId('brand-card').count(), { timeout: 8000 }).toBe(20);
-    expect(await page.getByText('华南派系', { exact: true }).isVisible()).toBe(true);
+    expect(await phone.page.getByText('华南派系', { exact: true }).isVisible()).toBe(true);
     const card = first.getByTestId('brand-card').first();
     expect(await card.getByRole('link').count()).toBe(3);
-    await page.waitForTimeout(600);
-    await shot(page, 'discovery-brands');
+    await phone.page.waitForTimeout(600);
+    await shot(phone.page, 'discovery-brands');
     await scrollToEnd(first);
-    // The list waits 2 seconds before it asks for the next page.
-    await page.waitForTimeout(1000);
+    // The list waits 2 seconds before it asks for the next phone.page.
+    await phone.page.waitForTimeout(1000);
     expect(await first.getByTestId('brand-card').count()).toBe(20);
     await expect.poll(() => first.getByTestId('brand-card').count(), { timeout: 8000 }).toBe(22);
     await expect.poll(() => first.getByText('没有更多了').isVisible()).toBe(true);
@@ -136,44 +120,47 @@ describe('discovery screens from the home tab', () => {
     await first.getByRole('button', { name: '查看' }).first().scrollIntoViewIfNeeded();
     await first.getByRole('button', { name: '查看' }).first().click();
     await expect.poll(() => consoleLines.some((l) => l.startsWith('路由 /home/brands/brandDetailPage?id='))).toBe(true);
-    await expect.poll(() => page.getByTestId('brand-goods').count(), { timeout: 8000 }).toBeGreaterThan(1);
-    expect(await page.getByText(name, { exact: true }).last().isVisible()).toBe(true);
-    await page.waitForTimeout(800);
-    await shot(page, 'discovery-brand-detail');
-    await page.goBack();
+    await expect.poll(() => phone.page.getByTestId('brand-goods').count(), { timeout: 8000 }).toBeGreaterThan(1);
+    expect(await phone.page.getByText(name, { exact: true }).last().isVisible()).toBe(true);
+    await phone.page.waitForTimeout(800);
+    await shot(phone.page, 'discovery-brand-detail');
+    await phone.page.goBack();
     await expect.poll(() => first.isVisible()).toBe(true);
     await backHome();
   });
 
   it('partner application: the checks, the city sheet, the rules and "提交成功"', async () => {
-    await openFromHome(page.getByRole('link', { name: '合伙人招募', exact: true }), '/home/partner/applyParterPage');
-    await page.getByText('提交申请').click();
+    await openFromHome(
+      phone.page.getByRole('link', { name: '合伙人招募', exact: true }),
+      '/home/partner/applyParterPage',
+    );
+    await phone.page.getByText('提交申请').click();
     for (const message of ['姓名不能为空', '联系方式不能为空', '公司名称不能为空', '城市不能为空']) {
-      await expect.poll(() => page.getByText(message).isVisible()).toBe(true);
+      await expect.poll(() => phone.page.getByText(message).isVisible()).toBe(true);
     }
-    await page.waitForTimeout(400);
-    await shot(page, 'discovery-partner-checks');
+    await phone.page.waitForTimeout(400);
+    await shot(phone.page, 'discovery-partner-checks');
 
-    await page.getByText('加入规则').click();
-    await expect.poll(() => page.getByText('城市合伙人加入规则').isVisible()).toBe(true);
-    await shot(page, 'discovery-partner-rules');
-    await page.getByRole('button', { name: '关闭' }).click();
-    await expect.poll(() => page.getByText('城市合伙人加入规则').isVisible()).toBe(false);
+    await phone.page.getByText('加入规则').click();
+    await expect.poll(() => phone.page.getByText('城市合伙人加入规则').isVisible()).toBe(true);
+    await shot(phone.page, 'discovery-partner-rules');
+    await phone.page.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => phone.page.getByText('城市合伙人加入规则').isVisible()).toBe(false);
 
-    await page.getByPlaceholder('请填写真实姓名').fill('王五 & 合伙');
-    await page.getByPlaceholder('请填写真实联系方式').fill('13912345678');
-    await page.getByPlaceholder('请填写公司名称').fill('东方#建材=有限公司');
-    await page.getByPlaceholder('请选择所在城市').click();
-    await expect.poll(() => page.getByText('确认').isVisible(), { timeout: 8000 }).toBe(true);
-    await expect.poll(() => page.getByText('东城区').first().isVisible(), { timeout: 8000 }).toBe(true);
-    await shot(page, 'discovery-partner-city');
-    await page.getByText('确认').click();
-    await expect.poll(() => page.getByPlaceholder('请选择所在城市').inputValue()).toBe('北京市北京市东城区');
-    await page.getByPlaceholder('请填写注意事项').fill('周末联系');
-    await page.getByText('提交申请').click();
-    await expect.poll(() => page.getByText('提交成功').isVisible(), { timeout: 5000 }).toBe(true);
-    expect(await page.getByPlaceholder('请填写真实姓名').inputValue()).toBe('');
-    await shot(page, 'discovery-partner-sent');
+    await phone.page.getByPlaceholder('请填写真实姓名').fill('王五 & 合伙');
+    await phone.page.getByPlaceholder('请填写真实联系方式').fill('13912345678');
+    await phone.page.getByPlaceholder('请填写公司名称').fill('东方#建材=有限公司');
+    await phone.page.getByPlaceholder('请选择所在城市').click();
+    await expect.poll(() => phone.page.getByText('确认').isVisible(), { timeout: 8000 }).toBe(true);
+    await expect.poll(() => phone.page.getByText('东城区').first().isVisible(), { timeout: 8000 }).toBe(true);
+    await shot(phone.page, 'discovery-partner-city');
+    await phone.page.getByText('确认').click();
+    await expect.poll(() => phone.page.getByPlaceholder('请选择所在城市').inputValue()).toBe('北京市北京市东城区');
+    await phone.page.getByPlaceholder('请填写注意事项').fill('周末联系');
+    await phone.page.getByText('提交申请').click();
+    await expect.poll(() => phone.page.getByText('提交成功').isVisible(), { timeout: 5000 }).toBe(true);
+    expect(await phone.page.getByPlaceholder('请填写真实姓名').inputValue()).toBe('');
+    await shot(phone.page, 'discovery-partner-sent');
     // "&", "#" and "=" reached the server as typed.
     const db = openDatabase(`sqlite:${path.join(dataDir, 'tovani.db')}`);
     try {

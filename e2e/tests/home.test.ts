@@ -1,40 +1,23 @@
-import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, phoneContext, shot } from '../src/browser.js';
-import { demoToken, storeToken } from '../src/session.js';
+import type { Locator, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phonePage, shot } from '../src/browser.js';
 
-const baseUrl = inject('baseUrl');
-const dataDir = inject('dataDir');
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
 let consoleLines: string[] = [];
 
 const RPX = 390 / 750;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser, baseUrl);
-  // A granted location keeps the location notice out of the screenshots.
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 25.033, longitude: 121.5654 });
-  await storeToken(context, await demoToken(dataDir));
-  page = await context.newPage();
-  page.on('console', (m) => consoleLines.push(m.text()));
-});
-afterAll(async () => {
-  await browser?.close();
-});
+// A granted location keeps the location notice out of the screenshots.
+const phone = phonePage({ loggedIn: true, located: true, onConsole: (line) => consoleLines.push(line) });
 
-const list = () => page.getByTestId('home-list');
-const readPref = (key: string) => page.evaluate((k) => localStorage.getItem(`tovani.pref.${k}`), key);
+const list = () => phone.page.getByTestId('home-list');
+const readPref = (key: string) => phone.page.evaluate((k) => localStorage.getItem(`tovani.pref.${k}`), key);
 const scrollTo = (y: number | 'end') =>
   list().evaluate((el, to) => {
     el.scrollTop = to === 'end' ? el.scrollHeight : to;
   }, y);
 /** A stored home list, as the app wrote it. */
 const storedList = (key: string) =>
-  page.evaluate((k) => {
+  phone.page.evaluate((k) => {
     const raw = localStorage.getItem(`tovani.pref.${k}`);
     return raw ? (JSON.parse(raw) as string[]).map((e) => JSON.parse(e) as Record<string, unknown>) : [];
   }, key);
@@ -48,58 +31,58 @@ async function tapOpens(control: Locator, path: string) {
   await expect.poll(() => consoleLines.some((l) => l === `路由 ${path}`), { timeout: 5000 }).toBe(true);
   // The opened screen covers the home tab until back closes it.
   await expect.poll(() => list().isVisible()).toBe(false);
-  await page.goBack().catch(() => null);
+  await phone.page.goBack().catch(() => null);
   await expect.poll(() => list().isVisible()).toBe(true);
 }
 
 describe('home tab', () => {
   it('paints the sections from the server on a cold start and stores them', async () => {
-    await page.goto('/');
-    await expect.poll(() => page.getByText('猜你喜欢').isVisible(), { timeout: 15_000 }).toBe(true);
-    // Style chips, banner slides, brands, meals, specials and the first guess-you-like page.
-    await expect.poll(() => page.getByTestId('top-category').getByRole('button').count()).toBeGreaterThan(3);
-    await expect.poll(() => page.getByTestId('home-banner').locator('img').count()).toBeGreaterThan(0);
-    await expect.poll(() => page.getByTestId('brand-street').locator('img').count()).toBeGreaterThan(10);
-    await expect.poll(() => page.getByTestId('meal-panel').getByRole('link').count()).toBeGreaterThan(0);
-    await expect.poll(() => page.getByTestId('may-like-grid').getByRole('link').count()).toBe(20);
+    await phone.page.goto('/');
+    await expect.poll(() => phone.page.getByText('猜你喜欢').isVisible(), { timeout: 15_000 }).toBe(true);
+    // Style chips, banner slides, brands, meals, specials and the first guess-you-like phone.page.
+    await expect.poll(() => phone.page.getByTestId('top-category').getByRole('button').count()).toBeGreaterThan(3);
+    await expect.poll(() => phone.page.getByTestId('home-banner').locator('img').count()).toBeGreaterThan(0);
+    await expect.poll(() => phone.page.getByTestId('brand-street').locator('img').count()).toBeGreaterThan(10);
+    await expect.poll(() => phone.page.getByTestId('meal-panel').getByRole('link').count()).toBeGreaterThan(0);
+    await expect.poll(() => phone.page.getByTestId('may-like-grid').getByRole('link').count()).toBe(20);
     for (const key of ['kzpa_home_mayLikes', 'kzpa_home_brandlist', 'kzpa_home_topCategoryList']) {
       await expect.poll(async () => (await readPref(key)) !== null).toBe(true);
     }
-    await page.waitForTimeout(800);
-    await shot(page, 'home-top');
+    await phone.page.waitForTimeout(800);
+    await shot(phone.page, 'home-top');
   });
 
   it('shrinks the app bar as the list scrolls by half of 100 rpx', async () => {
     await scrollTo(Math.round(50 * RPX));
     await expect
-      .poll(async () => (await page.getByTestId('home-app-bar').boundingBox())?.height ?? 0)
+      .poll(async () => (await phone.page.getByTestId('home-app-bar').boundingBox())?.height ?? 0)
       .toBeCloseTo((193 - 30) * RPX, 0);
-    await shot(page, 'home-mid');
+    await shot(phone.page, 'home-mid');
     await scrollTo(Math.round(150 * RPX));
     await expect
-      .poll(async () => (await page.getByTestId('home-app-bar').boundingBox())?.height ?? 0)
+      .poll(async () => (await phone.page.getByTestId('home-app-bar').boundingBox())?.height ?? 0)
       .toBeCloseTo(133 * RPX, 0);
-    expect(await page.getByTestId('home-logo').evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+    expect(await phone.page.getByTestId('home-logo').evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
   });
 
   it('opens each section with its parameters', async () => {
     await scrollTo(0);
-    const chips = page.getByTestId('top-category').getByRole('button');
+    const chips = phone.page.getByTestId('top-category').getByRole('button');
     const styles = await storedList('kzpa_home_topCategoryList');
     await tapOpens(
       chips.nth(1),
       `/category/regularGoodsListPage?oneCategoryIndex=1&twoCategoryIndex=1&oneCategoryId=2&twoCategoryId=${styles[1]!.id}`,
     );
-    await tapOpens(page.getByRole('search'), '/home/search/searchPage?currentIndex=0');
-    await tapOpens(page.getByRole('button', { name: '客服' }), '/user/orders/serviceChat');
+    await tapOpens(phone.page.getByRole('search'), '/home/search/searchPage?currentIndex=0');
+    await tapOpens(phone.page.getByRole('button', { name: '客服' }), '/user/orders/serviceChat');
     const banners = await storedList('kzpa_home_swiperDataList');
     expect(banners[0]!.linkurl).not.toBe('');
     await tapOpens(
-      page.getByTestId('home-banner').locator('.adm-swiper-item').first(),
+      phone.page.getByTestId('home-banner').locator('.adm-swiper-item').first(),
       `/home/brands/brandDetailPage?id=${banners[0]!.linkurl}`,
     );
-    await tapOpens(page.getByRole('link', { name: '合伙人招募', exact: true }), '/home/partner/applyParterPage');
-    const street = page.getByTestId('brand-street');
+    await tapOpens(phone.page.getByRole('link', { name: '合伙人招募', exact: true }), '/home/partner/applyParterPage');
+    const street = phone.page.getByTestId('brand-street');
     await street.getByRole('img').nth(2).click();
     const featured = street.getByRole('link');
     await expect
@@ -108,11 +91,11 @@ describe('home tab', () => {
     const brands = await storedList('kzpa_home_brandlist');
     await tapOpens(featured, `/home/brands/brandDetailPage?id=${brands[2]!.id}`);
     await tapOpens(street.getByRole('button', { name: /了解更多/ }), '/home/brands/brandListPage?index=0');
-    const meals = page.getByTestId('meal-panel');
+    const meals = phone.page.getByTestId('meal-panel');
     await tapOpens(meals.getByRole('button', { name: /了解更多/ }), '/home/mealListPage');
     const mealList = await storedList('kzpa_home_mealList');
     await tapOpens(meals.getByRole('link').first(), `/user/orders/goodsDetail?id=${mealList[0]!.id}`);
-    const specials = page.getByTestId('tehui-panel');
+    const specials = phone.page.getByTestId('tehui-panel');
     await tapOpens(specials.getByRole('button', { name: /了解更多/ }), '/home/brands/hotRecommendPage?index=0');
     await specials.getByRole('button', { name: '热卖推荐', exact: true }).click();
     await expect
@@ -121,11 +104,14 @@ describe('home tab', () => {
     await tapOpens(specials.getByText('更多热卖推荐'), '/home/brands/hotRecommendPage?index=2');
     const goodsList = '/category/regularGoodsListPage?oneCategoryIndex=0&twoCategoryIndex=';
     await tapOpens(
-      page.getByRole('link', { name: '厨房', exact: true }),
+      phone.page.getByRole('link', { name: '厨房', exact: true }),
       `${goodsList}3&oneCategoryId=1&twoCategoryId=35`,
     );
-    await tapOpens(page.getByRole('link', { name: '西南派系', exact: true }), '/home/brands/brandListPage?index=2');
-    const firstLike = page.getByTestId('may-like-grid').getByRole('link').first();
+    await tapOpens(
+      phone.page.getByRole('link', { name: '西南派系', exact: true }),
+      '/home/brands/brandListPage?index=2',
+    );
+    const firstLike = phone.page.getByTestId('may-like-grid').getByRole('link').first();
     const likes = await storedList('kzpa_home_mayLikes');
     await tapOpens(firstLike, `/user/orders/goodsDetail?id=${likes[0]!.id}`);
   });
@@ -135,67 +121,71 @@ describe('home tab', () => {
     await scrollTo(0);
     for (let y = 10; y <= 120; y += 10) {
       await scrollTo(y);
-      await page.waitForTimeout(20);
+      await phone.page.waitForTimeout(20);
     }
-    const page2 = page.waitForRequest((r) => r.url().includes('/appapi/mayLike?page=2&page_size=20'));
+    const page2 = phone.page.waitForRequest((r) => r.url().includes('/appapi/mayLike?page=2&page_size=20'));
     await scrollTo('end');
     await page2;
-    await expect.poll(() => page.getByTestId('may-like-grid').getByRole('link').count()).toBe(40);
+    await expect.poll(() => phone.page.getByTestId('may-like-grid').getByRole('link').count()).toBe(40);
     expect(await readPref('kzpa_home_mayLikes')).not.toBeNull();
     // Page 3 is held back, so the footer stays in view while it loads.
     const held: Route[] = [];
-    await page.route('**/appapi/mayLike?page=3*', (route) => void held.push(route));
+    await phone.page.route('**/appapi/mayLike?page=3*', (route) => void held.push(route));
     await scrollTo('end');
     await expect.poll(() => held.length).toBe(1);
     await scrollTo('end');
-    await expect.poll(() => page.getByText('正在加载...').isVisible()).toBe(true);
-    await page.waitForTimeout(400);
-    await shot(page, 'home-footer');
+    await expect.poll(() => phone.page.getByText('正在加载...').isVisible()).toBe(true);
+    await phone.page.waitForTimeout(400);
+    await shot(phone.page, 'home-footer');
     await held[0]!.continue();
-    await page.unroute('**/appapi/mayLike?page=3*');
-    await expect.poll(() => page.getByTestId('may-like-grid').getByRole('link').count()).toBe(60);
+    await phone.page.unroute('**/appapi/mayLike?page=3*');
+    await expect.poll(() => phone.page.getByTestId('may-like-grid').getByRole('link').count()).toBe(60);
     expect(await scrollTop()).toBeGreaterThan(1000);
-    await page.getByText('首页', { exact: true }).click();
+    await phone.page.getByText('首页', { exact: true }).click();
     await expect.poll(scrollTop, { timeout: 3000 }).toBe(0);
     // The bar follows the last scroll event, which may land a frame after the list reached the top.
-    await expect.poll(() => page.getByTestId('home-logo').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await expect
+      .poll(() => phone.page.getByTestId('home-logo').evaluate((el) => getComputedStyle(el).opacity))
+      .toBe('1');
   });
 
   it('opens the goods card for a goods link handed to the running app', async () => {
     consoleLines = [];
-    await page.evaluate(() =>
+    await phone.page.evaluate(() =>
       window.postMessage(
         { type: 'tovani-link', url: `${location.origin}/mobileApp/good.html?page=goodsDetail&goodid=12` },
         location.origin,
       ),
     );
-    await expect.poll(() => page.getByText('商品 12').isVisible()).toBe(true);
-    await shot(page, 'home-link-card');
-    await page.getByRole('button', { name: '查看详情' }).click();
+    await expect.poll(() => phone.page.getByText('商品 12').isVisible()).toBe(true);
+    await shot(phone.page, 'home-link-card');
+    await phone.page.getByRole('button', { name: '查看详情' }).click();
     await expect.poll(() => consoleLines.includes('路由 /user/orders/goodsDetail?id=12')).toBe(true);
-    await page.goBack().catch(() => null);
+    await phone.page.goBack().catch(() => null);
     await expect.poll(() => list().isVisible()).toBe(true);
     // Another host opens nothing.
-    await page.evaluate(() =>
+    await phone.page.evaluate(() =>
       window.postMessage(
         { type: 'tovani-link', url: 'https://other.example/?page=goodsDetail&goodid=13' },
         location.origin,
       ),
     );
-    await page.waitForTimeout(300);
-    expect(await page.getByText('商品 13').count()).toBe(0);
+    await phone.page.waitForTimeout(300);
+    expect(await phone.page.getByText('商品 13').count()).toBe(0);
   });
 
   it('paints from the store on a second start before any reply arrives', async () => {
     const held: Route[] = [];
-    await page.route('**/appapi/**', (route) => void held.push(route));
-    await page.reload();
-    await expect.poll(() => page.getByTestId('may-like-grid').getByRole('link').count(), { timeout: 15_000 }).toBe(20);
-    await expect.poll(() => page.getByTestId('home-banner').locator('img').count()).toBeGreaterThan(0);
-    expect(await page.getByTestId('top-category').getByRole('button').count()).toBeGreaterThan(3);
-    expect(await page.getByTestId('brand-street').locator('img').count()).toBeGreaterThan(10);
+    await phone.page.route('**/appapi/**', (route) => void held.push(route));
+    await phone.page.reload();
+    await expect
+      .poll(() => phone.page.getByTestId('may-like-grid').getByRole('link').count(), { timeout: 15_000 })
+      .toBe(20);
+    await expect.poll(() => phone.page.getByTestId('home-banner').locator('img').count()).toBeGreaterThan(0);
+    expect(await phone.page.getByTestId('top-category').getByRole('button').count()).toBeGreaterThan(3);
+    expect(await phone.page.getByTestId('brand-street').locator('img').count()).toBeGreaterThan(10);
     expect(held.some((r) => r.request().url().includes('/appapi/mayLike'))).toBe(true);
     await Promise.all(held.map((r) => r.continue().catch(() => {})));
-    await page.unroute('**/appapi/**');
+    await phone.page.unroute('**/appapi/**');
   });
 });

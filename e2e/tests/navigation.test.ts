@@ -1,80 +1,69 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, phoneContext, shot } from '../src/browser.js';
+import { describe, expect, inject, it } from 'vitest';
+import { phonePage, shot } from '../src/browser.js';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser, baseUrl);
-  page = await context.newPage();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = phonePage();
 
-const selectedTab = () => page.locator('[role="tab"][aria-selected="true"]').innerText();
-const visible = (testId: string) => page.getByTestId(testId).isVisible();
+const selectedTab = () => phone.page.locator('[role="tab"][aria-selected="true"]').innerText();
+const visible = (testId: string) => phone.page.getByTestId(testId).isVisible();
 
 describe('guide, shell and back', () => {
   it('first start without a token shows the guide on picture 051 with 跳过', async () => {
-    await page.goto('/');
+    await phone.page.goto('/');
     await expect.poll(() => visible('satrt-page')).toBe(true);
-    const img = page.getByAltText('引导页1');
+    const img = phone.page.getByAltText('引导页1');
     await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(750);
-    expect(await page.getByText('跳过').isVisible()).toBe(true);
-    expect(await page.getByText('开始体验').isVisible()).toBe(false);
-    const box = (await page.getByText('跳过').boundingBox())!;
+    expect(await phone.page.getByText('跳过').isVisible()).toBe(true);
+    expect(await phone.page.getByText('开始体验').isVisible()).toBe(false);
+    const box = (await phone.page.getByText('跳过').boundingBox())!;
     // 120 × 50 rpx at 390 wide, 17 px (34 rpx) from the top and the right.
     expect(box.width).toBeCloseTo(62.4, 0);
     expect(box.height).toBeCloseTo(26, 0);
     expect(390 - (box.x + box.width)).toBeCloseTo(17.68, 0);
-    await shot(page, 'guide-051');
+    await shot(phone.page, 'guide-051');
   });
 
   it('the last picture shows 开始体验 and the last third of the indicator', async () => {
-    await page.getByTestId('guide-pager').evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
-    await expect.poll(() => page.getByText('开始体验').isVisible()).toBe(true);
-    expect(await page.getByText('跳过').isVisible()).toBe(false);
-    const track = (await page.getByTestId('guide-indicator').boundingBox())!;
-    const offset = async () => (await page.getByTestId('guide-segment').boundingBox())!.x - track.x;
+    await phone.page.getByTestId('guide-pager').evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+    await expect.poll(() => phone.page.getByText('开始体验').isVisible()).toBe(true);
+    expect(await phone.page.getByText('跳过').isVisible()).toBe(false);
+    const track = (await phone.page.getByTestId('guide-indicator').boundingBox())!;
+    const offset = async () => (await phone.page.getByTestId('guide-segment').boundingBox())!.x - track.x;
     await expect.poll(offset).toBeCloseTo((track.width * 2) / 3, 0);
-    await shot(page, 'guide-050');
-    await page.getByTestId('guide-pager').evaluate((el) => el.scrollTo({ left: 0 }));
-    await expect.poll(() => page.getByText('跳过').isVisible()).toBe(true);
+    await shot(phone.page, 'guide-050');
+    await phone.page.getByTestId('guide-pager').evaluate((el) => el.scrollTo({ left: 0 }));
+    await expect.poll(() => phone.page.getByText('跳过').isVisible()).toBe(true);
   });
 
   it('跳过 opens the shell on 首页', async () => {
-    await page.getByText('跳过').click();
+    await phone.page.getByText('跳过').click();
     await expect.poll(() => visible('index-page')).toBe(true);
-    await expect.poll(() => page.getByTestId('satrt-page').count()).toBe(0);
+    await expect.poll(() => phone.page.getByTestId('satrt-page').count()).toBe(0);
     expect(await selectedTab()).toContain('首页');
-    await page.waitForTimeout(400);
-    await shot(page, 'shell-home');
+    await phone.page.waitForTimeout(400);
+    await shot(phone.page, 'shell-home');
   });
 
   it('购物车 while logged out opens the login screen, and back returns to the shell on the same tab', async () => {
-    await page.getByRole('tab', { name: '分类' }).click();
+    await phone.page.getByRole('tab', { name: '分类' }).click();
     expect(await selectedTab()).toContain('分类');
-    await page.getByRole('tab', { name: '购物车' }).click();
-    const login = page.locator('[data-screen="main_login_page"]');
+    await phone.page.getByRole('tab', { name: '购物车' }).click();
+    const login = phone.page.locator('[data-screen="main_login_page"]');
     await expect.poll(() => login.isVisible()).toBe(true);
-    await page.waitForTimeout(400);
-    await shot(page, 'login-placeholder');
-    await page.goBack();
+    await phone.page.waitForTimeout(400);
+    await shot(phone.page, 'login-placeholder');
+    await phone.page.goBack();
     await expect.poll(() => login.count()).toBe(0);
     expect(await visible('index-page')).toBe(true);
     expect(await selectedTab()).toContain('分类');
   });
 
   it('a browser back on the shell opened by "/" shows 再次点击退出应用', async () => {
-    await page.goBack();
-    await expect.poll(() => page.getByText('再次点击退出应用').isVisible()).toBe(true);
+    await phone.page.goBack();
+    await expect.poll(() => phone.page.getByText('再次点击退出应用').isVisible()).toBe(true);
     expect(await visible('index-page')).toBe(true);
-    expect(new URL(page.url()).origin).toBe(baseUrl);
-    await shot(page, 'shell-exit-toast');
+    expect(new URL(phone.page.url()).origin).toBe(baseUrl);
+    await shot(phone.page, 'shell-exit-toast');
   });
 });

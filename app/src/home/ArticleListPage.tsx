@@ -1,9 +1,8 @@
-import { NavBar } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../core/log';
-import { navigator } from '../core/navigation/navigator';
 import { HttpRequest, type ApiReply, type JsonMap } from '../core/request';
 import { NetImage } from '../kit/NetImage';
+import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './ArticleListPage.module.css';
 import { RefreshList, useRefreshController } from './RefreshList';
@@ -198,11 +197,8 @@ function ArticleListPageBody() {
 
 export function ArticleListPage() {
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.bar} onBack={() => navigator.pop()}>
-        营销学院
-      </NavBar>
+    <VekPageScaffold title="营销学院">
       <ArticleListPageBody />
-    </div>
+    </VekPageScaffold>
   );
 }

@@ -1,6 +1,4 @@
-import { NavBar } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { navigator } from '../core/navigation/navigator';
 import type { JsonMap } from '../core/request';
 import { UserProvide, useWatch } from '../core/state';
 import { GOODS_DETAIL_PATH } from '../kit/GoodsCard';
@@ -10,6 +8,7 @@ import { ossImage } from '../kit/ossImage';
 import { clearPictureCacheLogged, pictureCache } from '../kit/pictureCache';
 import { VEkLoading } from '../kit/VEkLoading';
 import { VekformatNum } from '../kit/VekformatNum';
+import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './BrandDetailPage.module.css';
 import { brandRequest, type BrandRecord } from './brandRequest';
@@ -100,11 +99,8 @@ function BrandDetailBody({ id }: { id: string }) {
 
 export function BrandDetailPage({ id }: { id: string }) {
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.bar} onBack={() => navigator.pop()}>
-        品牌街区
-      </NavBar>
+    <VekPageScaffold title="品牌街区" background="#236cc7">
       <BrandDetailBody id={id} />
-    </div>
+    </VekPageScaffold>
   );
 }

@@ -1,8 +1,7 @@
-import { NavBar, Swiper, Tabs, type SwiperRef } from 'antd-mobile';
+import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { categoryRequest } from '../catalogue/requests';
 import { log } from '../core/log';
-import { navigator } from '../core/navigation/navigator';
 import type { ApiReply, JsonMap } from '../core/request';
 import { GOODS_DETAIL_PATH } from '../kit/GoodsCard';
 import { NetImage } from '../kit/NetImage';
@@ -10,6 +9,7 @@ import { ossImage } from '../kit/ossImage';
 import { clearPictureCacheLogged } from '../kit/pictureCache';
 import { VEkLoading } from '../kit/VEkLoading';
 import { VekBtn } from '../kit/VekBtn';
+import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { VekToast } from '../kit/VekToast';
 import styles from './BrandListPage.module.css';
@@ -211,11 +211,8 @@ function BrandListBody({ index }: { index: string }) {
 
 export function BrandListPage({ index }: { index: string }) {
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.bar} onBack={() => navigator.pop()}>
-        品牌街区
-      </NavBar>
+    <VekPageScaffold title="品牌街区">
       <BrandListBody index={index} />
-    </div>
+    </VekPageScaffold>
   );
 }

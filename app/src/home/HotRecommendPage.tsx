@@ -1,11 +1,11 @@
-import { NavBar, Swiper, Tabs, type SwiperRef } from 'antd-mobile';
+import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { navigator } from '../core/navigation/navigator';
 import { log } from '../core/log';
 import type { JsonMap } from '../core/request';
 import { SearchRequest } from '../catalogue/requests';
 import type { GoodsCard } from '../kit/GoodsCard';
 import { RecommendGoodsList } from '../kit/RecommendGoodsList';
+import { VekPageScaffold } from '../kit/VekPageScaffold';
 import styles from './HotRecommendPage.module.css';
 import { RefreshList, useRefreshController } from './RefreshList';
 
@@ -92,10 +92,7 @@ export function HotRecommendPage({ index }: { index: string }) {
   }
 
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.bar} onBack={() => navigator.pop()}>
-        精选特惠
-      </NavBar>
+    <VekPageScaffold title="精选特惠" titleSize={20}>
       <Tabs className={styles.tabs} activeKey={String(selectedTabIndex)} onChange={(key) => selectTab(Number(key))}>
         {SPECIALS_TITLES.map((title, i) => (
           <Tabs.Tab
@@ -129,6 +126,6 @@ export function HotRecommendPage({ index }: { index: string }) {
           </Swiper.Item>
         ))}
       </Swiper>
-    </div>
+    </VekPageScaffold>
   );
 }

@@ -1,8 +1,7 @@
-import { NavBar } from 'antd-mobile';
 import DOMPurify from 'dompurify';
 import { useEffect, useMemo, useState, type MouseEvent } from 'react';
-import { navigator } from '../core/navigation/navigator';
 import type { JsonMap } from '../core/request';
+import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { platform } from '../platform/platform';
 import { EyeIcon, markSchoolRequest } from './ArticleListPage';
 import styles from './acticleDetailPage.module.css';
@@ -138,11 +137,8 @@ function ActicleDetailBody({ id }: { id: string }) {
 
 export function acticleDetailPage({ id }: { id: string }) {
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.bar} onBack={() => navigator.pop()}>
-        营销学院
-      </NavBar>
+    <VekPageScaffold title="营销学院" background="#ffffff">
       <ActicleDetailBody id={id} />
-    </div>
+    </VekPageScaffold>
   );
 }

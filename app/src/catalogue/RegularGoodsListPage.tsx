@@ -2,7 +2,7 @@ import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { eventBus, filParmas, filterParmas, useEvent } from '../core/eventBus';
 import { log } from '../core/log';
-import { navigator, useBackGuard } from '../core/navigation/navigator';
+import { useBackGuard } from '../core/navigation/navigator';
 import type { JsonMap } from '../core/request';
 import { UserProvide, useWatch } from '../core/state';
 import { VekSize } from '../core/VekSize';
@@ -21,8 +21,8 @@ import {
   type CheckPanelValues,
 } from './filterDrawer';
 import { GoodsGrid } from './GoodsGrid';
-import { BackArrowIcon } from './icons';
 import { LoadMoreFooter, REFRESH_TEXTS } from './listTexts';
+import { SearchAppBar } from './SearchAppBar';
 import styles from './RegularGoodsListPage.module.css';
 import { categoryRequest, mergeParams, PAGE_SIZE, pageItems, PRODUCT_CLASS } from './requests';
 import { ignoreFailure, useMounted, useRebuild, useStart } from './screenState';
@@ -63,15 +63,9 @@ export function RegularGoodsListPage({ params }: { params: RouteParams }) {
 
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.pop()}>
-          <BackArrowIcon size={24} />
-        </button>
-        <div className={styles.title}>
-          <SearchInput flag={goodsListClearFlag} onSubmit={onKeywordSubmit} />
-        </div>
-        <span className={styles.action}>搜索</span>
-      </header>
+      <SearchAppBar action={<span className={styles.action}>搜索</span>}>
+        <SearchInput flag={goodsListClearFlag} onSubmit={onKeywordSubmit} />
+      </SearchAppBar>
       <RegularGoodsListBody
         params={params}
         openDrawer={() => {

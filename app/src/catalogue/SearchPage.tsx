@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { useEvent } from '../core/eventBus';
 import { log } from '../core/log';
-import { navigator, useBackGuard } from '../core/navigation/navigator';
+import { useBackGuard } from '../core/navigation/navigator';
 import {
   CheckPanel,
   DRAWER_ELEVATION,
@@ -12,11 +12,11 @@ import {
   type ClearFlag,
   type SearchInputHandle,
 } from './filterDrawer';
-import { BackArrowIcon } from './icons';
 import { SearchRequest, searchMap } from './requests';
 import { filParmas, filterParmas, searchBus, searchEvent, searchHistoryEvent, searchIndexEvent } from './searchBus';
 import { SearchNoResult } from './SearchNoResult';
 import { SearchPageContent } from './SearchPageContent';
+import { SearchAppBar } from './SearchAppBar';
 import styles from './SearchPage.module.css';
 import { SearchResultPage } from './SearchResultPage';
 import { ignoreFailure, useStart } from './screenState';
@@ -85,17 +85,15 @@ export function SearchPage({ currentIndex }: { currentIndex: string }) {
   const view = Number.parseInt(viewIndex, 10);
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.pop()}>
-          <BackArrowIcon size={24} />
-        </button>
-        <div className={styles.title}>
-          <SearchInput ref={globalKey} flag={searchClearFlag} onSubmit={onSearchTap} />
-        </div>
-        <button type="button" className={styles.action} onClick={onSearchTap}>
-          搜索
-        </button>
-      </header>
+      <SearchAppBar
+        action={
+          <button type="button" className={styles.action} onClick={onSearchTap}>
+            搜索
+          </button>
+        }
+      >
+        <SearchInput ref={globalKey} flag={searchClearFlag} onSubmit={onSearchTap} />
+      </SearchAppBar>
       <div className={styles.views}>
         <div className={styles.view} hidden={view !== 0}>
           <SearchPageContent />

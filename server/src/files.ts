@@ -1,6 +1,8 @@
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { CODE_NOT_FOUND, fail } from './reply.js';
 import { packagePath } from './services/appPackage.js';
 import { renderPicture } from './services/pictures.js';
@@ -9,8 +11,19 @@ import { IMAGE_TYPES, STORED_NAME, uploadsDir } from './services/uploads.js';
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const PICTURE_NAME = /^([a-z0-9-]{1,60})\.svg$/;
 
-/** Pictures the server draws and pictures members uploaded. */
+/** The goods videos shipped with the server, played in pieces through range requests. */
+export const VIDEOS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'videos');
+
+/** Pictures the server draws, goods videos and pictures members uploaded. */
 export async function fileRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: VIDEOS_DIR,
+    prefix: '/videos/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+  });
+
   app.get<{ Params: { name: string } }>('/pictures/:name', async (request, reply) => {
     const match = PICTURE_NAME.exec(request.params.name);
     const row = match

@@ -169,7 +169,10 @@ describe('pictures', () => {
 
   it('draws a brand logo for its 135 × 84 frame, the round mark whole in the middle square', () => {
     const svg = renderPicture({ shape: 'logo', hue: 37, label: '森诺建材', sublabel: '' });
-    const [width, height] = svg.match(/^<svg[^>]* width="([\d.]+)" height="([\d.]+)"/)!.slice(1).map(Number);
+    const [width, height] = svg
+      .match(/^<svg[^>]* width="([\d.]+)" height="([\d.]+)"/)!
+      .slice(1)
+      .map(Number);
     expect(width / height).toBeCloseTo(135 / 84, 3);
     const [cx, cy, r, stroke] = svg
       .match(/<circle cx="([\d.]+)" cy="([\d.]+)" r="([\d.]+)"[^>]*stroke-width="([\d.]+)"/)!

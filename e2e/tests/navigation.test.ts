@@ -21,6 +21,12 @@ describe('guide, shell and back', () => {
     expect(box.width).toBeCloseTo(62.4, 0);
     expect(box.height).toBeCloseTo(26, 0);
     expect(390 - (box.x + box.width)).toBeCloseTo(17.68, 0);
+    // A 0.5 px outline (0.52 at this width), not the whole pixel a border would round up to.
+    const outline = await phone.page
+      .getByText('跳过')
+      .evaluate((b) => [getComputedStyle(b).borderTopWidth, getComputedStyle(b).boxShadow]);
+    expect(outline[0]).toBe('0px');
+    expect(outline[1]).toMatch(/^rgb\(22, 119, 255\) 0px 0px 0px 0\.52px inset$/);
     await shot(phone.page, 'guide-051');
   });
 

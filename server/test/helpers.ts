@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { testConfig, type ServerConfig } from '../src/config.js';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/index.js';
@@ -17,9 +19,35 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A server on a fresh in-memory database with the demo data. */
+/** The database the current test project runs on. */
+export const TEST_DB: 'sqlite' | 'postgres' = process.env.TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
+
+/**
+ * A fresh empty database of the current project: in-memory on SQLite, an own database on PostgreSQL, so that test
+ * files run side by side. The answer's drop() removes it again.
+ */
+export async function freshDatabaseUrl(): Promise<{ url: string; drop(): Promise<void> }> {
+  if (TEST_DB === 'sqlite') return { url: 'sqlite::memory:', drop: async () => undefined };
+  const base = process.env.TEST_POSTGRES_URL;
+  if (!base) throw new Error('the postgres project needs TEST_POSTGRES_URL');
+  const name = `${new URL(base).pathname.slice(1) || 'postgres'}_t${randomBytes(6).toString('hex')}`;
+  const admin = (sql: string) => {
+    const client = new pg.Client({ connectionString: base });
+    return client
+      .connect()
+      .then(() => client.query(sql))
+      .finally(() => client.end());
+  };
+  await admin(`CREATE DATABASE "${name}"`);
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE "${name}" WITH (FORCE)`).then(() => undefined) };
+}
+
+/** A server on a fresh database of the current project with the demo data. */
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
-  const config = testConfig(overrides);
+  const database = await freshDatabaseUrl();
+  const config = testConfig({ databaseUrl: database.url, ...overrides });
   const db = openDatabase(config.databaseUrl);
   await migrateToLatest(db);
   await seedIfEmpty({ db, config });
@@ -55,6 +83,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     async close() {
       await app.close();
       await db.destroy();
+      await database.drop();
     },
   };
 }

@@ -24,6 +24,8 @@ export interface AppDeps {
   db: Db;
   /** Defaults to a hub of this process only. */
   chatHub?: ChatHub;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: NodeJS.WritableStream;
 }
 
 declare module 'fastify' {
@@ -36,7 +38,7 @@ declare module 'fastify' {
 
 export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: config.logger ? loggerOptions : false,
+    logger: config.logger ? { ...loggerOptions, ...(deps.logStream ? { stream: deps.logStream } : {}) } : false,
     // The access log plugin writes one line per request instead, with secrets masked.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildApp } from '../src/app.js';
+import { buildApp, type AppDeps } from '../src/app.js';
 import { testConfig, type ServerConfig } from '../src/config.js';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/index.js';
 import { seedIfEmpty } from '../src/db/seed/index.js';
@@ -45,13 +45,16 @@ export async function freshDatabaseUrl(): Promise<{ url: string; drop(): Promise
 }
 
 /** A server on a fresh database of the current project with the demo data. */
-export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<ServerConfig> = {},
+  deps: Omit<AppDeps, 'db'> = {},
+): Promise<TestServer> {
   const database = await freshDatabaseUrl();
   const config = testConfig({ databaseUrl: database.url, ...overrides });
   const db = openDatabase(config.databaseUrl);
   await migrateToLatest(db);
   await seedIfEmpty({ db, config });
-  const app = await buildApp(config, { db });
+  const app = await buildApp(config, { ...deps, db });
   return {
     app,
     db,

@@ -43,6 +43,11 @@ export function maskedUrl(url: string): string {
 /** One line per answered request (every one, or in "slow" mode failures and slow ones only). */
 export const accessLog = fp(async (app: FastifyInstance) => {
   const full = app.config.accessLog === 'full';
+  // A socket's upgrade answer bypasses onResponse, so the attempt is logged as it arrives.
+  app.addHook('onRequest', async (request) => {
+    if (full && request.headers.upgrade?.toLowerCase() === 'websocket')
+      request.log.info({ method: request.method, url: maskedUrl(request.url) }, 'socket upgrade');
+  });
   app.addHook('onResponse', async (request, reply) => {
     const ms = reply.elapsedTime;
     if (!full && reply.statusCode < 500 && ms < SLOW_MS) return;

@@ -8,8 +8,8 @@ import { authHook } from './auth.js';
 import { LocalChatHub, type ChatHub } from './chat/hub.js';
 import { chatSockets } from './chat/sockets.js';
 import type { ServerConfig } from './config.js';
-import type { Db } from './db/index.js';
-import { CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, fail } from './reply.js';
+import { isInputFault, type Db } from './db/index.js';
+import { badRequest, CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, fail } from './reply.js';
 import { fileRoutes } from './files.js';
 import { apiRoutes } from './routes/index.js';
 import { accessLog, loggerOptions } from './security/accessLog.js';
@@ -50,6 +50,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
   app.decorate('chatHub', deps.chatHub ?? new LocalChatHub());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isInputFault(error)) return badRequest(reply);
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

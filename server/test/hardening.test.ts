@@ -313,3 +313,26 @@ describe('update package', () => {
     }
   });
 });
+
+describe('values past what the database holds', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer();
+  });
+  afterAll(() => s.close());
+
+  it.each([
+    ['GET', '/appapi/area?id=2147483648'],
+    ['GET', '/appapi/productClass?parentid=9007199254740993'],
+    ['GET', '/appapi/productList?topcateid=2147483648&page=1&page_size=5'],
+    ['GET', '/appapi/productList?keywords=a%00b&page=1&page_size=5'],
+    ['GET', '/appapi/brandBlock?classid=2147483648&page=1&page_size=5'],
+    ['GET', '/appapi/brandInfo?id=2147483648'],
+    ['POST', '/appapi/articleinfo', { id: 2 ** 53 - 1 }],
+    ['POST', APPLY.replace('%E6%9D%8E%E5%9B%9B', 'a%00b')],
+  ])('%s %s never answers 500', async (method, url, payload?: object) => {
+    const res = await s.app.inject({ method: method as 'GET', url, ...(payload ? { payload } : {}) });
+    expect(res.statusCode).not.toBe(500);
+    if (res.statusCode === 400) expect(res.json()).toEqual({ code: 400, msg: '请求参数有误', data: null });
+  });
+});

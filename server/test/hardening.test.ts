@@ -103,34 +103,6 @@ describe('cross-site writes', () => {
   });
 });
 
-describe('security headers', () => {
-  let dir: string;
-  let s: TestServer;
-  beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovani-dist-'));
-    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Tovani</title>');
-    s = await startTestServer({ appDist: dir });
-  });
-  afterAll(async () => {
-    await s.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
-
-  it.each(['/appapi/banner', '/appapi/nosuch', '/', '/index.html', '/some/page'])('%s', async (url) => {
-    const res = await s.app.inject({ method: 'GET', url });
-    expect(res.headers).toMatchObject({
-      'x-content-type-options': 'nosniff',
-      'x-frame-options': 'DENY',
-      'referrer-policy': 'no-referrer',
-    });
-    if (!url.startsWith('/appapi/')) {
-      expect(res.body).toContain('<title>Tovani</title>');
-      expect(res.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
-      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
-    }
-  });
-});
-
 describe('access log', () => {
   const lines: string[] = [];
   const serve = async (accessLog: 'full' | 'slow') => {

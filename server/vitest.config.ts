@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 // One test body, two databases: the postgres project runs when TEST_POSTGRES_URL names a database in which the
@@ -14,6 +15,10 @@ if (!postgresUrl && !noted.postgresSkipNoted) {
 const project = (name: string) => ({ extends: true as const, test: { name, env: { TEST_DB: name } } });
 
 export default defineConfig({
+  resolve: {
+    // Tests run on the contract's sources, so they need no build of it first.
+    alias: { '@tovani/contract': fileURLToPath(new URL('../contract/src/index.ts', import.meta.url)) },
+  },
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],

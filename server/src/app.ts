@@ -5,7 +5,8 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import fs from 'node:fs';
 import path from 'node:path';
 import { authHook } from './auth.js';
-import { LocalChatHub, type ChatHub } from './chat/hub.js';
+import type { ChatHub } from './chat/hub.js';
+import { openChatHub } from './chat/pgHub.js';
 import { chatSockets } from './chat/sockets.js';
 import type { ServerConfig } from './config.js';
 import { isInputFault, type Db } from './db/index.js';
@@ -22,7 +23,7 @@ export const API_PREFIX = '/appapi/';
 
 export interface AppDeps {
   db: Db;
-  /** Defaults to a hub of this process only. */
+  /** Defaults to the hub the database allows: shared on PostgreSQL, this process's own on SQLite. */
   chatHub?: ChatHub;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: NodeJS.WritableStream;
@@ -47,7 +48,10 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
   });
   app.decorate('config', config);
   app.decorate('db', deps.db);
-  app.decorate('chatHub', deps.chatHub ?? new LocalChatHub());
+  const chatHub =
+    deps.chatHub ?? (await openChatHub(config.databaseUrl, deps.db, (m, err) => app.log.warn({ err }, m)));
+  app.decorate('chatHub', chatHub);
+  app.addHook('onClose', async () => chatHub.close?.());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isInputFault(error)) return badRequest(reply);

@@ -41,15 +41,28 @@ export async function freshDatabaseUrl(): Promise<{ url: string; drop(): Promise
   await admin(`CREATE DATABASE "${name}"`);
   const url = new URL(base);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`DROP DATABASE "${name}" WITH (FORCE)`).then(() => undefined) };
+  // A closed pool ends its connections without waiting; forcing them out would fail them mid-goodbye.
+  const drop = async (tries = 50): Promise<void> => {
+    try {
+      await admin(`DROP DATABASE "${name}"`);
+    } catch (err) {
+      if ((err as { code?: string }).code !== '55006' || tries === 0) throw err;
+      await new Promise((r) => setTimeout(r, 50));
+      await drop(tries - 1);
+    }
+  };
+  return { url: url.toString(), drop: () => drop() };
 }
 
-/** A server on a fresh database of the current project with the demo data. */
+/** A server on a fresh database of the current project (unless one is given) with the demo data. */
 export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
   deps: Omit<AppDeps, 'db'> = {},
 ): Promise<TestServer> {
-  const database = await freshDatabaseUrl();
+  // A given database is shared with another server of the test, which owns it.
+  const database = overrides.databaseUrl
+    ? { url: overrides.databaseUrl, drop: async () => undefined }
+    : await freshDatabaseUrl();
   const config = testConfig({ databaseUrl: database.url, ...overrides });
   const db = openDatabase(config.databaseUrl);
   await migrateToLatest(db);

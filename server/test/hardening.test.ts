@@ -308,3 +308,23 @@ describe('values past what the database holds', () => {
     if (res.statusCode === 400) expect(res.json()).toEqual({ code: 400, msg: '请求参数有误', data: null });
   });
 });
+
+describe('seeded rows', () => {
+  it('leave the id sequences past their fixed ids', async () => {
+    const s = await startTestServer();
+    try {
+      const max = await s.db
+        .selectFrom('category')
+        .select(({ fn }) => fn.max('id').as('id'))
+        .executeTakeFirstOrThrow();
+      const row = await s.db
+        .insertInto('category')
+        .values({ parentid: 0, classname: '临时', images: '', position: 0, kind: 'goods' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      expect(row.id).toBeGreaterThan(Number(max.id));
+    } finally {
+      await s.close();
+    }
+  });
+});

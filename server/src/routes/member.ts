@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireMember } from '../auth.js';
 import { ok } from '../reply.js';
+import { unpaidTotal } from '../services/orders.js';
 
 export async function memberRoutes(app: FastifyInstance): Promise<void> {
   app.post('memberinfo', { preHandler: requireMember }, async (request) => {
@@ -25,7 +26,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
       seehistory_sum: await count('browse_history'),
       coupon_sum: 0,
       notice_sum: 0,
-      unpaid_total: 0,
+      unpaid_total: await unpaidTotal(app.db, m.id),
     });
   });
 }

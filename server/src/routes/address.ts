@@ -1,6 +1,7 @@
 import { address } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index.js';
+import { AREA_ROOT } from '../db/migrations/0003_areas.js';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
 import { isUniqueViolation, Refusal } from '../services/checkout.js';
 import { acceptEmptyJson } from './emptyBody.js';
@@ -18,7 +19,7 @@ async function isRegion(db: Db, province: string, city: string, area: string): P
     .innerJoin('area as c', 'c.parentid', 'p.id')
     .innerJoin('area as a', 'a.parentid', 'c.id')
     .select('a.id')
-    .where('p.parentid', '=', 0)
+    .where('p.parentid', '=', AREA_ROOT)
     .where('p.cnname', '=', province)
     .where('c.cnname', '=', city)
     .where('a.cnname', '=', area)
@@ -65,7 +66,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     const b = request.body;
     const fields = {
       username: b.username.trim(),
-      mobile: b.mobile.trim(),
+      mobile: b.mobile,
       province: b.province.trim(),
       city: b.city.trim(),
       area: b.area.trim(),

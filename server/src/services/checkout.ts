@@ -50,11 +50,7 @@ export interface PricedLine extends Wanted {
  * Prices the wanted lines from the specification table; a specification that is unknown or whose goods is off
  * sale leaves the answer undefined. Lines at 0 are left out.
  */
-export async function priceLines(
-  db: Q,
-  member: SessionMember,
-  wanted: Wanted[],
-): Promise<PricedLine[] | undefined> {
+export async function priceLines(db: Q, member: SessionMember, wanted: Wanted[]): Promise<PricedLine[] | undefined> {
   const lines = wanted.filter((w) => w.num > 0);
   if (lines.length === 0) return [];
   const rows = await db

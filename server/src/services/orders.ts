@@ -18,7 +18,8 @@ import type { SessionMember } from './sessions.js';
 
 type Trx = Transaction<Database>;
 
-const { LINE_RECEIVED, LINE_SHIPPED, LINE_UNSHIPPED, ORDER_CANCELLED, ORDER_PAID, ORDER_REFUNDED, ORDER_UNPAID } = orders;
+const { LINE_RECEIVED, LINE_SHIPPED, LINE_UNSHIPPED, ORDER_CANCELLED, ORDER_PAID, ORDER_REFUNDED, ORDER_UNPAID } =
+  orders;
 const { PAYMODE_OFFLINE } = orders;
 type Table = 'shop_order' | 'order_line' | 'refund';
 
@@ -283,7 +284,11 @@ async function placeIn(trx: Trx, member: SessionMember, p: Placement): Promise<n
 export async function cancelOrder(db: Db, memberId: number, orderId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await move(trx, 'cancel', orderId, { member_id: memberId });
-    const lines = await trx.selectFrom('order_line').select(['sku_id', 'pronum']).where('order_id', '=', orderId).execute();
+    const lines = await trx
+      .selectFrom('order_line')
+      .select(['sku_id', 'pronum'])
+      .where('order_id', '=', orderId)
+      .execute();
     for (const l of lines) {
       await trx
         .updateTable('sku_stock')
@@ -358,7 +363,14 @@ export async function initiateOfflinePay(db: Db, memberId: number, orderId: numb
     }
     await trx
       .insertInto('payment')
-      .values({ order_id: orderId, pay_type: 4, amount: order.all_money, transaction_id: null, created_at: now(), paid_at: null })
+      .values({
+        order_id: orderId,
+        pay_type: 4,
+        amount: order.all_money,
+        transaction_id: null,
+        created_at: now(),
+        paid_at: null,
+      })
       .onConflict((oc) => oc.columns(['order_id', 'pay_type']).doNothing())
       .execute();
     const pay = await trx
@@ -389,7 +401,11 @@ export async function submitProof(db: Db, memberId: number, payId: number, image
   await db.transaction().execute(async (trx) => {
     const orderId = await offlineOrderOf(trx, payId, memberId);
     await move(trx, 'proof', orderId, { orderstatu: ORDER_UNPAID, paymode: PAYMODE_OFFLINE });
-    await trx.updateTable('payment').set({ proof: JSON.stringify(images) }).where('id', '=', payId).execute();
+    await trx
+      .updateTable('payment')
+      .set({ proof: JSON.stringify(images) })
+      .where('id', '=', payId)
+      .execute();
   });
 }
 
@@ -514,8 +530,16 @@ export async function moveRefund(
   await db.transaction().execute(async (trx) => {
     await move(trx, name, refundId);
     if (name !== 'refundPaid') return;
-    const refund = await trx.selectFrom('refund').select('order_id').where('id', '=', refundId).executeTakeFirstOrThrow();
-    const items = await trx.selectFrom('refund_item').select(['line_id', 'num']).where('refund_id', '=', refundId).execute();
+    const refund = await trx
+      .selectFrom('refund')
+      .select('order_id')
+      .where('id', '=', refundId)
+      .executeTakeFirstOrThrow();
+    const items = await trx
+      .selectFrom('refund_item')
+      .select(['line_id', 'num'])
+      .where('refund_id', '=', refundId)
+      .execute();
     for (const it of items) {
       const r = await trx
         .updateTable('order_line')

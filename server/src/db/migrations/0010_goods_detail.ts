@@ -57,7 +57,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
     .execute();
   // Adding a goods again raises its line instead of adding one.
-  await db.schema.createIndex('cart_line_member_sku').on('cart_line').columns(['member_id', 'sku_id']).unique().execute();
+  await db.schema
+    .createIndex('cart_line_member_sku')
+    .on('cart_line')
+    .columns(['member_id', 'sku_id'])
+    .unique()
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

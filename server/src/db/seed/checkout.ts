@@ -2,6 +2,7 @@ import { orders } from '@tovani/contract';
 import { OTHER_PROVINCE, storeToday } from '../../services/checkout.js';
 import type { Seeder } from './index.js';
 import { DEMO_MOBILE } from './members.js';
+import { AREA_ROOT } from '../migrations/0003_areas.js';
 import { insertInChunks } from './util.js';
 
 /** Pieces of every specification in stock. */
@@ -26,7 +27,7 @@ export const seedCheckout: Seeder = async ({ db }) => {
       .execute(),
   );
 
-  const provinces = await db.selectFrom('area').select('cnname').where('parentid', '=', 0).execute();
+  const provinces = await db.selectFrom('area').select('cnname').where('parentid', '=', AREA_ROOT).execute();
   await db
     .insertInto('freight')
     .values([
@@ -129,15 +130,47 @@ export const seedCheckout: Seeder = async ({ db }) => {
   await db
     .insertInto('member_coupon')
     .values([
-      { ...coupon, couponname: '新人现金券', reducevalue: 500, setgrade: null, overdate: shiftDays(60), order_id: null },
-      { ...coupon, couponname: '满100减20', reducevalue: 2000, setgrade: 10000, overdate: shiftDays(60), order_id: null },
+      {
+        ...coupon,
+        couponname: '新人现金券',
+        reducevalue: 500,
+        setgrade: null,
+        overdate: shiftDays(60),
+        order_id: null,
+      },
+      {
+        ...coupon,
+        couponname: '满100减20',
+        reducevalue: 2000,
+        setgrade: 10000,
+        overdate: shiftDays(60),
+        order_id: null,
+      },
       { ...coupon, couponname: '满50减4.5', reducevalue: 450, setgrade: 5000, overdate: shiftDays(60), order_id: null },
-      { ...coupon, couponname: '已用现金券', reducevalue: 500, setgrade: null, overdate: shiftDays(60), order_id: paidOrder },
-      { ...coupon, couponname: '过期满减券', reducevalue: 1000, setgrade: 3000, overdate: shiftDays(-1), order_id: null },
+      {
+        ...coupon,
+        couponname: '已用现金券',
+        reducevalue: 500,
+        setgrade: null,
+        overdate: shiftDays(60),
+        order_id: paidOrder,
+      },
+      {
+        ...coupon,
+        couponname: '过期满减券',
+        reducevalue: 1000,
+        setgrade: 3000,
+        overdate: shiftDays(-1),
+        order_id: null,
+      },
     ])
     .execute();
   if (paidOrder !== null) {
     const used = await db.selectFrom('member_coupon').select('id').where('order_id', '=', paidOrder).executeTakeFirst();
-    await db.updateTable('shop_order').set({ coupon_id: used?.id ?? null }).where('id', '=', paidOrder).execute();
+    await db
+      .updateTable('shop_order')
+      .set({ coupon_id: used?.id ?? null })
+      .where('id', '=', paidOrder)
+      .execute();
   }
 };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FAR_FARE, NEAR_FARE, OTHER_FARE } from '../src/db/seed/checkout.js';
-import { addressOf, cartLineOf, couponOf, pricedSkus } from './checkoutFixture.js';
+import { addressOf, cartLineOf, cartLinesLeft, couponOf, pricedSkus } from './checkoutFixture.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -83,12 +83,7 @@ describe('cart', () => {
       headers: { token: m.token, 'content-type': 'application/json' },
     });
     expect(res.json()).toMatchObject({ code: 200, msg: '删除成功' });
-    const left = await s.db
-      .selectFrom('cart_line')
-      .select('id')
-      .where('id', 'in', [...mine, theirs])
-      .execute();
-    expect(left.map((r) => r.id)).toEqual([theirs]);
+    expect(await cartLinesLeft(s, [...mine, theirs])).toEqual([theirs]);
     expect((await call('POST', 'shopCarDel?ids=&type=0', m.token)).body.code).toBe(400);
   });
 });

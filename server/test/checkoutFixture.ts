@@ -75,3 +75,9 @@ export async function cartLineOf(s: TestServer, memberId: number, skuId: number,
     .executeTakeFirstOrThrow();
   return row.id;
 }
+
+/** Which of the cart lines are still there. */
+export async function cartLinesLeft(s: TestServer, ids: number[]): Promise<number[]> {
+  const rows = await s.db.selectFrom('cart_line').select('id').where('id', 'in', ids).orderBy('id').execute();
+  return rows.map((r) => r.id);
+}

@@ -16,7 +16,7 @@ import {
   shipLine,
   submitProof,
 } from '../src/services/orders.js';
-import { addressOf, cartLineOf, couponOf, pricedSkus } from './checkoutFixture.js';
+import { addressOf, cartLineOf, cartLinesLeft, couponOf, pricedSkus } from './checkoutFixture.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 const { ORDER_UNPAID, ORDER_PAID, ORDER_CANCELLED, ORDER_REFUNDED, LINE_SHIPPED, LINE_RECEIVED } = orders;
@@ -122,12 +122,7 @@ describe('placing an order', () => {
     expect(await ordersOf(m.id)).toBe(0);
     const placed = await call('memberPlaceAnOrder', m.token, body({}));
     expect((await orderOf(placed.body.data.id)).all_money).toBe(1000 + 4000 + NEAR_FARE);
-    const left = await s.db
-      .selectFrom('cart_line')
-      .select('id')
-      .where('id', 'in', [...mine, theirs])
-      .execute();
-    expect(left.map((r) => r.id)).toEqual([theirs]);
+    expect(await cartLinesLeft(s, [...mine, theirs])).toEqual([theirs]);
   });
 
   it('spends a coupon only when owned, unused, in date and with its threshold strictly below the total', async () => {

@@ -1,6 +1,7 @@
 import { cart } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
+import { SKU_LINE_COLUMNS } from '../services/checkout.js';
 import { offsetOf, seesDistributorPrice } from '../services/goods.js';
 import { publicAddress } from '../services/pictures.js';
 import { acceptEmptyJson } from './emptyBody.js';
@@ -14,18 +15,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       .selectFrom('cart_line')
       .innerJoin('goods_sku', 'goods_sku.id', 'cart_line.sku_id')
       .innerJoin('goods', 'goods.id', 'goods_sku.goods_id')
-      .select([
-        'cart_line.id',
-        'cart_line.num',
-        'goods_sku.id as skuid',
-        'goods_sku.goods_id',
-        'goods_sku.attrvalue',
-        'goods_sku.images',
-        'goods_sku.dtprice',
-        'goods_sku.webprice',
-        'goods.productname',
-        'goods.image',
-      ])
+      .select([...SKU_LINE_COLUMNS, 'cart_line.id', 'cart_line.num', 'goods_sku.id as skuid'])
       .where('cart_line.member_id', '=', member.id)
       .orderBy('cart_line.id', 'desc')
       .limit(page_size)

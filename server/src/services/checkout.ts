@@ -28,6 +28,17 @@ export function storeToday(at = new Date()): string {
   return new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(at);
 }
 
+/** What a cart or order line shows of its specification and goods. */
+export const SKU_LINE_COLUMNS = [
+  'goods_sku.goods_id',
+  'goods_sku.attrvalue',
+  'goods_sku.images',
+  'goods_sku.dtprice',
+  'goods_sku.webprice',
+  'goods.productname',
+  'goods.image',
+] as const;
+
 /** One wanted line: a specification and a quantity, with the cart line it came from (0 for buy now). */
 export interface Wanted {
   skuId: number;
@@ -56,17 +67,7 @@ export async function priceLines(db: Q, member: SessionMember, wanted: Wanted[])
   const rows = await db
     .selectFrom('goods_sku')
     .innerJoin('goods', 'goods.id', 'goods_sku.goods_id')
-    .select([
-      'goods_sku.id',
-      'goods_sku.goods_id',
-      'goods_sku.attrvalue',
-      'goods_sku.images',
-      'goods_sku.dtprice',
-      'goods_sku.webprice',
-      'goods.productname',
-      'goods.image',
-      'goods.on_sale',
-    ])
+    .select([...SKU_LINE_COLUMNS, 'goods_sku.id', 'goods.on_sale'])
     .where(
       'goods_sku.id',
       'in',

@@ -8,7 +8,7 @@ import { authHook } from './auth.js';
 import { LocalChatHub, type ChatHub } from './chat/hub.js';
 import type { ServerConfig } from './config.js';
 import type { Db } from './db/index.js';
-import { CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, fail } from './reply.js';
+import { badRequest, CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, fail } from './reply.js';
 import { fileRoutes } from './files.js';
 import { apiRoutes } from './routes/index.js';
 import { MAX_UPLOAD_BYTES } from './services/uploads.js';
@@ -34,6 +34,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
     logger: config.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: true,
+    // A bad percent escape in the path, say: the same 400 envelope as any malformed request.
+    frameworkErrors: (_error, _request, reply) => badRequest(reply),
   });
   app.decorate('config', config);
   app.decorate('db', deps.db);
@@ -45,7 +47,10 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
       request.log.error({ err: error }, 'request failed');
       return reply.status(500).send(fail(CODE_SERVER_ERROR, '服务器繁忙，请稍后再试'));
     }
-    return reply.status(status).send(fail(status === 404 ? CODE_NOT_FOUND : CODE_BAD_REQUEST, clientMessage(error)));
+    if (status === 404) return reply.status(404).send(fail(CODE_NOT_FOUND, '接口不存在'));
+    if (status === 413 || status === 415)
+      return reply.status(status).send(fail(CODE_BAD_REQUEST, clientMessage(error)));
+    return badRequest(reply);
   });
 
   const indexHtml = config.appDist ? path.join(config.appDist, 'index.html') : undefined;
@@ -88,15 +93,5 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
 }
 
 function clientMessage(error: FastifyError): string {
-  switch (error.code) {
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return '请求内容不是有效的JSON';
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return '请求内容过大';
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return '不支持的请求格式';
-    default:
-      return error.validation ? '请求参数有误' : '请求有误';
-  }
+  return error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求内容过大' : '不支持的请求格式';
 }

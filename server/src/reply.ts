@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 /** The envelope every API call answers. */
 export interface ApiReply<T = unknown> {
   code: number;
@@ -11,6 +13,8 @@ export const CODE_BAD_REQUEST = 400;
 export const CODE_NOT_FOUND = 404;
 export const CODE_SERVER_ERROR = 500;
 
+export const BAD_REQUEST_MSG = '请求参数有误';
+
 export function ok<T>(data: T, msg = '成功'): ApiReply<T> {
   return { code: CODE_OK, msg, data };
 }
@@ -18,4 +22,9 @@ export function ok<T>(data: T, msg = '成功'): ApiReply<T> {
 /** A business failure: still HTTP 200, the shopper sees `msg`. */
 export function fail<T = null>(code: number, msg: string, data: T = null as T): ApiReply<T> {
   return { code, msg, data };
+}
+
+/** A malformed request, the same on every route: HTTP 400 with the 400 envelope. */
+export function badRequest(reply: FastifyReply): FastifyReply {
+  return reply.status(400).send(fail(CODE_BAD_REQUEST, BAD_REQUEST_MSG));
 }

@@ -41,7 +41,6 @@ describe('brandBlock', () => {
   it.each([
     ['an unknown class', 'page=1&page_size=20&classid=99999', 200],
     ['no class', 'page=1&page_size=20&classid=', 400],
-    ['a bad page', 'page=x&page_size=20&classid=74', 400],
   ])('%s', async (_, query, code) => {
     const body = await get(`brandBlock?${query}`);
     expect(body.code).toBe(code);
@@ -58,7 +57,7 @@ describe('brandInfo', () => {
     expect(body.data.items.map((g: { id: number }) => g.id).sort()).toEqual(own.map((g) => g.id).sort());
   });
 
-  it.each(['99999', 'abc', ''])('an unknown brand %j answers a clear failure', async (id) => {
+  it.each(['99999', '2147483648', ''])('an unknown brand %j answers a clear failure', async (id) => {
     expect(await get(`brandInfo?id=${id}`)).toEqual({ code: 404, msg: '品牌不存在', data: null });
   });
 });

@@ -4,6 +4,7 @@ import { testConfig } from '../src/config.js';
 import { migrateToLatest, openDatabase } from '../src/db/index.js';
 import { seedIfEmpty } from '../src/db/seed/index.js';
 import { createSession } from '../src/services/sessions.js';
+import { watchReplies } from './replies.js';
 
 // Runs against a real PostgreSQL when TEST_POSTGRES_URL names an empty database for it.
 const url = process.env.TEST_POSTGRES_URL;
@@ -15,6 +16,7 @@ describe.skipIf(!url)('on PostgreSQL', () => {
     await migrateToLatest(db);
     await seedIfEmpty({ db, config });
     const app = await buildApp(config, { db });
+    watchReplies(app);
     await app.ready();
     const j = async (method: 'GET' | 'POST', path: string, payload?: object) =>
       (await app.inject({ method, url: '/appapi/' + path, ...(payload ? { payload } : {}) })).json();

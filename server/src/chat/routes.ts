@@ -1,5 +1,8 @@
+import { chat } from '@tovani/contract';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CODE_NOT_FOUND, CODE_NOT_LOGGED_IN, fail, ok } from '../reply.js';
+import { route } from '../route.js';
 import { requireAdmin } from '../services/adminKey.js';
 import { redeemSocketTicket } from '../services/socketTickets.js';
 import { staffReplyFrame } from './hub.js';
@@ -8,12 +11,13 @@ import { staffReplyFrame } from './hub.js';
 export async function chatRoutes(app: FastifyInstance): Promise<void> {
   const members = new WeakMap<FastifyRequest, number>();
 
-  app.get<{ Querystring: { ticket?: string } }>(
+  app.get<{ Querystring: Static<typeof chat.SocketQuery> }>(
     'socket',
     {
       websocket: true,
+      schema: { querystring: chat.SocketQuery },
       preValidation: async (request, reply) => {
-        const ticket = typeof request.query.ticket === 'string' ? request.query.ticket : '';
+        const ticket = request.query.ticket ?? '';
         const memberId = await redeemSocketTicket(app.db, ticket);
         if (memberId === undefined) {
           await reply.status(401).send(fail(CODE_NOT_LOGGED_IN, '连接凭证无效或已过期'));
@@ -31,25 +35,9 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { memberid?: number; usermobile?: string; chat: string; nickname?: string; img?: string } }>(
-    'staff/reply',
-    {
-      preHandler: requireAdmin,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['chat'],
-          properties: {
-            memberid: { type: 'integer', minimum: 1 },
-            usermobile: { type: 'string', pattern: '^1\\d{10}$' },
-            chat: { type: 'string', minLength: 1, maxLength: 2000 },
-            nickname: { type: 'string', maxLength: 64 },
-            img: { type: 'string', maxLength: 512 },
-          },
-          anyOf: [{ required: ['memberid'] }, { required: ['usermobile'] }],
-        },
-      },
-    },
+  route(
+    app,
+    chat.staffReply,
     async (request) => {
       const { memberid, usermobile, chat, nickname, img } = request.body;
       let query = app.db.selectFrom('member').select('id');
@@ -59,5 +47,6 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
       const delivered = await app.chatHub.deliver(member.id, staffReplyFrame(chat, nickname || '客服', img ?? ''));
       return ok({ delivered });
     },
+    { preHandler: requireAdmin },
   );
 }

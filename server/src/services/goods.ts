@@ -40,11 +40,6 @@ export function toCard(config: ServerConfig, member: SessionMember | undefined, 
   };
 }
 
-export const PAGE_QUERY = {
-  page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-  page_size: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
-} as const;
-
 export function offsetOf(page: number, pageSize: number): number {
   return (page - 1) * pageSize;
 }

@@ -3,9 +3,16 @@ import { Type, type Static } from '@sinclair/typebox';
 /** Ids are bounded to the database's integer column. */
 export const ID_MAX = 2_147_483_647;
 
+/**
+ * A whole number. Ajv skips the range checks of a query text it has coerced to Infinity ("Infinity", "1e400"), so
+ * the infinities are refused by name.
+ */
+export const Whole = (options: { minimum?: number; maximum?: number; default?: number } = {}) =>
+  Type.Integer({ ...options, not: { enum: [Infinity, -Infinity] } });
+
 /** A page number or size as the app sends it in a query (text) or a body (number). */
-export const PageNumber = (fallback = 1) => Type.Integer({ minimum: 1, maximum: 100_000, default: fallback });
-export const PageSize = (fallback: number, max = 100) => Type.Integer({ minimum: 1, maximum: max, default: fallback });
+export const PageNumber = (fallback = 1) => Whole({ minimum: 1, maximum: 100_000, default: fallback });
+export const PageSize = (fallback: number, max = 100) => Whole({ minimum: 1, maximum: max, default: fallback });
 
 /** The page keys of a paged query. */
 export const PageQuery = (pageSize: number, max = 100) => ({

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { PageQuery } from './common.js';
+import { PageQuery, Whole } from './common.js';
 import { endpoint } from './endpoint.js';
 
 export const Article = Type.Object({
@@ -29,7 +29,7 @@ export const articleinfo = endpoint({
   method: 'POST',
   path: 'articleinfo',
   body: Type.Object({
-    id: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^\\d{1,20}$' })]),
+    id: Type.Union([Whole({ minimum: 1 }), Type.String({ pattern: '^[1-9]\\d{0,19}$' })]),
   }),
   data: Article,
 });

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CODE_NOT_FOUND, CODE_NOT_LOGGED_IN, fail, ok } from '../reply.js';
 import { route } from '../route.js';
 import { requireAdmin } from '../services/adminKey.js';
+import { rowId } from '../services/params.js';
 import { redeemSocketTicket } from '../services/socketTickets.js';
 import { staffReplyFrame } from './hub.js';
 
@@ -16,7 +17,8 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     {
       websocket: true,
       schema: { querystring: chat.SocketQuery },
-      preValidation: async (request, reply) => {
+      // After validation, so a malformed ticket is a 400 and never reaches the database.
+      preHandler: async (request, reply) => {
         const ticket = request.query.ticket ?? '';
         const memberId = await redeemSocketTicket(app.db, ticket);
         if (memberId === undefined) {
@@ -41,7 +43,8 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { memberid, usermobile, chat, nickname, img } = request.body;
       let query = app.db.selectFrom('member').select('id');
-      query = memberid !== undefined ? query.where('id', '=', memberid) : query.where('usermobile', '=', usermobile!);
+      query =
+        memberid !== undefined ? query.where('id', '=', rowId(memberid)) : query.where('usermobile', '=', usermobile!);
       const member = await query.executeTakeFirst();
       if (!member) return fail(CODE_NOT_FOUND, '会员不存在');
       const delivered = await app.chatHub.deliver(member.id, staffReplyFrame(chat, nickname || '客服', img ?? ''));

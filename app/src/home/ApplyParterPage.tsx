@@ -1,8 +1,9 @@
+import type { apply, ReplyOf } from '@tovani/contract';
 import { Popup } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
 import { log } from '../core/log';
 import { navigator } from '../core/navigation/navigator';
-import { HttpRequest, withQuery, type ApiReply } from '../core/request';
+import { HttpRequest, withQuery } from '../core/request';
 import { AreaSelection, type AreaChoice } from '../kit/AreaSelection';
 import { ImageUtils } from '../kit/ImageUtils';
 import { VekBottomPanel } from '../kit/VekBottomPanel';
@@ -22,9 +23,9 @@ export interface PartnerApplication {
 
 export const ApplyRequest = {
   /** The whole reply; every value is encoded, so "&", "=" or "#" in a text reach the server as typed. */
-  async requestapply(application: PartnerApplication): Promise<ApiReply> {
+  async requestapply(application: PartnerApplication): Promise<ReplyOf<typeof apply.submitmemberapply>> {
     log('qingqiu');
-    const reply = await HttpRequest.request<ApiReply>(
+    const reply = await HttpRequest.request<ReplyOf<typeof apply.submitmemberapply>>(
       withQuery('submitmemberapply', {
         username: application.name,
         mobile: application.phone,

@@ -1,6 +1,7 @@
+import type { DataOf, markSchool, ReplyOf } from '@tovani/contract';
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../core/log';
-import { HttpRequest, type ApiReply, type JsonMap } from '../core/request';
+import { HttpRequest, type JsonMap } from '../core/request';
 import { NetImage } from '../kit/NetImage';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
@@ -44,14 +45,20 @@ export const markSchoolRequest = {
   /** The groups of one page; an empty list when the server refuses. */
   async requestArticlelist(map: { page: number; page_size: number }): Promise<ArticleGroup[]> {
     log('qingqiu');
-    const reply = await HttpRequest.request<ApiReply<JsonMap[]>>('articlelist', { data: map, method: 'post' });
+    const reply = await HttpRequest.request<ReplyOf<typeof markSchool.articlelist>>('articlelist', {
+      data: map,
+      method: 'post',
+    });
     return reply.code === 200 && Array.isArray(reply.data) ? groupArticles(reply.data) : [];
   },
 
   /** The article, or null when the server refuses. */
-  async requestArticleinfo(map: { id: string | number }): Promise<JsonMap | null> {
+  async requestArticleinfo(map: { id: string | number }): Promise<DataOf<typeof markSchool.articleinfo> | null> {
     log('qingqiu');
-    const reply = await HttpRequest.request<ApiReply<JsonMap>>('articleinfo', { data: map, method: 'post' });
+    const reply = await HttpRequest.request<ReplyOf<typeof markSchool.articleinfo>>('articleinfo', {
+      data: map,
+      method: 'post',
+    });
     return reply.code === 200 ? reply.data : null;
   },
 };

@@ -1,19 +1,11 @@
+import type { DataOf, GoodsCard, home, ReplyOf } from '@tovani/contract';
 import { HttpRequest, queryValue, type ApiReply, type JsonMap } from '../core/request';
 
 /** One banner of "banner": its picture and a brand id to open ("" for none). */
-export interface BannerItem {
-  adfile: string;
-  linkurl: string;
-}
+export type BannerItem = DataOf<typeof home.banner>[number];
 
 /** The `data` of "appVerision". */
-export interface VersionInfo {
-  verision: string;
-  content: string;
-  /** The package's checksum and address, which the update dialog checks the download against. */
-  sha256?: string;
-  url?: string;
-}
+export type VersionInfo = DataOf<typeof home.appVerision>;
 
 /** `path?k=v&…` in the given key order; a key the map lacks is written as the text null. */
 function query(path: string, map: Readonly<Record<string, unknown>>, keys: readonly string[]): string {
@@ -29,9 +21,9 @@ function isSuccess(reply: ApiReply | null | undefined): reply is ApiReply {
 }
 
 /** `data.items` of a success reply as a list; anything else a new empty list. */
-function itemsOf(reply: ApiReply): JsonMap[] {
+function itemsOf<T>(reply: ApiReply): T[] {
   const items = isSuccess(reply) ? (reply.data as JsonMap | null)?.items : null;
-  return Array.isArray(items) ? items : [];
+  return Array.isArray(items) ? (items as T[]) : [];
 }
 
 function asReply(reply: unknown): ApiReply {
@@ -41,15 +33,18 @@ function asReply(reply: unknown): ApiReply {
 
 export const homeRequire = {
   /** The brand street's brands: `data.items` on success, else []. */
-  async requestBrandList(map: { page: number | string; page_size: number | string }): Promise<JsonMap[]> {
+  async requestBrandList(map: {
+    page: number | string;
+    page_size: number | string;
+  }): Promise<DataOf<typeof home.brandList>['items']> {
     const reply = asReply(await HttpRequest.request(query('brandList', map, ['page', 'page_size'])));
     return itemsOf(reply);
   },
 
   /** A page of the guess-you-like goods: `data` (a plain list) on success, else []. */
-  async requestMayLike(map: { page: number | string; page_size: number | string }): Promise<JsonMap[]> {
+  async requestMayLike(map: { page: number | string; page_size: number | string }): Promise<GoodsCard[]> {
     const reply = asReply(await HttpRequest.request(query('mayLike', map, ['page', 'page_size'])));
-    return isSuccess(reply) && Array.isArray(reply.data) ? (reply.data as JsonMap[]) : [];
+    return isSuccess(reply) && Array.isArray(reply.data) ? (reply.data as GoodsCard[]) : [];
   },
 
   /** Meal packages: `data.items` on success, else []. */
@@ -59,7 +54,7 @@ export const homeRequire = {
     keywords: string;
     page: number | string;
     page_size: number | string;
-  }): Promise<JsonMap[]> {
+  }): Promise<DataOf<typeof home.mealList>['items']> {
     const path = query('mealList', map, ['procategory', 'sort', 'keywords', 'page', 'page_size']);
     return itemsOf(asReply(await HttpRequest.request(path)));
   },
@@ -71,7 +66,7 @@ export const homeRequire = {
   },
 
   /** The announced version: the whole reply, whatever it holds. */
-  requestAppVerision(): Promise<ApiReply<VersionInfo | null>> {
-    return HttpRequest.request<ApiReply<VersionInfo | null>>('appVerision');
+  requestAppVerision(): Promise<ReplyOf<typeof home.appVerision>> {
+    return HttpRequest.request<ReplyOf<typeof home.appVerision>>('appVerision');
   },
 };

@@ -1,11 +1,7 @@
+import type { ApiReply } from '@tovani/contract';
 import type { FastifyReply } from 'fastify';
 
-/** The envelope every API call answers. */
-export interface ApiReply<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
+export type { ApiReply };
 
 export const CODE_OK = 200;
 export const CODE_NOT_LOGGED_IN = 401;

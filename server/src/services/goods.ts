@@ -1,3 +1,4 @@
+import type { GoodsCard } from '@tovani/contract';
 import type { ServerConfig } from '../config.js';
 import type { SessionMember } from './sessions.js';
 import { publicAddress } from './pictures.js';
@@ -23,10 +24,6 @@ export interface CardRow {
   labels: string;
   dtprice: number;
   webprice: number;
-}
-
-export interface GoodsCard extends CardRow {
-  [key: string]: unknown;
 }
 
 export function toCard(config: ServerConfig, member: SessionMember | undefined, row: CardRow): GoodsCard {

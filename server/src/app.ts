@@ -47,10 +47,9 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
       request.log.error({ err: error }, 'request failed');
       return reply.status(500).send(fail(CODE_SERVER_ERROR, '服务器繁忙，请稍后再试'));
     }
-    if (status === 404) return reply.status(404).send(fail(CODE_NOT_FOUND, '接口不存在'));
-    if (status === 413 || status === 415)
-      return reply.status(status).send(fail(CODE_BAD_REQUEST, clientMessage(error)));
-    return badRequest(reply);
+    // Broken JSON, a body or query its schema refuses: one answer for every malformed request.
+    if (status === 400) return badRequest(reply);
+    return reply.status(status).send(fail(status === 404 ? CODE_NOT_FOUND : CODE_BAD_REQUEST, clientMessage(error)));
   });
 
   const indexHtml = config.appDist ? path.join(config.appDist, 'index.html') : undefined;
@@ -93,5 +92,12 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
 }
 
 function clientMessage(error: FastifyError): string {
-  return error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求内容过大' : '不支持的请求格式';
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '不支持的请求格式';
+    default:
+      return '请求有误';
+  }
 }

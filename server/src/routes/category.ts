@@ -11,7 +11,7 @@ import { recordSearch } from '../services/searchHistory.js';
 export async function categoryRoutes(app: FastifyInstance): Promise<void> {
   route(app, catalogue.productClass, async (request) => {
     const parentid = optionalId(request.query.parentid) ?? 0;
-    const brands = request.query.to_brands?.trim() === '1';
+    const brands = request.query.to_brands === '1';
     let query = app.db.selectFrom('category').select(['id', 'classname', 'images']).where('parentid', '=', parentid);
     if (brands) query = query.where('kind', '=', 'brand');
     // The brand classes are not part of the shop's category tree.

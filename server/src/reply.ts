@@ -20,7 +20,7 @@ export function fail<T = null>(code: number, msg: string, data: T = null as T): 
   return { code, msg, data };
 }
 
-/** A malformed request, the same on every route: HTTP 400 with the 400 envelope. */
+/** The one answer to a malformed request: HTTP 400 with the envelope. */
 export function badRequest(reply: FastifyReply): FastifyReply {
   return reply.status(400).send(fail(CODE_BAD_REQUEST, BAD_REQUEST_MSG));
 }

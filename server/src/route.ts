@@ -1,7 +1,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Static, TSchema } from '@sinclair/typebox';
 import { Envelope, type ApiReply, type Endpoint } from '@tovani/contract';
-import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onRequestAsyncHookHandler,
+  preHandlerAsyncHookHandler,
+} from 'fastify';
 
 type Part<S> = [NonNullable<S>] extends [TSchema] ? Static<NonNullable<S>> : unknown;
 
@@ -25,7 +31,7 @@ export function route<E extends Endpoint>(
   app: FastifyInstance,
   endpoint: E,
   handler: RouteHandler<E>,
-  options: { preHandler?: preHandlerAsyncHookHandler } = {},
+  options: { onRequest?: onRequestAsyncHookHandler; preHandler?: preHandlerAsyncHookHandler } = {},
 ): void {
   const schema: Record<string, unknown> = { response: { 200: Envelope(endpoint.data) } };
   if (endpoint.querystring) schema.querystring = endpoint.querystring;

@@ -30,6 +30,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     },
     (socket, request) => {
       const memberId = members.get(request)!;
+      app.chatSockets.add(memberId, socket);
       const leave = app.chatHub.join(memberId, { send: (text) => socket.send(text) });
       socket.on('close', leave);
       // The app only listens; what it sends goes through the chat requests.
@@ -50,6 +51,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
       const delivered = await app.chatHub.deliver(member.id, staffReplyFrame(chat, nickname || '客服', img ?? ''));
       return ok({ delivered });
     },
-    { preHandler: requireAdmin },
+    // The key comes first: without it nothing of the body is read.
+    { onRequest: requireAdmin },
   );
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APPLICATION } from './fixtures.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -119,15 +120,7 @@ describe('articleinfo', () => {
 });
 
 describe('submitmemberapply', () => {
-  const base = {
-    username: '张三',
-    mobile: '13700001111',
-    companyname: '拓家建材',
-    city: '浙江省杭州市西湖区',
-    content: '',
-    type: '0',
-    id: '0',
-  };
+  const base = APPLICATION;
   const apply = async (fields: Record<string, string>) =>
     (
       await s.app.inject({

@@ -1,5 +1,6 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APPLICATION } from './fixtures.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 const BAD = { code: 400, msg: '请求参数有误', data: null };
@@ -70,17 +71,8 @@ const TEXT_KEYS = [
   ['socket', 'ticket'],
 ] as const;
 
-const APPLY = {
-  username: '张三',
-  mobile: '13700001111',
-  companyname: '拓家建材',
-  city: '浙江省杭州市西湖区',
-  content: '',
-  type: '0',
-  id: '0',
-};
 const applyWith = (key: string, raw: string) => {
-  const others = new URLSearchParams(Object.entries(APPLY).filter(([k]) => k !== key));
+  const others = new URLSearchParams(Object.entries(APPLICATION).filter(([k]) => k !== key));
   return { method: 'POST', url: `submitmemberapply?${others}&${key}=${raw}` } as Call;
 };
 
@@ -113,7 +105,7 @@ const MALFORMED: Case[] = [
   ['productList keywords with a line break', get('productList?keywords=a%0Ab')],
   ['productList sort=9', get('productList?sort=9')],
   ['productList keywords twice', get('productList?keywords=a&keywords=b')],
-  ...Object.keys(APPLY).flatMap((key) =>
+  ...Object.keys(APPLICATION).flatMap((key) =>
     ['%00', '%1B', 'a'.repeat(KB10)].map((v): Case => [
       `submitmemberapply ${key}=${v.slice(0, 12)}`,
       applyWith(key, v),

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { GoodsCard, IdText, PageQuery, Paged, Text } from './common.js';
+import { GoodsCard, IdText, NONE_TEXTS, PageQuery, Paged, Text } from './common.js';
 import { endpoint } from './endpoint.js';
 
 /** A price bound in yuan as typed; "", "null" or an unreadable text is no bound. */
@@ -13,7 +13,7 @@ export const goodsQuery = {
   /** "1" for the day's specials only. */
   isday: Type.Optional(Text(8)),
   /** 1 recommended, 2 sales, 3 price down, 4 price up, 5 newest. */
-  sort: Type.Optional(Type.String({ pattern: '^(|null|[1-5])$' })),
+  sort: Type.Optional(Type.String({ pattern: `^(${NONE_TEXTS}|[1-5])$` })),
   keywords: Type.Optional(Text(200)),
   floor_price: Type.Optional(PriceText),
   highest_price: Type.Optional(PriceText),

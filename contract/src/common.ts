@@ -30,11 +30,11 @@ export const Text = (maxLength: number, minLength = 0) => Type.String({ minLengt
 export const MultilineText = (maxLength: number, minLength = 0) =>
   Type.String({ minLength, maxLength, pattern: MULTI_LINE });
 
-/**
- * An id as query text: digits, or "" / "null" for none as the app sends a missing value. Digits past `ID_MAX`
- * are well formed and answer as an unknown id.
- */
-export const IdText = Type.String({ pattern: '^(|null|\\d{1,20})$' });
+/** The texts the app sends for a missing value: "", "null", and "undefined" from an unset choice. */
+export const NONE_TEXTS = '|null|undefined';
+
+/** An id as query text: digits or none. Digits past `ID_MAX` are well formed and answer as an unknown id. */
+export const IdText = Type.String({ pattern: `^(${NONE_TEXTS}|\\d{1,20})$` });
 
 /** One goods entry of most goods lists. Prices are cents. */
 export const GoodsCard = Type.Object({

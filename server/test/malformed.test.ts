@@ -232,7 +232,10 @@ describe('malformed requests', () => {
   });
 
   it.each([
-    ['"" and "null" ids mean none', get('productList?topcateid=&secondcateid=null&productClass=null&page=1')],
+    [
+      '"", "null" and "undefined" mean none',
+      get('productList?topcateid=&secondcateid=null&productClass=undefined&sort=undefined&page=1'),
+    ],
     ['an unreadable price is no bound', get('productList?floor_price=abc&highest_price=null')],
     ['a JSON null body is the first page', post('articlelist', 'null')],
     ['no body is the first page', { method: 'POST', url: 'articlelist' } as Call],

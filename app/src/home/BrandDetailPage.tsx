@@ -11,7 +11,7 @@ import { VekformatNum } from '../kit/VekformatNum';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './BrandDetailPage.module.css';
-import { brandRequest, type BrandRecord } from './brandRequest';
+import { brandRequest, type BrandRecord } from './requests';
 
 const yuan = (cents: unknown) => VekformatNum(Number(cents) / 100, 2);
 

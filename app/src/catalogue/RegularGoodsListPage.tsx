@@ -81,6 +81,7 @@ export function RegularGoodsListPage({ params }: { params: RouteParams }) {
       >
         <CheckPanel
           values={panel}
+          onChange={setPanel}
           close={() => setDrawerOpen(false)}
           fire={(p) => eventBus.fire(new filterParmas(p))}
         />

@@ -85,19 +85,18 @@ function ApplyParterBody() {
     for (const [field, message] of CHECKS) if (inputs[field].length < 1) failed[field] = message;
     setErrors(failed);
     if (Object.keys(failed).length > 0) return;
-    // The application carries the texts as they were at the press; the inputs empty at once.
+    // The inputs empty only once the store took the application, so a refusal or a lost connection keeps them.
     const application: PartnerApplication = { ...inputs, isCityMan: isCityMan ? 0 : 1 };
     log('申请', application);
     ApplyRequest.requestapply(application).then(
       (reply) => {
         log('结果', reply);
-        void platform().nativeToast.show(reply.code === 200 ? '提交成功' : String(reply.msg ?? ''), {
-          position: 'center',
-        });
+        const accepted = reply.code === 200;
+        if (accepted) clearInputs();
+        void platform().nativeToast.show(accepted ? '提交成功' : String(reply.msg ?? ''), { position: 'center' });
       },
       () => {},
     );
-    clearInputs();
   }
 
   const typePicture = (name: 's020' | 's021', chosen: boolean, label: string) => (

@@ -11,6 +11,7 @@ import { clearPictureCacheLogged } from '../kit/pictureCache';
 import { MyIcon } from '../kit/MyIcon';
 import { VEkLoading } from '../kit/VEkLoading';
 import { VekBtn } from '../kit/VekBtn';
+import { useSelectedInView } from '../kit/useSelectedInView';
 import {
   CheckPanel,
   DRAWER_ELEVATION,
@@ -117,6 +118,10 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
     /** Grows with every load from page 1; answers of older queries are dropped. */
     generation: 0,
   }).current;
+  const oneRow = useRef<HTMLDivElement>(null);
+  const twoRow = useRef<HTMLDivElement>(null);
+  useSelectedInView(oneRow, s.oneIndex, s.oneList);
+  useSelectedInView(twoRow, s.twoIndex, s.twoList);
 
   useEvent(filterParmas, (e) => {
     log('接收排序', e.params);
@@ -255,7 +260,7 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
   function buildOne() {
     return (
       <div className={styles.tabBar}>
-        <div className={styles.tabs} role="listbox">
+        <div ref={oneRow} className={styles.tabs} role="listbox">
           {s.oneList.map((entry, i) => (
             <span
               key={`${entry.id}-${i}`}
@@ -279,7 +284,7 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
 
   function buildtwo() {
     return (
-      <div className={styles.chips}>
+      <div ref={twoRow} className={styles.chips}>
         {s.twoList.map((entry, j) => (
           <span key={`${entry.id}-${j}`} className={styles.chip} data-selected={j === s.twoIndex}>
             <VekBtn

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { eventBus, filParmas, filterParmas, useEvent } from '../core/eventBus';
 import { log } from '../core/log';
 import { useBackGuard } from '../core/navigation/navigator';
+import type { RouteParams } from '../core/navigation/router';
 import type { JsonMap } from '../core/request';
 import { UserProvide, useWatch } from '../core/state';
 import { VekSize } from '../core/VekSize';
@@ -27,9 +28,6 @@ import { SearchAppBar } from './SearchAppBar';
 import styles from './RegularGoodsListPage.module.css';
 import { categoryRequest, mergeParams, PAGE_SIZE, pageItems, PRODUCT_CLASS } from './requests';
 import { ignoreFailure, useMounted, useRebuild, useStart } from './screenState';
-
-/** The route's parameter map: each key with its values in order. */
-export type RouteParams = Readonly<Record<string, readonly string[]>>;
 
 function first(params: RouteParams, key: string): string {
   return params[key]?.[0] ?? '';

@@ -1,5 +1,5 @@
 import { log } from '../core/log';
-import { HttpRequest, queryValue, withQuery, type ApiReply, type JsonMap } from '../core/request';
+import { HttpRequest, pickQuery, withQuery, type ApiReply, type JsonMap } from '../core/request';
 
 /** One banner of "banner": its picture and a brand id to open ("" for none). */
 export interface BannerItem {
@@ -14,15 +14,6 @@ export interface VersionInfo {
   /** The package's checksum and address, which the update dialog checks the download against. */
   sha256?: string;
   url?: string;
-}
-
-/** `path?k=v&…` in the given key order; a key the map lacks is written as the text null. */
-function query(path: string, map: Readonly<Record<string, unknown>>, keys: readonly string[]): string {
-  const pairs = keys.map((key) => {
-    const value = map[key];
-    return `${key}=${queryValue(value === undefined || value === null ? 'null' : value)}`;
-  });
-  return `${path}?${pairs.join('&')}`;
 }
 
 function isSuccess(reply: ApiReply | null | undefined): reply is ApiReply {
@@ -43,13 +34,13 @@ function asReply(reply: unknown): ApiReply {
 export const homeRequire = {
   /** The brand street's brands: `data.items` on success, else []. */
   async requestBrandList(map: { page: number | string; page_size: number | string }): Promise<JsonMap[]> {
-    const reply = asReply(await HttpRequest.request(query('brandList', map, ['page', 'page_size'])));
+    const reply = asReply(await HttpRequest.request(withQuery('brandList', pickQuery(map, ['page', 'page_size']))));
     return itemsOf(reply);
   },
 
   /** A page of the guess-you-like goods: `data` (a plain list) on success, else []. */
   async requestMayLike(map: { page: number | string; page_size: number | string }): Promise<JsonMap[]> {
-    const reply = asReply(await HttpRequest.request(query('mayLike', map, ['page', 'page_size'])));
+    const reply = asReply(await HttpRequest.request(withQuery('mayLike', pickQuery(map, ['page', 'page_size']))));
     return isSuccess(reply) && Array.isArray(reply.data) ? (reply.data as JsonMap[]) : [];
   },
 
@@ -61,7 +52,7 @@ export const homeRequire = {
     page: number | string;
     page_size: number | string;
   }): Promise<JsonMap[]> {
-    const path = query('mealList', map, ['procategory', 'sort', 'keywords', 'page', 'page_size']);
+    const path = withQuery('mealList', pickQuery(map, ['procategory', 'sort', 'keywords', 'page', 'page_size']));
     return itemsOf(asReply(await HttpRequest.request(path)));
   },
 

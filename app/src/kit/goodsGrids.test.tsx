@@ -10,13 +10,6 @@ import { RecommendGoodsList } from './RecommendGoodsList';
 import { VekRouterPage } from './VekRouterPage';
 
 vi.mock('./VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
-// The agreed cut-not-round formatter, standing in until the navigation branch brings it.
-vi.mock('./VekformatNum', () => ({
-  VekformatNum: (value: number, n: number) => {
-    const [whole, part = ''] = String(value).split('.');
-    return `${whole}.${(part + '0'.repeat(n)).slice(0, n)}`;
-  },
-}));
 vi.mock('./recommendRequest', () => ({ recommendRequest: { requestRecommendProduct: vi.fn() } }));
 
 const goods = (id: number, extra: Partial<GoodsCard> = {}): GoodsCard => ({

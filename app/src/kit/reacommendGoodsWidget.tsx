@@ -6,7 +6,7 @@ import { recommendRequest } from './recommendRequest';
 import { type GoodsCard, GOODS_DETAIL_PATH } from './GoodsCard';
 import { ImageUtils } from './ImageUtils';
 import { NetImage } from './NetImage';
-import { yuan } from './RecommendGoodsList';
+import { yuan } from './VekformatNum';
 import styles from './reacommendGoodsWidget.module.css';
 import { VEkLoading } from './VEkLoading';
 import { VekRouterPage } from './VekRouterPage';

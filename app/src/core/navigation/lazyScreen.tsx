@@ -12,11 +12,7 @@ export function lazyScreen<P extends object>(screen: string, load: () => Promise
   // A lazy component's props carry its ref type, which a plain function screen does not take.
   const Screen = lazy(() => load().then((component) => ({ default: component }))) as unknown as ComponentType<P>;
   function OnDemand(props: P) {
-    return (
-      <Suspense fallback={<VEkLoading text="加载中" />}>
-        {createElement(Screen, props)}
-      </Suspense>
-    );
+    return <Suspense fallback={<VEkLoading text="加载中" />}>{createElement(Screen, props)}</Suspense>;
   }
   OnDemand.displayName = screen;
   return Object.assign(OnDemand, { screen, load });

@@ -23,7 +23,9 @@ const acticleDetailPage = lazyScreen('acticleDetailPage', () =>
 const BrandDetailPage = lazyScreen('BrandDetailPage', () =>
   import('../../home/BrandDetailPage').then((m) => m.BrandDetailPage),
 );
-const BrandListPage = lazyScreen('BrandListPage', () => import('../../home/BrandListPage').then((m) => m.BrandListPage));
+const BrandListPage = lazyScreen('BrandListPage', () =>
+  import('../../home/BrandListPage').then((m) => m.BrandListPage),
+);
 const HotRecommendPage = lazyScreen('HotRecommendPage', () =>
   import('../../home/HotRecommendPage').then((m) => m.HotRecommendPage),
 );

@@ -8,7 +8,7 @@ import { FakePreferences } from '../platform/preferences';
 import { resetPlatform, setPlatform } from '../platform/platform';
 import { FakeSecureToken } from '../platform/secureToken';
 import { CategoryPage } from './CategoryPage';
-import { fakeCatalogue, renderWithState } from './fakeCatalogue';
+import { fakeCatalogue, renderWithState } from '../test/fakeCatalogue';
 
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
 

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../platform/errors';
-import { FakeBackDesktop } from '../platform/backDesktop';
 import { resetPlatform, setPlatform } from '../platform/platform';
 import { installFakes } from '../test/fakePlatform';
 import { AndroidBackTop } from './AndroidBackTop';
@@ -21,6 +20,7 @@ import { VekSize } from './VekSize';
 import { Toast } from './Toast';
 import { noTransitions } from '../test/navHarness';
 import { pictureCache } from '../kit/pictureCache';
+import { FakeBackDesktop } from '../test/platformFakes';
 
 let logged: unknown[][];
 

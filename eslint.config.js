@@ -8,8 +8,9 @@ const features = ['catalogue', 'home', 'accounts', 'goods', 'checkout', 'orders'
 const tabPages = ['CategoryPage', 'HomePage', 'CartPage', 'NewsListPage', 'UserPage'];
 const appFiles = (folder) => [`app/src/${folder}/**/*.{ts,tsx}`];
 const testFiles = ['app/src/**/*.test.{ts,tsx}', 'app/src/test/**'];
+const testHelpers = { regex: '^(\\.\\./)+test/', message: 'Test helpers stay out of the bundle.' };
 const restrict = (regex, message) => ({
-  'no-restricted-imports': ['error', { patterns: [{ regex, message }] }],
+  'no-restricted-imports': ['error', { patterns: [{ regex, message }, testHelpers] }],
 });
 const anyFeature = `^(\\.\\./)+(${features.join('|')})(/|$)`;
 const shared = ['core', 'kit', 'platform'].map((folder) => ({

@@ -5,7 +5,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { authHook } from './auth.js';
-import { LocalChatHub, type ChatHub } from './chat/hub.js';
+import type { ChatHub } from './chat/hub.js';
+import { openChatHub } from './chat/pgHub.js';
 import type { ServerConfig } from './config.js';
 import type { Db } from './db/index.js';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, fail } from './reply.js';
@@ -17,7 +18,7 @@ export const API_PREFIX = '/appapi/';
 
 export interface AppDeps {
   db: Db;
-  /** Defaults to a hub of this process only. */
+  /** Defaults to the hub the database allows: shared on PostgreSQL, this process's own on SQLite. */
   chatHub?: ChatHub;
 }
 
@@ -37,7 +38,10 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
   });
   app.decorate('config', config);
   app.decorate('db', deps.db);
-  app.decorate('chatHub', deps.chatHub ?? new LocalChatHub());
+  const chatHub =
+    deps.chatHub ?? (await openChatHub(config.databaseUrl, deps.db, (m, err) => app.log.warn({ err }, m)));
+  app.decorate('chatHub', chatHub);
+  app.addHook('onClose', async () => chatHub.close?.());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;

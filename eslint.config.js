@@ -22,7 +22,7 @@ const crossFeature = features.map((feature) => ({
   files: appFiles(feature),
   ignores: testFiles,
   rules: restrict(
-    `^\\.\\./(${features.filter((f) => f !== feature).join('|')})/(?!requests$)`,
+    `^(\\.\\./)+(${features.filter((f) => f !== feature).join('|')})/(?!requests$)`,
     'Another feature is reached through its requests.ts only; its screens open by route.',
   ),
 }));
@@ -66,7 +66,7 @@ export default tseslint.config(
     // The tab shell builds its five tabs; the route table loads every other screen on demand.
     files: ['app/src/core/IndexPage.tsx'],
     rules: restrict(
-      `^\\.\\./(${features.join('|')})/(?!(${tabPages.join('|')})$)`,
+      `^(\\.\\./)+(${features.join('|')})/(?!(${tabPages.join('|')})$)`,
       'The tab shell imports the five tab pages only; open other screens by route.',
     ),
   },

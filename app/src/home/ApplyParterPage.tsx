@@ -2,13 +2,13 @@ import { Popup } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
 import { log } from '../core/log';
 import { navigator } from '../core/navigation/navigator';
-import { ApplyRequest, type PartnerApplication } from './requests';
 import { AreaSelection, type AreaChoice } from '../kit/AreaSelection';
 import { ImageUtils } from '../kit/ImageUtils';
 import { VekBottomPanel } from '../kit/VekBottomPanel';
 import { VekBtn } from '../kit/VekBtn';
 import { platform } from '../platform/platform';
 import styles from './ApplyParterPage.module.css';
+import { ApplyRequest, type PartnerApplication } from './requests';
 
 export const RULES_TEXT =
   '1.熟悉建材家具相关市场情况优先\n\n2.熟悉家装行业及设计行业市场相关情况优先\n\n3.有销售经验及团队管理经验优先\n\n4.有创业激情诚实守信赚钱欲望优先';

@@ -7,13 +7,11 @@ import { NetImage } from '../kit/NetImage';
 import { ossImage } from '../kit/ossImage';
 import { clearPictureCacheLogged, pictureCache } from '../kit/pictureCache';
 import { VEkLoading } from '../kit/VEkLoading';
-import { VekformatNum } from '../kit/VekformatNum';
+import { yuan } from '../kit/VekformatNum';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './BrandDetailPage.module.css';
-import { brandRequest, type BrandRecord } from './brandRequest';
-
-const yuan = (cents: unknown) => VekformatNum(Number(cents) / 100, 2);
+import { brandRequest, type BrandRecord } from './requests';
 
 function BrandGoodsCard({ goods }: { goods: JsonMap }) {
   const { isShowFxPirce } = useWatch(UserProvide);

@@ -4,13 +4,8 @@ import { ImageUtils } from './ImageUtils';
 import { NetImage } from './NetImage';
 import styles from './RecommendGoodsList.module.css';
 import { VEkLoading } from './VEkLoading';
-import { VekformatNum } from './VekformatNum';
+import { yuan } from './VekformatNum';
 import { VekRouterPage } from './VekRouterPage';
-
-/** Cents as yuan with two decimals, cut. */
-export function yuan(cents: number): string {
-  return VekformatNum(Number(cents) / 100, 2);
-}
 
 function GridCard({ goods, showFx }: { goods: GoodsCard; showFx: boolean }) {
   return (

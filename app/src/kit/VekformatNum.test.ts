@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VekformatCents, VekformatNum } from './VekformatNum';
+import { yuan, VekformatNum } from './VekformatNum';
 
 describe('VekformatNum', () => {
   it.each([
@@ -20,7 +20,7 @@ describe('VekformatNum', () => {
   });
 });
 
-describe('VekformatCents', () => {
+describe('yuan', () => {
   it.each([
     [1999, 2, '19.99'],
     ['1999', 2, '19.99'],
@@ -30,13 +30,13 @@ describe('VekformatCents', () => {
     [0, 2, '0.00'],
     [123456, 1, '1234.5'],
   ])('%s cents with n = %s is %s', (cents, n, text) => {
-    expect(VekformatCents(cents, n)).toBe(text);
+    expect(yuan(cents, n)).toBe(text);
   });
 
   it('is never a cent low where a float product would be', () => {
     for (let cents = 0; cents < 20000; cents++) {
       const expected = `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
-      expect(VekformatCents(cents)).toBe(expected);
+      expect(yuan(cents)).toBe(expected);
     }
   });
 });

@@ -7,7 +7,7 @@ import { NetImage } from '../kit/NetImage';
 import { ossImage } from '../kit/ossImage';
 import { clearPictureCacheLogged, pictureCache } from '../kit/pictureCache';
 import { VEkLoading } from '../kit/VEkLoading';
-import { yuan } from '../kit/VekformatNum';
+import { VekformatCents } from '../kit/VekformatNum';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './BrandDetailPage.module.css';
@@ -31,14 +31,14 @@ function BrandGoodsCard({ goods }: { goods: JsonMap }) {
         {isShowFxPirce && (
           <div className={styles.fxRow} data-testid="brand-fx">
             <span className={styles.fxSign}>￥</span>
-            <span className={styles.fxPrice}>{yuan(goods.dtprice)}</span>
+            <span className={styles.fxPrice}>{VekformatCents(goods.dtprice)}</span>
             <img className={styles.fxMark} src={ImageUtils.getAssetImage('s007')} alt="" />
           </div>
         )}
         <div className={styles.retail}>
           <span className={styles.retailLabel}>零售价 | </span>
           <span>￥</span>
-          <span>{yuan(goods.webprice)}</span>
+          <span>{VekformatCents(goods.webprice)}</span>
         </div>
       </div>
     </div>

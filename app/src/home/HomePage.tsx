@@ -21,7 +21,7 @@ import { navigator } from '../core/navigation/navigator';
 import { ImageUtils } from '../kit/ImageUtils';
 import { ShouldRebuild } from '../kit/ShouldRebuild';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { yuan } from '../kit/VekformatNum';
+import { VekformatCents } from '../kit/VekformatNum';
 import { ossImage } from '../kit/ossImage';
 import { pictureCache } from '../kit/pictureCache';
 import { SearchRequest } from '../catalogue/requests';
@@ -519,11 +519,11 @@ function MayLikeCard({ goods }: { goods: JsonMap }) {
         <div className={styles.cardName}>{goods.productname}</div>
         {user.isShowFxPirce && (
           <div className={styles.fxRow} data-testid="fx-price">
-            <span>￥{yuan(goods.dtprice)}</span>
+            <span>￥{VekformatCents(goods.dtprice)}</span>
             <img className={styles.fxMark} src={ImageUtils.getAssetImage('s007')} alt="" />
           </div>
         )}
-        <div className={styles.retail}>￥{yuan(goods.webprice)} | 零售价</div>
+        <div className={styles.retail}>￥{VekformatCents(goods.webprice)} | 零售价</div>
       </div>
     </div>
   );

@@ -4,7 +4,7 @@ import styles from './sections.module.css';
 import { ImageUtils } from '../kit/ImageUtils';
 import { NetImage } from '../kit/NetImage';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { yuan } from '../kit/VekformatNum';
+import { VekformatCents } from '../kit/VekformatNum';
 import { ossImage } from '../kit/ossImage';
 import { SectionHeader } from './SectionHeader';
 import { GOODS_DETAIL_PATH } from '../kit/GoodsCard';
@@ -47,7 +47,7 @@ export function MealPanel({ mealList }: { mealList: JsonMap[] }) {
                 style={{ backgroundImage: `url("${ImageUtils.getAssetImage('061')}")` }}
                 data-testid="meal-price"
               >
-                ¥{yuan(user.isShowFxPirce ? meal.dtprice : meal.webprice)}
+                ¥{VekformatCents(user.isShowFxPirce ? meal.dtprice : meal.webprice)}
               </div>
             </div>
             {buildImages(meal.images)}

@@ -6,7 +6,7 @@ import styles from './sections.module.css';
 import { ImageUtils } from '../kit/ImageUtils';
 import { NetImage } from '../kit/NetImage';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { splitYuan, yuan } from '../kit/VekformatNum';
+import { splitYuan, VekformatCents } from '../kit/VekformatNum';
 import { ossImage } from '../kit/ossImage';
 import { SectionHeader } from './SectionHeader';
 import { GOODS_DETAIL_PATH } from '../kit/GoodsCard';
@@ -68,7 +68,7 @@ export function TeHuiPanel({ titles, goodsMap }: { titles: string[]; goodsMap: R
           </div>
         )}
         <div className={styles.tileRetail}>
-          ￥{yuan(goods.webprice)}
+          ￥{VekformatCents(goods.webprice)}
           <span className={styles.tileBar} />
           零售价
         </div>

@@ -6,7 +6,7 @@ import { UserProvide, useWatch } from '../core/state';
 import { GOODS_DETAIL_PATH, type GoodsCard } from '../kit/GoodsCard';
 import { ImageUtils } from '../kit/ImageUtils';
 import { NetImage } from '../kit/NetImage';
-import { splitYuan, yuan } from '../kit/VekformatNum';
+import { splitYuan, VekformatCents } from '../kit/VekformatNum';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './mealListPage.module.css';
 import { RefreshList, useRefreshController } from './RefreshList';
@@ -53,7 +53,7 @@ function MealPanelCard({ meal }: { meal: MealCard }) {
           )}
           <div className={styles.retail}>
             <span className={styles.retailSign}>￥</span>
-            <span className={styles.retailPrice}>{yuan(meal.webprice)}</span>
+            <span className={styles.retailPrice}>{VekformatCents(meal.webprice)}</span>
             <span className={styles.retailLabel}>零售价</span>
           </div>
         </div>

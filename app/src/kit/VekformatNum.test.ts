@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { yuan, VekformatNum } from './VekformatNum';
+import { VekformatCents, VekformatNum } from './VekformatNum';
 
 describe('VekformatNum', () => {
   it.each([
@@ -20,7 +20,7 @@ describe('VekformatNum', () => {
   });
 });
 
-describe('yuan', () => {
+describe('VekformatCents', () => {
   it.each([
     [1999, 2, '19.99'],
     ['1999', 2, '19.99'],
@@ -30,13 +30,13 @@ describe('yuan', () => {
     [0, 2, '0.00'],
     [123456, 1, '1234.5'],
   ])('%s cents with n = %s is %s', (cents, n, text) => {
-    expect(yuan(cents, n)).toBe(text);
+    expect(VekformatCents(cents, n)).toBe(text);
   });
 
   it('is never a cent low where a float product would be', () => {
     for (let cents = 0; cents < 20000; cents++) {
       const expected = `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
-      expect(yuan(cents)).toBe(expected);
+      expect(VekformatCents(cents)).toBe(expected);
     }
   });
 });

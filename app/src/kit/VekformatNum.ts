@@ -33,7 +33,7 @@ export function VekformatNum(value: number, n: number): string {
  * Yuan text of an amount in integer cents, worked out on the integer so no floating-point error can take a cent
  * off (1999 → "19.99"). Cents that are not whole fall back to `VekformatNum` of the division.
  */
-export function yuan(cents: unknown, n = 2): string {
+export function VekformatCents(cents: unknown, n = 2): string {
   const value = Number(cents);
   if (!Number.isSafeInteger(value)) return VekformatNum(value / 100, n);
   const abs = Math.abs(value);
@@ -46,6 +46,6 @@ export function yuan(cents: unknown, n = 2): string {
 
 /** Yuan of cents split for two type sizes: 12345 → "123" and ".45". */
 export function splitYuan(cents: unknown): [string, string] {
-  const [whole, decimals = '00'] = yuan(cents).split('.');
+  const [whole, decimals = '00'] = VekformatCents(cents).split('.');
   return [whole, `.${decimals}`];
 }

@@ -6,7 +6,7 @@ import { recommendRequest } from './recommendRequest';
 import { type GoodsCard, GOODS_DETAIL_PATH } from './GoodsCard';
 import { ImageUtils } from './ImageUtils';
 import { NetImage } from './NetImage';
-import { yuan } from './VekformatNum';
+import { VekformatCents } from './VekformatNum';
 import styles from './reacommendGoodsWidget.module.css';
 import { VEkLoading } from './VEkLoading';
 import { VekRouterPage } from './VekRouterPage';
@@ -44,12 +44,12 @@ function CarouselCard({ goods, side, showFx }: { goods: GoodsCard; side: number;
       <div className={styles.name}>{goods.productname}</div>
       {showFx && (
         <div className={styles.fxRow} data-testid="fx-price">
-          <span className={styles.fxPrice}>￥{yuan(goods.dtprice)}</span>
+          <span className={styles.fxPrice}>￥{VekformatCents(goods.dtprice)}</span>
           <img className={styles.fxMark} src={ImageUtils.getAssetImage('s007')} alt="" />
         </div>
       )}
       <div className={styles.retail}>
-        <span>￥{yuan(goods.webprice)}</span>
+        <span>￥{VekformatCents(goods.webprice)}</span>
         <span className={styles.retailLabel}>| 零售价</span>
       </div>
     </div>

@@ -1,6 +1,6 @@
 import type { catalogue, DataOf, ReplyOf } from '@tovani/contract';
 import { log } from '../core/log';
-import { HttpRequest, queryValue, type JsonMap } from '../core/request';
+import { HttpRequest, pickQuery, queryValue, withQuery, type JsonMap } from '../core/request';
 
 type Categories = DataOf<typeof catalogue.productClass>;
 type GoodsPage = DataOf<typeof catalogue.productList>;
@@ -9,16 +9,6 @@ type GoodsPage = DataOf<typeof catalogue.productList>;
 export const PRODUCT_CLASS = '32008';
 /** Goods per page in every catalogue list; a shorter page is the last one. */
 export const PAGE_SIZE = 20;
-
-/** A value as its text; a key the map lacks is written as "null", as the server expects. */
-function text(map: Readonly<Record<string, unknown>>, key: string): string {
-  const value = map[key];
-  return queryValue(value === undefined || value === null ? 'null' : value);
-}
-
-function query(path: string, map: Readonly<Record<string, unknown>>, keys: readonly string[], fixed = ''): string {
-  return path + '?' + fixed + keys.map((key) => `${key}=${text(map, key)}`).join('&');
-}
 
 const SEARCH_KEYS = [
   'productClass',
@@ -48,7 +38,7 @@ export const categoryRequest = {
   async requestSearch(map: Readonly<Record<string, unknown>>): Promise<GoodsPage | [] | null> {
     log('qingqiu', map);
     const reply = await HttpRequest.request<ReplyOf<typeof catalogue.productList>>(
-      query('productList', map, SEARCH_KEYS),
+      withQuery('productList', pickQuery(map, SEARCH_KEYS)),
     );
     return reply?.code === 200 ? reply.data : [];
   },
@@ -81,7 +71,7 @@ export const SearchRequest = {
   async requestSearch(map: Readonly<Record<string, unknown>>): Promise<GoodsPage | null> {
     log('qingqiu', map);
     const reply = await HttpRequest.request<ReplyOf<typeof catalogue.productList>>(
-      query('productList', map, SEARCH_PAGE_KEYS, `productClass=${PRODUCT_CLASS}&`),
+      withQuery('productList', { productClass: PRODUCT_CLASS, ...pickQuery(map, SEARCH_PAGE_KEYS) }),
     );
     return reply?.code === 200 ? reply.data : null;
   },

@@ -1,9 +1,5 @@
-import type { order, ReplyOf } from '@tovani/contract';
-import { HttpRequest } from '../core/request';
+import { socketRequest } from '../core/socketRequest';
 
 export const orderRequire = {
-  /** The customer-service socket's address in `data.url`; the whole reply. */
-  requestSocketLink(): Promise<ReplyOf<typeof order.SocketLink>> {
-    return HttpRequest.request('SocketLink');
-  },
+  ...socketRequest,
 };

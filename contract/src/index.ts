@@ -2,3 +2,4 @@ export * from './common.js';
 export * from './endpoint.js';
 export * from './envelope.js';
 export * as goods from './goods.js';
+export * as accounts from './accounts.js';

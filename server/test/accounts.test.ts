@@ -22,7 +22,14 @@ let ipCounter = 0;
 /** Each test talks from its own address, so the per-address caps of one never touch another. */
 function client(ip = `10.0.${Math.floor(++ipCounter / 250)}.${ipCounter % 250}`) {
   const call = async (method: 'GET' | 'POST', url: string, payload?: object, headers: Record<string, string> = {}) => {
-    const res = await s.app.inject({ method, url: `/appapi/${url}`, remoteAddress: ip, headers, ...(payload ? { payload } : {}) });
+    const res = await s.app.inject({
+      method,
+      url: `/appapi/${url}`,
+      remoteAddress: ip,
+      headers,
+      ...(payload ? { payload } : {}),
+    });
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     return { status: res.statusCode, ...(res.json() as { code: number; msg: string; data: any }) };
   };
   return {
@@ -177,7 +184,10 @@ describe('SMS actions', () => {
       expect((await c.post(action, body)).status).toBe(400); // no mess: the schema refuses
       expect((await c.post(action, { ...body, mess: wrong })).msg).toBe('验证码错误');
       expect((await c.post(action, { ...body, mess: another })).msg).toBe('验证码错误');
-      const both = await Promise.all([c.post(action, { ...body, mess: right }), c.post(action, { ...body, mess: right })]);
+      const both = await Promise.all([
+        c.post(action, { ...body, mess: right }),
+        c.post(action, { ...body, mess: right }),
+      ]);
       expect(both.map((r) => r.code).sort()).toEqual([200, 400]);
       expect((await c.post(action, { ...body, mess: right })).code).toBe(400);
 
@@ -211,7 +221,9 @@ describe('SMS actions', () => {
   it('mobileRegister makes a member who logs in with that password, and refuses a registered phone', async () => {
     const c = client();
     const phone = freshPhone();
-    expect((await c.post('mobileRegister', { phone, loginpass: 'abc123', mess: await sendCode(phone) })).code).toBe(200);
+    expect((await c.post('mobileRegister', { phone, loginpass: 'abc123', mess: await sendCode(phone) })).code).toBe(
+      200,
+    );
     const login = await c.post('mobileLogin', { phone, loginpass: 'abc123' });
     expect(login.data.isfx).toBe(0);
     clockAt(Date.now() + 61_000);
@@ -281,7 +293,9 @@ describe('mobileLogin', () => {
     expect(unknown).toEqual(wrong);
     expect(wrong).toMatchObject({ status: 200, code: 400, msg: '账号或密码错误', data: null });
 
-    const guesses = await Promise.all(Array.from({ length: 6 }, () => c.post('mobileLogin', { phone, loginpass: 'x1x1x1' })));
+    const guesses = await Promise.all(
+      Array.from({ length: 6 }, () => c.post('mobileLogin', { phone, loginpass: 'x1x1x1' })),
+    );
     // One miss came before: four more fit the limit of five.
     expect(guesses.map((r) => r.code).sort()).toEqual([400, 400, 400, 400, 429, 429]);
     expect((await c.post('mobileLogin', { phone, loginpass: 'right1' })).msg).toBe('尝试次数过多，请稍后再试');
@@ -300,7 +314,9 @@ describe('resetPassword', () => {
     const body = { phone: DEMO_MOBILE, oldpassword: 'old111', password: 'new222', confirm_password: 'new222' };
 
     expect((await c.post('resetPassword', body)).code).toBe(401);
-    expect((await c.post('resetPassword', { ...body, oldpassword: 'bad111' }, { token: first })).msg).toBe('原密码错误');
+    expect((await c.post('resetPassword', { ...body, oldpassword: 'bad111' }, { token: first })).msg).toBe(
+      '原密码错误',
+    );
     expect((await c.post('resetPassword', { ...body, confirm_password: 'new223' }, { token: first })).msg).toBe(
       '两次密码不一致',
     );
@@ -368,7 +384,9 @@ describe('WeChat login', () => {
   it('is off without the stand-in', async () => {
     const off = await startTestServer({ adminKey: ADMIN });
     try {
-      const r = (await off.app.inject({ method: 'POST', url: '/appapi/login', payload: { code: 'x', loginType: 0 } })).json();
+      const r = (
+        await off.app.inject({ method: 'POST', url: '/appapi/login', payload: { code: 'x', loginType: 0 } })
+      ).json();
       expect(r).toMatchObject({ code: 503, msg: '微信登录暂不可用' });
     } finally {
       await off.close();
@@ -407,7 +425,9 @@ describe('site pages and secrets', () => {
       const key = smsKey(config);
       expect(key).toHaveLength(32);
       expect(smsKey(config)).toEqual(key);
-      expect(smsKey(testConfig({ smsSecret: undefined, dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'sms-key-')) }))).not.toEqual(key);
+      expect(
+        smsKey(testConfig({ smsSecret: undefined, dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'sms-key-')) })),
+      ).not.toEqual(key);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

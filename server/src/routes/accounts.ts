@@ -64,7 +64,10 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}
               .executeTakeFirstOrThrow()
           ).n,
         );
-      if ((await count('account', key)) >= LOGIN_TRIES_PER_ACCOUNT || (await count('ip', ip)) >= LOGIN_TRIES_PER_ADDRESS)
+      if (
+        (await count('account', key)) >= LOGIN_TRIES_PER_ACCOUNT ||
+        (await count('ip', ip)) >= LOGIN_TRIES_PER_ADDRESS
+      )
         return undefined;
       const row = await trx
         .insertInto('login_attempt')

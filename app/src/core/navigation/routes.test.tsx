@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { isValidElement, type ReactElement } from 'react';
+import { isValidElement, Suspense, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RegularGoodsListPage } from '../../catalogue/RegularGoodsListPage';
 import { SearchPage } from '../../catalogue/SearchPage';
@@ -29,6 +29,13 @@ function built(text: string): { screen: string; params?: Record<string, unknown>
   const el = node as Placeholder;
   expect(el.type).toBe(PlaceholderScreen);
   return el.props;
+}
+
+/** The props a screen loaded on demand is built with. */
+function lazyBuilt(text: string): Record<string, unknown> {
+  const node = router.build(text) as ReactElement<{ children: ReactElement<Record<string, unknown>> }>;
+  expect(node.type).toBe(Suspense);
+  return node.props.children.props;
 }
 
 describe('the route table', () => {
@@ -79,7 +86,6 @@ describe('the route table', () => {
     ['/user/orders/evaluate?id=1&orderId=2&proid=3', 'EvaluatePage', undefined, null],
     ['/user/orders/serviceChat?x=1', 'ServiceChatPage', { chatList: [] }, null],
     ['/user/personInfo/bindPhonePage?text=abc', 'bindPhonePage', { text: '' }, null],
-    ['/logins/mainLoginPage', 'main_login_page', undefined, null],
   ])('%s', (text, screenName, params, line) => {
     const props = built(text);
     expect(props.screen).toBe(screenName);
@@ -106,8 +112,22 @@ describe('the route table', () => {
 
   it('gives the set-password screen a map of index and phone and logs it', () => {
     const map = { index: '1', phone: '13800138000' };
-    expect(built('/logins/resetPasswordPage?index=1&phone=13800138000&x=9').params).toEqual({ params: map });
+    expect(lazyBuilt('/logins/resetPasswordPage?index=1&phone=13800138000&x=9')).toEqual({ params: map });
     expect(logged).toContainEqual(['params', map]);
+  });
+
+  it.each([
+    ['/logins/mainLoginPage', {}],
+    ['/logins/phoneLoginPage', {}],
+    ['/logins/acountLoginPage', {}],
+    ['/logins/phoneRegisteredPage', {}],
+    ['/logins/findPassword', {}],
+    ['/logins/checkPhone?phone=138%2B1', { phone: '138+1' }],
+    ['/logins/privacy', {}],
+    ['/logins/registerAgreement', {}],
+    ['/user/personInfo/changesPassword?phone=13800000000', { phone: '13800000000' }],
+  ])('loads %s on demand with %j', (text, props) => {
+    expect(lazyBuilt(text)).toEqual(props);
   });
 
   it.each([
@@ -119,14 +139,14 @@ describe('the route table', () => {
         ['id', ''],
       ],
     ],
-    [
-      '/logins/resetPasswordPage?index=2',
-      { params: { index: '2', phone: '' } },
-      [['路由参数缺失', '/logins/resetPasswordPage', 'phone']],
-    ],
   ])('passes "" for a missing key of %s and says so', (text, params, lines) => {
     expect(built(text).params).toEqual(params);
     for (const line of lines) expect(logged).toContainEqual(line);
+  });
+
+  it('passes "" for a missing key of the set-password screen and says so', () => {
+    expect(lazyBuilt('/logins/resetPasswordPage?index=2')).toEqual({ params: { index: '2', phone: '' } });
+    expect(logged).toContainEqual(['路由参数缺失', '/logins/resetPasswordPage', 'phone']);
   });
 
   it.each(['/nowhere', '/user/orders/goodsDetail/12', '/user/orders/goodsdetail?id=1', '/user/orders/'])(

@@ -1,4 +1,4 @@
-import { createElement, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { RegularGoodsListPage } from '../../catalogue/RegularGoodsListPage';
 import { SearchPage } from '../../catalogue/SearchPage';
 import { ApplyParterPage } from '../../home/ApplyParterPage';
@@ -9,6 +9,7 @@ import { BrandListPage } from '../../home/BrandListPage';
 import { HotRecommendPage } from '../../home/HotRecommendPage';
 import { mealListPage } from '../../home/mealListPage';
 import { pictureCache } from '../../kit/pictureCache';
+import { VEkLoading } from '../../kit/VEkLoading';
 import { IndexPage } from '../IndexPage';
 import { log } from '../log';
 import { PlaceholderScreen, type PlaceholderParams } from './PlaceholderScreen';
@@ -90,6 +91,25 @@ function arg(params: RouteParams, key: string, path: string): string {
 function placeholder(screen: string, params?: PlaceholderParams): ReactNode {
   return createElement(PlaceholderScreen, { screen, params });
 }
+
+/** A screen whose code loads when it is first opened, with the loading view meanwhile. */
+function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K) {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const Screen = lazy(async () => ({ default: (await load())[name] as ComponentType<any> }));
+  return (props: object = {}): ReactNode =>
+    createElement(Suspense, { fallback: createElement(VEkLoading, { text: '加载中' }) }, createElement(Screen, props));
+}
+
+const ChangesPasswordScreen = lazyScreen(() => import('../../accounts/ChangesPasswordPage'), 'ChangesPasswordPage');
+const MainLoginScreen = lazyScreen(() => import('../../accounts/MainLoginPage'), 'main_login_page');
+const PhoneLoginScreen = lazyScreen(() => import('../../accounts/PhoneLoginPage'), 'phone_login_page');
+const PasswordLoginScreen = lazyScreen(() => import('../../accounts/PasswordLoginPage'), 'acount_login_page');
+const RegisterScreen = lazyScreen(() => import('../../accounts/PhoneRegisteredPage'), 'phone_registered_page');
+const ResetPasswordScreen = lazyScreen(() => import('../../accounts/ResetPasswordPage'), 'reset_password_page');
+const CheckPhoneScreen = lazyScreen(() => import('../../accounts/CheckPhonePage'), 'checkPhonePage');
+const FindPasswordScreen = lazyScreen(() => import('../../accounts/FindPasswordPage'), 'find_password_page');
+const PrivacyScreen = lazyScreen(() => import('../../accounts/PrivacyPages'), 'Privacy');
+const RegisterAgreementScreen = lazyScreen(() => import('../../accounts/PrivacyPages'), 'RegisterAgreement');
 
 export const notFoundHandler: RouteHandler = () => {
   log('路由没有找到');
@@ -205,7 +225,7 @@ export const submitOrderSucessPageHandler: RouteHandler = (params) => {
 };
 export const ChangesPasswordPageHandler: RouteHandler = (params) => {
   const phone = arg(params, 'phone', Routes.changesPasswordPage);
-  return placeholder('ChangesPasswordPage', { phone });
+  return ChangesPasswordScreen({ phone });
 };
 export const activityPosterPageHandler: RouteHandler = () => placeholder('ActivityPosterPage');
 export const browsingHistoryPageHandler: RouteHandler = () => placeholder('BrowsingHistoryPage');
@@ -237,25 +257,25 @@ export const regularGoodsListPageHandler: RouteHandler = (params) => {
   log('路由参数', params);
   return createElement(RegularGoodsListPage, { params });
 };
-export const mainLoginPageHandler: RouteHandler = () => placeholder('main_login_page');
-export const phoneLoginPageHandler: RouteHandler = () => placeholder('phone_login_page');
-export const acountLoginPageHandler: RouteHandler = () => placeholder('acount_login_page');
-export const phoneRegisteredPageHandler: RouteHandler = () => placeholder('phone_registered_page');
+export const mainLoginPageHandler: RouteHandler = () => MainLoginScreen();
+export const phoneLoginPageHandler: RouteHandler = () => PhoneLoginScreen();
+export const acountLoginPageHandler: RouteHandler = () => PasswordLoginScreen();
+export const phoneRegisteredPageHandler: RouteHandler = () => RegisterScreen();
 export const resetPasswordPageHandler: RouteHandler = (params) => {
   const map = {
     index: arg(params, 'index', Routes.resetPasswordPage),
     phone: arg(params, 'phone', Routes.resetPasswordPage),
   };
   log('params', map);
-  return placeholder('reset_password_page', { params: map });
+  return ResetPasswordScreen({ params: map });
 };
 export const checkPhonePageHandler: RouteHandler = (params) => {
   const phone = arg(params, 'phone', Routes.checkPhonePage);
-  return placeholder('checkPhonePage', { phone });
+  return CheckPhoneScreen({ phone });
 };
-export const findPasswordPageHandler: RouteHandler = () => placeholder('find_password_page');
-export const PrivacyHandler: RouteHandler = () => placeholder('Privacy');
-export const RegisterAgreementHandler: RouteHandler = () => placeholder('RegisterAgreement');
+export const findPasswordPageHandler: RouteHandler = () => FindPasswordScreen();
+export const PrivacyHandler: RouteHandler = () => PrivacyScreen();
+export const RegisterAgreementHandler: RouteHandler = () => RegisterAgreementScreen();
 
 function configureRoutes(router: Router): void {
   pictureCache.clear();

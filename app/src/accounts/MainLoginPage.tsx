@@ -45,7 +45,11 @@ function MainLoginContent() {
   }, [user, currentIndex]);
 
   return (
-    <div className={styles.page} style={{ backgroundImage: `url(${ImageUtils.getAssetImage('029')})` }}>
+    <div
+      className={styles.page}
+      data-testid="main-login-page"
+      style={{ backgroundImage: `url(${ImageUtils.getAssetImage('029')})` }}
+    >
       <img className={styles.logo} src={ImageUtils.getAssetImage('001')} alt="" />
       <div className={styles.hello}>您好</div>
       <div className={styles.welcome}>欢迎来到Tovani，请登陆～</div>

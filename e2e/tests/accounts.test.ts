@@ -5,7 +5,7 @@ import { addMember } from '../src/session.js';
 
 const baseUrl = inject('baseUrl');
 const adminKey = inject('adminKey');
-const phone = phonePage();
+const phone = phonePage({ located: true });
 
 const SHOPPER = '13700000000';
 

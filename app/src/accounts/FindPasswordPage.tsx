@@ -3,7 +3,7 @@ import { VekBtn } from '../kit/VekBtn';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { LoginField } from './LoginField';
-import { BLUE, GREY } from './PasswordLoginPage';
+import { BLUE, GREY } from './shared';
 import styles from './accounts.module.css';
 
 /** Password recovery, step one: the phone number. */

@@ -1,5 +1,5 @@
 import { VekCheckPanel } from '../kit/VekCheckPanel';
-import { BLUE } from './PasswordLoginPage';
+import { BLUE } from './shared';
 import styles from './accounts.module.css';
 
 export const PASSWORD_RULE = '必须是6-20个英文字母，数字或符号（除空格），且字母，数字和标点符号至少包含两种';

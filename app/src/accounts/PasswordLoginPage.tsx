@@ -7,13 +7,10 @@ import { VekToast } from '../kit/VekToast';
 import { LoginField, AgreementRow } from './LoginField';
 import { loginCompletion } from './loginFlow';
 import { loginRequest } from './requests';
+import { AGREE_FIRST, BLUE, GREY, NETWORK_FAILED } from './shared';
 import styles from './accounts.module.css';
 
-export const TOO_SHORT = '账号最少6个字符';
-export const AGREE_FIRST = '请先阅读并同意协议';
-export const NETWORK_FAILED = '网络异常，请稍后再试';
-export const BLUE = '#108EE9';
-export const GREY = '#959595';
+const TOO_SHORT = '账号最少6个字符';
 
 /** The password login: an account text and a password. */
 function AcountLoginContent() {

@@ -9,14 +9,9 @@ import { VekRouterPage } from '../kit/VekRouterPage';
 import { VekToast } from '../kit/VekToast';
 import { AgreementRow, LoginField } from './LoginField';
 import { loginCompletion } from './loginFlow';
-import { AGREE_FIRST, BLUE, GREY } from './PasswordLoginPage';
+import { AGREE_FIRST, BLUE, GREY, sendMsg, WRONG_NUMBER } from './shared';
 import { loginRequest } from './requests';
 import styles from './accounts.module.css';
-
-export const WRONG_NUMBER = '手机号输入不正确，请重新输入';
-
-/** Sends a code to a phone: the whole reply, for the send-code control to judge. */
-export const sendMsg = (phone: string) => loginRequest.requestSendMsg({ phone });
 
 /** The SMS-code login. */
 function PhoneLoginContent() {

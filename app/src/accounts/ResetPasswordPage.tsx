@@ -8,7 +8,7 @@ import { VekToast } from '../kit/VekToast';
 import { LoginField } from './LoginField';
 import { loginEnd } from './loginFlow';
 import { PasswordRuleAndShow, tooShort } from './PasswordForm';
-import { BLUE } from './PasswordLoginPage';
+import { BLUE } from './shared';
 import { loginRequest } from './requests';
 import { clearSmsProof, smsProofFor } from './smsProof';
 import styles from './accounts.module.css';

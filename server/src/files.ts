@@ -10,8 +10,12 @@ import { IMAGE_TYPES, STORED_NAME, uploadsDir } from './services/uploads.js';
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const PICTURE_NAME = /^([a-z0-9-]{1,60})\.svg$/;
 const SITE_PAGES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'pages', 'mobileApp');
-/** The store site's own documents: the privacy policy and the registration agreement. */
-const SITE_PAGES = new Set(['index.html', 'zhuce.html']);
+/** The store site's own documents (the privacy policy and the registration agreement) and their style. */
+const SITE_PAGES: Record<string, string> = {
+  'index.html': 'text/html; charset=utf-8',
+  'zhuce.html': 'text/html; charset=utf-8',
+  'site.css': 'text/css; charset=utf-8',
+};
 
 /** Pictures the server draws and pictures members uploaded. */
 export async function fileRoutes(app: FastifyInstance): Promise<void> {
@@ -45,12 +49,13 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { name: string } }>('/mobileApp/:name', async (request, reply) => {
     const { name } = request.params;
-    if (!SITE_PAGES.has(name)) return reply.status(404).send(fail(CODE_NOT_FOUND, '页面不存在'));
+    const type = Object.hasOwn(SITE_PAGES, name) ? SITE_PAGES[name] : undefined;
+    if (!type) return reply.status(404).send(fail(CODE_NOT_FOUND, '页面不存在'));
     return reply
-      .header('content-type', 'text/html; charset=utf-8')
+      .header('content-type', type)
       .header('cache-control', 'no-cache')
       .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('content-security-policy', "default-src 'none'; style-src 'self'")
       .send(await fs.promises.readFile(path.join(SITE_PAGES_DIR, name)));
   });
 

@@ -1,4 +1,7 @@
 import type { ReactNode } from 'react';
+import { VekCheckPanel } from '../kit/VekCheckPanel';
+import { VekRouterPage } from '../kit/VekRouterPage';
+import { BLUE, GREY } from './shared';
 import styles from './accounts.module.css';
 
 export interface LoginFieldProps {
@@ -36,7 +39,47 @@ export function LoginField({ hint, value, onChange, error, hidden, maxLength, ke
   );
 }
 
-/** The agreement row: the check box and the links of the documents. */
-export function AgreementRow({ children }: { children: ReactNode }) {
-  return <div className={styles.agreement}>{children}</div>;
+/** A text link that opens a route. */
+export function RouteLink({ path, children, dark }: { path: string; children: ReactNode; dark?: boolean }) {
+  return (
+    <button
+      type="button"
+      className={dark ? `${styles.link} ${styles.black}` : styles.link}
+      onClick={() => void VekRouterPage(path)}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The agreement row: the check box, "我已阅读并同意" and the documents' links (the privacy policy's unless given). */
+export function AgreementRow({
+  agreed,
+  onChange,
+  children = (
+    <RouteLink path="/logins/privacy" dark>
+      《隐私权政策》
+    </RouteLink>
+  ),
+}: {
+  agreed: boolean;
+  onChange: (agreed: boolean) => void;
+  children?: ReactNode;
+}) {
+  return (
+    <div className={styles.agreement}>
+      <VekCheckPanel ischoose={agreed} checkColor={BLUE} checkSize={16} onchange={(v) => onChange(v === true)} />
+      <span className={styles.grey}>我已阅读并同意</span>
+      {children}
+    </div>
+  );
+}
+
+/** The "登陆" button of the two login forms: blue once both fields hold text, grey before; it reacts in both. */
+export function LoginButton({ ready, onTap }: { ready: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.submit} style={{ background: ready ? BLUE : GREY }} onClick={onTap}>
+      登陆
+    </button>
+  );
 }

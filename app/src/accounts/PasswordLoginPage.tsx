@@ -1,13 +1,11 @@
 import { useState } from 'react';
 import { CurrentIndexProvide, UserProvide, useRead } from '../core/state';
-import { VekCheckPanel } from '../kit/VekCheckPanel';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
-import { VekRouterPage } from '../kit/VekRouterPage';
 import { VekToast } from '../kit/VekToast';
-import { LoginField, AgreementRow } from './LoginField';
+import { AgreementRow, LoginButton, LoginField, RouteLink } from './LoginField';
 import { loginCompletion } from './loginFlow';
 import { loginRequest } from './requests';
-import { AGREE_FIRST, BLUE, GREY, NETWORK_FAILED } from './shared';
+import { AGREE_FIRST, NETWORK_FAILED } from './shared';
 import styles from './accounts.module.css';
 
 const TOO_SHORT = '账号最少6个字符';
@@ -47,43 +45,16 @@ function AcountLoginContent() {
         <h1 className={styles.title}>账户密码登陆</h1>
         <LoginField hint="请输入手机号" value={account} onChange={setAccount} error={errors.account} />
         <LoginField hint="请输入密码" value={password} onChange={setPassword} error={errors.password} hidden />
-        <button
-          type="button"
-          className={styles.submit}
-          style={{ background: account && password ? BLUE : GREY }}
-          onClick={() => void login()}
-        >
-          登陆
-        </button>
+        <LoginButton ready={Boolean(account && password)} onTap={() => void login()} />
         <div className={styles.links}>
-          <button type="button" className={styles.link} onClick={() => void VekRouterPage('/logins/phoneLoginPage')}>
-            手机号登陆
-          </button>
+          <RouteLink path="/logins/phoneLoginPage">手机号登陆</RouteLink>
           <span>
-            <button type="button" className={styles.link} onClick={() => void VekRouterPage('/logins/findPassword')}>
-              忘记密码
-            </button>
+            <RouteLink path="/logins/findPassword">忘记密码</RouteLink>
             {' | '}
-            <button
-              type="button"
-              className={styles.link}
-              onClick={() => void VekRouterPage('/logins/phoneRegisteredPage')}
-            >
-              新用户注册
-            </button>
+            <RouteLink path="/logins/phoneRegisteredPage">新用户注册</RouteLink>
           </span>
         </div>
-        <AgreementRow>
-          <VekCheckPanel ischoose={agreed} checkColor={BLUE} checkSize={16} onchange={(v) => setAgreed(v === true)} />
-          <span className={styles.grey}>我已阅读并同意</span>
-          <button
-            type="button"
-            className={`${styles.link} ${styles.black}`}
-            onClick={() => void VekRouterPage('/logins/privacy')}
-          >
-            《隐私权政策》
-          </button>
-        </AgreementRow>
+        <AgreementRow agreed={agreed} onChange={setAgreed} />
       </div>
     </VekPageScaffold>
   );

@@ -1,32 +1,18 @@
-import { useState } from 'react';
 import { CurrentIndexProvide, UserProvide, useRead } from '../core/state';
-import { isMainlandMobile } from '../kit/mobileNumber';
-import { SendCodeButton } from '../kit/SendCodeButton';
-import { useSendCode } from '../kit/useSendCode';
-import { VekCheckPanel } from '../kit/VekCheckPanel';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
-import { VekRouterPage } from '../kit/VekRouterPage';
 import { VekToast } from '../kit/VekToast';
-import { AgreementRow, LoginField } from './LoginField';
+import { AgreementRow, LoginButton, RouteLink } from './LoginField';
 import { loginCompletion } from './loginFlow';
-import { AGREE_FIRST, BLUE, GREY, sendMsg, WRONG_NUMBER } from './shared';
 import { loginRequest } from './requests';
+import { AGREE_FIRST } from './shared';
+import { usePhoneCodeForm } from './usePhoneCodeForm';
 import styles from './accounts.module.css';
 
 /** The SMS-code login. */
 function PhoneLoginContent() {
   const user = useRead(UserProvide);
   const currentIndex = useRead(CurrentIndexProvide);
-  const countdown = useSendCode(sendMsg);
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
-  const [agreed, setAgreed] = useState(false);
-
-  function getCode() {
-    if (countdown.isRunning()) return;
-    if (isMainlandMobile(phone)) countdown.start(phone);
-    else VekToast(WRONG_NUMBER);
-  }
+  const { countdown, phone, code, agreed, setAgreed, fields } = usePhoneCodeForm();
 
   async function login() {
     if (!code || !phone) return;
@@ -56,46 +42,13 @@ function PhoneLoginContent() {
     <VekPageScaffold title="" background="#FFFFFF">
       <div className={styles.body}>
         <h1 className={styles.title}>手机号登陆</h1>
-        <LoginField hint="请输入手机号" value={phone} onChange={setPhone} keyboard="tel" />
-        <LoginField
-          hint="请输入验证码"
-          value={code}
-          onChange={setCode}
-          maxLength={4}
-          keyboard="numeric"
-          trailing={<SendCodeButton label={countdown.label} running={countdown.running} onTap={getCode} />}
-        />
-        <button
-          type="button"
-          className={styles.submit}
-          style={{ background: phone && code ? BLUE : GREY }}
-          onClick={() => void login()}
-        >
-          登陆
-        </button>
+        {fields}
+        <LoginButton ready={Boolean(phone && code)} onTap={() => void login()} />
         <div className={styles.links}>
-          <button type="button" className={styles.link} onClick={() => void VekRouterPage('/logins/acountLoginPage')}>
-            账户密码登陆
-          </button>
-          <button
-            type="button"
-            className={styles.link}
-            onClick={() => void VekRouterPage('/logins/phoneRegisteredPage')}
-          >
-            新用户注册
-          </button>
+          <RouteLink path="/logins/acountLoginPage">账户密码登陆</RouteLink>
+          <RouteLink path="/logins/phoneRegisteredPage">新用户注册</RouteLink>
         </div>
-        <AgreementRow>
-          <VekCheckPanel ischoose={agreed} checkColor={BLUE} checkSize={16} onchange={(v) => setAgreed(v === true)} />
-          <span className={styles.grey}>我已阅读并同意</span>
-          <button
-            type="button"
-            className={`${styles.link} ${styles.black}`}
-            onClick={() => void VekRouterPage('/logins/privacy')}
-          >
-            《隐私权政策》
-          </button>
-        </AgreementRow>
+        <AgreementRow agreed={agreed} onChange={setAgreed} />
       </div>
     </VekPageScaffold>
   );

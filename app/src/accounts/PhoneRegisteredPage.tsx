@@ -1,31 +1,18 @@
-import { useState } from 'react';
 import { CheckCircleIcon } from '../kit/KitIcons';
-import { isMainlandMobile } from '../kit/mobileNumber';
-import { SendCodeButton } from '../kit/SendCodeButton';
-import { useSendCode } from '../kit/useSendCode';
 import { VekBtn } from '../kit/VekBtn';
-import { VekCheckPanel } from '../kit/VekCheckPanel';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { VekToast } from '../kit/VekToast';
-import { AgreementRow, LoginField } from './LoginField';
-import { AGREE_FIRST, BLUE, sendMsg, WRONG_NUMBER } from './shared';
+import { AgreementRow, RouteLink } from './LoginField';
 import { loginRequest } from './requests';
+import { AGREE_FIRST, BLUE } from './shared';
 import { holdSmsProof } from './smsProof';
+import { usePhoneCodeForm } from './usePhoneCodeForm';
 import styles from './accounts.module.css';
 
 /** Registration, step one: the number and its SMS code. */
 function PhoneRegisteredContent() {
-  const countdown = useSendCode(sendMsg);
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
-  const [agreed, setAgreed] = useState(false);
-
-  function getCode() {
-    if (countdown.isRunning()) return;
-    if (isMainlandMobile(phone)) countdown.start(phone);
-    else VekToast(WRONG_NUMBER);
-  }
+  const { countdown, phone, code, agreed, setAgreed, fields } = usePhoneCodeForm();
 
   async function next() {
     if (!agreed) {
@@ -50,15 +37,7 @@ function PhoneRegisteredContent() {
     <VekPageScaffold title="" background="#FFFFFF">
       <div className={styles.body}>
         <h1 className={styles.heading}>注册</h1>
-        <LoginField hint="请输入手机号" value={phone} onChange={setPhone} keyboard="tel" />
-        <LoginField
-          hint="请输入验证码"
-          value={code}
-          onChange={setCode}
-          maxLength={4}
-          keyboard="numeric"
-          trailing={<SendCodeButton label={countdown.label} running={countdown.running} onTap={getCode} />}
-        />
+        {fields}
         {countdown.running ? (
           <div className={styles.hint}>
             <CheckCircleIcon color="#959595" size={14} />
@@ -66,23 +45,13 @@ function PhoneRegisteredContent() {
           </div>
         ) : null}
         <VekBtn vekText="下一步" vekBgColor={BLUE} vekWidth={345} vekHeight={47} vekOnTap={() => void next()} />
-        <AgreementRow>
-          <VekCheckPanel ischoose={agreed} checkColor={BLUE} checkSize={16} onchange={(v) => setAgreed(v === true)} />
-          <span className={styles.grey}>我已阅读并同意</span>
-          <button
-            type="button"
-            className={`${styles.link} ${styles.black}`}
-            onClick={() => void VekRouterPage('/logins/registerAgreement')}
-          >
+        <AgreementRow agreed={agreed} onChange={setAgreed}>
+          <RouteLink path="/logins/registerAgreement" dark>
             《用户注册协议》
-          </button>
-          <button
-            type="button"
-            className={`${styles.link} ${styles.black}`}
-            onClick={() => void VekRouterPage('/logins/privacy')}
-          >
+          </RouteLink>
+          <RouteLink path="/logins/privacy" dark>
             《隐私权政策》
-          </button>
+          </RouteLink>
         </AgreementRow>
       </div>
     </VekPageScaffold>

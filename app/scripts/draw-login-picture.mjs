@@ -42,7 +42,10 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W / 2}" height="${
   <rect y="1395" width="${W}" height="${H - 1395}" fill="#0E1322" opacity="0.6"/>
 </svg>`;
 
-const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', headless: true });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+  headless: true,
+});
 try {
   const page = await browser.newPage({ viewport: { width: W / 2, height: H / 2 }, deviceScaleFactor: 1 });
   await page.setContent(`<html><body style="margin:0">${svg}</body></html>`);

@@ -45,6 +45,12 @@ async function toMainLogin() {
   await expect.poll(() => visible(phone.page.getByTestId('main-login-page')).count()).toBeGreaterThan(0);
 }
 
+/** A screenshot once the slide has ended. */
+async function look(name: string) {
+  await phone.page.waitForTimeout(400);
+  await shot(phone.page, name);
+}
+
 const inShell = () =>
   expect.poll(() => phone.page.getByTestId('index-page').isVisible(), { timeout: 10_000 }).toBe(true);
 
@@ -58,8 +64,7 @@ async function passwordLogin(number: string, password: string) {
 describe('accounts, as a shopper', () => {
   it('我的 → main login → SMS login → the shell', async () => {
     await toMainLogin();
-    await phone.page.waitForTimeout(400);
-    await shot(phone.page, 'accounts-main-login');
+    await look('accounts-main-login');
     await tap('手机号登陆');
     await shown('获取验证码');
     await hint('请输入手机号').fill(SHOPPER);
@@ -67,7 +72,7 @@ describe('accounts, as a shopper', () => {
     await shown('60s后重新发送');
     await hint('请输入验证码').fill(await codeFor(SHOPPER));
     await agree();
-    await shot(phone.page, 'accounts-sms-login');
+    await look('accounts-sms-login');
     await tap('登陆');
     await inShell();
     expect(await phone.page.evaluate(() => Object.keys(localStorage).join(','))).toContain('kzpa_islogin');
@@ -80,7 +85,7 @@ describe('accounts, as a shopper', () => {
     await tap('获取验证码');
     await shown('手机号格式不正确');
     await shown('重新获取验证码');
-    await shot(phone.page, 'accounts-send-refused');
+    await look('accounts-send-refused');
   });
 
   it('register, then log in with the password', async () => {
@@ -92,18 +97,18 @@ describe('accounts, as a shopper', () => {
     await shown('验证码已发送，可能会有延后，请耐心等待');
     await hint('请输入验证码').fill(await codeFor(number));
     await agree();
-    await shot(phone.page, 'accounts-register');
+    await look('accounts-register');
     await tap('下一步');
     await shown('设置密码');
     await hint('输入密码').fill('home2026');
     await hint('确认密码').fill('home2026');
-    await shot(phone.page, 'accounts-set-password');
+    await look('accounts-set-password');
     await tap('完成注册');
     await expect.poll(() => visible(phone.page.getByTestId('main-login-page')).count()).toBeGreaterThan(0);
     await tap('手机号登陆');
     await tap('账户密码登陆');
     await shown('忘记密码');
-    await shot(phone.page, 'accounts-password-login');
+    await look('accounts-password-login');
     await passwordLogin(number, 'home2026');
     await inShell();
   });
@@ -121,7 +126,7 @@ describe('accounts, as a shopper', () => {
     await shown('验证手机');
     await shown(`${number.slice(0, 3)}****${number.slice(7)}`);
     await hint('请输入验证码').fill(await codeFor(number));
-    await shot(phone.page, 'accounts-check-phone');
+    await look('accounts-check-phone');
     await tap('下一步');
     await shown('重置密码');
     await hint('输入新密码').fill('fresh2026');
@@ -144,6 +149,6 @@ describe('accounts, as a shopper', () => {
     await shown('Tovani隐私政策');
     const frame = phone.page.frameLocator('iframe[title="Tovani隐私政策"]');
     await expect.poll(() => frame.getByRole('heading', { name: 'Tovani隐私政策' }).count()).toBe(1);
-    await shot(phone.page, 'accounts-privacy');
+    await look('accounts-privacy');
   });
 });

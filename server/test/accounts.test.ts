@@ -8,7 +8,7 @@ import { createSession, memberForToken } from '../src/services/sessions.js';
 import { testConfig } from '../src/config.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
-const ADMIN = 'staff-key';
+const ADMIN = 'staff-key-of-the-tests';
 const DEMO_PASSWORD = testConfig().demoPassword;
 
 let s: TestServer;

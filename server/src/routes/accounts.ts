@@ -1,14 +1,15 @@
 import { accounts } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
 import { requireMember } from '../auth.js';
+import { clientAddress } from '../security/client.js';
 import type { Db } from '../db/index.js';
 import { CODE_BAD_REQUEST, fail, ok } from '../reply.js';
 import { route } from '../route.js';
 import { requireAdmin } from '../services/adminKey.js';
 import { placeholderMobile, passwordProblem } from '../services/members.js';
 import { hashPassword, verifyPassword } from '../services/passwords.js';
-import { withKeyLocks } from '../services/keyLock.js';
 import { createSession, revokeMemberSessions } from '../services/sessions.js';
+import { serialized } from '../services/throttle.js';
 import { LocalSmsSender, MOBILE_PATTERN, SmsCodes, smsKey, type CheckResult, type SmsSender } from '../services/sms.js';
 import { StubWeChatAuth, type WeChatAuth } from '../services/wechatAuth.js';
 import { randomBytes } from 'node:crypto';
@@ -52,7 +53,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}
   function reserveTry(key: string, ip: string): Promise<number | undefined> {
     const now = new Date();
     const since = new Date(now.getTime() - LOGIN_WINDOW_MS).toISOString();
-    return withKeyLocks(app.db, [`login:account:${key}`, `login:ip:${ip}`], async (trx) => {
+    return serialized(app.db, 'login_attempt', async (trx) => {
       const count = async (column: 'account' | 'ip', value: string) =>
         Number(
           (
@@ -83,7 +84,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}
   route(app, accounts.sendmsg, async (request) => {
     const { phone } = request.body;
     if (!MOBILE_PATTERN.test(phone)) return fail(CODE_BAD_REQUEST, '手机号格式不正确');
-    const sent = await codes.send(app.db, phone, request.ip);
+    const sent = await codes.send(app.db, phone, clientAddress(request));
     if (sent === 'throttled') return fail(CODE_TOO_MANY, '发送过于频繁，请稍后再试');
     return ok(null, '验证码已发送');
   });
@@ -107,7 +108,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}
 
   route(app, accounts.mobileLogin, async (request) => {
     const { phone, loginpass } = request.body;
-    const attempt = await reserveTry(phone, request.ip);
+    const attempt = await reserveTry(phone, clientAddress(request));
     if (attempt === undefined) return tooManyTries();
     const member = await memberByMobile(app.db, phone);
     // An unknown account costs the same time as a wrong password.
@@ -199,7 +200,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}
       if (password !== confirm_password) return fail(CODE_BAD_REQUEST, '两次密码不一致');
       const problem = passwordProblem(password);
       if (problem) return fail(CODE_BAD_REQUEST, problem);
-      const attempt = await reserveTry(`member:${memberId}`, request.ip);
+      const attempt = await reserveTry(`member:${memberId}`, clientAddress(request));
       if (attempt === undefined) return tooManyTries();
       const row = await app.db
         .selectFrom('member')

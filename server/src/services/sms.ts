@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/index.js';
-import { withKeyLocks } from './keyLock.js';
+import { serialized } from './throttle.js';
 
 /** Mainland mobile numbers: a known three-digit prefix and eight digits. */
 export const MOBILE_PATTERN = /^((13[0-9])|(14[57])|(15[0-35-9])|(16[6])|(17[013578])|(18[0-9])|(19[189]))\d{8}$/;
@@ -85,7 +85,7 @@ export class SmsCodes {
   /** Counts the send against the throttles and, if it fits, stores a new code (replacing the old one) and sends it. */
   async send(db: Db, phone: string, ip: string, now = new Date()): Promise<'ok' | 'throttled'> {
     const since = (ms: number) => new Date(now.getTime() - ms).toISOString();
-    const code = await withKeyLocks(db, [`sms:phone:${phone}`, `sms:ip:${ip}`], async (trx) => {
+    const code = await serialized(db, 'sms_send', async (trx) => {
       const count = async (column: 'phone' | 'ip', value: string, ms: number) =>
         Number(
           (

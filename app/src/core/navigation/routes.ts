@@ -1,19 +1,63 @@
-import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { RegularGoodsListPage } from '../../catalogue/RegularGoodsListPage';
-import { SearchPage } from '../../catalogue/SearchPage';
-import { ApplyParterPage } from '../../home/ApplyParterPage';
-import { ArticleListPage } from '../../home/ArticleListPage';
-import { acticleDetailPage } from '../../home/acticleDetailPage';
-import { BrandDetailPage } from '../../home/BrandDetailPage';
-import { BrandListPage } from '../../home/BrandListPage';
-import { HotRecommendPage } from '../../home/HotRecommendPage';
-import { mealListPage } from '../../home/mealListPage';
+import { createElement, type ReactNode } from 'react';
 import { pictureCache } from '../../kit/pictureCache';
-import { VEkLoading } from '../../kit/VEkLoading';
 import { IndexPage } from '../IndexPage';
 import { log } from '../log';
+import { lazyScreen } from './lazyScreen';
 import { PlaceholderScreen, type PlaceholderParams } from './PlaceholderScreen';
 import type { RouteHandler, RouteParams, Router } from './router';
+
+// Every screen but the tab shell loads when it is first opened; each registers with one line here.
+const RegularGoodsListPage = lazyScreen('RegularGoodsListPage', () =>
+  import('../../catalogue/RegularGoodsListPage').then((m) => m.RegularGoodsListPage),
+);
+const SearchPage = lazyScreen('SearchPage', () => import('../../catalogue/SearchPage').then((m) => m.SearchPage));
+const ApplyParterPage = lazyScreen('ApplyParterPage', () =>
+  import('../../home/ApplyParterPage').then((m) => m.ApplyParterPage),
+);
+const ArticleListPage = lazyScreen('ArticleListPage', () =>
+  import('../../home/ArticleListPage').then((m) => m.ArticleListPage),
+);
+const acticleDetailPage = lazyScreen('acticleDetailPage', () =>
+  import('../../home/acticleDetailPage').then((m) => m.acticleDetailPage),
+);
+const BrandDetailPage = lazyScreen('BrandDetailPage', () =>
+  import('../../home/BrandDetailPage').then((m) => m.BrandDetailPage),
+);
+const BrandListPage = lazyScreen('BrandListPage', () =>
+  import('../../home/BrandListPage').then((m) => m.BrandListPage),
+);
+const HotRecommendPage = lazyScreen('HotRecommendPage', () =>
+  import('../../home/HotRecommendPage').then((m) => m.HotRecommendPage),
+);
+const mealListPage = lazyScreen('mealListPage', () => import('../../home/mealListPage').then((m) => m.mealListPage));
+const ChangesPasswordPage = lazyScreen('ChangesPasswordPage', () =>
+  import('../../accounts/ChangesPasswordPage').then((m) => m.ChangesPasswordPage),
+);
+const main_login_page = lazyScreen('main_login_page', () =>
+  import('../../accounts/MainLoginPage').then((m) => m.main_login_page),
+);
+const phone_login_page = lazyScreen('phone_login_page', () =>
+  import('../../accounts/PhoneLoginPage').then((m) => m.phone_login_page),
+);
+const acount_login_page = lazyScreen('acount_login_page', () =>
+  import('../../accounts/PasswordLoginPage').then((m) => m.acount_login_page),
+);
+const phone_registered_page = lazyScreen('phone_registered_page', () =>
+  import('../../accounts/PhoneRegisteredPage').then((m) => m.phone_registered_page),
+);
+const reset_password_page = lazyScreen('reset_password_page', () =>
+  import('../../accounts/ResetPasswordPage').then((m) => m.reset_password_page),
+);
+const checkPhonePage = lazyScreen('checkPhonePage', () =>
+  import('../../accounts/CheckPhonePage').then((m) => m.checkPhonePage),
+);
+const find_password_page = lazyScreen('find_password_page', () =>
+  import('../../accounts/FindPasswordPage').then((m) => m.find_password_page),
+);
+const Privacy = lazyScreen('Privacy', () => import('../../accounts/PrivacyPages').then((m) => m.Privacy));
+const RegisterAgreement = lazyScreen('RegisterAgreement', () =>
+  import('../../accounts/PrivacyPages').then((m) => m.RegisterAgreement),
+);
 
 /** The 58 route paths; every value travels in the query. */
 const paths = {
@@ -91,25 +135,6 @@ function arg(params: RouteParams, key: string, path: string): string {
 function placeholder(screen: string, params?: PlaceholderParams): ReactNode {
   return createElement(PlaceholderScreen, { screen, params });
 }
-
-/** A screen whose code loads when it is first opened, with the loading view meanwhile. */
-function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K) {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const Screen = lazy(async () => ({ default: (await load())[name] as ComponentType<any> }));
-  return (props: object = {}): ReactNode =>
-    createElement(Suspense, { fallback: createElement(VEkLoading, { text: '加载中' }) }, createElement(Screen, props));
-}
-
-const ChangesPasswordScreen = lazyScreen(() => import('../../accounts/ChangesPasswordPage'), 'ChangesPasswordPage');
-const MainLoginScreen = lazyScreen(() => import('../../accounts/MainLoginPage'), 'main_login_page');
-const PhoneLoginScreen = lazyScreen(() => import('../../accounts/PhoneLoginPage'), 'phone_login_page');
-const PasswordLoginScreen = lazyScreen(() => import('../../accounts/PasswordLoginPage'), 'acount_login_page');
-const RegisterScreen = lazyScreen(() => import('../../accounts/PhoneRegisteredPage'), 'phone_registered_page');
-const ResetPasswordScreen = lazyScreen(() => import('../../accounts/ResetPasswordPage'), 'reset_password_page');
-const CheckPhoneScreen = lazyScreen(() => import('../../accounts/CheckPhonePage'), 'checkPhonePage');
-const FindPasswordScreen = lazyScreen(() => import('../../accounts/FindPasswordPage'), 'find_password_page');
-const PrivacyScreen = lazyScreen(() => import('../../accounts/PrivacyPages'), 'Privacy');
-const RegisterAgreementScreen = lazyScreen(() => import('../../accounts/PrivacyPages'), 'RegisterAgreement');
 
 export const notFoundHandler: RouteHandler = () => {
   log('路由没有找到');
@@ -225,7 +250,7 @@ export const submitOrderSucessPageHandler: RouteHandler = (params) => {
 };
 export const ChangesPasswordPageHandler: RouteHandler = (params) => {
   const phone = arg(params, 'phone', Routes.changesPasswordPage);
-  return ChangesPasswordScreen({ phone });
+  return createElement(ChangesPasswordPage, { phone });
 };
 export const activityPosterPageHandler: RouteHandler = () => placeholder('ActivityPosterPage');
 export const browsingHistoryPageHandler: RouteHandler = () => placeholder('BrowsingHistoryPage');
@@ -257,25 +282,25 @@ export const regularGoodsListPageHandler: RouteHandler = (params) => {
   log('路由参数', params);
   return createElement(RegularGoodsListPage, { params });
 };
-export const mainLoginPageHandler: RouteHandler = () => MainLoginScreen();
-export const phoneLoginPageHandler: RouteHandler = () => PhoneLoginScreen();
-export const acountLoginPageHandler: RouteHandler = () => PasswordLoginScreen();
-export const phoneRegisteredPageHandler: RouteHandler = () => RegisterScreen();
+export const mainLoginPageHandler: RouteHandler = () => createElement(main_login_page);
+export const phoneLoginPageHandler: RouteHandler = () => createElement(phone_login_page);
+export const acountLoginPageHandler: RouteHandler = () => createElement(acount_login_page);
+export const phoneRegisteredPageHandler: RouteHandler = () => createElement(phone_registered_page);
 export const resetPasswordPageHandler: RouteHandler = (params) => {
   const map = {
     index: arg(params, 'index', Routes.resetPasswordPage),
     phone: arg(params, 'phone', Routes.resetPasswordPage),
   };
   log('params', map);
-  return ResetPasswordScreen({ params: map });
+  return createElement(reset_password_page, { params: map });
 };
 export const checkPhonePageHandler: RouteHandler = (params) => {
   const phone = arg(params, 'phone', Routes.checkPhonePage);
-  return CheckPhoneScreen({ phone });
+  return createElement(checkPhonePage, { phone });
 };
-export const findPasswordPageHandler: RouteHandler = () => FindPasswordScreen();
-export const PrivacyHandler: RouteHandler = () => PrivacyScreen();
-export const RegisterAgreementHandler: RouteHandler = () => RegisterAgreementScreen();
+export const findPasswordPageHandler: RouteHandler = () => createElement(find_password_page);
+export const PrivacyHandler: RouteHandler = () => createElement(Privacy);
+export const RegisterAgreementHandler: RouteHandler = () => createElement(RegisterAgreement);
 
 function configureRoutes(router: Router): void {
   pictureCache.clear();

@@ -11,6 +11,8 @@ const LONG_CACHE = 'public, max-age=31536000, immutable';
 const PICTURE_NAME = /^([a-z0-9-]{1,60})\.svg$/;
 const SITE_PAGES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'pages', 'mobileApp');
 /** The store site's own documents (the privacy policy and the registration agreement) and their style. */
+/** The app shows these pages in a frame: served from here, or packaged (Capacitor's own origins). */
+const SITE_PAGE_FRAMERS = "'self' capacitor://localhost http://localhost https://localhost";
 const SITE_PAGES: Record<string, string> = {
   'index.html': 'text/html; charset=utf-8',
   'zhuce.html': 'text/html; charset=utf-8',
@@ -56,7 +58,8 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       .header('content-type', type)
       .header('cache-control', 'no-cache')
       .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; style-src 'self'")
+      .header('content-security-policy', `default-src 'none'; style-src 'self'; frame-ancestors ${SITE_PAGE_FRAMERS}`)
+      .removeHeader('x-frame-options')
       .send(await fs.promises.readFile(path.join(SITE_PAGES_DIR, name)));
   });
 

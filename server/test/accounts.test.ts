@@ -416,6 +416,9 @@ describe('site pages and secrets', () => {
     expect(res.headers['content-type']).toMatch(/text\/html/);
     expect(res.body).not.toMatch(/<script/i);
     expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+    // The app frames them.
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(res.headers['x-frame-options']).toBeUndefined();
   });
 
   it('keeps a random SMS key in the data folder when none is set', () => {

@@ -1,4 +1,4 @@
-import { createElement, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { RegularGoodsListPage } from '../../catalogue/RegularGoodsListPage';
 import { SearchPage } from '../../catalogue/SearchPage';
 import { ApplyParterPage } from '../../home/ApplyParterPage';
@@ -9,6 +9,7 @@ import { BrandListPage } from '../../home/BrandListPage';
 import { HotRecommendPage } from '../../home/HotRecommendPage';
 import { mealListPage } from '../../home/mealListPage';
 import { pictureCache } from '../../kit/pictureCache';
+import { VEkLoading } from '../../kit/VEkLoading';
 import { IndexPage } from '../IndexPage';
 import { log } from '../log';
 import { PlaceholderScreen, type PlaceholderParams } from './PlaceholderScreen';
@@ -86,6 +87,16 @@ function arg(params: RouteParams, key: string, path: string): string {
   return value;
 }
 
+/** A screen loaded on first use, the loading view standing in meanwhile. */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  const fallback = createElement(VEkLoading, { text: '加载中' });
+  return (props: P) =>
+    createElement(Suspense, { fallback }, createElement(Screen as unknown as ComponentType<object>, props));
+}
+
+const GoodsDetailPage = lazyScreen(() => import('../../goods/GoodsDetailPage').then((m) => m.GoodsDetailPage));
+
 /** Screens of later work open as one shared stand-in that shows what they were given. */
 function placeholder(screen: string, params?: PlaceholderParams): ReactNode {
   return createElement(PlaceholderScreen, { screen, params });
@@ -101,7 +112,7 @@ export const activityListPageHandler: RouteHandler = () => placeholder('Activity
 export const goodsDetailPageHandler: RouteHandler = (params) => {
   const id = arg(params, 'id', Routes.goodsDetailPage);
   log('id', id);
-  return placeholder('GoodsDetailPage', { id });
+  return createElement(GoodsDetailPage, { id });
 };
 export const GoodAskPageHandler: RouteHandler = (params) => {
   const id = arg(params, 'id', Routes.goodAskPage);

@@ -68,6 +68,8 @@ const ISSUES = [
   '大概多久能发货？',
   '可以开发票吗？',
 ];
+/** Names of the further specifications a few goods get. */
+const EDITIONS = ['升级款', '豪华款', '定制款', '工程款', '臻选款'];
 const REPLIES = ['可以的，下单后客服会联系您预约。', '实物与图片一致，略有光线差异。', '支持的，未安装可退。', ''];
 
 function stamp(ms: number): string {
@@ -174,8 +176,8 @@ export const seedGoodsDetail: Seeder = async ({ db }) => {
         const price = last.webprice + (p - skus.length + 1) * 5000;
         newSkus.push({
           goods_id: g.id,
-          attrvalue: `${last.attrvalue} 加购${p - skus.length + 1}`,
-          skuname: `${last.skuname} 加购${p - skus.length + 1}`,
+          attrvalue: `${last.attrvalue} ${EDITIONS[p - skus.length]}`,
+          skuname: `${last.skuname} ${EDITIONS[p - skus.length]}`,
           images: '',
           webprice: price,
           dtprice: Math.round(price * 0.85),

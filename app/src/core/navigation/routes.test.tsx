@@ -59,7 +59,6 @@ describe('the route table', () => {
   });
 
   it.each([
-    ['/user/orders/goodsDetail?id=12&id=13', 'GoodsDetailPage', { id: '12' }, ['id', '12']],
     ['/user/orders/goodAsk?id=5', 'GoodAskPage', { id: '5' }, ['id', '5']],
     ['/user/orders/publicQuestion?id=5', 'PublicQuestionPage', { id: '5' }, ['id', '5']],
     ['/user/orders/orderDetail?id=77', 'OrderDetailPage', { id: '77' }, ['id', '77']],
@@ -98,6 +97,15 @@ describe('the route table', () => {
     expect(logged).toContainEqual(['路由参数', map]);
   });
 
+  it('builds the goods detail, loaded on demand, with the first id and logs it', async () => {
+    const node = router.build('/user/orders/goodsDetail?id=12&id=13') as ReactElement<{ id: string }>;
+    expect(node.props.id).toBe('12');
+    expect(logged).toContainEqual(['id', '12']);
+    // The screen's own module is not part of the route table's.
+    expect(node.type).not.toBe(PlaceholderScreen);
+    expect((node.type as { name?: string }).name).not.toBe('GoodsDetailPage');
+  });
+
   it('gives the search page its currentIndex', () => {
     const node = router.build('/home/search/searchPage?currentIndex=1') as ReactElement<{ currentIndex: string }>;
     expect(node.type).toBe(SearchPage);
@@ -112,10 +120,10 @@ describe('the route table', () => {
 
   it.each([
     [
-      '/user/orders/goodsDetail',
+      '/user/orders/goodAsk',
       { id: '' },
       [
-        ['路由参数缺失', '/user/orders/goodsDetail', 'id'],
+        ['路由参数缺失', '/user/orders/goodAsk', 'id'],
         ['id', ''],
       ],
     ],

@@ -1,4 +1,3 @@
-import { NavBar } from 'antd-mobile';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { eventBus, goodDetailPackEvent, goodSpacificationEvent, indexPageEvent, useEvent } from '../core/eventBus';
 import { getLocaton } from '../core/MyApp';
@@ -8,6 +7,7 @@ import { Keys, Prefs } from '../core/storage';
 import { CloseIcon } from '../kit/KitIcons';
 import { NetImage } from '../kit/NetImage';
 import { VEkLoading } from '../kit/VEkLoading';
+import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekToast } from '../kit/VekToast';
 import { platform } from '../platform/platform';
 import { GoodsDetailView } from './GoodsDetailView';
@@ -35,34 +35,27 @@ export function GoodsDetailPage({ id }: { id: string }) {
   });
 
   return (
-    <div className={styles.page}>
-      <NavBar
-        className={styles.bar}
-        onBack={() => navigator.pop()}
-        right={
-          <div className={styles.actions}>
-            <button
-              type="button"
-              className={styles.round}
-              aria-label="收藏"
-              aria-pressed={isCollect}
-              onClick={() => bodyKey.current?.packFun()}
-            >
-              <HeartIcon filled={isCollect} color={isCollect ? '#FF0000' : '#FFFFFF'} size={25} />
-            </button>
-            <button
-              type="button"
-              className={styles.round}
-              aria-label="分享"
-              onClick={() => bodyKey.current?.shareGood()}
-            >
-              <ShareIcon color="#FFFFFF" size={22} />
-            </button>
-          </div>
-        }
-      />
+    <VekPageScaffold
+      title=""
+      right={
+        <div className={styles.actions}>
+          <button
+            type="button"
+            className={styles.round}
+            aria-label="收藏"
+            aria-pressed={isCollect}
+            onClick={() => bodyKey.current?.packFun()}
+          >
+            <HeartIcon filled={isCollect} color={isCollect ? '#FF0000' : '#FFFFFF'} size={25} />
+          </button>
+          <button type="button" className={styles.round} aria-label="分享" onClick={() => bodyKey.current?.shareGood()}>
+            <ShareIcon color="#FFFFFF" size={22} />
+          </button>
+        </div>
+      }
+    >
       <GoodsDetailBody ref={bodyKey} id={id} detailKey={detailKey} />
-    </div>
+    </VekPageScaffold>
   );
 }
 

@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import { picturePath, SHAPES, type Shape } from '../../services/pictures.js';
+import type { GoodsCommentTable, GoodsQuestionTable, GoodsSkuTable } from '../schema.js';
 import type { Seeder } from './index.js';
 import { insertInChunks, random } from './util.js';
 
@@ -121,24 +122,9 @@ export const seedGoodsDetail: Seeder = async ({ db }) => {
   for (const s of skuRows) skusOf.set(s.goods_id, [...(skusOf.get(s.goods_id) ?? []), s]);
 
   const images: { goods_id: number; kind: string; url: string; position: number }[] = [];
-  const newSkus: {
-    goods_id: number;
-    attrvalue: string;
-    skuname: string;
-    images: string;
-    webprice: number;
-    dtprice: number;
-    position: number;
-  }[] = [];
-  const comments: {
-    goods_id: number;
-    member_id: number;
-    star_review: number;
-    comment: string;
-    images: string;
-    created_at: string;
-  }[] = [];
-  const questions: { goods_id: number; member_id: number; issue: string; reply: string; created_at: string }[] = [];
+  const newSkus: Insertable<GoodsSkuTable>[] = [];
+  const comments: Insertable<GoodsCommentTable>[] = [];
+  const questions: Insertable<GoodsQuestionTable>[] = [];
   const start = Date.UTC(2025, 8, 1);
 
   for (const g of goods) {

@@ -146,6 +146,9 @@ describe('a shopper on a goods detail', () => {
     const rows = p.getByTestId('question-row').filter({ visible: true });
     await expect.poll(() => rows.count()).toBe(2);
     await expect.poll(() => p.getByText('查看全部25条问题>>').isVisible()).toBe(true);
+    await rows.first().evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await settled(p);
+    await shot(p, 'goods-7-questions');
     const cards = p.getByTestId('comment-card').filter({ visible: true });
     await expect.poll(() => cards.count()).toBe(20);
     const more = p.getByRole('button', { name: '展开更多' }).filter({ visible: true });
@@ -157,11 +160,11 @@ describe('a shopper on a goods detail', () => {
     const picture = p.getByTestId('comment-picture').filter({ visible: true }).first();
     await picture.scrollIntoViewIfNeeded();
     await settled(p);
-    await shot(p, 'goods-7-comments');
+    await shot(p, 'goods-8-comments');
     await picture.click();
     await expect.poll(() => p.getByRole('button', { name: '关闭' }).filter({ visible: true }).count()).toBe(1);
     await p.waitForTimeout(500);
-    await shot(p, 'goods-8-comment-picture');
+    await shot(p, 'goods-9-comment-picture');
     await p.goBack();
     await expect.poll(() => cards.count()).toBe(25);
     await p.goBack();
@@ -175,7 +178,7 @@ describe('a shopper on a goods detail', () => {
     await expect.poll(() => detail(p).isVisible()).toBe(true);
     await p.getByTestId('add-cart').filter({ visible: true }).click();
     await expect.poll(() => p.getByText('套餐商品请直接下单').isVisible()).toBe(true);
-    await shot(p, 'goods-9-meal');
+    await shot(p, 'goods-10-meal');
     await p.goBack();
   });
 });
@@ -212,7 +215,7 @@ describe('a shopper who is not logged in, far from the sale areas', () => {
       await expect.poll(() => p.evaluate(() => localStorage.getItem('tovani.pref.local-city'))).toContain('拉萨市');
       await openByLink(p, 7);
       await expect.poll(() => p.getByText('此商品已经下架').isVisible()).toBe(true);
-      await shot(p, 'goods-10-off-shelf');
+      await shot(p, 'goods-11-off-shelf');
       await expect.poll(() => p.getByTestId('may-like-grid').isVisible()).toBe(true);
       expect(await detail(p).count()).toBe(0);
     } finally {

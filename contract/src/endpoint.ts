@@ -1,4 +1,4 @@
-import type { Static, TSchema } from '@sinclair/typebox';
+import type { Static, TObject, TProperties, TSchema } from '@sinclair/typebox';
 
 /**
  * One endpoint: its path under "/appapi/", method, input (query or body) and the schema of its reply's `data`.
@@ -9,12 +9,15 @@ export interface Endpoint<
   Q extends TSchema | undefined = TSchema | undefined,
   B extends TSchema | undefined = TSchema | undefined,
   D extends TSchema = TSchema,
+  X extends TProperties = TProperties,
 > {
   method: M;
   path: string;
   querystring?: Q;
   body?: B;
   data: D;
+  /** Keys a few replies carry beside `code`, `msg` and `data` (the comment list's `count`, the area's `support`). */
+  extra?: X;
 }
 
 export function endpoint<
@@ -22,7 +25,8 @@ export function endpoint<
   D extends TSchema,
   Q extends TSchema | undefined = undefined,
   B extends TSchema | undefined = undefined,
->(e: { method: M; path: string; querystring?: Q; body?: B; data: D }): Endpoint<M, Q, B, D> {
+  X extends TProperties = Record<never, never>,
+>(e: { method: M; path: string; querystring?: Q; body?: B; data: D; extra?: X }): Endpoint<M, Q, B, D, X> {
   return e;
 }
 
@@ -38,4 +42,9 @@ export type BodyOf<E extends Endpoint> = [NonNullable<E['body']>] extends [TSche
   : never;
 
 /** The whole reply of an endpoint as the app receives it: a refusal may carry null. */
-export type ReplyOf<E extends Endpoint> = { code: number; msg: string; data: DataOf<E> | null };
+export type ReplyOf<E extends Endpoint> = { code: number; msg: string; data: DataOf<E> | null } & ExtraOf<E>;
+/** The further top-level keys of an endpoint's reply. */
+export type ExtraOf<E extends Endpoint> =
+  E extends Endpoint<'GET' | 'POST', TSchema | undefined, TSchema | undefined, TSchema, infer X>
+    ? Partial<Static<TObject<X>>>
+    : never;

@@ -1,4 +1,4 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox';
 
 /** The envelope every API call answers: `code` 200 = success, `msg` for the shopper, `data` the payload. */
 export interface ApiReply<T = unknown> {
@@ -11,11 +11,12 @@ export interface ApiReply<T = unknown> {
  * The envelope of one endpoint. A refusal keeps HTTP 200 and may carry `null` (or the empty form of `data`), so
  * `data` is the endpoint's payload or null.
  */
-export function Envelope<T extends TSchema>(data: T) {
+export function Envelope<T extends TSchema, X extends TProperties = Record<never, never>>(data: T, extra?: X) {
   return Type.Object({
     code: Type.Integer(),
     msg: Type.String(),
     data: Type.Union([data, Type.Null()]),
+    ...(extra ?? ({} as X)),
   });
 }
 

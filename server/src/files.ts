@@ -1,3 +1,4 @@
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -19,8 +20,19 @@ const SITE_PAGES: Record<string, string> = {
   'site.css': 'text/css; charset=utf-8',
 };
 
-/** Pictures the server draws and pictures members uploaded. */
+/** The goods videos shipped with the server, played in pieces through range requests. */
+export const VIDEOS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'videos');
+
+/** Pictures the server draws, goods videos and pictures members uploaded. */
 export async function fileRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: VIDEOS_DIR,
+    prefix: '/videos/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+  });
+
   app.get<{ Params: { name: string } }>('/pictures/:name', async (request, reply) => {
     const match = PICTURE_NAME.exec(request.params.name);
     const row = match

@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Static, TSchema } from '@sinclair/typebox';
-import { Envelope, type ApiReply, type Endpoint } from '@tovani/contract';
+import { Envelope, type ApiReply, type Endpoint, type ExtraOf } from '@tovani/contract';
 import type {
   FastifyInstance,
   FastifyReply,
@@ -20,7 +20,7 @@ export type RouteRequest<E extends Endpoint> = FastifyRequest<{
 export type RouteHandler<E extends Endpoint> = (
   request: RouteRequest<E>,
   reply: FastifyReply,
-) => Promise<ApiReply<Static<E['data']> | null> | FastifyReply>;
+) => Promise<(ApiReply<Static<E['data']> | null> & ExtraOf<E>) | FastifyReply>;
 
 /**
  * Mounts one contract endpoint: its input is validated by the contract's schema (a refusal answers the 400
@@ -33,7 +33,7 @@ export function route<E extends Endpoint>(
   handler: RouteHandler<E>,
   options: { onRequest?: onRequestAsyncHookHandler; preHandler?: preHandlerAsyncHookHandler } = {},
 ): void {
-  const schema: Record<string, unknown> = { response: { 200: Envelope(endpoint.data) } };
+  const schema: Record<string, unknown> = { response: { 200: Envelope(endpoint.data, endpoint.extra) } };
   if (endpoint.querystring) schema.querystring = endpoint.querystring;
   if (endpoint.body) schema.body = endpoint.body;
   app.withTypeProvider<TypeBoxTypeProvider>().route({

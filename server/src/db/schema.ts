@@ -230,6 +230,62 @@ export interface Database {
   member_apply: MemberApplyTable;
   chat_outbox: ChatOutboxTable;
   chat_presence: ChatPresenceTable;
+  goods_collect: GoodsCollectTable;
+  browse_history: BrowseHistoryTable;
+  goods_comment: GoodsCommentTable;
+  goods_question: GoodsQuestionTable;
+  sale_area: SaleAreaTable;
+  cart_line: CartLineTable;
+}
+
+/** A member's favourite goods. */
+export interface GoodsCollectTable {
+  member_id: number;
+  goods_id: number;
+  created_at: string;
+}
+
+/** The goods a member looked at, one row each, `seen_at` the last time. */
+export interface BrowseHistoryTable {
+  member_id: number;
+  goods_id: number;
+  seen_at: string;
+}
+
+export interface GoodsCommentTable {
+  id: Generated<number>;
+  goods_id: number;
+  member_id: number;
+  /** 1 to 5 */
+  star_review: number;
+  comment: string;
+  /** JSON list of picture addresses. */
+  images: string;
+  /** "yyyy-MM-dd HH:mm:ss" */
+  created_at: string;
+}
+
+export interface GoodsQuestionTable {
+  id: Generated<number>;
+  goods_id: number;
+  member_id: number | null;
+  issue: string;
+  /** "" until answered. */
+  reply: string;
+  /** "yyyy-MM-dd HH:mm:ss" */
+  created_at: string;
+}
+
+/** A city the store delivers to, by its name ("台北市"). */
+export interface SaleAreaTable {
+  name: string;
+}
+
+export interface CartLineTable {
+  member_id: number;
+  sku_id: number;
+  num: number;
+  created_at: string;
 }
 
 /** A chat frame handed between server instances when it is too large to announce whole. */

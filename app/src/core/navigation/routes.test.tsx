@@ -66,7 +66,6 @@ describe('the route table', () => {
   });
 
   it.each([
-    ['/user/orders/goodsDetail?id=12&id=13', 'GoodsDetailPage', { id: '12' }, ['id', '12']],
     ['/user/orders/goodAsk?id=5', 'GoodAskPage', { id: '5' }, ['id', '5']],
     ['/user/orders/publicQuestion?id=5', 'PublicQuestionPage', { id: '5' }, ['id', '5']],
     ['/user/orders/orderDetail?id=77', 'OrderDetailPage', { id: '77' }, ['id', '77']],
@@ -104,6 +103,12 @@ describe('the route table', () => {
     expect(logged).toContainEqual(['路由参数', map]);
   });
 
+  it('builds the goods detail with the first id and logs it', () => {
+    const node = router.build('/user/orders/goodsDetail?id=12&id=13') as ReactElement<{ id: string }>;
+    expect(node.props.id).toBe('12');
+    expect(logged).toContainEqual(['id', '12']);
+  });
+
   it('gives the search page its currentIndex, loaded on demand', async () => {
     const node = router.build('/home/search/searchPage?currentIndex=1') as ReactElement<{ currentIndex: string }>;
     expect(node.props.currentIndex).toBe('1');
@@ -118,6 +123,7 @@ describe('the route table', () => {
     ['/home/markschool/articleList', 'ArticleListPage'],
     ['/home/markschool/acticleDetailPage?id=1', 'acticleDetailPage'],
     ['/home/mealListPage', 'mealListPage'],
+    ['/user/orders/goodsDetail?id=12', 'GoodsDetailPage'],
     ['/logins/mainLoginPage', 'main_login_page'],
     ['/logins/phoneLoginPage', 'phone_login_page'],
     ['/logins/acountLoginPage', 'acount_login_page'],
@@ -150,10 +156,10 @@ describe('the route table', () => {
 
   it.each([
     [
-      '/user/orders/goodsDetail',
+      '/user/orders/goodAsk',
       { id: '' },
       [
-        ['路由参数缺失', '/user/orders/goodsDetail', 'id'],
+        ['路由参数缺失', '/user/orders/goodAsk', 'id'],
         ['id', ''],
       ],
     ],

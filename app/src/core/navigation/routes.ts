@@ -131,6 +131,10 @@ function arg(params: RouteParams, key: string, path: string): string {
   return value;
 }
 
+const GoodsDetailPage = lazyScreen('GoodsDetailPage', () =>
+  import('../../goods/GoodsDetailPage').then((m) => m.GoodsDetailPage),
+);
+
 /** Screens of later work open as one shared stand-in that shows what they were given. */
 function placeholder(screen: string, params?: PlaceholderParams): ReactNode {
   return createElement(PlaceholderScreen, { screen, params });
@@ -146,7 +150,7 @@ export const activityListPageHandler: RouteHandler = () => placeholder('Activity
 export const goodsDetailPageHandler: RouteHandler = (params) => {
   const id = arg(params, 'id', Routes.goodsDetailPage);
   log('id', id);
-  return placeholder('GoodsDetailPage', { id });
+  return createElement(GoodsDetailPage, { id });
 };
 export const GoodAskPageHandler: RouteHandler = (params) => {
   const id = arg(params, 'id', Routes.goodAskPage);

@@ -1,44 +1,165 @@
 // Benchmarks: figures to watch, never a pass/fail gate.
 import autocannon from 'autocannon';
-import { spawnSync } from 'node:child_process';
+import { fork, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import { startServer } from '../e2e/src/system.js';
+import { freePort, startServer } from '../e2e/src/system.js';
+import { migrateToLatest, openDatabase } from '../server/src/db/index.js';
+import { seedIfEmpty } from '../server/src/db/seed/index.js';
+import { testConfig } from '../server/src/config.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const GOODS_TARGET = 30_000;
+const CONNECTIONS = 50;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 
 if (!process.env.BENCH_SKIP_BUILD) {
   const r = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-function gzipSizes(dir: string) {
-  const sizes: Record<string, number> = { js: 0, css: 0 };
-  for (const name of fs.readdirSync(dir)) {
-    const ext = path.extname(name).slice(1);
-    if (ext !== 'js' && ext !== 'css') continue;
-    sizes[ext] += zlib.gzipSync(fs.readFileSync(path.join(dir, name)), { level: 9 }).length;
-  }
-  return sizes;
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+/** The demo store with its single goods copied until there are about GOODS_TARGET of them. */
+async function bigCatalogue(file: string): Promise<number> {
+  const url = `sqlite:${file}`;
+  const db = openDatabase(url);
+  await migrateToLatest(db);
+  await seedIfEmpty({ db, config: testConfig({ databaseUrl: url, dataDir: path.dirname(file) }) });
+  const { sql } = await import('kysely');
+  const { n, top } = (
+    await sql<{ n: number; top: number }>`SELECT count(*) AS n, max(id) AS top FROM goods`.execute(db)
+  ).rows[0]!;
+  const stride = 10 ** String(top).length;
+  const copies = Math.ceil(GOODS_TARGET / n) - 1;
+  const cols =
+    'productname, recommendwords, attrs, image, video, labels, webprice, dtprice, sales, brand_id, category_id, ' +
+    'ismeal, isday, is_recommend, on_sale, position, created_at';
+  await db.transaction().execute(async (trx) => {
+    for (let c = 1; c <= copies; c++) {
+      const off = c * stride;
+      // Prices and sales move a little so the sort orders do not see long runs of ties.
+      await sql
+        .raw(
+          `INSERT INTO goods (id, ${cols}) SELECT id + ${off}, ${cols.replace('webprice, dtprice, sales', `webprice + ${c}, dtprice + ${c}, (sales * ${c + 7}) % 5000`)} FROM goods WHERE id < ${stride} AND ismeal = 0`,
+        )
+        .execute(trx);
+      await sql
+        .raw(
+          `INSERT INTO goods_category (goods_id, category_id) SELECT goods_id + ${off}, category_id FROM goods_category WHERE goods_id IN (SELECT id FROM goods WHERE id < ${stride} AND ismeal = 0)`,
+        )
+        .execute(trx);
+    }
+  });
+  const total = Number((await sql<{ n: number }>`SELECT count(*) AS n FROM goods`.execute(db)).rows[0]!.n);
+  await db.destroy();
+  return total;
 }
 
-const sizes = gzipSizes(path.join(root, 'app', 'dist', 'assets'));
-console.log(`app bundle (gzip): js ${(sizes.js / 1024).toFixed(1)} KiB, css ${(sizes.css / 1024).toFixed(1)} KiB`);
-
-const server = await startServer();
-try {
-  const result = await autocannon({
-    url: `${server.baseUrl}/appapi/memberinfo`,
-    method: 'POST',
-    connections: 20,
-    duration: 5,
+function rawBytes(url: string, encoding: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { 'accept-encoding': encoding } }, (res) => {
+        let n = 0;
+        res.on('data', (chunk: Buffer) => (n += chunk.length));
+        res.on('end', () => resolve(n));
+      })
+      .on('error', reject);
   });
+}
+
+/** The entry script, its preloads and the style sheets index.html names: what the first screen needs. */
+async function firstScreen(baseUrl: string) {
+  const dist = path.join(root, 'app', 'dist');
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="(\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  let plain = 0;
+  let gzip = 0;
+  let sent = 0;
+  for (const ref of new Set(refs)) {
+    const bytes = fs.readFileSync(path.join(dist, ref));
+    plain += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+    sent += await rawBytes(baseUrl + ref, 'br, gzip');
+  }
   console.log(
-    `POST /appapi/memberinfo: ${Math.round(result.requests.average)} req/s, p99 ${result.latency.p99} ms, ` +
-      `${result.errors} errors, ${result.non2xx} non-2xx`,
+    `first screen JS + CSS (${new Set(refs).size} files): ${kib(plain)} on disk, ${kib(sent)} transferred, ${kib(gzip)} gzipped`,
   );
+}
+
+const ROUTES: Record<string, string> = {
+  'productList category':
+    'productList?productClass=32008&topcateid=1&sort=1&keywords=&page=1&page_size=20&secondcateid=4&floor_price=&highest_price=',
+  'productList keyword':
+    'productList?productClass=32008&isday=null&topcateid=&sort=1&keywords=%E6%B2%99%E5%8F%91&page=1&page_size=20&secondcateid=',
+  'productList price band':
+    'productList?productClass=32008&topcateid=&sort=4&keywords=&page=1&page_size=20&secondcateid=&floor_price=100&highest_price=500',
+  productClass: 'productClass?parentid=0',
+  banner: 'banner',
+  mayLike: 'mayLike?page=1&page_size=20',
+};
+
+async function load(url: string) {
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, timeout: 10 });
+  return { rps: r.requests.average, p99: r.latency.p99, bad: r.errors + r.timeouts + r.non2xx };
+}
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tovani-bench-'));
+try {
+  const dbFile = path.join(tmp, 'bench.db');
+  console.log(`seeding ${await bigCatalogue(dbFile)} goods …`);
+  const server = await startServer({ DATABASE_URL: `sqlite:${dbFile}`, DATA_DIR: tmp });
+  const barePort = await freePort();
+  const bodies: Record<string, string> = {};
+  for (const [name, route] of Object.entries(ROUTES)) {
+    bodies[name.replace(/ /g, '-')] = await (await fetch(`${server.baseUrl}/appapi/${route}`)).text();
+  }
+  const bodiesFile = path.join(tmp, 'bodies.json');
+  fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
+  const bare = fork(path.join(root, 'bench', 'bare.ts'), [bodiesFile, String(barePort)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: 'inherit',
+  });
+  try {
+    await new Promise((resolve, reject) => {
+      bare.once('message', resolve);
+      bare.once('exit', reject);
+    });
+    await firstScreen(server.baseUrl);
+    console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each; bare = Fastify answering the same bytes`);
+    console.log(
+      'route'.padEnd(24) +
+        'req/s'.padStart(9) +
+        'p99 ms'.padStart(9) +
+        '  |' +
+        'bare req/s'.padStart(11) +
+        'p99 ms'.padStart(9) +
+        'ratio'.padStart(8) +
+        '  bytes',
+    );
+    for (const [name, route] of Object.entries(ROUTES)) {
+      const real = await load(`${server.baseUrl}/appapi/${route}`);
+      const base = await load(`http://127.0.0.1:${barePort}/${name.replace(/ /g, '-')}`);
+      console.log(
+        name.padEnd(24) +
+          Math.round(real.rps).toString().padStart(9) +
+          String(real.p99).padStart(9) +
+          '  |' +
+          Math.round(base.rps).toString().padStart(11) +
+          String(base.p99).padStart(9) +
+          (real.rps / base.rps).toFixed(2).padStart(8) +
+          `  ${Buffer.byteLength(bodies[name.replace(/ /g, '-')]!)}` +
+          (real.bad ? `  (${real.bad} failed)` : ''),
+      );
+    }
+  } finally {
+    bare.kill();
+    await server.stop();
+  }
 } finally {
-  await server.stop();
+  fs.rmSync(tmp, { recursive: true, force: true });
 }

@@ -179,6 +179,17 @@ export interface MemberApplyTable {
   created_at: string;
 }
 
+/** Moved by triggers on every write to the tables it follows; caches compare it. */
+export interface ChangeCounterTable {
+  name: string;
+  n: number;
+}
+
+/** SQLite only: the trigram index of goods names and SKU texts, rowid = goods id. */
+export interface GoodsFtsTable {
+  rowid: number;
+}
+
 export interface Database {
   member: MemberTable;
   session: SessionTable;
@@ -197,4 +208,6 @@ export interface Database {
   article_class: ArticleClassTable;
   article: ArticleTable;
   member_apply: MemberApplyTable;
+  change_counter: ChangeCounterTable;
+  goods_fts: GoodsFtsTable;
 }

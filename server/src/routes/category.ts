@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { CODE_BAD_REQUEST, fail, ok } from '../reply.js';
-import { filterGoods, parseGoodsQuery, sortGoods, type GoodsQuery } from '../services/catalogue.js';
-import { CARD_COLUMNS, offsetOf, toCard } from '../services/goods.js';
+import { cachedList } from '../services/changes.js';
+import { countGoods, goodsPage, parseGoodsQuery, type GoodsQuery } from '../services/catalogue.js';
+import { CARD_COLUMNS, toCard } from '../services/goods.js';
 import { blank, optionalId, ParamError } from '../services/params.js';
 import { publicAddress } from '../services/pictures.js';
 import { recordSearch } from '../services/searchHistory.js';
@@ -22,7 +23,9 @@ export async function categoryRoutes(app: FastifyInstance): Promise<void> {
     if (brands) query = query.where('kind', '=', 'brand');
     // The brand classes are not part of the shop's category tree.
     else if ((parentid ?? 0) === 0) query = query.where('kind', '=', 'goods');
-    const rows = await query.orderBy('position').orderBy('id').execute();
+    const rows = await cachedList(app.db, 'lists', `productClass ${parentid ?? 0} ${brands}`, () =>
+      query.orderBy('position').orderBy('id').execute(),
+    );
     return ok(rows.map((r) => ({ ...r, images: publicAddress(app.config, r.images) })));
   });
 
@@ -34,17 +37,11 @@ export async function categoryRoutes(app: FastifyInstance): Promise<void> {
       if (err instanceof ParamError) return fail(CODE_BAD_REQUEST, err.message);
       throw err;
     }
-    const [rows, count] = await Promise.all([
-      sortGoods(filterGoods(app.db.selectFrom('goods').select(CARD_COLUMNS), q), q.sort)
-        .limit(q.pageSize)
-        .offset(offsetOf(q.page, q.pageSize))
-        .execute(),
-      filterGoods(
-        app.db.selectFrom('goods').select(({ fn }) => fn.countAll<number>().as('n')),
-        q,
-      ).executeTakeFirstOrThrow(),
+    const [rows, total] = await Promise.all([
+      goodsPage(app.db, q).select(CARD_COLUMNS).execute(),
+      countGoods(app.db, q),
     ]);
     if (request.member && q.keywords && q.page === 1) await recordSearch(app.db, request.member.id, q.keywords);
-    return ok({ items: rows.map((r) => toCard(app.config, request.member, r)), total: Number(count.n) });
+    return ok({ items: rows.map((r) => toCard(app.config, request.member, r)), total });
   });
 }

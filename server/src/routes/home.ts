@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { CODE_BAD_REQUEST, fail, ok } from '../reply.js';
 import { packageInfo } from '../services/appPackage.js';
-import { filterGoods, parseGoodsQuery, sortGoods, type GoodsQuery } from '../services/catalogue.js';
+import { cachedList } from '../services/changes.js';
+import { countGoods, goodsPage, parseGoodsQuery, type GoodsQuery } from '../services/catalogue.js';
 import { CARD_COLUMNS, offsetOf, PAGE_QUERY, toCard } from '../services/goods.js';
 import { blank, ParamError } from '../services/params.js';
 import { publicAddress } from '../services/pictures.js';
@@ -22,46 +23,47 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('banner', async () => {
-    const rows = await app.db
-      .selectFrom('banner')
-      .select(['adfile', 'linkurl'])
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
+    const rows = await cachedList(app.db, 'lists', 'banner', () =>
+      app.db.selectFrom('banner').select(['adfile', 'linkurl']).orderBy('position').orderBy('id').execute(),
+    );
     return ok(rows.map((r) => ({ adfile: abs(r.adfile), linkurl: r.linkurl })));
   });
 
   app.get<{ Querystring: { page: number; page_size: number } }>('mayLike', { schema: PAGED }, async (request) => {
     const { page, page_size } = request.query;
-    const rows = await app.db
-      .selectFrom('goods')
-      .select(CARD_COLUMNS)
-      .where('on_sale', '=', 1)
-      .where('ismeal', '=', 0)
-      .orderBy('sales', 'desc')
-      .orderBy('id')
-      .limit(page_size)
-      .offset(offsetOf(page, page_size))
-      .execute();
+    const rows = await cachedList(app.db, 'goods', `mayLike ${page} ${page_size}`, () =>
+      app.db
+        .selectFrom('goods')
+        .select(CARD_COLUMNS)
+        .where('on_sale', '=', 1)
+        .where('ismeal', '=', 0)
+        .orderBy('sales', 'desc')
+        .orderBy('id')
+        .limit(page_size)
+        .offset(offsetOf(page, page_size))
+        .execute(),
+    );
     return ok(rows.map((r) => toCard(app.config, request.member, r)));
   });
 
   app.get<{ Querystring: { page: number; page_size: number } }>('brandList', { schema: PAGED }, async (request) => {
     const { page, page_size } = request.query;
-    const [rows, count] = await Promise.all([
-      app.db
-        .selectFrom('brand')
-        .select(['id', 'brandname', 'words', 'images', 'bgimage'])
-        .orderBy('position')
-        .orderBy('id')
-        .limit(page_size)
-        .offset(offsetOf(page, page_size))
-        .execute(),
-      app.db
-        .selectFrom('brand')
-        .select(({ fn }) => fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow(),
-    ]);
+    const [rows, count] = await cachedList(app.db, 'lists', `brandList ${page} ${page_size}`, () =>
+      Promise.all([
+        app.db
+          .selectFrom('brand')
+          .select(['id', 'brandname', 'words', 'images', 'bgimage'])
+          .orderBy('position')
+          .orderBy('id')
+          .limit(page_size)
+          .offset(offsetOf(page, page_size))
+          .execute(),
+        app.db
+          .selectFrom('brand')
+          .select(({ fn }) => fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+      ]),
+    );
     return ok({
       items: rows.map((b) => ({ ...b, images: abs(b.images), bgimage: abs(b.bgimage) })),
       total: Number(count.n),
@@ -77,19 +79,11 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
       throw err;
     }
     if (blank(request.query.page_size)) q.pageSize = 10;
-    const [rows, count] = await Promise.all([
-      sortGoods(
-        filterGoods(app.db.selectFrom('goods').select([...CARD_COLUMNS, 'goods.recommendwords']), q, { meals: true }),
-        q.sort,
-      )
-        .limit(q.pageSize)
-        .offset(offsetOf(q.page, q.pageSize))
+    const [rows, total] = await Promise.all([
+      goodsPage(app.db, q, { meals: true })
+        .select([...CARD_COLUMNS, 'goods.recommendwords'])
         .execute(),
-      filterGoods(
-        app.db.selectFrom('goods').select(({ fn }) => fn.countAll<number>().as('n')),
-        q,
-        { meals: true },
-      ).executeTakeFirstOrThrow(),
+      countGoods(app.db, q, { meals: true }),
     ]);
     const pictures = rows.length
       ? await app.db
@@ -110,6 +104,6 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
       recommendwords: r.recommendwords,
       images: pictures.filter((p) => p.goods_id === r.id).map((p) => abs(p.url)),
     }));
-    return ok({ items, total: Number(count.n) });
+    return ok({ items, total });
   });
 }

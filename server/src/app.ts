@@ -1,7 +1,9 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import zlib from 'node:zlib';
 import fs from 'node:fs';
 import path from 'node:path';
 import { authHook } from './auth.js';
@@ -14,6 +16,7 @@ import { apiRoutes } from './routes/index.js';
 import { MAX_UPLOAD_BYTES } from './services/uploads.js';
 
 export const API_PREFIX = '/appapi/';
+const COMPRESS_ABOVE_BYTES = 1024;
 
 export interface AppDeps {
   db: Db;
@@ -65,6 +68,13 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
     return reply.status(404).send(fail(CODE_NOT_FOUND, '接口不存在'));
   });
 
+  // Replies above a small size go out compressed; the built app brings its own .br and .gz files.
+  await app.register(fastifyCompress, {
+    threshold: COMPRESS_ABOVE_BYTES,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
   await app.register(authHook, { db: deps.db });
@@ -75,6 +85,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
     await app.register(fastifyStatic, {
       root: config.appDist!,
       prefix: '/',
+      preCompressed: true,
       setHeaders(res, filePath) {
         res.header(
           'cache-control',

@@ -66,6 +66,11 @@ export function cacheOf(db: Db): AnswerCache {
   return cache;
 }
 
+/** Call after this process changed a watched table, so its own next request cannot miss it. */
+export function changedHere(db: Db, counter: CounterName): void {
+  cacheOf(db).counters.changed(counter);
+}
+
 /** Public lists that change only when staff change them; cached rows must not be mutated. */
 export function cachedList<T>(db: Db, counter: CounterName, key: string, load: () => Promise<T>): Promise<T> {
   return cacheOf(db).get(counter, key, load);

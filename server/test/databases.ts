@@ -8,14 +8,15 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-/** SQLite in memory always; PostgreSQL too when TEST_POSTGRES_URL names a database, in a schema of its own per use. */
+/** SQLite in memory always; PostgreSQL too when TEST_POSTGRES_URL names a database: a fresh one per use, named after it. */
 export const DATABASES: { name: string; make(): Promise<TestDatabase> }[] = [
   { name: 'sqlite', make: async () => ({ url: 'sqlite::memory:', drop: async () => {} }) },
-  ...(postgresUrl ? [{ name: 'postgres', make: () => postgresSchema(postgresUrl) }] : []),
+  ...(postgresUrl ? [{ name: 'postgres', make: () => freshPostgres(postgresUrl) }] : []),
 ];
 
-async function postgresSchema(base: string): Promise<TestDatabase> {
-  const schema = `test_${randomBytes(6).toString('hex')}`;
+async function freshPostgres(base: string): Promise<TestDatabase> {
+  const url = new URL(base);
+  const name = `${url.pathname.slice(1)}_${randomBytes(4).toString('hex')}`;
   const admin = async (text: string) => {
     const client = new pg.Client({ connectionString: base });
     await client.connect();
@@ -25,8 +26,18 @@ async function postgresSchema(base: string): Promise<TestDatabase> {
       await client.end();
     }
   };
-  await admin(`CREATE SCHEMA ${schema}`);
-  const url = new URL(base);
-  url.searchParams.set('options', `-c search_path=${schema},public`);
-  return { url: url.toString(), drop: () => admin(`DROP SCHEMA ${schema} CASCADE`) };
+  await admin(`CREATE DATABASE "${name}"`);
+  url.pathname = `/${name}`;
+  const drop = async () => {
+    // A closed pool's backends may take a moment to leave.
+    for (let tries = 0; ; tries++) {
+      try {
+        return await admin(`DROP DATABASE "${name}"`);
+      } catch (err) {
+        if ((err as { code?: string }).code !== '55006' || tries >= 50) throw err;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    }
+  };
+  return { url: url.toString(), drop };
 }

@@ -117,6 +117,20 @@ try {
           (real.bad ? `  (${real.bad} failed)` : ''),
       );
     }
+    console.log('\nfirst asking of a page (pages 2-61 one after another, so no answer is cached yet)');
+    for (const name of Object.keys(ROUTES).filter((n) => n.startsWith('productList'))) {
+      const times: number[] = [];
+      for (let page = 2; page <= 61; page++) {
+        const started = performance.now();
+        await (await fetch(`${server.baseUrl}/appapi/${ROUTES[name]!.replace('page=1&', `page=${page}&`)}`)).text();
+        times.push(performance.now() - started);
+      }
+      times.sort((a, b) => a - b);
+      const mean = times.reduce((a, b) => a + b, 0) / times.length;
+      console.log(
+        `${name.padEnd(24)} mean ${mean.toFixed(2)} ms, p99 ${times[Math.ceil(times.length * 0.99) - 1]!.toFixed(2)} ms`,
+      );
+    }
   } finally {
     bare.kill();
     await server.stop();

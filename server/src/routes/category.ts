@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { CODE_BAD_REQUEST, fail, ok } from '../reply.js';
 import { cachedList } from '../services/changes.js';
-import { countGoods, goodsPage, parseGoodsQuery, type GoodsQuery } from '../services/catalogue.js';
-import { CARD_COLUMNS, toCard } from '../services/goods.js';
+import { cardPage, countGoods, parseGoodsQuery, type GoodsQuery } from '../services/catalogue.js';
+import { toCard } from '../services/goods.js';
 import { blank, optionalId, ParamError } from '../services/params.js';
 import { publicAddress } from '../services/pictures.js';
 import { recordSearch } from '../services/searchHistory.js';
@@ -37,10 +37,7 @@ export async function categoryRoutes(app: FastifyInstance): Promise<void> {
       if (err instanceof ParamError) return fail(CODE_BAD_REQUEST, err.message);
       throw err;
     }
-    const [rows, total] = await Promise.all([
-      goodsPage(app.db, q).select(CARD_COLUMNS).execute(),
-      countGoods(app.db, q),
-    ]);
+    const [rows, total] = await Promise.all([cardPage(app.db, q), countGoods(app.db, q)]);
     if (request.member && q.keywords && q.page === 1) await recordSearch(app.db, request.member.id, q.keywords);
     return ok({ items: rows.map((r) => toCard(app.config, request.member, r)), total });
   });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../reply.js';
-import { cachedList } from '../services/changes.js';
-import { CARD_COLUMNS, offsetOf, PAGE_QUERY, toCard } from '../services/goods.js';
+import { bestSellers } from '../services/catalogue.js';
+import { PAGE_QUERY, toCard } from '../services/goods.js';
 
 export async function goodsRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { page: number; page_size: number } }>(
@@ -16,19 +16,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { page, page_size } = request.query;
-      const rows = await cachedList(app.db, 'goods', `recommendProduct ${page} ${page_size}`, () =>
-        app.db
-          .selectFrom('goods')
-          .select(CARD_COLUMNS)
-          .where('on_sale', '=', 1)
-          .where('ismeal', '=', 0)
-          .where('is_recommend', '=', 1)
-          .orderBy('sales', 'desc')
-          .orderBy('id')
-          .limit(page_size)
-          .offset(offsetOf(page, page_size))
-          .execute(),
-      );
+      const rows = await bestSellers(app.db, page, page_size, true);
       return ok(rows.map((r) => toCard(app.config, request.member, r)));
     },
   );

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { CODE_BAD_REQUEST, fail, ok } from '../reply.js';
 import { packageInfo } from '../services/appPackage.js';
 import { cachedList } from '../services/changes.js';
-import { countGoods, goodsPage, parseGoodsQuery, type GoodsQuery } from '../services/catalogue.js';
+import { bestSellers, countGoods, goodsPage, parseGoodsQuery, type GoodsQuery } from '../services/catalogue.js';
 import { CARD_COLUMNS, offsetOf, PAGE_QUERY, toCard } from '../services/goods.js';
 import { blank, ParamError } from '../services/params.js';
 import { publicAddress } from '../services/pictures.js';
@@ -31,18 +31,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { page: number; page_size: number } }>('mayLike', { schema: PAGED }, async (request) => {
     const { page, page_size } = request.query;
-    const rows = await cachedList(app.db, 'goods', `mayLike ${page} ${page_size}`, () =>
-      app.db
-        .selectFrom('goods')
-        .select(CARD_COLUMNS)
-        .where('on_sale', '=', 1)
-        .where('ismeal', '=', 0)
-        .orderBy('sales', 'desc')
-        .orderBy('id')
-        .limit(page_size)
-        .offset(offsetOf(page, page_size))
-        .execute(),
-    );
+    const rows = await bestSellers(app.db, page, page_size);
     return ok(rows.map((r) => toCard(app.config, request.member, r)));
   });
 

@@ -3,7 +3,7 @@ import type { Db } from '../db/index.js';
 import { isPostgres } from '../db/migrations/util.js';
 import type { Database } from '../db/schema.js';
 import { cachedList } from './changes.js';
-import { offsetOf } from './goods.js';
+import { CARD_COLUMNS, offsetOf, type CardRow } from './goods.js';
 import { blank, containsPattern, intParam, optionalId, yuanToCents } from './params.js';
 
 export interface GoodsQuery {
@@ -91,6 +91,20 @@ export function goodsPage(db: Db, q: GoodsQuery, opts: { meals?: boolean } = {})
   return sortGoods(filterGoods(db, db.selectFrom('goods'), q, opts), q.sort)
     .limit(q.pageSize)
     .offset(offsetOf(q.page, q.pageSize));
+}
+
+/** A page of goods cards, kept until goods change: the home asks the same few pages of everyone. */
+export function cardPage(db: Db, q: GoodsQuery): Promise<CardRow[]> {
+  return cachedList(db, 'goods', `cards ${JSON.stringify(q)}`, () => goodsPage(db, q).select(CARD_COLUMNS).execute());
+}
+
+/** Single goods by sales, best first; the same few pages for everyone, so kept until goods change. */
+export function bestSellers(db: Db, page: number, pageSize: number, recommendedOnly = false): Promise<CardRow[]> {
+  return cachedList(db, 'goods', `bestSellers ${page} ${pageSize} ${recommendedOnly}`, () => {
+    let query = db.selectFrom('goods').select(CARD_COLUMNS).where('on_sale', '=', 1).where('ismeal', '=', 0);
+    if (recommendedOnly) query = query.where('is_recommend', '=', 1);
+    return query.orderBy('sales', 'desc').orderBy('id').limit(pageSize).offset(offsetOf(page, pageSize)).execute();
+  });
 }
 
 /** How many goods match, kept per filter until goods change. */

@@ -1,4 +1,6 @@
-import type { Db } from '../db/index.js';
+import type { CompiledQuery } from 'kysely';
+import type { Statement } from 'better-sqlite3';
+import { sqliteHandle, type Db } from '../db/index.js';
 import { isPostgres } from '../db/migrations/util.js';
 
 /** Database triggers move these on every write to the tables each follows. */
@@ -13,6 +15,11 @@ const MAX_ENTRIES = 2000;
 
 export class ChangeCounters {
   private readonly seen = new Map<CounterName, { n: number; at: number }>();
+  /** Reads under way, shared by the requests that arrive meanwhile. */
+  private readonly reading = new Map<CounterName, Promise<number>>();
+  /** Built once: the read runs on every cached answer. */
+  private readonly reads = new Map<CounterName, CompiledQuery<{ n: number }>>();
+  private direct: Statement<[string], { n: number }> | undefined;
 
   constructor(
     private readonly db: Db,
@@ -23,8 +30,30 @@ export class ChangeCounters {
     const now = Date.now();
     const seen = this.seen.get(name);
     if (seen && now - seen.at < this.trustMs) return seen.n;
-    const row = await this.db.selectFrom('change_counter').select('n').where('name', '=', name).executeTakeFirst();
-    const n = Number(row?.n ?? 0);
+    let reading = this.reading.get(name);
+    if (!reading) {
+      reading = this.read(name, now).finally(() => this.reading.delete(name));
+      this.reading.set(name, reading);
+    }
+    return reading;
+  }
+
+  private async read(name: CounterName, now: number): Promise<number> {
+    // In-process SQLite answers at once; inside an open transaction it could show a change that is later undone.
+    const sqlite = sqliteHandle(this.db);
+    if (sqlite && !sqlite.inTransaction) {
+      this.direct ??= sqlite.prepare<[string], { n: number }>('SELECT n FROM change_counter WHERE name = ?');
+      const n = Number(this.direct.get(name)?.n ?? 0);
+      this.seen.set(name, { n, at: now });
+      return n;
+    }
+    let query = this.reads.get(name);
+    if (!query) {
+      query = this.db.selectFrom('change_counter').select('n').where('name', '=', name).compile();
+      this.reads.set(name, query);
+    }
+    const { rows } = await this.db.executeQuery(query);
+    const n = Number(rows[0]?.n ?? 0);
     this.seen.set(name, { n, at: now });
     return n;
   }
@@ -32,6 +61,7 @@ export class ChangeCounters {
   /** A change made by this process: the next read asks the database. */
   changed(name: CounterName): void {
     this.seen.delete(name);
+    this.reading.delete(name);
   }
 }
 

@@ -29,6 +29,11 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // The contract's schemas belong to the server; the app takes its types only, so no TypeBox enters the bundle.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@tovani/contract', message: 'import type only', allowTypeImports: true }] },
+      ],
     },
   },
 );

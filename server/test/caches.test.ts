@@ -2,20 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/index.js';
 import { changedHere, type CounterName } from '../src/services/changes.js';
 import { endSession } from '../src/services/sessions.js';
-import { DATABASES, type TestDatabase } from './databases.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { startTestServer, TEST_DB, type TestServer } from './helpers.js';
 
-describe.each(DATABASES)('cached answers on $name', ({ name, make }) => {
-  let database: TestDatabase;
+describe('cached answers', () => {
   let s: TestServer;
   beforeAll(async () => {
-    database = await make();
-    s = await startTestServer({ databaseUrl: database.url });
+    s = await startTestServer();
   }, 60_000);
-  afterAll(async () => {
-    await s?.close();
-    await database?.drop();
-  });
+  afterAll(() => s?.close());
 
   const get = async (url: string, token?: string) =>
     (await s.app.inject({ method: 'GET', url: `/appapi/${url}`, headers: token ? { token } : {} })).json();
@@ -23,7 +17,7 @@ describe.each(DATABASES)('cached answers on $name', ({ name, make }) => {
     (await s.app.inject({ method: 'POST', url: '/appapi/memberinfo', headers: { token } })).json();
   // SQLite reads its counters on every request; on PostgreSQL the code making a change says so, as staff code must.
   const changed = (counter: CounterName) => {
-    if (name === 'postgres') changedHere(s.db, counter);
+    if (TEST_DB === 'postgres') changedHere(s.db, counter);
   };
 
   it.each([
@@ -95,8 +89,8 @@ describe.each(DATABASES)('cached answers on $name', ({ name, make }) => {
     expect((await memberinfo(token)).code).toBe(401);
   });
 
-  it.skipIf(name !== 'postgres')('sees another instance’s change within a second', async () => {
-    const other = openDatabase(database.url);
+  it.skipIf(TEST_DB !== 'postgres')('sees another instance’s change within a second', async () => {
+    const other = openDatabase(s.config.databaseUrl);
     try {
       const { token } = await s.newMember();
       const before = (await get('banner')).data;

@@ -1,8 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/index.js';
-import { DATABASES, type TestDatabase } from './databases.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { startTestServer, TEST_DB, type TestServer } from './helpers.js';
 
 /** Goods whose names hold LIKE's and the trigram query's own characters, each with a near miss beside it. */
 const ODD_NAMES: [string, string][] = [
@@ -131,18 +130,13 @@ const PAGES = [
   [40, 20],
 ];
 
-describe.each(DATABASES)('productList on $name', ({ name, make }) => {
-  let database: TestDatabase;
+describe('productList', () => {
   let s: TestServer;
   beforeAll(async () => {
-    database = await make();
-    s = await startTestServer({ databaseUrl: database.url });
+    s = await startTestServer();
     await addOddGoods(s.db);
   }, 60_000);
-  afterAll(async () => {
-    await s?.close();
-    await database?.drop();
-  });
+  afterAll(() => s?.close());
 
   it.each(FORMS)('answers %j as the plain query does, in every order and page', async (form) => {
     for (const sort of [1, 2, 3, 4, 5]) {
@@ -156,7 +150,7 @@ describe.each(DATABASES)('productList on $name', ({ name, make }) => {
         });
         const res = await s.app.inject({ method: 'GET', url: `/appapi/productList?${query}` });
         const { items, total } = res.json().data as { items: { id: number }[]; total: number };
-        const want = await reference(s.db, name === 'postgres', form, sort, page, size);
+        const want = await reference(s.db, TEST_DB === 'postgres', form, sort, page, size);
         expect({ ids: items.map((g) => g.id), total }, `sort ${sort}, page ${page} of ${size}`).toEqual(want);
       }
     }

@@ -46,7 +46,7 @@ const flush = () => act(async () => {});
 
 function meals(n: number, page = 1): MealCard[] {
   return Array.from({ length: n }, (_, i) => ({
-    id: `${page}-${i}`,
+    id: page * 100 + i,
     image: `http://pic/${i}.jpg`,
     images: ['a', 'b', 'c', 'd', 'e'],
     productname: `套餐${page}-${i}`,
@@ -139,7 +139,7 @@ describe('meal package list', () => {
     });
     expect(screen.getByTestId('meal-fx').textContent).toBe('￥123.45');
     fireEvent.click(card);
-    expect(VekRouterPage).toHaveBeenCalledWith('/user/orders/goodsDetail?id=1-0');
+    expect(VekRouterPage).toHaveBeenCalledWith('/user/orders/goodsDetail?id=100');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { Geolocation } from '@capacitor/geolocation';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { nearestCity } from './chinaCities';
 
 /** "granted", or not: "denied" (refused) / "prompt" (not asked yet). */
@@ -99,8 +100,16 @@ export class CapacitorLocation implements LocationBridge {
   }
 
   async openAppSettings(): Promise<boolean> {
-    // No settings plugin in this build yet: the caller then tells the user instead.
-    return false;
+    try {
+      const { status } = await NativeSettings.open({
+        optionAndroid: AndroidSettings.ApplicationDetails,
+        optionIOS: IOSSettings.App,
+      });
+      return status === true;
+    } catch {
+      // The caller tells the user instead.
+      return false;
+    }
   }
 
   async currentPosition(): Promise<Position> {

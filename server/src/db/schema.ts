@@ -210,4 +210,23 @@ export interface Database {
   member_apply: MemberApplyTable;
   change_counter: ChangeCounterTable;
   goods_fts: GoodsFtsTable;
+  chat_outbox: ChatOutboxTable;
+  chat_presence: ChatPresenceTable;
+}
+
+/** A chat frame handed between server instances when it is too large to announce whole. */
+export interface ChatOutboxTable {
+  id: Generated<number>;
+  member_id: number;
+  /** The frame as JSON text. */
+  frame: string;
+  /** ISO time; old rows are cleared. */
+  created_at: string;
+}
+
+/** How many chat sockets of a member an instance holds; the instance is its listening connection. */
+export interface ChatPresenceTable {
+  listener_pid: number;
+  member_id: number;
+  sockets: number;
 }

@@ -66,7 +66,9 @@ function filterGoods<O>(db: Db, query: GoodsSelect<O>, q: GoodsQuery, opts: { me
   const words = q.keywords.split(/\s+/).filter(Boolean);
   // On SQLite the trigram table hands over the rows holding every longer word, and the planner starts from it;
   // PostgreSQL's trigram indexes serve the LIKE below by themselves.
-  const long = words.filter((w) => [...w].length >= TRIGRAM);
+  // The trigram query text cannot carry control characters (a NUL ends it); such words go by the LIKE alone.
+  // eslint-disable-next-line no-control-regex
+  const long = words.filter((w) => [...w].length >= TRIGRAM && !/[\u0000-\u001f]/.test(w));
   if (long.length && !isPostgres(db as never)) {
     const phrases = long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' ');
     out = out

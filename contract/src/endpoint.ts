@@ -1,0 +1,41 @@
+import type { Static, TSchema } from '@sinclair/typebox';
+
+/**
+ * One endpoint: its path under "/appapi/", method, input (query or body) and the schema of its reply's `data`.
+ * The server mounts it with `route()`; the app reads its types only.
+ */
+export interface Endpoint<
+  M extends 'GET' | 'POST' = 'GET' | 'POST',
+  Q extends TSchema | undefined = TSchema | undefined,
+  B extends TSchema | undefined = TSchema | undefined,
+  D extends TSchema = TSchema,
+> {
+  method: M;
+  path: string;
+  querystring?: Q;
+  body?: B;
+  data: D;
+}
+
+export function endpoint<
+  M extends 'GET' | 'POST',
+  D extends TSchema,
+  Q extends TSchema | undefined = undefined,
+  B extends TSchema | undefined = undefined,
+>(e: { method: M; path: string; querystring?: Q; body?: B; data: D }): Endpoint<M, Q, B, D> {
+  return e;
+}
+
+/** The `data` an endpoint answers on success. */
+export type DataOf<E extends Endpoint> = Static<E['data']>;
+/** The query an endpoint reads. */
+export type QueryOf<E extends Endpoint> = [NonNullable<E['querystring']>] extends [TSchema]
+  ? Static<NonNullable<E['querystring']>>
+  : never;
+/** The body an endpoint reads. */
+export type BodyOf<E extends Endpoint> = [NonNullable<E['body']>] extends [TSchema]
+  ? Static<NonNullable<E['body']>>
+  : never;
+
+/** The whole reply of an endpoint as the app receives it: a refusal may carry null. */
+export type ReplyOf<E extends Endpoint> = { code: number; msg: string; data: DataOf<E> | null };

@@ -36,8 +36,18 @@ export function precompress(): Plugin {
 }
 
 function filesUnder(dir: string): string[] {
-  return fs
-    .readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => path.join(entry.parentPath, entry.name));
+  return (
+    fs
+      .readdirSync(dir, { withFileTypes: true, recursive: true })
+      // Dot folders (the build manifest) are for tools, not for phones.
+      .filter(
+        (entry) =>
+          entry.isFile() &&
+          !path
+            .relative(dir, entry.parentPath)
+            .split(path.sep)
+            .some((d) => d.startsWith('.')),
+      )
+      .map((entry) => path.join(entry.parentPath, entry.name))
+  );
 }

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+import { firstChunks, gzipOf, readManifest } from '../e2e/src/bundle.js';
 import { freePort, startServer } from '../e2e/src/system.js';
 import { bigCatalogue } from './catalogue.js';
 
@@ -33,24 +34,42 @@ function rawBytes(url: string, encoding: string): Promise<number> {
   });
 }
 
-/** The entry script, its preloads and the style sheets index.html names: what the first screen needs. */
+/** The entry chunk and its static imports, as the build manifest names them: what the first screen needs. */
 async function firstScreen(baseUrl: string) {
   const dist = path.join(root, 'app', 'dist');
-  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="(\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
-  let plain = 0;
-  let gzip = 0;
-  let sent = 0;
-  for (const ref of new Set(refs)) {
-    const bytes = fs.readFileSync(path.join(dist, ref));
-    plain += bytes.length;
-    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
-    sent += await rawBytes(baseUrl + ref, 'br, gzip');
+  const manifest = readManifest();
+  const files = new Set<string>();
+  for (const key of firstChunks(manifest)) {
+    const chunk = manifest[key];
+    if (!chunk) continue;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
   }
+  let plain = 0;
+  let sent = 0;
+  for (const file of files) {
+    plain += fs.statSync(path.join(dist, file)).size;
+    sent += await rawBytes(`${baseUrl}/${file}`, 'br, gzip');
+  }
+  const gzip = gzipOf(manifest, firstChunks(manifest));
   console.log(
-    `first screen JS + CSS (${new Set(refs).size} files): ${kib(plain)} on disk, ${kib(sent)} transferred, ${kib(gzip)} gzipped`,
+    `first screen JS + CSS (${files.size} files): ${kib(plain)} on disk, ${kib(sent)} transferred, ` +
+      `${kib(gzip.js + gzip.css)} gzipped (js ${kib(gzip.js)} + css ${kib(gzip.css)})`,
   );
 }
+
+function gzipSizes(dir: string) {
+  const sizes: Record<string, number> = { js: 0, css: 0 };
+  for (const name of fs.readdirSync(dir)) {
+    const ext = path.extname(name).slice(1);
+    if (ext !== 'js' && ext !== 'css') continue;
+    sizes[ext] += zlib.gzipSync(fs.readFileSync(path.join(dir, name)), { level: 9 }).length;
+  }
+  return sizes;
+}
+
+const sizes = gzipSizes(path.join(root, 'app', 'dist', 'assets'));
+console.log(`app bundle (gzip): js ${kib(sizes.js)}, css ${kib(sizes.css)}`);
 
 const ROUTES: Record<string, string> = {
   'productList category':
@@ -131,6 +150,16 @@ try {
         `${name.padEnd(24)} mean ${mean.toFixed(2)} ms, p99 ${times[Math.ceil(times.length * 0.99) - 1]!.toFixed(2)} ms`,
       );
     }
+    const member = await autocannon({
+      url: `${server.baseUrl}/appapi/memberinfo`,
+      method: 'POST',
+      connections: 20,
+      duration: 5,
+    });
+    console.log(
+      `\nPOST /appapi/memberinfo: ${Math.round(member.requests.average)} req/s, p99 ${member.latency.p99} ms, ` +
+        `${member.errors} errors, ${member.non2xx} non-2xx`,
+    );
   } finally {
     bare.kill();
     await server.stop();

@@ -1,20 +1,10 @@
 import { log } from '../core/log';
-import { HttpRequest, queryValue, type ApiReply, type JsonMap } from '../core/request';
+import { HttpRequest, pickQuery, queryValue, withQuery, type ApiReply, type JsonMap } from '../core/request';
 
 /** The goods lists' fixed product class. */
 export const PRODUCT_CLASS = '32008';
 /** Goods per page in every catalogue list; a shorter page is the last one. */
 export const PAGE_SIZE = 20;
-
-/** A value as its text; a key the map lacks is written as "null", as the server expects. */
-function text(map: Readonly<Record<string, unknown>>, key: string): string {
-  const value = map[key];
-  return queryValue(value === undefined || value === null ? 'null' : value);
-}
-
-function query(path: string, map: Readonly<Record<string, unknown>>, keys: readonly string[], fixed = ''): string {
-  return path + '?' + fixed + keys.map((key) => `${key}=${text(map, key)}`).join('&');
-}
 
 const SEARCH_KEYS = [
   'productClass',
@@ -41,7 +31,7 @@ export const categoryRequest = {
   /** One page of goods: `data` ({items, total}) when `code` is 200, else []. */
   async requestSearch(map: Readonly<Record<string, unknown>>): Promise<unknown> {
     log('qingqiu', map);
-    const reply = await HttpRequest.request<ApiReply>(query('productList', map, SEARCH_KEYS));
+    const reply = await HttpRequest.request<ApiReply>(withQuery('productList', pickQuery(map, SEARCH_KEYS)));
     return reply?.code === 200 ? reply.data : [];
   },
 
@@ -71,7 +61,7 @@ export const SearchRequest = {
   async requestSearch(map: Readonly<Record<string, unknown>>): Promise<JsonMap | null> {
     log('qingqiu', map);
     const reply = await HttpRequest.request<ApiReply>(
-      query('productList', map, SEARCH_PAGE_KEYS, `productClass=${PRODUCT_CLASS}&`),
+      withQuery('productList', { productClass: PRODUCT_CLASS, ...pickQuery(map, SEARCH_PAGE_KEYS) }),
     );
     return reply?.code === 200 ? reply.data : null;
   },

@@ -13,7 +13,7 @@ import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { VekToast } from '../kit/VekToast';
 import styles from './BrandListPage.module.css';
-import { brandRequest, type BrandRecord } from './brandRequest';
+import { brandRequest, type BrandRecord } from './requests';
 import { RefreshController, RefreshList } from './RefreshList';
 
 const PAGE_SIZE = 20;

@@ -24,7 +24,7 @@ class FakeSocket {
 }
 
 const link = vi.mocked(socketRequest.requestSocketLink);
-const reply = (url: unknown, code = 200) => ({ code, msg: '', data: { url } });
+const reply = (url: unknown, code = 200) => ({ code, msg: '', data: { url: url as string } });
 const msg = (chat: string, type = 1) => ({ direction: 1, img: '', nickname: '客服', created_at: '', chat, type });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

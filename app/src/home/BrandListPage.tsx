@@ -88,7 +88,7 @@ function BrandListBody({ index }: { index: string }) {
 
   function getBrandList(load: boolean, classid: string) {
     brandRequest.requestBrandBlock({ page: pages.current.get(classid) ?? 1, page_size: PAGE_SIZE, classid }).then(
-      (res: ApiReply<BrandRecord[]>) => {
+      (res: ApiReply<BrandRecord[] | null>) => {
         log('res', res);
         if (!mounted.current) return;
         const controller = controllerOf(classid);

@@ -1,29 +1,21 @@
+import type { apply, brand, DataOf, GoodsCard, home, markSchool, ReplyOf } from '@tovani/contract';
 import { log } from '../core/log';
 import { HttpRequest, pickQuery, withQuery, type ApiReply, type JsonMap } from '../core/request';
 
 /** One banner of "banner": its picture and a brand id to open ("" for none). */
-export interface BannerItem {
-  adfile: string;
-  linkurl: string;
-}
+export type BannerItem = DataOf<typeof home.banner>[number];
 
 /** The `data` of "appVerision". */
-export interface VersionInfo {
-  verision: string;
-  content: string;
-  /** The package's checksum and address, which the update dialog checks the download against. */
-  sha256?: string;
-  url?: string;
-}
+export type VersionInfo = DataOf<typeof home.appVerision>;
 
 function isSuccess(reply: ApiReply | null | undefined): reply is ApiReply {
   return !!reply && typeof reply === 'object' && reply.code === 200;
 }
 
 /** `data.items` of a success reply as a list; anything else a new empty list. */
-function itemsOf(reply: ApiReply): JsonMap[] {
+function itemsOf<T>(reply: ApiReply): T[] {
   const items = isSuccess(reply) ? (reply.data as JsonMap | null)?.items : null;
-  return Array.isArray(items) ? items : [];
+  return Array.isArray(items) ? (items as T[]) : [];
 }
 
 function asReply(reply: unknown): ApiReply {
@@ -33,15 +25,18 @@ function asReply(reply: unknown): ApiReply {
 
 export const homeRequire = {
   /** The brand street's brands: `data.items` on success, else []. */
-  async requestBrandList(map: { page: number | string; page_size: number | string }): Promise<JsonMap[]> {
+  async requestBrandList(map: {
+    page: number | string;
+    page_size: number | string;
+  }): Promise<DataOf<typeof home.brandList>['items']> {
     const reply = asReply(await HttpRequest.request(withQuery('brandList', pickQuery(map, ['page', 'page_size']))));
     return itemsOf(reply);
   },
 
   /** A page of the guess-you-like goods: `data` (a plain list) on success, else []. */
-  async requestMayLike(map: { page: number | string; page_size: number | string }): Promise<JsonMap[]> {
+  async requestMayLike(map: { page: number | string; page_size: number | string }): Promise<GoodsCard[]> {
     const reply = asReply(await HttpRequest.request(withQuery('mayLike', pickQuery(map, ['page', 'page_size']))));
-    return isSuccess(reply) && Array.isArray(reply.data) ? (reply.data as JsonMap[]) : [];
+    return isSuccess(reply) && Array.isArray(reply.data) ? (reply.data as GoodsCard[]) : [];
   },
 
   /** Meal packages: `data.items` on success, else []. */
@@ -51,7 +46,7 @@ export const homeRequire = {
     keywords: string;
     page: number | string;
     page_size: number | string;
-  }): Promise<JsonMap[]> {
+  }): Promise<DataOf<typeof home.mealList>['items']> {
     const path = withQuery('mealList', pickQuery(map, ['procategory', 'sort', 'keywords', 'page', 'page_size']));
     return itemsOf(asReply(await HttpRequest.request(path)));
   },
@@ -63,31 +58,29 @@ export const homeRequire = {
   },
 
   /** The announced version: the whole reply, whatever it holds. */
-  requestAppVerision(): Promise<ApiReply<VersionInfo | null>> {
-    return HttpRequest.request<ApiReply<VersionInfo | null>>('appVerision');
+  requestAppVerision(): Promise<ReplyOf<typeof home.appVerision>> {
+    return HttpRequest.request<ReplyOf<typeof home.appVerision>>('appVerision');
   },
 };
 
 /** One brand as the server sends it: `items` on the detail, `products` on the brand list's cards. */
-export interface BrandRecord {
-  id: number | string;
-  brandname: string;
-  words: string;
-  images: string;
-  bgimage: string;
-  items?: JsonMap[];
-  products?: JsonMap[];
-  [key: string]: unknown;
-}
+export type BrandRecord = DataOf<typeof home.brandList>['items'][number] & {
+  items?: GoodsCard[];
+  products?: GoodsCard[];
+};
 
 export const brandRequest = {
   /** The whole reply, whatever its code. */
-  requestBrandInfo(map: { id: unknown }): Promise<ApiReply<BrandRecord>> {
+  requestBrandInfo(map: { id: unknown }): Promise<ReplyOf<typeof brand.brandInfo>> {
     return HttpRequest.request(withQuery('brandInfo', { id: map.id }));
   },
 
   /** The whole reply, whatever its code. */
-  requestBrandBlock(map: { page: unknown; page_size: unknown; classid: unknown }): Promise<ApiReply<BrandRecord[]>> {
+  requestBrandBlock(map: {
+    page: unknown;
+    page_size: unknown;
+    classid: unknown;
+  }): Promise<ReplyOf<typeof brand.brandBlock>> {
     return HttpRequest.request(
       withQuery('brandBlock', { page: map.page, page_size: map.page_size, classid: map.classid }),
     );
@@ -128,14 +121,20 @@ export const markSchoolRequest = {
   /** The groups of one page; an empty list when the server refuses. */
   async requestArticlelist(map: { page: number; page_size: number }): Promise<ArticleGroup[]> {
     log('qingqiu');
-    const reply = await HttpRequest.request<ApiReply<JsonMap[]>>('articlelist', { data: map, method: 'post' });
+    const reply = await HttpRequest.request<ReplyOf<typeof markSchool.articlelist>>('articlelist', {
+      data: map,
+      method: 'post',
+    });
     return reply.code === 200 && Array.isArray(reply.data) ? groupArticles(reply.data) : [];
   },
 
   /** The article, or null when the server refuses. */
-  async requestArticleinfo(map: { id: string | number }): Promise<JsonMap | null> {
+  async requestArticleinfo(map: { id: string | number }): Promise<DataOf<typeof markSchool.articleinfo> | null> {
     log('qingqiu');
-    const reply = await HttpRequest.request<ApiReply<JsonMap>>('articleinfo', { data: map, method: 'post' });
+    const reply = await HttpRequest.request<ReplyOf<typeof markSchool.articleinfo>>('articleinfo', {
+      data: map,
+      method: 'post',
+    });
     return reply.code === 200 ? reply.data : null;
   },
 };
@@ -152,9 +151,9 @@ export interface PartnerApplication {
 
 export const ApplyRequest = {
   /** The whole reply; every value is encoded, so "&", "=" or "#" in a text reach the server as typed. */
-  async requestapply(application: PartnerApplication): Promise<ApiReply> {
+  async requestapply(application: PartnerApplication): Promise<ReplyOf<typeof apply.submitmemberapply>> {
     log('qingqiu');
-    const reply = await HttpRequest.request<ApiReply>(
+    const reply = await HttpRequest.request<ReplyOf<typeof apply.submitmemberapply>>(
       withQuery('submitmemberapply', {
         username: application.name,
         mobile: application.phone,

@@ -1,9 +1,11 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { authHook } from './auth.js';
 import type { ChatHub } from './chat/hub.js';
 import { openChatHub } from './chat/pgHub.js';
@@ -20,6 +22,7 @@ import { serverTimeouts } from './security/timeouts.js';
 import { MAX_UPLOAD_BYTES } from './services/uploads.js';
 
 export const API_PREFIX = '/appapi/';
+const COMPRESS_ABOVE_BYTES = 1024;
 
 export interface AppDeps {
   db: Db;
@@ -45,6 +48,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy === false ? false : config.trustProxy.join(','),
     ...serverTimeouts(config),
+    // A bad percent escape in the path, say: the same 400 envelope as any malformed request.
+    frameworkErrors: (_error, _request, reply) => badRequest(reply),
   });
   app.decorate('config', config);
   app.decorate('db', deps.db);
@@ -60,6 +65,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
       request.log.error({ err: error }, 'request failed');
       return reply.status(500).send(fail(CODE_SERVER_ERROR, '服务器繁忙，请稍后再试'));
     }
+    // Broken JSON, a body or query its schema refuses: one answer for every malformed request.
+    if (status === 400) return badRequest(reply);
     return reply.status(status).send(fail(status === 404 ? CODE_NOT_FOUND : CODE_BAD_REQUEST, clientMessage(error)));
   });
 
@@ -83,6 +90,14 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
   await app.register(accessLog);
   await app.register(securityHeaders);
   await app.register(crossSiteGuard);
+
+  // Replies above a small size go out compressed; the built app brings its own .br and .gz files.
+  await app.register(fastifyCompress, {
+    threshold: COMPRESS_ABOVE_BYTES,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
   await app.register(chatSockets);
@@ -94,6 +109,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
     await app.register(fastifyStatic, {
       root: config.appDist!,
       prefix: '/',
+      preCompressed: true,
       setHeaders(res, filePath) {
         res.header(
           'cache-control',
@@ -108,14 +124,11 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
 
 function clientMessage(error: FastifyError): string {
   switch (error.code) {
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return '请求内容不是有效的JSON';
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return '请求内容过大';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return '不支持的请求格式';
     default:
-      return error.validation ? '请求参数有误' : '请求有误';
+      return '请求有误';
   }
 }

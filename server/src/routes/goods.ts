@@ -4,7 +4,8 @@ import { sql } from 'kysely';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_NOT_LOGGED_IN, fail, ok } from '../reply.js';
 import { route } from '../route.js';
 import { acceptEmptyJson } from './emptyBody.js';
-import { CARD_COLUMNS, offsetOf, seesDistributorPrice, toCard } from '../services/goods.js';
+import { bestSellers } from '../services/catalogue.js';
+import { offsetOf, seesDistributorPrice, toCard } from '../services/goods.js';
 import { publicAddress } from '../services/pictures.js';
 
 /** Comments and questions answered per page at most. */
@@ -30,17 +31,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, goods.recommendProduct, async (request) => {
     const { page = 1, page_size = 9 } = request.query;
-    const rows = await app.db
-      .selectFrom('goods')
-      .select(CARD_COLUMNS)
-      .where('on_sale', '=', 1)
-      .where('ismeal', '=', 0)
-      .where('is_recommend', '=', 1)
-      .orderBy('sales', 'desc')
-      .orderBy('id')
-      .limit(page_size)
-      .offset(offsetOf(page, page_size))
-      .execute();
+    const rows = await bestSellers(app.db, page, page_size, true);
     return ok(rows.map((r) => toCard(app.config, request.member, r)));
   });
 
@@ -109,8 +100,8 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
         attrvalue: s.attrvalue,
         skuname: s.skuname,
         images: address(s.images),
-        webprice: s.webprice,
         dtprice: fx ? s.dtprice : s.webprice,
+        webprice: s.webprice,
       })),
     });
   });
@@ -132,6 +123,15 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
       .where('on_sale', '=', 1)
       .executeTakeFirst();
     return row !== undefined;
+  }
+
+  async function countOf(table: 'goods_comment' | 'goods_question', goodsId: number): Promise<number> {
+    const row = await app.db
+      .selectFrom(table)
+      .select(({ fn }) => fn.countAll<number | string>().as('n'))
+      .where('goods_id', '=', goodsId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
   route(app, goods.productCommentList, async (request) => {
@@ -158,11 +158,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
         .limit(size)
         .offset(offsetOf(page, size))
         .execute(),
-      db
-        .selectFrom('goods_comment')
-        .select(({ fn }) => fn.countAll<number | string>().as('n'))
-        .where('goods_id', '=', id!)
-        .executeTakeFirstOrThrow(),
+      countOf('goods_comment', id!),
     ]);
     const data = rows.map((r) => ({
       nickname: r.nickname,
@@ -172,7 +168,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
       comment: r.comment,
       images: (JSON.parse(r.images) as string[]).map((u) => publicAddress(app.config, u)),
     }));
-    return { ...ok(data), count: Number(total.n) };
+    return { ...ok(data), count: total };
   });
 
   route(app, goods.productQuList, async (request) => {
@@ -191,13 +187,9 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
         .limit(size)
         .offset(offsetOf(page, size))
         .execute(),
-      db
-        .selectFrom('goods_question')
-        .select(({ fn }) => fn.countAll<number | string>().as('n'))
-        .where('goods_id', '=', id!)
-        .executeTakeFirstOrThrow(),
+      countOf('goods_question', id!),
     ]);
-    return ok({ items, total: Number(total.n) });
+    return ok({ items, total });
   });
 
   route(app, goods.setcollect, async (request) => {

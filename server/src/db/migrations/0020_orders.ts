@@ -6,7 +6,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('sku_stock')
     .addColumn('sku_id', 'integer', (c) => c.primaryKey().references('goods_sku.id').onDelete('cascade'))
-    .addColumn('stock', 'integer', (c) => c.notNull().check(sqlNonNegative('stock')))
+    .addColumn('stock', 'integer', (c) => c.notNull().check(sql`stock >= 0`))
     .execute();
 
   // Freight per province name in cents; the row '*' is the fee of any other name.
@@ -127,10 +127,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('num', 'integer', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('refund_item_refund').on('refund_item').column('refund_id').execute();
-}
-
-function sqlNonNegative(column: string) {
-  return sql.raw(`${column} >= 0`);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

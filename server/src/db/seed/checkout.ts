@@ -69,7 +69,17 @@ export const seedCheckout: Seeder = async ({ db }) => {
     ])
     .execute();
 
-  const cartSkus = skus.slice(0, 3);
+  // One specification each of the first three goods a shopper could add.
+  const addable = await db
+    .selectFrom('goods_sku')
+    .innerJoin('goods', 'goods.id', 'goods_sku.goods_id')
+    .select(['goods_sku.id', 'goods_sku.goods_id'])
+    .where('goods.on_sale', '=', 1)
+    .where('goods.ismeal', '=', 0)
+    .orderBy('goods_sku.id')
+    .limit(30)
+    .execute();
+  const cartSkus = addable.filter((s, i) => addable.findIndex((o) => o.goods_id === s.goods_id) === i).slice(0, 3);
   await db
     .insertInto('cart_line')
     .values(cartSkus.map((s, i) => ({ member_id: demo.id, sku_id: s.id, num: i + 1, created_at: at })))

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { firstChunks, gzipOf, readManifest } from '../e2e/src/bundle.js';
 import { startServer } from '../e2e/src/system.js';
+import { printBaselineSizes, printFirstPaint } from './firstPaint.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -31,6 +32,7 @@ console.log(`app bundle (gzip): js ${kib(sizes.js)}, css ${kib(sizes.css)}`);
 const manifest = readManifest();
 const first = gzipOf(manifest, firstChunks(manifest));
 console.log(`first screen (gzip): js ${kib(first.js)} + css ${kib(first.css)} = ${kib(first.js + first.css)}`);
+printBaselineSizes();
 
 const server = await startServer();
 try {
@@ -47,3 +49,5 @@ try {
 } finally {
   await server.stop();
 }
+
+await printFirstPaint();

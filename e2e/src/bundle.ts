@@ -43,6 +43,12 @@ export function lazyScreenModules(): string[] {
   });
 }
 
+/** The JS text of the given chunks, to look for what a module leaves in it. */
+export function jsOf(manifest: Manifest, keys: Iterable<string>, dist = distDir): string {
+  const files = new Set([...keys].map((key) => manifest[key]?.file).filter((f) => f?.endsWith('.js')));
+  return [...files].map((file) => fs.readFileSync(path.join(dist, file!), 'utf8')).join('\n');
+}
+
 /** Gzipped bytes of the JS and CSS files of the given chunks (each file once). */
 export function gzipOf(manifest: Manifest, keys: Iterable<string>, dist = distDir): { js: number; css: number } {
   const files = new Set<string>();

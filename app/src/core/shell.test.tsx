@@ -92,7 +92,7 @@ describe('tab shell', () => {
     expect(navigator.entries()).toHaveLength(1);
   });
 
-  it('loads the 分类 tab\'s pictures when it is first shown, and keeps them after', async () => {
+  it("loads the 分类 tab's pictures when it is first shown, and keeps them after", async () => {
     await shell(false);
     const categoryPictures = () =>
       document.querySelectorAll('[data-testid="index-page"] > div > div:nth-child(2) img[src*="assets/images"]').length;

@@ -8,16 +8,19 @@ export interface NetImageProps {
   className?: string;
   style?: CSSProperties;
   alt?: string;
+  /** For the first viewport's pictures; the others load as they near the viewport. */
+  eager?: boolean;
 }
 
 /** A network picture that registers itself in the in-memory picture cache once decoded. */
-export function NetImage({ src, className, style, alt = '' }: NetImageProps) {
+export function NetImage({ src, className, style, alt = '', eager = false }: NetImageProps) {
   return (
     <img
       src={src}
       alt={alt}
       className={className}
       style={style}
+      loading={eager ? 'eager' : 'lazy'}
       decoding="async"
       onLoad={(e) => pictureCache.put(src, e.currentTarget)}
     />

@@ -5,13 +5,15 @@ export interface NetImageProps {
   src: string;
   /** Through the network-image disk cache (the default) or plainly; both load plainly until that cache exists. */
   cached?: boolean;
+  /** The key of the in-memory cache entry; the address by default. */
+  cacheKey?: string;
   className?: string;
   style?: CSSProperties;
   alt?: string;
 }
 
 /** A network picture that registers itself in the in-memory picture cache once decoded. */
-export function NetImage({ src, className, style, alt = '' }: NetImageProps) {
+export function NetImage({ src, cacheKey = src, className, style, alt = '' }: NetImageProps) {
   return (
     <img
       src={src}
@@ -19,7 +21,7 @@ export function NetImage({ src, className, style, alt = '' }: NetImageProps) {
       className={className}
       style={style}
       decoding="async"
-      onLoad={(e) => pictureCache.put(src, e.currentTarget)}
+      onLoad={(e) => pictureCache.put(cacheKey, e.currentTarget)}
     />
   );
 }

@@ -4,20 +4,12 @@ import type { JsonMap } from '../core/request';
 import { UserProvide, useWatch } from '../core/state';
 import styles from './sections.module.css';
 import { ImageUtils } from '../kit/ImageUtils';
-import { NetImage } from '../kit/NetImage';
+import { GoodsCardView } from '../kit/GoodsCardView';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { VekformatNum } from '../kit/VekformatNum';
-import { ossImage } from '../kit/ossImage';
 import { SectionHeader } from './SectionHeader';
 
 /** Background of the "more" tile: a build setting, our own picture when unset. */
 const MORE_PICTURE = import.meta.env.VITE_TEHUI_MORE_PICTURE || ImageUtils.getAssetImage('tehui_more');
-
-/** Cents as "123" and ".45". */
-export function splitPrice(cents: number): [string, string] {
-  const [whole, decimals] = VekformatNum(Number(cents) / 100, 2).split('.');
-  return [whole ?? '0', `.${decimals ?? '00'}`];
-}
 
 /** Section 6, "精选特惠": a tab per title, each a row of goods tiles ending in a "more" tile. */
 export function TeHuiPanel({ titles, goodsMap }: { titles: string[]; goodsMap: Record<string, JsonMap[]> }) {
@@ -54,31 +46,7 @@ export function TeHuiPanel({ titles, goodsMap }: { titles: string[]; goodsMap: R
   }
 
   function buildGoods(goods: JsonMap, i: number) {
-    const [whole, decimals] = splitPrice(Number(goods.dtprice));
-    return (
-      <div
-        key={`${goods.id}-${i}`}
-        className={styles.tile}
-        role="link"
-        onClick={() => void VekRouterPage(`/user/orders/goodsDetail?id=${encodeURIComponent(goods.id)}`)}
-      >
-        <NetImage className={styles.tilePicture} src={ossImage(String(goods.image ?? ''))} cached />
-        <div className={styles.tileName}>{goods.productname}</div>
-        {user.isShowFxPirce && (
-          <div className={styles.tileFx} data-testid="fx-price">
-            <span className={styles.tileYen}>￥</span>
-            <span className={styles.tileWhole}>{whole}</span>
-            <span className={styles.tileYen}>{decimals}</span>
-            <img className={styles.fxMark} src={ImageUtils.getAssetImage('s007')} alt="" />
-          </div>
-        )}
-        <div className={styles.tileRetail}>
-          ￥{VekformatNum(Number(goods.webprice) / 100, 2)}
-          <span className={styles.tileBar} />
-          零售价
-        </div>
-      </div>
-    );
+    return <GoodsCardView key={`${goods.id}-${i}`} goods={goods} variant="tile" showFx={user.isShowFxPirce} />;
   }
 
   function buildMore(title: string, position: number) {

@@ -1,5 +1,5 @@
 import { observeElementOffset, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useReducer, useRef, type RefObject } from 'react';
 import type { JsonMap } from '../core/request';
 import { GoodsCardView, goodsPicture, type GoodsCardVariant } from './GoodsCardView';
 import { pictureCache } from './pictureCache';
@@ -52,6 +52,9 @@ export function WindowedGoodsGrid(props: WindowedGoodsGridProps) {
   const left = useColumn(props, columns[0] ?? [], grid);
   const right = useColumn(props, columns[1] ?? [], grid);
   const { onViewport } = props;
+  // The scroller's ref is attached after the grid's layout effects: one more build lets the columns find it.
+  const [, attached] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => attached(), []);
   const shown = [left, right].flatMap((v, c) => v.getVirtualItems().map((item) => columns[c]![item.index]!.index));
   const first = shown.length > 0 ? Math.min(...shown) : -1;
   const last = shown.length > 0 ? Math.max(...shown) : -1;

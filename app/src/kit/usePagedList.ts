@@ -17,13 +17,19 @@ export interface PagedList<T> {
   readonly loading: boolean;
   /** The last page loaded (0 before the first). */
   readonly page: number;
-  /** Page 1 again, with the query as it now stands; supersedes every page still on its way. */
-  reload: () => Promise<void>;
+  /** Page 1 again, with the query as it now stands; supersedes every page still on its way. Resolves with the
+   * page shown, or null when a later reload superseded it. */
+  reload: () => Promise<readonly T[] | null>;
   /**
    * The next page. Rejects when it fails, keeping the counter, so that the next call asks the same page again.
    * Resolves with whether the list goes on; a load superseded by a reload resolves at once and adds nothing.
    */
   loadMore: () => Promise<boolean>;
+  /**
+   * A first page answered elsewhere (a search screen's own request) replaces the list as a reload would;
+   * `hasMore` set says whether more is offered, else the list keeps what it said.
+   */
+  show: (items: readonly T[], hasMore?: boolean) => void;
 }
 
 interface State<T> {
@@ -35,7 +41,7 @@ interface State<T> {
   /** The request whose end clears `loading`. */
   latest: number;
   loading: boolean;
-  firstPage: Promise<void> | null;
+  firstPage: Promise<unknown> | null;
   /** Settles the load-more on its way, when a reload supersedes it. */
   dropLoad: (() => void) | null;
 }
@@ -94,17 +100,18 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     [s, changed],
   );
 
-  const reload = useCallback((): Promise<void> => {
+  const reload = useCallback((): Promise<readonly T[] | null> => {
     const generation = ++s.generation;
     s.dropLoad?.();
     s.dropLoad = null;
     const first = (async () => {
       const items = await ask(1);
-      if (generation !== s.generation) return;
+      if (generation !== s.generation) return null;
       s.items = items;
       s.page = 1;
       s.hasMore = !ended(items, 1);
       changed();
+      return items;
     })();
     const settled = first.finally(() => {
       if (s.firstPage === settled) s.firstPage = null;
@@ -140,5 +147,18 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     }
   }, [s, ask, ended, changed]);
 
-  return { items: s.items, hasMore: s.hasMore, loading: s.loading, page: s.page, reload, loadMore };
+  const show = useCallback(
+    (items: readonly T[], hasMore?: boolean) => {
+      s.generation += 1;
+      s.dropLoad?.();
+      s.dropLoad = null;
+      s.items = items;
+      s.page = 1;
+      if (hasMore !== undefined) s.hasMore = hasMore;
+      changed();
+    },
+    [s, changed],
+  );
+
+  return { items: s.items, hasMore: s.hasMore, loading: s.loading, page: s.page, reload, loadMore, show };
 }

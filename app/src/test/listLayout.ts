@@ -4,16 +4,20 @@ import { act, fireEvent } from '@testing-library/react';
 let footerInView = true;
 const saved = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
 const savedRect = Element.prototype.getBoundingClientRect;
+const savedHeight = window.innerHeight;
 
 /**
- * The load-more footer counts as in view (it loads by itself, as at the end of a list on a phone) while
- * `inView` is on; call the answer to put jsdom back.
+ * The load-more footer counts as in view while `inView` is on, so that it loads by itself as at the end of a
+ * list on a phone; the window is `viewport` px high, so that windowed grids build every card of a short list.
+ * Call the answer to put jsdom back.
  */
-export function stubListLayout(inView = true): () => void {
+export function stubListLayout(inView = true, viewport = 100_000): () => void {
   footerInView = inView;
+  window.innerHeight = viewport;
   Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
     configurable: true,
     get(this: HTMLElement) {
+      if (!this.classList.contains('adm-infinite-scroll')) return null;
       return footerInView && this.isConnected ? document.body : null;
     },
   });
@@ -27,13 +31,8 @@ export function stubListLayout(inView = true): () => void {
   return () => {
     if (saved) Object.defineProperty(HTMLElement.prototype, 'offsetParent', saved);
     Element.prototype.getBoundingClientRect = savedRect;
+    window.innerHeight = savedHeight;
   };
-}
-
-/** Scrolls the footer into view (on) or out of it (off); the wrapper checks again at its next rebuild or scroll. */
-export function setFooterInView(inView: boolean): void {
-  footerInView = inView;
-  fireEvent.scroll(window);
 }
 
 /** A shopper's pull down on a pull-to-refresh list, released beyond the wrapper's threshold. */
@@ -46,7 +45,8 @@ export async function pullDown(target: Element): Promise<void> {
     const step = (f: () => void) =>
       act(async () => {
         f();
-        await new Promise((r) => setTimeout(r, 0));
+        // Microtasks only, so that it works under fake timers too.
+        for (let i = 0; i < 5; i++) await Promise.resolve();
       });
     const at = (y: number) => {
       const list = [{ identifier: 1, target, clientX: 100, clientY: y, pageX: 100, pageY: y }];

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useReducer, useRef } from 'react';
+import { createElement, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { SearchRequest } from '../catalogue/requests';
 import { DoubleTapBackExitApp } from '../core/DoubleTapBackExitApp';
 import { eventBus, goTopEvent, indexPageEvent, scollength, useEvent } from '../core/eventBus';
@@ -242,6 +242,12 @@ export function HomePage() {
     return true;
   }
 
+  // Before the footer's first look at the end of the list, so that a load-more waits for the first page.
+  const { reload: reloadMayLikes } = mayLikes;
+  useLayoutEffect(() => {
+    if (!started.current) reloadMayLikes().catch(ignore);
+  }, [reloadMayLikes]);
+
   useEffect(() => {
     mounted.current = true;
     const stopLinks = initPlatformState();
@@ -249,7 +255,6 @@ export function HomePage() {
       started.current = true;
       void checkAppVersion();
       void logInitialLink();
-      mayLikes.reload().catch(ignore);
       getBanner();
       getMealList();
       getBrands();

@@ -6,7 +6,7 @@ export interface PagedListOptions<T> {
   pageSize: number;
   /** Whether a page ended the list; by default a page shorter than its size (an empty one too). */
   ends?: (items: readonly T[], page: number) => boolean;
-  /** What the list shows before its first page answers (a stored copy). */
+  /** What the list shows before its first page answers (a stored copy, which counts as page 1). */
   initial?: readonly T[];
 }
 
@@ -63,7 +63,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const state = useRef<State<T> | null>(null);
   state.current ??= {
     items: options.initial ?? [],
-    page: 0,
+    // A stored copy stands for the first page.
+    page: options.initial?.length ? 1 : 0,
     hasMore: true,
     generation: 0,
     latest: 0,

@@ -21,7 +21,13 @@ export function SearchNoResult() {
 }
 
 /** Recommended goods under the notice; no source supplies them yet, so it shows nothing. */
-function ResultList({ list = [], scrollRef }: { list?: readonly GoodsCard[]; scrollRef: RefObject<HTMLElement | null> }) {
+function ResultList({
+  list = [],
+  scrollRef,
+}: {
+  list?: readonly GoodsCard[];
+  scrollRef: RefObject<HTMLElement | null>;
+}) {
   if (list.length === 0) return null;
   return <RecommendGoodsList productList={list} scrollRef={scrollRef} />;
 }

@@ -156,9 +156,7 @@ describe('SearchPage', () => {
 
     await user().click(screen.getByText('筛选框'));
     await user().click(within(await screen.findByRole('navigation', { name: '筛选' })).getByText('重置'));
-    await waitFor(() =>
-      expect(server.goodsQueries().at(-2)).toMatchObject({ page: '1', sort: '1', floor_price: '' }),
-    );
+    await waitFor(() => expect(server.goodsQueries().at(-2)).toMatchObject({ page: '1', sort: '1', floor_price: '' }));
 
     await search('灯');
     await waitFor(() => expect(cards()).toHaveLength(12));

@@ -84,7 +84,11 @@ function BrandClassList({
   const list = usePagedList<BrandRecord>({
     pageSize: PAGE_SIZE,
     fetchPage: async (page) => {
-      const res: ApiReply<BrandRecord[]> = await brandRequest.requestBrandBlock({ page, page_size: PAGE_SIZE, classid });
+      const res: ApiReply<BrandRecord[]> = await brandRequest.requestBrandBlock({
+        page,
+        page_size: PAGE_SIZE,
+        classid,
+      });
       log('res', res);
       // Only this class is affected; a failed first page still shows the tabs, to be pulled again.
       if (res.code !== 200) {

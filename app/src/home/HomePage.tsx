@@ -19,7 +19,6 @@ import { homeRequire, type BannerItem, type VersionInfo } from './requests';
 import { VekAppBar } from './VekAppBar';
 
 export const TEHUI_TITLES = ['天天特卖', '新品上新', '热卖推荐'] as const;
-const GOODS_DETAIL = '/user/orders/goodsDetail?id=';
 
 /** The ratio that the app bar follows for a scroll offset: null (nothing fired) from 200 rpx down. */
 export function scrollRatio(pixels: number, rpx: number): number | null {

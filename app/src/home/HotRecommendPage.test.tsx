@@ -54,7 +54,8 @@ function atTheEnd() {
   restoreLayout();
   restoreLayout = stubListLayout(true);
 }
-const footerOf = (tab: number) => screen.getByTestId(`specials-${tab}`).querySelector('.adm-infinite-scroll')?.textContent;
+const footerOf = (tab: number) =>
+  screen.getByTestId(`specials-${tab}`).querySelector('.adm-infinite-scroll')?.textContent;
 const pagesOf = (sort: string) =>
   calls()
     .filter((p) => p.includes(`sort=${sort}`))

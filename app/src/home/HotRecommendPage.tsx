@@ -18,7 +18,6 @@ function tabOf(index: string): number {
   return n >= 0 && n < SPECIALS_TITLES.length ? n : 0;
 }
 
-
 /** The request of each tab, in title order. */
 const QUERIES: Record<string, unknown>[] = [
   { topcateid: 1, sort: 4, isday: 1 },
@@ -43,11 +42,11 @@ export function HotRecommendPage({ index }: { index: string }) {
   const lists = [useSpecials(0), useSpecials(1), useSpecials(2)];
   const swiper = useRef<SwiperRef>(null);
   const scrolls = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)];
-  const [day, fresh, hot] = lists;
+  const [reloadDay, reloadNew, reloadHot] = lists.map((list) => list.reload);
 
   useEffect(() => {
-    for (const list of [day!, fresh!, hot!]) list.reload().catch(() => {});
-  }, [day!.reload, fresh!.reload, hot!.reload]);
+    for (const reload of [reloadDay!, reloadNew!, reloadHot!]) reload().catch(() => {});
+  }, [reloadDay, reloadNew, reloadHot]);
 
   function selectTab(tab: number) {
     setSelectedTabIndex(tab);

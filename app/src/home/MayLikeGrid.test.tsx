@@ -82,8 +82,8 @@ describe('home grid windowing', () => {
     expect(cards().length).toBeGreaterThan(4);
     expect(cards().length).toBeLessThan(100);
     loadPictures();
-    const firstShown = [...document.querySelectorAll('[data-testid=goods-card] img')].map((img) =>
-      img.getAttribute('src')!.split('?')[0]!,
+    const firstShown = [...document.querySelectorAll('[data-testid=goods-card] img')].map(
+      (img) => img.getAttribute('src')!.split('?')[0]!,
     );
     expect(firstShown.every((src) => pictureCache.has(src))).toBe(true);
 

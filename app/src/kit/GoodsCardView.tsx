@@ -53,6 +53,8 @@ export interface GoodsCardViewProps {
   showFx: boolean;
   /** The carousel's picture side, in px units. */
   side?: number;
+  /** The card's position in its list. */
+  position?: number;
 }
 
 function FxRow({ goods, variant, s }: { goods: JsonMap; variant: GoodsCardVariant; s: Record<string, string> }) {
@@ -102,7 +104,7 @@ function RetailRow({ goods, variant, s }: { goods: JsonMap; variant: GoodsCardVa
 }
 
 /** One goods card; a tap opens the goods detail. */
-export function GoodsCardView({ goods, variant, showFx, side }: GoodsCardViewProps) {
+export function GoodsCardView({ goods, variant, showFx, side, position }: GoodsCardViewProps) {
   const s = STYLES[variant];
   const image = goodsPicture(goods);
   const labels = typeof goods.labels === 'string' ? goods.labels : '';
@@ -136,6 +138,7 @@ export function GoodsCardView({ goods, variant, showFx, side }: GoodsCardViewPro
       role="link"
       tabIndex={0}
       data-testid="goods-card"
+      data-index={position}
       onClick={() => void VekRouterPage(GOODS_DETAIL_PATH + encodeURIComponent(String(goods.id)))}
     >
       {picture}

@@ -136,5 +136,5 @@ function WindowCard({ placed, variant, showFx, onEvict }: { placed: Placed } & W
     },
     [image, placed.goods],
   );
-  return <GoodsCardView goods={placed.goods} variant={variant} showFx={showFx} />;
+  return <GoodsCardView goods={placed.goods} variant={variant} showFx={showFx} position={placed.index} />;
 }

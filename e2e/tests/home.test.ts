@@ -141,11 +141,6 @@ describe('home tab', () => {
       await scrollTo(y);
       await phone.page.waitForTimeout(20);
     }
-    const page2 = phone.page.waitForRequest((r) => r.url().includes('/appapi/mayLike?page=2&page_size=20'));
-    await scrollTo('end');
-    await page2;
-    await expect.poll(() => phone.page.getByText('Load completed').isVisible()).toBe(true);
-    await shot(phone.page, 'home-load-completed');
     const pagesAsked = new Set<string>();
     phone.page.on('request', (r) => {
       const m = /mayLike\?page=(\d+)/.exec(r.url());
@@ -153,10 +148,17 @@ describe('home tab', () => {
     });
     // Each page shows "Load completed" for a second before the footer asks the next one.
     const end = phone.page.getByText('没有更多', { exact: true });
-    for (let i = 0; i < 120 && !(await end.isVisible()); i++) {
+    const completed = phone.page.getByText('Load completed', { exact: true });
+    let sawCompleted = false;
+    for (let i = 0; i < 200 && !(await end.isVisible()); i++) {
       await scrollTo('end');
-      await phone.page.waitForTimeout(250);
+      await phone.page.waitForTimeout(200);
+      if (!sawCompleted && (await completed.isVisible())) {
+        sawCompleted = true;
+        await shot(phone.page, 'home-load-completed');
+      }
     }
+    expect(sawCompleted).toBe(true);
     expect(await end.isVisible()).toBe(true);
     expect(pagesAsked.size).toBeGreaterThan(3);
     const built = await phone.page.getByTestId('may-like-grid').getByRole('link').count();
@@ -171,7 +173,7 @@ describe('home tab', () => {
       .poll(() => phone.page.getByTestId('home-logo').evaluate((el) => getComputedStyle(el).opacity))
       .toBe('1');
     const likes = await storedList('kzpa_home_mayLikes');
-    await phone.page.getByTestId('may-like-grid').scrollIntoViewIfNeeded();
+    await phone.page.getByTestId('may-like-grid').evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await expect
       .poll(() => phone.page.getByTestId('may-like-grid').getByText(String(likes[0]!.productname)).first().isVisible())
       .toBe(true);
@@ -180,21 +182,38 @@ describe('home tab', () => {
   });
 
   it('offers a retry when the network drops during a load-more, and loads the page on the tap', async () => {
+    await phone.page.route('**/appapi/mayLike?page=2*', (route) => route.abort('internetdisconnected'));
     await phone.page.reload();
     await expect.poll(() => phone.page.getByText('猜你喜欢').isVisible(), { timeout: 15_000 }).toBe(true);
-    await phone.page.route('**/appapi/mayLike?page=2*', (route) => route.abort('internetdisconnected'));
-    await scrollTo('end');
     const retry = phone.page.getByText('加载失败，点击重试');
-    await expect.poll(() => retry.isVisible(), { timeout: 10_000 }).toBe(true);
+    // Scrolled to the end until the footer has asked the page (the cards settle their heights as they load).
+    await expect
+      .poll(
+        async () => {
+          await scrollTo('end');
+          return retry.isVisible();
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     await shot(phone.page, 'home-retry');
     await phone.page.unroute('**/appapi/mayLike?page=2*');
     const page2 = phone.page.waitForResponse((r) => r.url().includes('/appapi/mayLike?page=2&page_size=20'));
     await retry.click();
     const goods = ((await (await page2).json()) as { data: Array<{ productname: string }> }).data;
-    await scrollTo('end');
+    // The page's cards come in at the end of the list (the next pages follow them, so any of them).
+    const names = goods.map((g) => g.productname);
     await expect
-      .poll(() => phone.page.getByTestId('may-like-grid').getByText(goods.at(-1)!.productname).first().isVisible())
+      .poll(
+        async () => {
+          await scrollTo('end');
+          const text = await phone.page.getByTestId('may-like-grid').innerText();
+          return names.some((name) => text.includes(name));
+        },
+        { timeout: 10_000 },
+      )
       .toBe(true);
+    expect(await retry.count()).toBe(0);
     await expectPicturesShown();
     await shot(phone.page, 'home-after-retry');
   });

@@ -5,6 +5,7 @@ import { UserProvide, useWatch } from '../core/state';
 import styles from './sections.module.css';
 import { ImageUtils } from '../kit/ImageUtils';
 import { GoodsCardView } from '../kit/GoodsCardView';
+import tile from '../kit/goodsCard/tile.module.css';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { SectionHeader } from './SectionHeader';
 
@@ -53,7 +54,7 @@ export function TeHuiPanel({ titles, goodsMap }: { titles: string[]; goodsMap: R
     return (
       <div
         key="more"
-        className={`${styles.tile} ${styles.moreTile}`}
+        className={`${tile.card} ${styles.moreTile}`}
         role="link"
         style={{ backgroundImage: `url("${MORE_PICTURE}")` }}
         onClick={() => void VekRouterPage(`/home/brands/hotRecommendPage?index=${position}`)}

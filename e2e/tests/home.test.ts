@@ -155,6 +155,7 @@ describe('home tab', () => {
       await phone.page.waitForTimeout(200);
       if (!sawCompleted && (await completed.isVisible())) {
         sawCompleted = true;
+        await completed.scrollIntoViewIfNeeded().catch(() => {});
         await shot(phone.page, 'home-load-completed');
       }
     }

@@ -1,11 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { precompress } from './precompress';
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react()],
-  build: { outDir: 'dist', target: 'es2020', sourcemap: false },
+  plugins: [react(), precompress()],
+  build: { outDir: 'dist', target: 'es2020', sourcemap: false, manifest: true },
   server: {
     proxy: { '/appapi': { target: apiTarget, ws: true }, '/uploads': apiTarget },
   },

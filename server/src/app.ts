@@ -1,24 +1,35 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { authHook } from './auth.js';
-import { LocalChatHub, type ChatHub } from './chat/hub.js';
+import type { ChatHub } from './chat/hub.js';
+import { openChatHub } from './chat/pgHub.js';
+import { chatSockets } from './chat/sockets.js';
 import type { ServerConfig } from './config.js';
-import type { Db } from './db/index.js';
-import { CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, fail } from './reply.js';
+import { isInputFault, type Db } from './db/index.js';
+import { badRequest, CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, fail } from './reply.js';
 import { fileRoutes } from './files.js';
 import { apiRoutes } from './routes/index.js';
+import { accessLog, loggerOptions } from './security/accessLog.js';
+import { securityHeaders } from './security/headers.js';
+import { crossSiteGuard } from './security/origin.js';
+import { serverTimeouts } from './security/timeouts.js';
 import { MAX_UPLOAD_BYTES } from './services/uploads.js';
 
 export const API_PREFIX = '/appapi/';
+const COMPRESS_ABOVE_BYTES = 1024;
 
 export interface AppDeps {
   db: Db;
-  /** Defaults to a hub of this process only. */
+  /** Defaults to the hub the database allows: shared on PostgreSQL, this process's own on SQLite. */
   chatHub?: ChatHub;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: NodeJS.WritableStream;
 }
 
 declare module 'fastify' {
@@ -31,20 +42,31 @@ declare module 'fastify' {
 
 export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: config.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] } : false,
+    logger: config.logger ? { ...loggerOptions, ...(deps.logStream ? { stream: deps.logStream } : {}) } : false,
+    // The access log plugin writes one line per request instead, with secrets masked.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    trustProxy: true,
+    trustProxy: config.trustProxy === false ? false : config.trustProxy.join(','),
+    ...serverTimeouts(config),
+    // A bad percent escape in the path, say: the same 400 envelope as any malformed request.
+    frameworkErrors: (_error, _request, reply) => badRequest(reply),
   });
   app.decorate('config', config);
   app.decorate('db', deps.db);
-  app.decorate('chatHub', deps.chatHub ?? new LocalChatHub());
+  const chatHub =
+    deps.chatHub ?? (await openChatHub(config.databaseUrl, deps.db, (m, err) => app.log.warn({ err }, m)));
+  app.decorate('chatHub', chatHub);
+  app.addHook('onClose', async () => chatHub.close?.());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isInputFault(error)) return badRequest(reply);
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.status(500).send(fail(CODE_SERVER_ERROR, '服务器繁忙，请稍后再试'));
     }
+    // Broken JSON, a body or query its schema refuses: one answer for every malformed request.
+    if (status === 400) return badRequest(reply);
     return reply.status(status).send(fail(status === 404 ? CODE_NOT_FOUND : CODE_BAD_REQUEST, clientMessage(error)));
   });
 
@@ -65,8 +87,20 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
     return reply.status(404).send(fail(CODE_NOT_FOUND, '接口不存在'));
   });
 
+  await app.register(accessLog);
+  await app.register(securityHeaders);
+  await app.register(crossSiteGuard);
+
+  // Replies above a small size go out compressed; the built app brings its own .br and .gz files.
+  await app.register(fastifyCompress, {
+    threshold: COMPRESS_ABOVE_BYTES,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+  await app.register(chatSockets);
   await app.register(authHook, { db: deps.db });
   await app.register(fileRoutes);
   await app.register(apiRoutes, { prefix: API_PREFIX });
@@ -75,6 +109,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
     await app.register(fastifyStatic, {
       root: config.appDist!,
       prefix: '/',
+      preCompressed: true,
       setHeaders(res, filePath) {
         res.header(
           'cache-control',
@@ -89,14 +124,11 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
 
 function clientMessage(error: FastifyError): string {
   switch (error.code) {
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return '请求内容不是有效的JSON';
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return '请求内容过大';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return '不支持的请求格式';
     default:
-      return error.validation ? '请求参数有误' : '请求有误';
+      return '请求有误';
   }
 }

@@ -1,6 +1,8 @@
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { CODE_NOT_FOUND, fail } from './reply.js';
 import { packagePath } from './services/appPackage.js';
 import { renderPicture } from './services/pictures.js';
@@ -8,9 +10,29 @@ import { IMAGE_TYPES, STORED_NAME, uploadsDir } from './services/uploads.js';
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const PICTURE_NAME = /^([a-z0-9-]{1,60})\.svg$/;
+const SITE_PAGES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'pages', 'mobileApp');
+/** The store site's own documents (the privacy policy and the registration agreement) and their style. */
+/** The app shows these pages in a frame: served from here, or packaged (Capacitor's own origins). */
+const SITE_PAGE_FRAMERS = "'self' capacitor://localhost http://localhost https://localhost";
+const SITE_PAGES: Record<string, string> = {
+  'index.html': 'text/html; charset=utf-8',
+  'zhuce.html': 'text/html; charset=utf-8',
+  'site.css': 'text/css; charset=utf-8',
+};
 
-/** Pictures the server draws and pictures members uploaded. */
+/** The goods videos shipped with the server, played in pieces through range requests. */
+export const VIDEOS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'videos');
+
+/** Pictures the server draws, goods videos and pictures members uploaded. */
 export async function fileRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: VIDEOS_DIR,
+    prefix: '/videos/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+  });
+
   app.get<{ Params: { name: string } }>('/pictures/:name', async (request, reply) => {
     const match = PICTURE_NAME.exec(request.params.name);
     const row = match
@@ -25,11 +47,12 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       .send(renderPicture(row));
   });
 
-  const download = packagePath(app.config);
-  if (download) {
-    app.get(download, async (_request, reply) => {
+  if (packagePath(app.config)) {
+    // Matched on the decoded name, so that names with blanks or Chinese characters download.
+    app.get<{ Params: { name: string } }>('/download/:name', async (request, reply) => {
       const file = app.config.appPackageFile!;
-      const stat = await fs.promises.stat(file).catch(() => undefined);
+      const stat =
+        request.params.name === path.basename(file) ? await fs.promises.stat(file).catch(() => undefined) : undefined;
       if (!stat?.isFile()) return reply.status(404).send(fail(CODE_NOT_FOUND, '安装包不存在'));
       return reply
         .header('content-type', 'application/vnd.android.package-archive')
@@ -38,6 +61,19 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
         .send(fs.createReadStream(file));
     });
   }
+
+  app.get<{ Params: { name: string } }>('/mobileApp/:name', async (request, reply) => {
+    const { name } = request.params;
+    const type = Object.hasOwn(SITE_PAGES, name) ? SITE_PAGES[name] : undefined;
+    if (!type) return reply.status(404).send(fail(CODE_NOT_FOUND, '页面不存在'));
+    return reply
+      .header('content-type', type)
+      .header('cache-control', 'no-cache')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', `default-src 'none'; style-src 'self'; frame-ancestors ${SITE_PAGE_FRAMERS}`)
+      .removeHeader('x-frame-options')
+      .send(await fs.promises.readFile(path.join(SITE_PAGES_DIR, name)));
+  });
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const { name } = request.params;

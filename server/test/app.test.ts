@@ -45,7 +45,7 @@ describe('envelope', () => {
     });
     expect(res.statusCode).toBe(400);
     const body = res.json();
-    expect(body).toEqual({ code: 400, msg: '请求内容不是有效的JSON', data: null });
+    expect(body).toEqual({ code: 400, msg: '请求参数有误', data: null });
     expect(res.body).not.toMatch(/at .*\.js/);
   });
 });
@@ -109,6 +109,22 @@ describe('app pages', () => {
     expect((await web.app.inject({ method: 'GET', url: '/assets/a.js' })).body).toBe('console.log(1)');
     expect((await web.app.inject({ method: 'GET', url: '/assets/b.js' })).statusCode).toBe(404);
   });
+
+  it.each(['/appapi/banner', '/appapi/nosuch', '/', '/some/page', '/assets/a.js'])(
+    '%s carries the security headers',
+    async (url) => {
+      const res = await web.app.inject({ method: 'GET', url });
+      expect(res.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'no-referrer',
+      });
+      if (!url.startsWith('/appapi/')) {
+        expect(res.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
+        expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      }
+    },
+  );
 
   it('keeps unknown API paths as envelopes', async () => {
     const res = await web.app.inject({ method: 'GET', url: '/appapi/nosuch' });

@@ -7,6 +7,7 @@ import type { WebSocket } from 'ws';
 import { hashToken } from '../src/services/sessions.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
+const STAFF_KEY = 'staff-secret-key-42';
 let s: TestServer;
 let dir: string;
 let apk: string;
@@ -14,7 +15,7 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovani-apk-'));
   apk = path.join(dir, 'tovani-1.0.2.apk');
   fs.writeFileSync(apk, Buffer.from('PK\x03\x04 not really an apk'));
-  s = await startTestServer({ adminKey: 'staff-secret', publicUrl: 'http://localhost:8080', appPackageFile: apk });
+  s = await startTestServer({ adminKey: STAFF_KEY, publicUrl: 'http://localhost:8080', appPackageFile: apk });
   await s.app.ready();
 });
 afterAll(async () => {
@@ -39,10 +40,8 @@ describe('area', () => {
     expect(await area(id)).toEqual({ code: 0, msg: '成功', data: [] });
   });
 
-  it.each(['abc', '', '86%20or%201%3D1', '-1', '1.5'])('refuses the id %j with a clear code', async (id) => {
-    const body = await area(id);
-    expect(body.code).not.toBe(0);
-    expect(body.msg).toBe('地区编号有误');
+  it.each(['abc', '', '86%20or%201%3D1', '-1', '1.5'])('refuses the id %j as a malformed request', async (id) => {
+    expect(await area(id)).toEqual({ code: 400, msg: '请求参数有误', data: null });
   });
 });
 
@@ -74,7 +73,7 @@ function nextFrame(ws: WebSocket): Promise<unknown> {
   return new Promise((resolve) => ws.once('message', (data) => resolve(JSON.parse(String(data)))));
 }
 
-const staffReply = (payload: object, key: string | null = 'staff-secret') =>
+const staffReply = (payload: object, key: string | null = STAFF_KEY) =>
   s.app.inject({
     method: 'POST',
     url: '/appapi/staff/reply',
@@ -142,7 +141,7 @@ describe('customer-service socket', () => {
 
   it.each([
     ['no key', null, 403],
-    ['a wrong key', 'staff-secreT', 403],
+    ['a wrong key', STAFF_KEY.toUpperCase(), 403],
   ])('the staff endpoint refuses %s', async (_, key, code) => {
     expect((await staffReply({ memberid: 1, chat: 'x' }, key)).json()).toEqual({ code, msg: '无权操作', data: null });
   });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProvide } from '../core/state';
 import { RETRY_TEXT } from '../kit/PagedList';
 import { pullDown, stubListLayout } from '../test/listLayout';
-import { fakeCatalogue, renderWithState, type FakeCatalogue } from './fakeCatalogue';
+import { fakeCatalogue, renderWithState, type FakeCatalogue } from '../test/fakeCatalogue';
 import { RegularGoodsListPage } from './RegularGoodsListPage';
 
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));

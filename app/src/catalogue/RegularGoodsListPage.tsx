@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { eventBus, filParmas, filterParmas, useEvent } from '../core/eventBus';
 import { log } from '../core/log';
 import { useBackGuard } from '../core/navigation/navigator';
+import type { RouteParams } from '../core/navigation/router';
 import type { JsonMap } from '../core/request';
 import { UserProvide, useWatch } from '../core/state';
 import { VekSize } from '../core/VekSize';
@@ -13,6 +14,7 @@ import { VekBtn } from '../kit/VekBtn';
 import { PagedList } from '../kit/PagedList';
 import { usePagedList, type PagedList as PagedListState } from '../kit/usePagedList';
 import { alternate, WindowedGoodsGrid } from '../kit/WindowedGoodsGrid';
+import { useSelectedInView } from '../kit/useSelectedInView';
 import {
   CheckPanel,
   DRAWER_ELEVATION,
@@ -30,9 +32,6 @@ import { ignoreFailure, useMounted, useRebuild, useStart } from './screenState';
 
 /** A goods card's height before it is measured: the square picture and its texts. */
 export const LIST_CARD_ESTIMATE = 280;
-
-/** The route's parameter map: each key with its values in order. */
-export type RouteParams = Readonly<Record<string, readonly string[]>>;
 
 function first(params: RouteParams, key: string): string {
   return params[key]?.[0] ?? '';
@@ -85,6 +84,7 @@ export function RegularGoodsListPage({ params }: { params: RouteParams }) {
       >
         <CheckPanel
           values={panel}
+          onChange={setPanel}
           close={() => setDrawerOpen(false)}
           fire={(p) => eventBus.fire(new filterParmas(p))}
         />
@@ -126,6 +126,10 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
       return items;
     },
   });
+  const oneRow = useRef<HTMLDivElement>(null);
+  const twoRow = useRef<HTMLDivElement>(null);
+  useSelectedInView(oneRow, s.oneIndex, s.oneList);
+  useSelectedInView(twoRow, s.twoIndex, s.twoList);
 
   useEvent(filterParmas, (e) => {
     log('接收排序', e.params);
@@ -213,7 +217,7 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
   function buildOne() {
     return (
       <div className={styles.tabBar}>
-        <div className={styles.tabs} role="listbox">
+        <div ref={oneRow} className={styles.tabs} role="listbox">
           {s.oneList.map((entry, i) => (
             <span
               key={`${entry.id}-${i}`}
@@ -237,7 +241,7 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
 
   function buildtwo() {
     return (
-      <div className={styles.chips}>
+      <div ref={twoRow} className={styles.chips}>
         {s.twoList.map((entry, j) => (
           <span key={`${entry.id}-${j}`} className={styles.chip} data-selected={j === s.twoIndex}>
             <VekBtn

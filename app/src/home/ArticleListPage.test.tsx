@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest, type JsonMap } from '../core/request';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { ArticleListPage, groupArticles, markSchoolRequest, rowDate } from './ArticleListPage';
+import { ArticleListPage, rowDate } from './ArticleListPage';
+import { groupArticles, markSchoolRequest } from './requests';
 import { pullDown, stubListLayout } from '../test/listLayout';
 
 vi.mock('../core/request', async (original) => ({

@@ -13,7 +13,7 @@ import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { VekToast } from '../kit/VekToast';
 import styles from './BrandListPage.module.css';
-import { brandRequest, type BrandRecord } from './brandRequest';
+import { brandRequest, type BrandRecord } from './requests';
 import { PagedList, PLAIN_FOOTER } from '../kit/PagedList';
 import { usePagedList } from '../kit/usePagedList';
 
@@ -84,7 +84,7 @@ function BrandClassList({
   const list = usePagedList<BrandRecord>({
     pageSize: PAGE_SIZE,
     fetchPage: async (page) => {
-      const res: ApiReply<BrandRecord[]> = await brandRequest.requestBrandBlock({
+      const res: ApiReply<BrandRecord[] | null> = await brandRequest.requestBrandBlock({
         page,
         page_size: PAGE_SIZE,
         classid,

@@ -20,7 +20,7 @@ const request = vi.mocked(HttpRequest.request);
 
 function goods(n: number, prefix: string): GoodsCard[] {
   return Array.from({ length: n }, (_, i) => ({
-    id: `${prefix}${i}`,
+    id: prefix.charCodeAt(0) * 1000 + i,
     image: '',
     productname: `${prefix}${i}`,
     labels: '',

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../core/request';
 import { StateRegistry, UserProvide } from '../core/state';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { buildPics, mealListPage, splitPrice, type MealCard } from './mealListPage';
+import { splitYuan } from '../kit/VekformatNum';
+import { buildPics, mealListPage, type MealCard } from './mealListPage';
 import { pullDown, stubListLayout } from '../test/listLayout';
 
 vi.mock('../core/request', async (original) => ({
@@ -13,15 +14,12 @@ vi.mock('../core/request', async (original) => ({
 }));
 vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
-vi.mock('../kit/VekformatNum', () => ({
-  VekformatNum: (v: number, n: number) => (Math.trunc(v * 10 ** n + 1e-9) / 10 ** n).toFixed(n),
-}));
 const request = vi.mocked(HttpRequest.request);
 const flush = () => act(async () => {});
 
 function meals(n: number, page = 1): MealCard[] {
   return Array.from({ length: n }, (_, i) => ({
-    id: `${page}-${i}`,
+    id: page * 100 + i,
     image: `http://pic/${i}.jpg`,
     images: ['a', 'b', 'c', 'd', 'e'],
     productname: `套餐${page}-${i}`,
@@ -135,7 +133,7 @@ describe('meal package list', () => {
     });
     expect(screen.getByTestId('meal-fx').textContent).toBe('￥123.45');
     fireEvent.click(card);
-    expect(VekRouterPage).toHaveBeenCalledWith('/user/orders/goodsDetail?id=1-0');
+    expect(VekRouterPage).toHaveBeenCalledWith('/user/orders/goodsDetail?id=100');
   });
 
   it.each([
@@ -156,7 +154,7 @@ describe('meal package list', () => {
     [12345, ['123', '.45']],
     [100, ['1', '.00']],
     [1, ['0', '.01']],
-  ])('splitPrice(%i) is %j', (cents, parts) => {
-    expect(splitPrice(cents)).toEqual(parts);
+  ])('splitYuan(%i) is %j', (cents, parts) => {
+    expect(splitYuan(cents)).toEqual(parts);
   });
 });

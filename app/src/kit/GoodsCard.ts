@@ -1,15 +1,6 @@
-/** One goods entry as the server sends it in goods lists; read by key. */
-export interface GoodsCard {
-  id: number | string;
-  image: string;
-  productname: string;
-  /** Badge text; "" for none. */
-  labels: string;
-  /** Distributor price in cents. */
-  dtprice: number;
-  /** Retail price in cents. */
-  webprice: number;
-  [key: string]: unknown;
-}
+import type { GoodsCard as ContractGoodsCard } from '@tovani/contract';
+
+/** One goods entry as the server sends it in goods lists (prices in cents); stored lists may carry more keys. */
+export type GoodsCard = ContractGoodsCard & { [key: string]: unknown };
 
 export const GOODS_DETAIL_PATH = '/user/orders/goodsDetail?id=';

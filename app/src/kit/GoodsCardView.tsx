@@ -9,7 +9,7 @@ import { ImageUtils } from './ImageUtils';
 import { NetImage } from './NetImage';
 import { ossImage } from './ossImage';
 import { px } from '../core/VekSize';
-import { VekformatNum } from './VekformatNum';
+import { splitYuan, VekformatCents } from './VekformatNum';
 import { VekRouterPage } from './VekRouterPage';
 
 /**
@@ -30,17 +30,6 @@ const STYLES: Record<GoodsCardVariant, Record<string, string>> = {
 /** Pictures loaded with the processing suffix; the others load their address as it is. */
 const SUFFIXED = new Set<GoodsCardVariant>(['waterfall', 'search', 'tile']);
 
-/** Cents as yuan with two decimals, cut. */
-export function yuan(cents: unknown): string {
-  return VekformatNum(Number(cents) / 100, 2);
-}
-
-/** Cents as "123" and ".45". */
-export function splitPrice(cents: unknown): [string, string] {
-  const [whole, decimals] = yuan(cents).split('.');
-  return [whole ?? '0', `.${decimals ?? '00'}`];
-}
-
 /** The plain picture address of a goods entry; the picture cache knows the picture under it. */
 export function goodsPicture(goods: JsonMap): string {
   return typeof goods.image === 'string' ? goods.image : '';
@@ -60,7 +49,7 @@ export interface GoodsCardViewProps {
 function FxRow({ goods, variant, s }: { goods: JsonMap; variant: GoodsCardVariant; s: Record<string, string> }) {
   const mark = <img className={s.fxMark} src={ImageUtils.getAssetImage('s007')} alt="" />;
   if (variant === 'tile') {
-    const [whole, decimals] = splitPrice(goods.dtprice);
+    const [whole, decimals] = splitYuan(goods.dtprice);
     return (
       <div className={s.fxRow} data-testid="fx-price">
         <span className={s.yen}>￥</span>
@@ -72,14 +61,14 @@ function FxRow({ goods, variant, s }: { goods: JsonMap; variant: GoodsCardVarian
   }
   return (
     <div className={s.fxRow} data-testid="fx-price">
-      <span className={s.fxPrice}>￥{yuan(goods.dtprice)}</span>
+      <span className={s.fxPrice}>￥{VekformatCents(goods.dtprice)}</span>
       {mark}
     </div>
   );
 }
 
 function RetailRow({ goods, variant, s }: { goods: JsonMap; variant: GoodsCardVariant; s: Record<string, string> }) {
-  const price = yuan(goods.webprice);
+  const price = VekformatCents(goods.webprice);
   switch (variant) {
     case 'waterfall':
       return <div className={s.retail}>￥{price} | 零售价</div>;

@@ -2,7 +2,7 @@ import { Swiper } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { px } from '../core/VekSize';
 import { UserProvide, useWatch } from '../core/state';
-import { goodsRequest } from '../goods/requests';
+import { recommendRequest } from './recommendRequest';
 import type { GoodsCard } from './GoodsCard';
 import { GoodsCardView } from './GoodsCardView';
 import styles from './reacommendGoodsWidget.module.css';
@@ -32,7 +32,7 @@ function ReacommendGoodsWidget({ vekPanelWidth, vekPanelHeight, vekItemHeight }:
   useEffect(() => {
     let shown = true;
     async function getRecomGoods() {
-      const reply = await goodsRequest.requestRecommendProduct({ page: 1, page_size: 9 });
+      const reply = await recommendRequest.requestRecommendProduct({ page: 1, page_size: 9 });
       // A late reply, a failed one or one without a list keeps the loading view.
       if (shown && reply.code === 200 && Array.isArray(reply.data)) setGoodsList(reply.data as GoodsCard[]);
     }

@@ -4,14 +4,16 @@ export interface ChatConnection {
 }
 
 /**
- * Who is connected, and delivery to a member's sockets. Behind an interface so that several
- * server instances can share delivery later (one instance's hub relaying through the database).
+ * Who is connected, and delivery to a member's sockets: this process's own (`LocalChatHub`), or shared by
+ * every instance on one PostgreSQL database (`PgChatHub`).
  */
 export interface ChatHub {
   /** Registers a connection of a member; the answer removes it again. */
   join(memberId: number, connection: ChatConnection): () => void;
   /** Sends one frame to every open socket of the member; answers how many got it. */
   deliver(memberId: number, frame: unknown): Promise<number>;
+  /** Lets go of what the hub holds open. */
+  close?(): Promise<void>;
 }
 
 export class LocalChatHub implements ChatHub {

@@ -29,7 +29,40 @@ export function openDatabase(url: string): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  // Per connection, not stored in the file: an acknowledged write must survive a power cut.
+  sqlite.pragma('synchronous = FULL');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
+  sqliteHandles.set(db, sqlite);
+  return db;
+}
+
+const sqliteHandles = new WeakMap<Db, SQLite.Database>();
+
+/** The handle behind a SQLite database, for the few reads that must not wait for the query queue. */
+export function sqliteHandle(db: Db): SQLite.Database | undefined {
+  return sqliteHandles.get(db);
+}
+
+const MAX_STATEMENTS = 500;
+
+/** Kysely prepares every query anew; the same SQL text gets the statement prepared the first time. */
+function reusingStatements(sqlite: SQLite.Database) {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = sqlite.prepare(text);
+        if (statements.size >= MAX_STATEMENTS) statements.delete(statements.keys().next().value!);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
@@ -39,4 +72,14 @@ export async function migrateToLatest(db: Db): Promise<void> {
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+}
+
+/**
+ * PostgreSQL refusing a value of the request itself (a number past the column type, a NUL byte in a text): the
+ * request is malformed, not the server broken. Routes bound their input; this catches what slips past them.
+ */
+export function isInputFault(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  // numeric_value_out_of_range, character_not_in_repertoire, untranslatable_character, invalid_text_representation
+  return code === '22003' || code === '22021' || code === '22P05' || code === '22P02';
 }

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 export interface MemberTable {
   id: Generated<number>;
@@ -11,6 +11,8 @@ export interface MemberTable {
   /** 1 = city partner */
   iscitypartner: number;
   created_at: string;
+  /** WeChat member id of a member who logged in through WeChat. */
+  openid: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface SessionTable {
@@ -179,9 +181,49 @@ export interface MemberApplyTable {
   created_at: string;
 }
 
+/** The live SMS code of a phone, as an HMAC; `tries` counts checks that used it up. */
+export interface SmsCodeTable {
+  id: Generated<number>;
+  phone: string;
+  code_hash: string;
+  tries: Generated<number>;
+  expires_at: string;
+  created_at: string;
+}
+
+/** One code sent, for the send throttles. */
+export interface SmsSendTable {
+  id: Generated<number>;
+  phone: string;
+  ip: string;
+  created_at: string;
+}
+
+/** One failed (or running) password login, for its throttle. */
+export interface LoginAttemptTable {
+  id: Generated<number>;
+  account: string;
+  ip: string;
+  created_at: string;
+}
+
+/** Moved by triggers on every write to the tables it follows; caches compare it. */
+export interface ChangeCounterTable {
+  name: string;
+  n: number;
+}
+
+/** SQLite only: the trigram index of goods names and SKU texts, rowid = goods id. */
+export interface GoodsFtsTable {
+  rowid: number;
+}
+
 export interface Database {
   member: MemberTable;
   session: SessionTable;
+  sms_code: SmsCodeTable;
+  sms_send: SmsSendTable;
+  login_attempt: LoginAttemptTable;
   category: CategoryTable;
   brand: BrandTable;
   goods: GoodsTable;
@@ -197,4 +239,81 @@ export interface Database {
   article_class: ArticleClassTable;
   article: ArticleTable;
   member_apply: MemberApplyTable;
+  change_counter: ChangeCounterTable;
+  goods_fts: GoodsFtsTable;
+  chat_outbox: ChatOutboxTable;
+  chat_presence: ChatPresenceTable;
+  goods_collect: GoodsCollectTable;
+  browse_history: BrowseHistoryTable;
+  goods_comment: GoodsCommentTable;
+  goods_question: GoodsQuestionTable;
+  sale_area: SaleAreaTable;
+  cart_line: CartLineTable;
+}
+
+/** A member's favourite goods. */
+export interface GoodsCollectTable {
+  member_id: number;
+  goods_id: number;
+  created_at: string;
+}
+
+/** The goods a member looked at, one row each, `seen_at` the last time. */
+export interface BrowseHistoryTable {
+  member_id: number;
+  goods_id: number;
+  seen_at: string;
+}
+
+export interface GoodsCommentTable {
+  id: Generated<number>;
+  goods_id: number;
+  member_id: number;
+  /** 1 to 5 */
+  star_review: number;
+  comment: string;
+  /** JSON list of picture addresses. */
+  images: string;
+  /** "yyyy-MM-dd HH:mm:ss" */
+  created_at: string;
+}
+
+export interface GoodsQuestionTable {
+  id: Generated<number>;
+  goods_id: number;
+  member_id: number | null;
+  issue: string;
+  /** "" until answered. */
+  reply: string;
+  /** "yyyy-MM-dd HH:mm:ss" */
+  created_at: string;
+}
+
+/** A city the store delivers to, by its name ("台北市"). */
+export interface SaleAreaTable {
+  name: string;
+}
+
+export interface CartLineTable {
+  member_id: number;
+  sku_id: number;
+  num: number;
+  created_at: string;
+}
+
+/** A chat frame handed between server instances when it is too large to announce whole. */
+export interface ChatOutboxTable {
+  id: Generated<number>;
+  member_id: number;
+  /** The frame as JSON text. */
+  frame: string;
+  /** ISO time; old rows are cleared. */
+  created_at: string;
+}
+
+/** How many chat sockets of a member an instance holds; the instance is its listening connection. */
+export interface ChatPresenceTable {
+  listener_pid: number;
+  member_id: number;
+  sockets: number;
 }

@@ -1,7 +1,9 @@
+import { brand as contract } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
+import { route } from '../route.js';
 import { CARD_COLUMNS, offsetOf, toCard } from '../services/goods.js';
-import { intParam, optionalId, ParamError } from '../services/params.js';
+import { optionalId } from '../services/params.js';
 import { publicAddress } from '../services/pictures.js';
 
 /** Goods shown on a brand's card in the brand list. */
@@ -18,17 +20,33 @@ export async function brandRoutes(app: FastifyInstance): Promise<void> {
       .where('goods.ismeal', '=', 0)
       .orderBy('goods.position')
       .orderBy('goods.id');
+  /** The first few goods of each brand, cut in SQL rather than after fetching them all. */
+  const firstGoodsOf = (brandIds: number[]) =>
+    app.db
+      .selectFrom((db) =>
+        db
+          .selectFrom('goods')
+          .select([...CARD_COLUMNS, 'goods.brand_id', 'goods.position'])
+          .select(({ fn }) =>
+            fn
+              .agg<number>('row_number')
+              .over((ob) => ob.partitionBy('goods.brand_id').orderBy('goods.position').orderBy('goods.id'))
+              .as('rank'),
+          )
+          .where('goods.brand_id', 'in', brandIds)
+          .where('goods.on_sale', '=', 1)
+          .where('goods.ismeal', '=', 0)
+          .as('ranked'),
+      )
+      .select(['id', 'image', 'productname', 'labels', 'dtprice', 'webprice', 'brand_id'])
+      .where('rank', '<=', BLOCK_GOODS)
+      .orderBy('brand_id')
+      .orderBy('rank')
+      .execute();
 
-  app.get<{ Querystring: Record<string, string> }>('brandBlock', async (request) => {
-    let page: number, pageSize: number, classid: number | undefined;
-    try {
-      page = intParam(request.query.page, 1, 1, 100000);
-      pageSize = intParam(request.query.page_size, 20, 1, 100);
-      classid = optionalId(request.query.classid);
-    } catch (err) {
-      if (err instanceof ParamError) return fail(CODE_BAD_REQUEST, err.message, []);
-      throw err;
-    }
+  route(app, contract.brandBlock, async (request) => {
+    const { page = 1, page_size: pageSize = 20 } = request.query;
+    const classid = optionalId(request.query.classid);
     if (classid === undefined) return fail(CODE_BAD_REQUEST, '请选择品牌分类', []);
     const brands = await app.db
       .selectFrom('brand')
@@ -39,27 +57,19 @@ export async function brandRoutes(app: FastifyInstance): Promise<void> {
       .limit(pageSize)
       .offset(offsetOf(page, pageSize))
       .execute();
-    const goods = brands.length ? await brandGoods(brands.map((b) => b.id)).execute() : [];
+    const goods = brands.length ? await firstGoodsOf(brands.map((b) => b.id)) : [];
     return ok(
       brands.map((b) => ({
         ...b,
         images: abs(b.images),
         bgimage: abs(b.bgimage),
-        products: goods
-          .filter((g) => g.brand_id === b.id)
-          .slice(0, BLOCK_GOODS)
-          .map((g) => toCard(app.config, request.member, g)),
+        products: goods.filter((g) => g.brand_id === b.id).map((g) => toCard(app.config, request.member, g)),
       })),
     );
   });
 
-  app.get<{ Querystring: Record<string, string> }>('brandInfo', async (request) => {
-    let id: number | undefined;
-    try {
-      id = optionalId(request.query.id);
-    } catch {
-      id = undefined;
-    }
+  route(app, contract.brandInfo, async (request) => {
+    const id = optionalId(request.query.id);
     const brand =
       id === undefined
         ? undefined

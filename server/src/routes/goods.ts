@@ -1,32 +1,259 @@
+import { goods, ID_MAX } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
-import { ok } from '../reply.js';
-import { CARD_COLUMNS, offsetOf, PAGE_QUERY, toCard } from '../services/goods.js';
+import { sql } from 'kysely';
+import { CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_NOT_LOGGED_IN, fail, ok } from '../reply.js';
+import { route } from '../route.js';
+import { bestSellers } from '../services/catalogue.js';
+import { offsetOf, seesDistributorPrice, toCard } from '../services/goods.js';
+import { publicAddress } from '../services/pictures.js';
+
+/** Comments and questions answered per page at most. */
+export const DETAIL_PAGE_MAX = 50;
+/** Favourites changed by one request at most. */
+const COLLECT_IDS_MAX = 100;
+const NOT_FOUND = '商品不存在';
+
+/** A goods id as the app writes it into a query; anything but a whole number in range is no id. */
+export function idOf(text: unknown): number | undefined {
+  const t = String(text ?? '').trim();
+  if (!/^\d{1,10}$/.test(t)) return undefined;
+  const n = Number(t);
+  return n >= 1 && n <= ID_MAX ? n : undefined;
+}
+
+function now(): string {
+  return new Date().toISOString();
+}
 
 export async function goodsRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { page: number; page_size: number } }>(
-    'recommendProduct',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { ...PAGE_QUERY, page_size: { ...PAGE_QUERY.page_size, default: 9 } },
-        },
-      },
-    },
-    async (request) => {
-      const { page, page_size } = request.query;
-      const rows = await app.db
-        .selectFrom('goods')
-        .select(CARD_COLUMNS)
-        .where('on_sale', '=', 1)
-        .where('ismeal', '=', 0)
-        .where('is_recommend', '=', 1)
-        .orderBy('sales', 'desc')
-        .orderBy('id')
-        .limit(page_size)
-        .offset(offsetOf(page, page_size))
+  // The query POSTs come without a body, some with a JSON content type all the same.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, null);
+    return json(request, body as string, done);
+  });
+
+  route(app, goods.recommendProduct, async (request) => {
+    const { page = 1, page_size = 9 } = request.query;
+    const rows = await bestSellers(app.db, page, page_size, true);
+    return ok(rows.map((r) => toCard(app.config, request.member, r)));
+  });
+
+  route(app, goods.productInfo, async (request) => {
+    const id = idOf(request.query.id);
+    if (id === undefined) return fail(CODE_NOT_FOUND, NOT_FOUND);
+    const db = app.db;
+    const row = await db
+      .selectFrom('goods')
+      .select(['id', 'image', 'productname', 'recommendwords', 'sales', 'webprice', 'dtprice', 'ismeal', 'video'])
+      .where('id', '=', id)
+      .where('on_sale', '=', 1)
+      .executeTakeFirst();
+    if (!row) return fail(CODE_NOT_FOUND, NOT_FOUND);
+    const skus = await db
+      .selectFrom('goods_sku')
+      .select(['id', 'attrvalue', 'skuname', 'images', 'webprice', 'dtprice'])
+      .where('goods_id', '=', id)
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    // A goods without a specification cannot be bought, so it is not shown.
+    if (skus.length === 0) return fail(CODE_NOT_FOUND, NOT_FOUND);
+    const pictures = await db
+      .selectFrom('goods_image')
+      .select(['kind', 'url'])
+      .where('goods_id', '=', id)
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    const member = request.member;
+    let isCollect = 0;
+    if (member) {
+      const kept = await db
+        .selectFrom('goods_collect')
+        .select('goods_id')
+        .where('member_id', '=', member.id)
+        .where('goods_id', '=', id)
+        .executeTakeFirst();
+      isCollect = kept ? 1 : 0;
+      await db
+        .insertInto('browse_history')
+        .values({ member_id: member.id, goods_id: id, seen_at: now() })
+        .onConflict((oc) =>
+          oc.columns(['member_id', 'goods_id']).doUpdateSet({ seen_at: (eb) => eb.ref('excluded.seen_at') }),
+        )
         .execute();
-      return ok(rows.map((r) => toCard(app.config, request.member, r)));
-    },
-  );
+    }
+    const fx = seesDistributorPrice(member);
+    const address = (stored: string) => publicAddress(app.config, stored);
+    return ok({
+      id: row.id,
+      image: address(row.image),
+      productname: row.productname,
+      recommendwords: row.recommendwords,
+      sales: row.sales,
+      webprice: row.webprice,
+      dtprice: fx ? row.dtprice : row.webprice,
+      ismeal: row.ismeal,
+      is_collect: isCollect,
+      imageList: pictures.filter((p) => p.kind === 'gallery').map((p) => address(p.url)),
+      video: address(row.video),
+      contentImageList: pictures.filter((p) => p.kind === 'content').map((p) => address(p.url)),
+      attrList: skus.map((s) => ({
+        id: s.id,
+        attrvalue: s.attrvalue,
+        skuname: s.skuname,
+        images: address(s.images),
+        dtprice: fx ? s.dtprice : s.webprice,
+        webprice: s.webprice,
+      })),
+    });
+  });
+
+  route(app, goods.verifiyArea, async (request) => {
+    const name = (request.query.area ?? '').trim();
+    const row = name
+      ? await app.db.selectFrom('sale_area').select('name').where('name', '=', name).executeTakeFirst()
+      : undefined;
+    return { ...ok(null), support: row ? 1 : 0 };
+  });
+
+  async function onSale(id: number | undefined): Promise<boolean> {
+    if (id === undefined) return false;
+    const row = await app.db
+      .selectFrom('goods')
+      .select('id')
+      .where('id', '=', id)
+      .where('on_sale', '=', 1)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async function countOf(table: 'goods_comment' | 'goods_question', goodsId: number): Promise<number> {
+    const row = await app.db
+      .selectFrom(table)
+      .select(({ fn }) => fn.countAll<number | string>().as('n'))
+      .where('goods_id', '=', goodsId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  route(app, goods.productCommentList, async (request) => {
+    const id = idOf(request.query.id);
+    if (!(await onSale(id))) return { ...fail(CODE_NOT_FOUND, NOT_FOUND, []), count: 0 };
+    const { page = 1 } = request.query;
+    const size = Math.min(request.query.page_size ?? 20, DETAIL_PAGE_MAX);
+    const db = app.db;
+    const [rows, total] = await Promise.all([
+      db
+        .selectFrom('goods_comment')
+        .innerJoin('member', 'member.id', 'goods_comment.member_id')
+        .select([
+          'member.nickname',
+          'member.head_img',
+          'goods_comment.created_at',
+          'goods_comment.star_review',
+          'goods_comment.comment',
+          'goods_comment.images',
+        ])
+        .where('goods_comment.goods_id', '=', id!)
+        .orderBy('goods_comment.created_at', 'desc')
+        .orderBy('goods_comment.id', 'desc')
+        .limit(size)
+        .offset(offsetOf(page, size))
+        .execute(),
+      countOf('goods_comment', id!),
+    ]);
+    const data = rows.map((r) => ({
+      nickname: r.nickname,
+      head_img: publicAddress(app.config, r.head_img),
+      created_at: r.created_at,
+      star_review: r.star_review,
+      comment: r.comment,
+      images: (JSON.parse(r.images) as string[]).map((u) => publicAddress(app.config, u)),
+    }));
+    return { ...ok(data), count: total };
+  });
+
+  route(app, goods.productQuList, async (request) => {
+    const id = idOf(request.query.productId);
+    if (!(await onSale(id))) return fail(CODE_NOT_FOUND, NOT_FOUND, { items: [], total: 0 });
+    const { page = 1 } = request.query;
+    const size = Math.min(request.query.page_size ?? 20, DETAIL_PAGE_MAX);
+    const db = app.db;
+    const [items, total] = await Promise.all([
+      db
+        .selectFrom('goods_question')
+        .select(['issue', 'reply', 'created_at'])
+        .where('goods_id', '=', id!)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(size)
+        .offset(offsetOf(page, size))
+        .execute(),
+      countOf('goods_question', id!),
+    ]);
+    return ok({ items, total });
+  });
+
+  route(app, goods.setcollect, async (request) => {
+    const member = request.member;
+    if (!member) return fail(CODE_NOT_LOGGED_IN, '请先登录');
+    const body = request.body ?? {};
+    const type = String(request.query.type ?? body.type ?? '').trim();
+    const add = type === 'true' || type === '1';
+    if (!add && type !== 'false' && type !== "'0'") return fail(CODE_BAD_REQUEST, '收藏类型有误');
+    const texts = String(request.query.id ?? body.id ?? '')
+      .split(',')
+      .map((t) => t.trim());
+    const ids = [...new Set(texts.map(idOf))];
+    if (texts.length > COLLECT_IDS_MAX || ids.some((i) => i === undefined)) {
+      return fail(CODE_BAD_REQUEST, '请选择要收藏的商品');
+    }
+    const wanted = ids as number[];
+    const db = app.db;
+    const known = await db.selectFrom('goods').select('id').where('id', 'in', wanted).execute();
+    if (known.length !== wanted.length) return fail(CODE_NOT_FOUND, NOT_FOUND);
+    if (add) {
+      const at = now();
+      await db
+        .insertInto('goods_collect')
+        .values(wanted.map((goods_id) => ({ member_id: member.id, goods_id, created_at: at })))
+        .onConflict((oc) => oc.columns(['member_id', 'goods_id']).doNothing())
+        .execute();
+      return ok(null, '收藏成功');
+    }
+    await db.deleteFrom('goods_collect').where('member_id', '=', member.id).where('goods_id', 'in', wanted).execute();
+    return ok(null, '取消收藏成功');
+  });
+
+  route(app, goods.shopCarAdd, async (request) => {
+    const member = request.member;
+    if (!member) return fail(CODE_NOT_LOGGED_IN, '请先登录');
+    const { skuid, num } = request.query;
+    const db = app.db;
+    const sku = await db
+      .selectFrom('goods_sku')
+      .innerJoin('goods', 'goods.id', 'goods_sku.goods_id')
+      .select(['goods_sku.id', 'goods.ismeal', 'goods.on_sale'])
+      .where('goods_sku.id', '=', skuid)
+      .executeTakeFirst();
+    if (!sku || sku.on_sale !== 1) return fail(CODE_NOT_FOUND, '商品不存在或已下架');
+    if (sku.ismeal === 1) return fail(CODE_BAD_REQUEST, '套餐商品请直接下单');
+    // One statement, so two adds at once can neither lose a piece nor pass the line's limit.
+    const line = await db
+      .insertInto('cart_line')
+      .values({ member_id: member.id, sku_id: skuid, num, created_at: now() })
+      .onConflict((oc) =>
+        oc
+          .columns(['member_id', 'sku_id'])
+          .doUpdateSet({ num: sql<number>`cart_line.num + excluded.num` })
+          .where(sql<number>`cart_line.num + excluded.num`, '<=', goods.CART_LINE_MAX),
+      )
+      .returning('num')
+      .executeTakeFirst();
+    if (!line) return fail(CODE_BAD_REQUEST, `单个商品最多购买${goods.CART_LINE_MAX}件`);
+    return ok(null, '添加成功');
+  });
 }

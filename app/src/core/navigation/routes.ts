@@ -1,18 +1,63 @@
 import { createElement, type ReactNode } from 'react';
-import { RegularGoodsListPage } from '../../catalogue/RegularGoodsListPage';
-import { SearchPage } from '../../catalogue/SearchPage';
-import { ApplyParterPage } from '../../home/ApplyParterPage';
-import { ArticleListPage } from '../../home/ArticleListPage';
-import { acticleDetailPage } from '../../home/acticleDetailPage';
-import { BrandDetailPage } from '../../home/BrandDetailPage';
-import { BrandListPage } from '../../home/BrandListPage';
-import { HotRecommendPage } from '../../home/HotRecommendPage';
-import { mealListPage } from '../../home/mealListPage';
 import { pictureCache } from '../../kit/pictureCache';
 import { IndexPage } from '../IndexPage';
 import { log } from '../log';
+import { lazyScreen } from './lazyScreen';
 import { PlaceholderScreen, type PlaceholderParams } from './PlaceholderScreen';
 import type { RouteHandler, RouteParams, Router } from './router';
+
+// Every screen but the tab shell loads when it is first opened; each registers with one line here.
+const RegularGoodsListPage = lazyScreen('RegularGoodsListPage', () =>
+  import('../../catalogue/RegularGoodsListPage').then((m) => m.RegularGoodsListPage),
+);
+const SearchPage = lazyScreen('SearchPage', () => import('../../catalogue/SearchPage').then((m) => m.SearchPage));
+const ApplyParterPage = lazyScreen('ApplyParterPage', () =>
+  import('../../home/ApplyParterPage').then((m) => m.ApplyParterPage),
+);
+const ArticleListPage = lazyScreen('ArticleListPage', () =>
+  import('../../home/ArticleListPage').then((m) => m.ArticleListPage),
+);
+const acticleDetailPage = lazyScreen('acticleDetailPage', () =>
+  import('../../home/acticleDetailPage').then((m) => m.acticleDetailPage),
+);
+const BrandDetailPage = lazyScreen('BrandDetailPage', () =>
+  import('../../home/BrandDetailPage').then((m) => m.BrandDetailPage),
+);
+const BrandListPage = lazyScreen('BrandListPage', () =>
+  import('../../home/BrandListPage').then((m) => m.BrandListPage),
+);
+const HotRecommendPage = lazyScreen('HotRecommendPage', () =>
+  import('../../home/HotRecommendPage').then((m) => m.HotRecommendPage),
+);
+const mealListPage = lazyScreen('mealListPage', () => import('../../home/mealListPage').then((m) => m.mealListPage));
+const ChangesPasswordPage = lazyScreen('ChangesPasswordPage', () =>
+  import('../../accounts/ChangesPasswordPage').then((m) => m.ChangesPasswordPage),
+);
+const main_login_page = lazyScreen('main_login_page', () =>
+  import('../../accounts/MainLoginPage').then((m) => m.main_login_page),
+);
+const phone_login_page = lazyScreen('phone_login_page', () =>
+  import('../../accounts/PhoneLoginPage').then((m) => m.phone_login_page),
+);
+const acount_login_page = lazyScreen('acount_login_page', () =>
+  import('../../accounts/PasswordLoginPage').then((m) => m.acount_login_page),
+);
+const phone_registered_page = lazyScreen('phone_registered_page', () =>
+  import('../../accounts/PhoneRegisteredPage').then((m) => m.phone_registered_page),
+);
+const reset_password_page = lazyScreen('reset_password_page', () =>
+  import('../../accounts/ResetPasswordPage').then((m) => m.reset_password_page),
+);
+const checkPhonePage = lazyScreen('checkPhonePage', () =>
+  import('../../accounts/CheckPhonePage').then((m) => m.checkPhonePage),
+);
+const find_password_page = lazyScreen('find_password_page', () =>
+  import('../../accounts/FindPasswordPage').then((m) => m.find_password_page),
+);
+const Privacy = lazyScreen('Privacy', () => import('../../accounts/PrivacyPages').then((m) => m.Privacy));
+const RegisterAgreement = lazyScreen('RegisterAgreement', () =>
+  import('../../accounts/PrivacyPages').then((m) => m.RegisterAgreement),
+);
 
 /** The 58 route paths; every value travels in the query. */
 const paths = {
@@ -86,6 +131,10 @@ function arg(params: RouteParams, key: string, path: string): string {
   return value;
 }
 
+const GoodsDetailPage = lazyScreen('GoodsDetailPage', () =>
+  import('../../goods/GoodsDetailPage').then((m) => m.GoodsDetailPage),
+);
+
 /** Screens of later work open as one shared stand-in that shows what they were given. */
 function placeholder(screen: string, params?: PlaceholderParams): ReactNode {
   return createElement(PlaceholderScreen, { screen, params });
@@ -101,7 +150,7 @@ export const activityListPageHandler: RouteHandler = () => placeholder('Activity
 export const goodsDetailPageHandler: RouteHandler = (params) => {
   const id = arg(params, 'id', Routes.goodsDetailPage);
   log('id', id);
-  return placeholder('GoodsDetailPage', { id });
+  return createElement(GoodsDetailPage, { id });
 };
 export const GoodAskPageHandler: RouteHandler = (params) => {
   const id = arg(params, 'id', Routes.goodAskPage);
@@ -205,7 +254,7 @@ export const submitOrderSucessPageHandler: RouteHandler = (params) => {
 };
 export const ChangesPasswordPageHandler: RouteHandler = (params) => {
   const phone = arg(params, 'phone', Routes.changesPasswordPage);
-  return placeholder('ChangesPasswordPage', { phone });
+  return createElement(ChangesPasswordPage, { phone });
 };
 export const activityPosterPageHandler: RouteHandler = () => placeholder('ActivityPosterPage');
 export const browsingHistoryPageHandler: RouteHandler = () => placeholder('BrowsingHistoryPage');
@@ -237,25 +286,25 @@ export const regularGoodsListPageHandler: RouteHandler = (params) => {
   log('路由参数', params);
   return createElement(RegularGoodsListPage, { params });
 };
-export const mainLoginPageHandler: RouteHandler = () => placeholder('main_login_page');
-export const phoneLoginPageHandler: RouteHandler = () => placeholder('phone_login_page');
-export const acountLoginPageHandler: RouteHandler = () => placeholder('acount_login_page');
-export const phoneRegisteredPageHandler: RouteHandler = () => placeholder('phone_registered_page');
+export const mainLoginPageHandler: RouteHandler = () => createElement(main_login_page);
+export const phoneLoginPageHandler: RouteHandler = () => createElement(phone_login_page);
+export const acountLoginPageHandler: RouteHandler = () => createElement(acount_login_page);
+export const phoneRegisteredPageHandler: RouteHandler = () => createElement(phone_registered_page);
 export const resetPasswordPageHandler: RouteHandler = (params) => {
   const map = {
     index: arg(params, 'index', Routes.resetPasswordPage),
     phone: arg(params, 'phone', Routes.resetPasswordPage),
   };
   log('params', map);
-  return placeholder('reset_password_page', { params: map });
+  return createElement(reset_password_page, { params: map });
 };
 export const checkPhonePageHandler: RouteHandler = (params) => {
   const phone = arg(params, 'phone', Routes.checkPhonePage);
-  return placeholder('checkPhonePage', { phone });
+  return createElement(checkPhonePage, { phone });
 };
-export const findPasswordPageHandler: RouteHandler = () => placeholder('find_password_page');
-export const PrivacyHandler: RouteHandler = () => placeholder('Privacy');
-export const RegisterAgreementHandler: RouteHandler = () => placeholder('RegisterAgreement');
+export const findPasswordPageHandler: RouteHandler = () => createElement(find_password_page);
+export const PrivacyHandler: RouteHandler = () => createElement(Privacy);
+export const RegisterAgreementHandler: RouteHandler = () => createElement(RegisterAgreement);
 
 function configureRoutes(router: Router): void {
   pictureCache.clear();

@@ -5,6 +5,10 @@ import * as m0003 from './0003_areas.js';
 import * as m0004 from './0004_search_history.js';
 import * as m0005 from './0005_banners.js';
 import * as m0006 from './0006_articles_applications.js';
+import * as m0007 from './0007_chat_fanout.js';
+import * as m0008 from './0008_accounts.js';
+import * as m0009 from './0009_catalogue_speed.js';
+import * as m0010 from './0010_goods_detail.js';
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +18,8 @@ export const migrations: Record<string, Migration> = {
   '0004_search_history': m0004,
   '0005_banners': m0005,
   '0006_articles_applications': m0006,
+  '0007_chat_fanout': m0007,
+  '0008_accounts': m0008,
+  '0009_catalogue_speed': m0009,
+  '0010_goods_detail': m0010,
 };

@@ -2,6 +2,7 @@ import type { ServerConfig } from '../../config.js';
 import type { Db } from '../index.js';
 import { seedArticles } from './articles.js';
 import { seedCatalogue } from './catalogue.js';
+import { seedGoodsDetail } from './goodsDetail.js';
 import { seedHome } from './home.js';
 import { seedMembers } from './members.js';
 
@@ -13,7 +14,7 @@ export interface SeedContext {
 export type Seeder = (ctx: SeedContext) => Promise<void>;
 
 // Later areas add their seeders here; each may rely on those before it.
-const seeders: Seeder[] = [seedMembers, seedCatalogue, seedHome, seedArticles];
+const seeders: Seeder[] = [seedMembers, seedCatalogue, seedHome, seedArticles, seedGoodsDetail];
 
 /** Fills an empty database with the demo store; a database with members is left alone. */
 export async function seedIfEmpty(ctx: SeedContext): Promise<boolean> {

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProvide } from '../core/state';
 import { RETRY_TEXT } from '../kit/PagedList';
-import { pullDown, stubListLayout } from '../test/listLayout';
+import { atTheEnd, pullDown, stubListLayout } from '../test/listLayout';
 import { fakeCatalogue, renderWithState, type FakeCatalogue } from '../test/fakeCatalogue';
 import { RegularGoodsListPage } from './RegularGoodsListPage';
 
@@ -61,12 +61,6 @@ afterEach(() => {
   restoreLayout();
   vi.restoreAllMocks();
 });
-
-/** The shopper at the end of the list: the footer loads by itself until the list ends. */
-function atTheEnd() {
-  restoreLayout();
-  restoreLayout = stubListLayout(true);
-}
 
 const pagesAsked = () => server.goodsQueries().map((q) => q.page);
 

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pullDown, stubListLayout } from '../test/listLayout';
+import { atTheEnd, pullDown, stubListLayout } from '../test/listLayout';
 import { fakeCatalogue, renderWithState, type FakeCatalogue } from '../test/fakeCatalogue';
 import { SearchPage } from './SearchPage';
 
@@ -45,11 +45,6 @@ afterEach(() => {
   restoreLayout();
   vi.restoreAllMocks();
 });
-/** The shopper at the end of the results: the footer loads by itself until they end. */
-function atTheEnd() {
-  restoreLayout();
-  restoreLayout = stubListLayout(true);
-}
 const pagesAsked = () => server.goodsQueries().map((q) => `${q.keywords}:${q.page}`);
 
 describe('SearchPage', () => {

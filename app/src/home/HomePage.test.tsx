@@ -11,7 +11,7 @@ import { pictureCache } from '../kit/pictureCache';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { resetPlatform, setPlatform } from '../platform/platform';
 import { installFakes } from '../test/fakePlatform';
-import { stubListLayout } from '../test/listLayout';
+import { atTheEnd, stubListLayout } from '../test/listLayout';
 import { RETRY_TEXT } from '../kit/PagedList';
 import { LOAD_COMPLETED_MS } from './MayLikeGrid';
 import { HomePage, scrollRatio } from './HomePage';
@@ -105,11 +105,6 @@ const storedList = (key: string) => Prefs.getObjectList(key);
 const list = (key: string, entries: unknown[]) => ({ [key]: JSON.stringify(entries.map((e) => JSON.stringify(e))) });
 
 let restoreLayout: () => void;
-/** The shopper at the end of the home list: the footer loads by itself. */
-function atTheEnd() {
-  restoreLayout();
-  restoreLayout = stubListLayout(true);
-}
 const footer = () => document.querySelector('.adm-infinite-scroll')?.textContent;
 const mayLikeCalls = () => calls.filter((c) => c.startsWith('mayLike'));
 

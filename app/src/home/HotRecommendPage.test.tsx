@@ -4,7 +4,7 @@ import { HttpRequest } from '../core/request';
 import type { GoodsCard } from '../kit/GoodsCard';
 import { HotRecommendPage } from './HotRecommendPage';
 import { RETRY_TEXT } from '../kit/PagedList';
-import { pullDown, stubListLayout } from '../test/listLayout';
+import { atTheEnd, pullDown, stubListLayout } from '../test/listLayout';
 
 vi.mock('../core/request', async (original) => ({
   ...(await original<typeof import('../core/request')>()),
@@ -49,11 +49,6 @@ beforeEach(() => {
 });
 afterEach(() => restoreLayout());
 
-/** The shopper at the end of the shown tab: its footer loads by itself. */
-function atTheEnd() {
-  restoreLayout();
-  restoreLayout = stubListLayout(true);
-}
 const footerOf = (tab: number) =>
   screen.getByTestId(`specials-${tab}`).querySelector('.adm-infinite-scroll')?.textContent;
 const pagesOf = (sort: string) =>

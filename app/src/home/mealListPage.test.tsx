@@ -6,7 +6,7 @@ import { StateRegistry, UserProvide } from '../core/state';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { splitYuan } from '../kit/VekformatNum';
 import { buildPics, mealListPage, type MealCard } from './mealListPage';
-import { pullDown, stubListLayout } from '../test/listLayout';
+import { atTheEnd, pullDown, stubListLayout } from '../test/listLayout';
 
 vi.mock('../core/request', async (original) => ({
   ...(await original<typeof import('../core/request')>()),
@@ -49,11 +49,6 @@ beforeEach(() => {
 });
 afterEach(() => restoreLayout());
 
-/** The shopper at the end of the list: the footer loads by itself. */
-function atTheEnd() {
-  restoreLayout();
-  restoreLayout = stubListLayout(true);
-}
 const footer = () => document.querySelector('.adm-infinite-scroll')?.textContent;
 const pagesAsked = () => request.mock.calls.map((c) => Number(/page=(\d+)/.exec(c[0] as string)?.[1]));
 

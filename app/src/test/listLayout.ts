@@ -35,6 +35,11 @@ export function stubListLayout(inView = true, viewport = 100_000): () => void {
   };
 }
 
+/** The shopper at the end of the list: from now on the footer is in view and loads by itself. */
+export function atTheEnd(): void {
+  footerInView = true;
+}
+
 /** A shopper's pull down on a pull-to-refresh list, released beyond the wrapper's threshold. */
 export async function pullDown(target: Element): Promise<void> {
   // The wrapper walks up to the window and stops at `instanceof Window`, which vitest's jsdom window fails.

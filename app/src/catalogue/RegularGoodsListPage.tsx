@@ -13,7 +13,7 @@ import { VEkLoading } from '../kit/VEkLoading';
 import { VekBtn } from '../kit/VekBtn';
 import { PagedList } from '../kit/PagedList';
 import { usePagedList, type PagedList as PagedListState } from '../kit/usePagedList';
-import { alternate, WindowedGoodsGrid } from '../kit/WindowedGoodsGrid';
+import { alternate, LIST_CARD_ESTIMATE, WindowedGoodsGrid } from '../kit/WindowedGoodsGrid';
 import { useSelectedInView } from '../kit/useSelectedInView';
 import {
   CheckPanel,
@@ -29,9 +29,6 @@ import { SearchAppBar } from './SearchAppBar';
 import styles from './RegularGoodsListPage.module.css';
 import { categoryRequest, mergeParams, PAGE_SIZE, pageItems, PRODUCT_CLASS } from './requests';
 import { ignoreFailure, useMounted, useRebuild, useStart } from './screenState';
-
-/** A goods card's height before it is measured: the square picture and its texts. */
-export const LIST_CARD_ESTIMATE = 280;
 
 function first(params: RouteParams, key: string): string {
   return params[key]?.[0] ?? '';

@@ -36,6 +36,9 @@ export interface WindowedGoodsGridProps {
   onViewport?: (first: number, last: number) => void;
 }
 
+/** A goods-list card's height before it is measured: the square picture and its texts. */
+export const LIST_CARD_ESTIMATE = 280;
+
 /** Cards built beyond each end of the visible part of a column. */
 const OVERSCAN = 3;
 

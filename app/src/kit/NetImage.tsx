@@ -5,6 +5,8 @@ export interface NetImageProps {
   src: string;
   /** Through the network-image disk cache (the default) or plainly; both load plainly until that cache exists. */
   cached?: boolean;
+  /** The key of the in-memory cache entry; the address by default. */
+  cacheKey?: string;
   className?: string;
   style?: CSSProperties;
   alt?: string;
@@ -13,7 +15,7 @@ export interface NetImageProps {
 }
 
 /** A network picture that registers itself in the in-memory picture cache once decoded. */
-export function NetImage({ src, className, style, alt = '', eager = false }: NetImageProps) {
+export function NetImage({ src, cacheKey = src, className, style, alt = '', eager = false }: NetImageProps) {
   return (
     <img
       src={src}
@@ -22,7 +24,7 @@ export function NetImage({ src, className, style, alt = '', eager = false }: Net
       style={style}
       loading={eager ? 'eager' : 'lazy'}
       decoding="async"
-      onLoad={(e) => pictureCache.put(src, e.currentTarget)}
+      onLoad={(e) => pictureCache.put(cacheKey, e.currentTarget)}
     />
   );
 }

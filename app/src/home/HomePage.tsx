@@ -12,11 +12,11 @@ import { BuildTopCategory } from './BuildTopCategory';
 import styles from './HomePage.module.css';
 import { goodsIdOfLink } from './homeLinks';
 import { LabelsRow } from './LabelsRow';
-import { linkJumpToPage } from './linkJumpToPage';
 import { MealPanel } from './MealPanel';
 import { MoreButton } from './SectionHeader';
 import { DoubleTapBackExitApp } from '../core/DoubleTapBackExitApp';
 import { UpdateDialog } from '../core/UpdateDialog';
+import { lazyScreen } from '../core/navigation/lazyScreen';
 import { navigator } from '../core/navigation/navigator';
 import { ImageUtils } from '../kit/ImageUtils';
 import { ShouldRebuild } from '../kit/ShouldRebuild';
@@ -31,6 +31,14 @@ import { SwiperDiy } from './SwiperDiy';
 import { TeHuiPanel } from './TeHuiPanel';
 import { VekAppBar } from './VekAppBar';
 import { GOODS_DETAIL_PATH } from '../kit/GoodsCard';
+import { VekGoodsFrameBarrier } from '../kit/VekGoodsFrame';
+
+// The goods link card loads with the first link.
+const LinkJumpToPage = lazyScreen(
+  'linkJumpToPage',
+  () => import('./linkJumpToPage').then((m) => m.linkJumpToPage),
+  <VekGoodsFrameBarrier />,
+);
 
 export const MAY_LIKE_PAGE_SIZE = 20;
 export const TEHUI_TITLES = ['天天特卖', '新品上新', '热卖推荐'] as const;
@@ -161,7 +169,7 @@ export function HomePage() {
   }
 
   function showLinkJump(id: string) {
-    void navigator.push('linkJumpToPage', () => createElement(linkJumpToPage, { id }), {
+    void navigator.push('linkJumpToPage', () => createElement(LinkJumpToPage, { id }), {
       modal: true,
       transition: 'none',
     });

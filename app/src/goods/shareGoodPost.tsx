@@ -120,8 +120,13 @@ function ShareGoodPostState({ goods }: { goods: GoodsInfo | null }) {
       <div className={styles.codeRow}>
         {qr ? <img className={styles.qr} src={qr} alt="" data-address={address} /> : <span className={styles.qr} />}
         <div className={styles.hints}>
-          <span>{'1\u20e3\ufe0f 保存图片到相册'}</span>
-          <span>{'2\u20e3\ufe0f\ufe0f 一键分享到微信'}</span>
+          {/* The keycaps come in the emoji font, whose sequence the text font would show as a box. */}
+          <span>
+            <span className={styles.keycap}>{'1\u20e3\ufe0f'}</span> 保存图片到相册
+          </span>
+          <span>
+            <span className={styles.keycap}>{'2\u20e3\ufe0f\ufe0f'}</span> 一键分享到微信
+          </span>
         </div>
         <img className={styles.logo} src={ImageUtils.getAssetImage('001')} alt="" />
       </div>

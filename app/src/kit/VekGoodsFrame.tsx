@@ -1,8 +1,12 @@
-import type { ReactNode, Ref } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { VekformatCents } from './VekformatNum';
 import styles from './VekGoodsFrame.module.css';
 
-/** The frame's measures as fractions of one screen length: the width ("vw") or the height ("vh"). */
+/**
+ * The frame's measures as fractions of one screen length: the width ("vw") or the height ("vh"). A card measured
+ * by the height would run past the sides of a narrow phone (0.5 H is wider than 390 × 844), so the height unit
+ * shrinks until the card is at most 92 % of the width.
+ */
 export interface GoodsFrameMeasures {
   unit: 'vw' | 'vh';
   width: number;
@@ -22,7 +26,7 @@ export interface VekGoodsFrameProps {
   onClose(): void;
   /** The white card, e.g. the area a poster captures. */
   cardRef?: Ref<HTMLDivElement>;
-  /** Inside the card, under the name and price. */
+  /** Inside the card, under the name and price; `var(--frame-unit)` is one hundredth of the screen length. */
   children?: ReactNode;
   /** Under the card, outside it. */
   after?: ReactNode;
@@ -62,10 +66,12 @@ export function VekGoodsFrame({
   children,
   after,
 }: VekGoodsFrameProps) {
-  const len = (fraction: number) => `${+(fraction * 100).toFixed(4)}${m.unit}`;
+  const unit = m.unit === 'vw' ? '1vw' : `min(1vh, ${+(0.92 / m.width).toFixed(4)}vw)`;
+  const len = (fraction: number) => `calc(${+(fraction * 100).toFixed(4)} * var(--frame-unit))`;
+  const card = { '--frame-unit': unit, width: len(m.width), height: len(m.height) } as CSSProperties;
   return (
     <div className={styles.barrier}>
-      <div ref={cardRef} className={styles.card} role="dialog" style={{ width: len(m.width), height: len(m.height) }}>
+      <div ref={cardRef} className={styles.card} role="dialog" style={card}>
         {/* Loaded with CORS, so that capturing the card may read the picture. */}
         <img className={styles.picture} style={{ height: len(m.picture) }} src={image} alt="" crossOrigin="anonymous" />
         <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>

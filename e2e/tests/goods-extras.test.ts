@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import jsQR from 'jsqr';
+import jsqr from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { describe, expect, inject, it } from 'vitest';
@@ -11,6 +11,8 @@ import { phonePage, shot } from '../src/browser.js';
 // Logged in and located in a sale area, so the detail opens straight away.
 const phone = phonePage({ loggedIn: true, located: true });
 const QUESTION = '能送货上门吗？&安装费=多少';
+// A CommonJS bundle: its function is the default export or the module itself, depending on the loader.
+const jsQR = (jsqr as unknown as { default?: typeof jsqr.default }).default ?? (jsqr as unknown as typeof jsqr.default);
 
 async function settled(p: Page) {
   await p.waitForLoadState('networkidle');

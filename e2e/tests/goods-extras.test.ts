@@ -7,6 +7,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { openDatabase } from '../../server/src/db/index.js';
 import { QUIET_GOODS_ID } from '../../server/src/db/seed/goodsDetail.js';
 import { phonePage, shot } from '../src/browser.js';
+import { handGoodsLink } from '../src/links.js';
 
 // Logged in and located in a sale area, so the detail opens straight away.
 const phone = phonePage({ loggedIn: true, located: true });
@@ -17,18 +18,6 @@ const jsQR = (jsqr as unknown as { default?: typeof jsqr.default }).default ?? (
 async function settled(p: Page) {
   await p.waitForLoadState('networkidle');
   await p.waitForTimeout(400);
-}
-
-/** Hands a goods link to the running app, as the platform does with a link arriving while it runs. */
-async function handLink(p: Page, goodid: number | string) {
-  await p.evaluate(
-    (id) =>
-      window.postMessage(
-        { type: 'tovani-link', url: `${location.origin}/mobileApp/good.html?page=goodsDetail&goodid=${id}` },
-        location.origin,
-      ),
-    goodid,
-  );
 }
 
 /** The newest question of the goods, straight from the server's database. */
@@ -53,7 +42,7 @@ describe('a shopper asks about a goods, shares it and follows its link', () => {
     const p = phone.page;
     await p.goto('/');
     await settled(p);
-    await handLink(p, QUIET_GOODS_ID);
+    await handGoodsLink(p, QUIET_GOODS_ID);
     await p.getByRole('button', { name: '查看详情' }).click();
     await p.getByRole('button', { name: '我要提问' }).first().click();
 
@@ -141,7 +130,7 @@ describe('a shopper asks about a goods, shares it and follows its link', () => {
 
   it('an unknown goods link shows "商品加载失败", which closes', async () => {
     const p = phone.page;
-    await handLink(p, 999_999);
+    await handGoodsLink(p, 999_999);
     const dialog = p.getByRole('dialog').filter({ hasText: '商品加载失败' });
     await expect.poll(() => dialog.isVisible()).toBe(true);
     await dialog.getByRole('button', { name: '关闭' }).click();

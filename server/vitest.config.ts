@@ -1,6 +1,19 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
+// One test body, two databases: the postgres project runs when TEST_POSTGRES_URL names a database in which the
+// tests may create and drop schemas (scripts/with-postgres.sh starts a throwaway one).
+const postgresUrl = process.env.TEST_POSTGRES_URL;
+const noted = globalThis as { postgresSkipNoted?: boolean };
+if (!postgresUrl && !noted.postgresSkipNoted) {
+  noted.postgresSkipNoted = true;
+  console.log(
+    'PostgreSQL skipped: TEST_POSTGRES_URL is unset (npm run test:postgres runs it), server suite on SQLite only',
+  );
+}
+
+const project = (name: string) => ({ extends: true as const, test: { name, env: { TEST_DB: name } } });
+
 export default defineConfig({
   resolve: {
     // Tests run on the contract's sources, so they need no build of it first.
@@ -9,5 +22,6 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    projects: [project('sqlite'), ...(postgresUrl ? [project('postgres')] : [])],
   },
 });

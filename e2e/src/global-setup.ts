@@ -9,7 +9,7 @@ declare module 'vitest' {
   }
 }
 
-const ADMIN_KEY = 'e2e-staff-key';
+const ADMIN_KEY = 'e2e-staff-key-0123456';
 
 export default async function setup(project: TestProject) {
   if (!process.env.E2E_SKIP_BUILD) buildAll();

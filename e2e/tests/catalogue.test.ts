@@ -110,6 +110,18 @@ describe('a shopper in the catalogue', () => {
     );
     await drawer.getByLabel('最低价').fill('500');
     await drawer.getByLabel('最高价').fill('2000');
+    // Each field after its "￥", on white and without an outline.
+    for (const label of ['最低价', '最高价']) {
+      const field = drawer.getByLabel(label).locator('xpath=..');
+      expect(await field.innerText()).toMatch(/^￥/);
+      const look = await field.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return [s.backgroundColor, s.borderTopWidth, s.boxShadow];
+      });
+      expect(look).toEqual(['rgb(255, 255, 255)', '0px', 'none']);
+    }
+    await settled();
+    await shot(phone.page, 'catalogue-7a-drawer-prices');
     const ranged = await nextGoodsPage(() => drawer.getByText('确定').click());
     expect(ranged.query).toMatchObject({ sort: '4', floor_price: '500', highest_price: '2000', page: '1' });
     await expect.poll(() => cards().count()).toBe(ranged.items.length);

@@ -65,6 +65,18 @@ describe('discovery screens from the home tab', () => {
     await expect.poll(() => daily.getByRole('link').count()).toBe(20);
     const selected = await box(phone.page.getByText('天天特卖', { exact: true }).last());
     expect(selected.height).toBeGreaterThan(30 * RPX);
+    // Labels centred in 162 × 48 rpx boxes that keep the tab bar's 16 px label padding, from the screen edge on.
+    const tabBoxes = await phone.page
+      .locator('.adm-tabs-tab')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => [r.x, r.width, r.height]));
+    expect(tabBoxes.map(([x]) => x)).toEqual(
+      [16, 16 + 162 * RPX + 32, 16 + 2 * (162 * RPX + 32)].map((x) => expect.closeTo(x, 0)),
+    );
+    for (const [, width, height] of tabBoxes) {
+      expect(width).toBeCloseTo(162 * RPX, 0);
+      expect(height).toBeCloseTo(48 * RPX, 0);
+    }
+    expect(selected.x).toBeCloseTo(16 + (162 * RPX - selected.width) / 2, 0);
     await phone.page.waitForTimeout(600);
     await shot(phone.page, 'discovery-specials');
     await scrollToEnd(daily);
@@ -106,6 +118,15 @@ describe('discovery screens from the home tab', () => {
     expect(await phone.page.getByText('华南派系', { exact: true }).isVisible()).toBe(true);
     const card = first.getByTestId('brand-card').first();
     expect(await card.getByRole('link').count()).toBe(3);
+    // The logos are drawn for their 135 × 84 rpx frame, so covering it crops nothing.
+    const logo = card.locator('img').first();
+    await expect.poll(() => logo.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
+    const [natural, frame] = await logo.evaluate((i: HTMLImageElement) => [
+      i.naturalWidth / i.naturalHeight,
+      i.getBoundingClientRect().width / i.getBoundingClientRect().height,
+    ]);
+    expect(frame).toBeCloseTo(135 / 84, 1);
+    expect(natural).toBeCloseTo(135 / 84, 2);
     await phone.page.waitForTimeout(600);
     await shot(phone.page, 'discovery-brands');
     await scrollToEnd(first);
@@ -143,6 +164,15 @@ describe('discovery screens from the home tab', () => {
 
     await phone.page.getByText('加入规则').click();
     await expect.poll(() => phone.page.getByText('城市合伙人加入规则').isVisible()).toBe(true);
+    const sheet = phone.page.getByRole('dialog').filter({ hasText: '城市合伙人加入规则' });
+    const corners = await sheet.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [s.borderTopLeftRadius, s.borderTopRightRadius, el.getBoundingClientRect().height];
+    });
+    expect(corners.slice(0, 2)).toEqual(['10px', '10px']);
+    expect(corners[2]).toBeCloseTo(359 * 2 * RPX, 0);
+    // The sheet's slide-up.
+    await phone.page.waitForTimeout(400);
     await shot(phone.page, 'discovery-partner-rules');
     await phone.page.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => phone.page.getByText('城市合伙人加入规则').isVisible()).toBe(false);

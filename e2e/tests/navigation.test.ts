@@ -21,7 +21,38 @@ describe('guide, shell and back', () => {
     expect(box.width).toBeCloseTo(62.4, 0);
     expect(box.height).toBeCloseTo(26, 0);
     expect(390 - (box.x + box.width)).toBeCloseTo(17.68, 0);
+    // A 0.5 px outline (0.52 at this width), not the whole pixel a border would round up to.
+    const outline = await phone.page
+      .getByText('跳过')
+      .evaluate((b) => [getComputedStyle(b).borderTopWidth, getComputedStyle(b).boxShadow]);
+    expect(outline[0]).toBe('0px');
+    expect(outline[1]).toMatch(/^rgb\(22, 119, 255\) 0px 0px 0px 0\.52px inset$/);
     await shot(phone.page, 'guide-051');
+  });
+
+  it('keeps 跳过 while a finger drags past half a page, and swaps the buttons once the pager rests', async () => {
+    const pager = phone.page.getByTestId('guide-pager');
+    await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+    await phone.page.waitForTimeout(300);
+    const cdp = await phone.context.newCDPSession(phone.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] });
+    await touch('touchStart', 360);
+    for (let x = 350; x >= 100; x -= 10) {
+      await touch('touchMove', x);
+      await phone.page.waitForTimeout(16);
+    }
+    // Held well past the middle of the last picture.
+    expect(await pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBeGreaterThan(1.5);
+    await phone.page.waitForTimeout(400);
+    expect(await phone.page.getByText('跳过').isVisible()).toBe(true);
+    expect(await phone.page.getByText('开始体验').isVisible()).toBe(false);
+    await touch('touchEnd', 100);
+    await cdp.detach();
+    await expect.poll(() => phone.page.getByText('开始体验').isVisible()).toBe(true);
+    expect(await pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBeCloseTo(2, 2);
+    await pager.evaluate((el) => el.scrollTo({ left: 0 }));
+    await expect.poll(() => phone.page.getByText('跳过').isVisible()).toBe(true);
   });
 
   it('the last picture shows 开始体验 and the last third of the indicator', async () => {

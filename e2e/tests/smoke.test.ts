@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import type { ConsoleMessage } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { phonePage, shot } from '../src/browser.js';
+import { demoToken, storeToken } from '../src/session.js';
 
 const phone = phonePage();
 
@@ -22,5 +24,27 @@ describe('served app', () => {
     expect(reply.status).toBe(200);
     expect(reply.type).toBe('application/json; charset=utf-8');
     expect(reply.body).toEqual({ code: 401, msg: '请先登录', data: null });
+  });
+
+  it('runs the home screen under its content security policy without console errors', async () => {
+    const errors: string[] = [];
+    const onConsole = (m: ConsoleMessage) => {
+      if (m.type() === 'error') errors.push(m.text());
+    };
+    const onError = (e: Error) => errors.push(e.message);
+    phone.page.on('console', onConsole);
+    phone.page.on('pageerror', onError);
+    try {
+      await storeToken(phone.context, await demoToken(inject('dataDir')));
+      const res = await phone.page.goto('/');
+      expect(res?.headers()['content-security-policy']).toContain("script-src 'self'");
+      expect(res?.headers()['x-frame-options']).toBe('DENY');
+      await expect.poll(() => phone.page.getByTestId('home-list').isVisible(), { timeout: 10_000 }).toBe(true);
+      await phone.page.waitForLoadState('networkidle');
+      expect(errors).toEqual([]);
+    } finally {
+      phone.page.off('console', onConsole);
+      phone.page.off('pageerror', onError);
+    }
   });
 });

@@ -1,17 +1,22 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { authHook } from './auth.js';
 import type { ChatHub } from './chat/hub.js';
 import { openChatHub } from './chat/pgHub.js';
+import { chatSockets } from './chat/sockets.js';
 import type { ServerConfig } from './config.js';
-import type { Db } from './db/index.js';
-import { CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, fail } from './reply.js';
+import { isInputFault, type Db } from './db/index.js';
+import { badRequest, CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, fail } from './reply.js';
 import { fileRoutes } from './files.js';
 import { apiRoutes } from './routes/index.js';
+import { accessLog, loggerOptions } from './security/accessLog.js';
+import { securityHeaders } from './security/headers.js';
+import { crossSiteGuard } from './security/origin.js';
+import { serverTimeouts } from './security/timeouts.js';
 import { MAX_UPLOAD_BYTES } from './services/uploads.js';
 
 export const API_PREFIX = '/appapi/';
@@ -20,6 +25,8 @@ export interface AppDeps {
   db: Db;
   /** Defaults to the hub the database allows: shared on PostgreSQL, this process's own on SQLite. */
   chatHub?: ChatHub;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: NodeJS.WritableStream;
 }
 
 declare module 'fastify' {
@@ -32,9 +39,12 @@ declare module 'fastify' {
 
 export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: config.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] } : false,
+    logger: config.logger ? { ...loggerOptions, ...(deps.logStream ? { stream: deps.logStream } : {}) } : false,
+    // The access log plugin writes one line per request instead, with secrets masked.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    trustProxy: true,
+    trustProxy: config.trustProxy === false ? false : config.trustProxy.join(','),
+    ...serverTimeouts(config),
   });
   app.decorate('config', config);
   app.decorate('db', deps.db);
@@ -44,6 +54,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
   app.addHook('onClose', async () => chatHub.close?.());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isInputFault(error)) return badRequest(reply);
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
@@ -69,8 +80,12 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
     return reply.status(404).send(fail(CODE_NOT_FOUND, '接口不存在'));
   });
 
+  await app.register(accessLog);
+  await app.register(securityHeaders);
+  await app.register(crossSiteGuard);
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+  await app.register(chatSockets);
   await app.register(authHook, { db: deps.db });
   await app.register(fileRoutes);
   await app.register(apiRoutes, { prefix: API_PREFIX });

@@ -12,6 +12,19 @@ export interface ServerConfig {
   publicUrl: string;
   /** Staff endpoints are off while this is unset. */
   adminKey: string | undefined;
+  /** Proxies whose X-Forwarded-For is believed; false = the socket's address is the client's. */
+  trustProxy: false | string[];
+  /** Slow clients are cut off after these many milliseconds. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Uploads a member may make in an hour, by count and by bytes. */
+  uploadsPerHour: number;
+  uploadBytesPerHour: number;
+  /** Chat sockets are pinged this often; one that missed the last ping is dropped. */
+  socketHeartbeatMs: number;
+  /** "full" logs every request; "slow" only failures and slow requests. */
+  accessLog: 'full' | 'slow';
   /** Password of the demo members, hashed when the seed runs. */
   demoPassword: string;
   /** Built app served at "/"; unset or missing on disk = API only. */
@@ -38,7 +51,15 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     databaseUrl: env.DATABASE_URL || `sqlite:${path.join(serverRoot, 'data', 'tovani.db')}`,
     dataDir: path.resolve(env.DATA_DIR || path.join(serverRoot, 'data')),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
-    adminKey: env.ADMIN_KEY || undefined,
+    adminKey: adminKey(env.ADMIN_KEY),
+    trustProxy: proxyList(env.TRUST_PROXY),
+    requestTimeoutMs: seconds(env, 'REQUEST_TIMEOUT', 30),
+    headersTimeoutMs: seconds(env, 'HEADERS_TIMEOUT', 10),
+    keepAliveTimeoutMs: seconds(env, 'KEEP_ALIVE_TIMEOUT', 5),
+    uploadsPerHour: count(env, 'UPLOADS_PER_HOUR', 30),
+    uploadBytesPerHour: count(env, 'UPLOAD_MB_PER_HOUR', 50) * 1024 * 1024,
+    socketHeartbeatMs: 30_000,
+    accessLog: accessLogMode(env),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     appDist: env.APP_DIST || path.resolve(serverRoot, '..', 'app', 'dist'),
     logger: env.LOG !== '0',
@@ -58,6 +79,61 @@ function httpsOnly(text: string | undefined): string | undefined {
   return text;
 }
 
+export const MIN_ADMIN_KEY_LENGTH = 16;
+
+function adminKey(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  if (text.length < MIN_ADMIN_KEY_LENGTH) {
+    throw new Error(`ADMIN_KEY must be at least ${MIN_ADMIN_KEY_LENGTH} characters long`);
+  }
+  return text;
+}
+
+/** "1"/"true" alone would trust every hop, so a client could claim any address: addresses are required. */
+function proxyList(text: string | undefined): false | string[] {
+  const value = text?.trim() ?? '';
+  if (value === '' || value === '0' || value === 'false') return false;
+  const list = value
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  if (list.some((a) => a === '1' || a === 'true' || a === '*')) {
+    throw new Error('TRUST_PROXY must list the proxy addresses (e.g. 127.0.0.1,10.0.0.0/8), not "true"');
+  }
+  return list;
+}
+
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (!text) return fallback;
+  const n = Number(text);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, got "${text}"`);
+  return n;
+}
+
+function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  return Math.round(positive(env, name, fallback) * 1000);
+}
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  return Math.floor(positive(env, name, fallback));
+}
+
+function accessLogMode(env: NodeJS.ProcessEnv): 'full' | 'slow' {
+  const text = env.ACCESS_LOG || (env.NODE_ENV === 'production' ? 'slow' : 'full');
+  if (text !== 'full' && text !== 'slow') throw new Error(`ACCESS_LOG must be full or slow, got "${text}"`);
+  return text;
+}
+
+/** What an operator should hear about at start-up. */
+export function startupWarnings(config: ServerConfig): string[] {
+  const warnings: string[] = [];
+  if (config.demoPassword === DEFAULT_DEMO_PASSWORD) {
+    warnings.push(`DEMO_PASSWORD is unset: the demo members carry the published default password`);
+  }
+  return warnings;
+}
+
 function parsePort(text: string): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -75,6 +151,14 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     dataDir: path.join(serverRoot, 'data', 'test'),
     publicUrl: 'http://localhost',
     adminKey: undefined,
+    trustProxy: false,
+    requestTimeoutMs: 30_000,
+    headersTimeoutMs: 10_000,
+    keepAliveTimeoutMs: 5_000,
+    uploadsPerHour: 30,
+    uploadBytesPerHour: 50 * 1024 * 1024,
+    socketHeartbeatMs: 30_000,
+    accessLog: 'full',
     demoPassword: DEFAULT_DEMO_PASSWORD,
     appDist: undefined,
     logger: false,

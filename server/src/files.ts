@@ -38,11 +38,12 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       .send(renderPicture(row));
   });
 
-  const download = packagePath(app.config);
-  if (download) {
-    app.get(download, async (_request, reply) => {
+  if (packagePath(app.config)) {
+    // Matched on the decoded name, so that names with blanks or Chinese characters download.
+    app.get<{ Params: { name: string } }>('/download/:name', async (request, reply) => {
       const file = app.config.appPackageFile!;
-      const stat = await fs.promises.stat(file).catch(() => undefined);
+      const stat =
+        request.params.name === path.basename(file) ? await fs.promises.stat(file).catch(() => undefined) : undefined;
       if (!stat?.isFile()) return reply.status(404).send(fail(CODE_NOT_FOUND, '安装包不存在'));
       return reply
         .header('content-type', 'application/vnd.android.package-archive')

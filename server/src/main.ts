@@ -1,5 +1,5 @@
 import { buildApp } from './app.js';
-import { configFromEnv } from './config.js';
+import { configFromEnv, startupWarnings } from './config.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
 import { seedIfEmpty } from './db/seed/index.js';
 
@@ -8,6 +8,7 @@ const db = openDatabase(config.databaseUrl);
 await migrateToLatest(db);
 const app = await buildApp(config, { db });
 if (await seedIfEmpty({ db, config })) app.log.info('demo data seeded');
+for (const warning of startupWarnings(config)) app.log.warn(warning);
 
 const close = async () => {
   await app.close();

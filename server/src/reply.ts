@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 /** The envelope every API call answers. */
 export interface ApiReply<T = unknown> {
   code: number;
@@ -18,4 +20,11 @@ export function ok<T>(data: T, msg = '成功'): ApiReply<T> {
 /** A business failure: still HTTP 200, the shopper sees `msg`. */
 export function fail<T = null>(code: number, msg: string, data: T = null as T): ApiReply<T> {
   return { code, msg, data };
+}
+
+export const BAD_REQUEST_MSG = '请求参数有误';
+
+/** The one answer to a malformed request: HTTP 400 with the envelope. */
+export function badRequest(reply: FastifyReply): FastifyReply {
+  return reply.status(400).send(fail(CODE_BAD_REQUEST, BAD_REQUEST_MSG));
 }

@@ -110,6 +110,22 @@ describe('app pages', () => {
     expect((await web.app.inject({ method: 'GET', url: '/assets/b.js' })).statusCode).toBe(404);
   });
 
+  it.each(['/appapi/banner', '/appapi/nosuch', '/', '/some/page', '/assets/a.js'])(
+    '%s carries the security headers',
+    async (url) => {
+      const res = await web.app.inject({ method: 'GET', url });
+      expect(res.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'no-referrer',
+      });
+      if (!url.startsWith('/appapi/')) {
+        expect(res.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
+        expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      }
+    },
+  );
+
   it('keeps unknown API paths as envelopes', async () => {
     const res = await web.app.inject({ method: 'GET', url: '/appapi/nosuch' });
     expect(res.json().code).toBe(404);

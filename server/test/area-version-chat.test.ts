@@ -7,6 +7,7 @@ import type { WebSocket } from 'ws';
 import { hashToken } from '../src/services/sessions.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
+const STAFF_KEY = 'staff-secret-key-42';
 let s: TestServer;
 let dir: string;
 let apk: string;
@@ -14,7 +15,7 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovani-apk-'));
   apk = path.join(dir, 'tovani-1.0.2.apk');
   fs.writeFileSync(apk, Buffer.from('PK\x03\x04 not really an apk'));
-  s = await startTestServer({ adminKey: 'staff-secret', publicUrl: 'http://localhost:8080', appPackageFile: apk });
+  s = await startTestServer({ adminKey: STAFF_KEY, publicUrl: 'http://localhost:8080', appPackageFile: apk });
   await s.app.ready();
 });
 afterAll(async () => {
@@ -74,7 +75,7 @@ function nextFrame(ws: WebSocket): Promise<unknown> {
   return new Promise((resolve) => ws.once('message', (data) => resolve(JSON.parse(String(data)))));
 }
 
-const staffReply = (payload: object, key: string | null = 'staff-secret') =>
+const staffReply = (payload: object, key: string | null = STAFF_KEY) =>
   s.app.inject({
     method: 'POST',
     url: '/appapi/staff/reply',
@@ -142,7 +143,7 @@ describe('customer-service socket', () => {
 
   it.each([
     ['no key', null, 403],
-    ['a wrong key', 'staff-secreT', 403],
+    ['a wrong key', STAFF_KEY.toUpperCase(), 403],
   ])('the staff endpoint refuses %s', async (_, key, code) => {
     expect((await staffReply({ memberid: 1, chat: 'x' }, key)).json()).toEqual({ code, msg: '无权操作', data: null });
   });

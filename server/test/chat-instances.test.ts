@@ -2,23 +2,24 @@ import { sql } from 'kysely';
 import type WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_NOTICE_BYTES, PgChatHub } from '../src/chat/pgHub.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { freshDatabaseUrl, startTestServer, TEST_DB, type TestServer } from './helpers.js';
 
-// Runs against a real PostgreSQL when TEST_POSTGRES_URL names a database for it.
-const url = process.env.TEST_POSTGRES_URL;
 const KEY = 'staff-secret';
 
-describe.skipIf(!url)('customer-service chat across two instances on one PostgreSQL', () => {
+describe.skipIf(TEST_DB !== 'postgres')('customer-service chat across two instances on one PostgreSQL', () => {
   let a: TestServer;
   let b: TestServer;
+  let database: Awaited<ReturnType<typeof freshDatabaseUrl>>;
 
   beforeAll(async () => {
-    a = await startTestServer({ databaseUrl: url!, adminKey: KEY });
-    b = await startTestServer({ databaseUrl: url!, adminKey: KEY });
+    database = await freshDatabaseUrl();
+    a = await startTestServer({ databaseUrl: database.url, adminKey: KEY });
+    b = await startTestServer({ databaseUrl: database.url, adminKey: KEY });
   }, 30_000);
   afterAll(async () => {
     await a?.close();
     await b?.close();
+    await database?.drop();
   });
 
   const hubOf = (s: TestServer) => s.app.chatHub as PgChatHub;

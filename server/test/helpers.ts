@@ -1,5 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.js';
+import pg from 'pg';
+import { buildApp, type AppDeps } from '../src/app.js';
 import { testConfig, type ServerConfig } from '../src/config.js';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/index.js';
 import { seedIfEmpty } from '../src/db/seed/index.js';
@@ -17,13 +19,55 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A server on a fresh in-memory database with the demo data. */
-export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
-  const config = testConfig(overrides);
+/** The database the current test project runs on. */
+export const TEST_DB: 'sqlite' | 'postgres' = process.env.TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
+
+/**
+ * A fresh empty database of the current project: in-memory on SQLite, an own database on PostgreSQL, so that test
+ * files run side by side. The answer's drop() removes it again.
+ */
+export async function freshDatabaseUrl(): Promise<{ url: string; drop(): Promise<void> }> {
+  if (TEST_DB === 'sqlite') return { url: 'sqlite::memory:', drop: async () => undefined };
+  const base = process.env.TEST_POSTGRES_URL;
+  if (!base) throw new Error('the postgres project needs TEST_POSTGRES_URL');
+  const name = `${new URL(base).pathname.slice(1) || 'postgres'}_t${randomBytes(6).toString('hex')}`;
+  const admin = (sql: string) => {
+    const client = new pg.Client({ connectionString: base });
+    return client
+      .connect()
+      .then(() => client.query(sql))
+      .finally(() => client.end());
+  };
+  await admin(`CREATE DATABASE "${name}"`);
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  // A closed pool ends its connections without waiting; forcing them out would fail them mid-goodbye.
+  const drop = async (tries = 50): Promise<void> => {
+    try {
+      await admin(`DROP DATABASE "${name}"`);
+    } catch (err) {
+      if ((err as { code?: string }).code !== '55006' || tries === 0) throw err;
+      await new Promise((r) => setTimeout(r, 50));
+      await drop(tries - 1);
+    }
+  };
+  return { url: url.toString(), drop: () => drop() };
+}
+
+/** A server on a fresh database of the current project (unless one is given) with the demo data. */
+export async function startTestServer(
+  overrides: Partial<ServerConfig> = {},
+  deps: Omit<AppDeps, 'db'> = {},
+): Promise<TestServer> {
+  // A given database is shared with another server of the test, which owns it.
+  const database = overrides.databaseUrl
+    ? { url: overrides.databaseUrl, drop: async () => undefined }
+    : await freshDatabaseUrl();
+  const config = testConfig({ databaseUrl: database.url, ...overrides });
   const db = openDatabase(config.databaseUrl);
   await migrateToLatest(db);
   await seedIfEmpty({ db, config });
-  const app = await buildApp(config, { db });
+  const app = await buildApp(config, { ...deps, db });
   return {
     app,
     db,
@@ -55,6 +99,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     async close() {
       await app.close();
       await db.destroy();
+      await database.drop();
     },
   };
 }

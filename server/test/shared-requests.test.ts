@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { renderPicture } from '../src/services/pictures.js';
 import { hashToken } from '../src/services/sessions.js';
 import { sniffImage } from '../src/services/uploads.js';
 import { startTestServer, type TestServer } from './helpers.js';
@@ -164,6 +165,24 @@ describe('pictures', () => {
       (await s.db.selectFrom('picture').select('name').execute()).map((p) => `/pictures/${p.name}.svg`),
     );
     expect(goods.filter((g) => !names.has(g.image))).toEqual([]);
+  });
+
+  it('draws a brand logo for its 135 × 84 frame, the round mark whole in the middle square', () => {
+    const svg = renderPicture({ shape: 'logo', hue: 37, label: '森诺建材', sublabel: '' });
+    const [width, height] = svg
+      .match(/^<svg[^>]* width="([\d.]+)" height="([\d.]+)"/)!
+      .slice(1)
+      .map(Number);
+    expect(width / height).toBeCloseTo(135 / 84, 3);
+    const [cx, cy, r, stroke] = svg
+      .match(/<circle cx="([\d.]+)" cy="([\d.]+)" r="([\d.]+)"[^>]*stroke-width="([\d.]+)"/)!
+      .slice(1)
+      .map(Number);
+    const outer = r + stroke / 2;
+    expect(cy - outer).toBeGreaterThanOrEqual(0);
+    expect(cy + outer).toBeLessThanOrEqual(height);
+    expect(cx - outer).toBeGreaterThanOrEqual((width - height) / 2);
+    expect(cx + outer).toBeLessThanOrEqual((width + height) / 2);
   });
 });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../test/navHarness';
 import { navigator } from './navigation/navigator';
-import { satrtPage as SatrtPage, START_DELAY_MS } from './satrtPage';
+import { satrtPage as SatrtPage, SETTLE_QUIET_MS, START_DELAY_MS } from './satrtPage';
 
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => {
@@ -10,12 +10,22 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function swipeTo(page: number) {
+/** Moves the pager to `page` (a fraction while a finger still holds it) and fires its scroll event. */
+function scrollPager(page: number) {
   const pager = screen.getByTestId('guide-pager');
   Object.defineProperty(pager, 'clientWidth', { value: 390, configurable: true });
   pager.scrollLeft = 390 * page;
   fireEvent.scroll(pager);
+  return pager;
 }
+
+/** A swipe that comes to rest on `page`. */
+function swipeTo(page: number) {
+  const pager = scrollPager(page);
+  act(() => void pager.dispatchEvent(new Event('scrollend')));
+}
+
+const buttons = () => ({ skip: !!screen.queryByText('跳过'), start: !!screen.queryByText('开始体验') });
 
 describe('start screen', () => {
   it('shows the guide pictures 051, 049, 050 in order', async () => {
@@ -32,9 +42,30 @@ describe('start screen', () => {
     await renderApp(<SatrtPage />);
     if (page === 1) swipeTo(2);
     swipeTo(page);
-    expect(!!screen.queryByText('跳过')).toBe(skip);
-    expect(!!screen.queryByText('开始体验')).toBe(!skip);
+    expect(buttons()).toEqual({ skip, start: !skip });
     expect(screen.getByTestId('guide-segment').style.left).toBe(`calc(var(--px) * ${left})`);
+  });
+
+  it('keeps index and buttons while a swipe passes half a page, and changes them once the pager rests', async () => {
+    await renderApp(<SatrtPage />);
+    vi.useFakeTimers();
+    const segment = screen.getByTestId('guide-segment');
+    scrollPager(1.6);
+    scrollPager(1.8);
+    // The finger holds the pager past the middle of the last page: no scroll event, no rest.
+    await act(async () => vi.advanceTimersByTime(SETTLE_QUIET_MS * 4));
+    expect(buttons()).toEqual({ skip: true, start: false });
+    expect(segment.style.left).toBe('calc(var(--px) * 0)');
+    // Let go: it snaps onto the last page; without scrollend the quiet spell tells that it rests.
+    scrollPager(2);
+    await act(async () => vi.advanceTimersByTime(SETTLE_QUIET_MS - 1));
+    expect(buttons()).toEqual({ skip: true, start: false });
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(buttons()).toEqual({ skip: false, start: true });
+    expect(segment.style.left).toBe('calc(var(--px) * 60)');
+    // scrollend, where the platform fires it, settles at once.
+    swipeTo(1);
+    expect(buttons()).toEqual({ skip: true, start: false });
   });
 
   it('跳过 selects tab 0 and opens the shell as the only screen at once', async () => {

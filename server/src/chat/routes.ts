@@ -24,6 +24,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     },
     (socket, request) => {
       const memberId = members.get(request)!;
+      app.chatSockets.add(memberId, socket);
       const leave = app.chatHub.join(memberId, { send: (text) => socket.send(text) });
       socket.on('close', leave);
       // The app only listens; what it sends goes through the chat requests.
@@ -34,7 +35,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { memberid?: number; usermobile?: string; chat: string; nickname?: string; img?: string } }>(
     'staff/reply',
     {
-      preHandler: requireAdmin,
+      onRequest: requireAdmin,
       schema: {
         body: {
           type: 'object',

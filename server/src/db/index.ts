@@ -29,6 +29,8 @@ export function openDatabase(url: string): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Per connection, not stored in the file: an acknowledged write must survive a power cut.
+  sqlite.pragma('synchronous = FULL');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 
@@ -39,4 +41,14 @@ export async function migrateToLatest(db: Db): Promise<void> {
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+}
+
+/**
+ * PostgreSQL refusing a value of the request itself (a number past the column type, a NUL byte in a text): the
+ * request is malformed, not the server broken. Routes bound their input; this catches what slips past them.
+ */
+export function isInputFault(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  // numeric_value_out_of_range, character_not_in_repertoire, untranslatable_character, invalid_text_representation
+  return code === '22003' || code === '22021' || code === '22P05' || code === '22P02';
 }

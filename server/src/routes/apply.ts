@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { CODE_BAD_REQUEST, fail, ok } from '../reply.js';
+import { clientAddress } from '../security/client.js';
+import { serialized } from '../services/throttle.js';
 
 export const CODE_TOO_MANY = 429;
 /** One application per phone in this window. */
 export const REPEAT_MINUTES = 10;
-const PER_ADDRESS_PER_HOUR = 20;
+export const PER_ADDRESS_PER_HOUR = 20;
 
 const FIELDS = [
   ['username', '姓名不能为空', 32, '姓名不能超过32个字'],
@@ -34,36 +36,41 @@ export async function applyRoutes(app: FastifyInstance): Promise<void> {
 
     const now = new Date();
     const since = (minutes: number) => new Date(now.getTime() - minutes * 60_000).toISOString();
-    const recent = await app.db
-      .selectFrom('member_apply')
-      .select('id')
-      .where('mobile', '=', mobile)
-      .where('created_at', '>', since(REPEAT_MINUTES))
-      .executeTakeFirst();
-    if (recent) return fail(CODE_TOO_MANY, '您的申请已提交，请勿重复提交');
-    const fromAddress = await app.db
-      .selectFrom('member_apply')
-      .select(({ fn }) => fn.countAll<number>().as('n'))
-      .where('ip', '=', request.ip)
-      .where('created_at', '>', since(60))
-      .executeTakeFirstOrThrow();
-    if (Number(fromAddress.n) >= PER_ADDRESS_PER_HOUR) return fail(CODE_TOO_MANY, '提交过于频繁，请稍后再试');
-
-    // The app always sends id 0; applications are only ever created here.
-    await app.db
-      .insertInto('member_apply')
-      .values({
-        username: text('username'),
-        mobile,
-        companyname: text('companyname'),
-        city: text('city'),
-        content,
-        type: Number(typeText),
-        member_id: request.member?.id ?? null,
-        ip: request.ip,
-        created_at: now.toISOString(),
-      })
-      .execute();
+    const ip = clientAddress(request);
+    // Check and insert under one lock, so that simultaneous requests cannot all pass the check.
+    const refusal = await serialized(app.db, 'member_apply', async (trx) => {
+      const recent = await trx
+        .selectFrom('member_apply')
+        .select('id')
+        .where('mobile', '=', mobile)
+        .where('created_at', '>', since(REPEAT_MINUTES))
+        .executeTakeFirst();
+      if (recent) return '您的申请已提交，请勿重复提交';
+      const fromAddress = await trx
+        .selectFrom('member_apply')
+        .select(({ fn }) => fn.countAll<number>().as('n'))
+        .where('ip', '=', ip)
+        .where('created_at', '>', since(60))
+        .executeTakeFirstOrThrow();
+      if (Number(fromAddress.n) >= PER_ADDRESS_PER_HOUR) return '提交过于频繁，请稍后再试';
+      // The app always sends id 0; applications are only ever created here.
+      await trx
+        .insertInto('member_apply')
+        .values({
+          username: text('username'),
+          mobile,
+          companyname: text('companyname'),
+          city: text('city'),
+          content,
+          type: Number(typeText),
+          member_id: request.member?.id ?? null,
+          ip,
+          created_at: now.toISOString(),
+        })
+        .execute();
+      return undefined;
+    });
+    if (refusal) return fail(CODE_TOO_MANY, refusal);
     return ok(null, '提交成功');
   });
 }

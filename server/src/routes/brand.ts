@@ -18,6 +18,29 @@ export async function brandRoutes(app: FastifyInstance): Promise<void> {
       .where('goods.ismeal', '=', 0)
       .orderBy('goods.position')
       .orderBy('goods.id');
+  /** The first few goods of each brand, cut in SQL rather than after fetching them all. */
+  const firstGoodsOf = (brandIds: number[]) =>
+    app.db
+      .selectFrom((db) =>
+        db
+          .selectFrom('goods')
+          .select([...CARD_COLUMNS, 'goods.brand_id', 'goods.position'])
+          .select(({ fn }) =>
+            fn
+              .agg<number>('row_number')
+              .over((ob) => ob.partitionBy('goods.brand_id').orderBy('goods.position').orderBy('goods.id'))
+              .as('rank'),
+          )
+          .where('goods.brand_id', 'in', brandIds)
+          .where('goods.on_sale', '=', 1)
+          .where('goods.ismeal', '=', 0)
+          .as('ranked'),
+      )
+      .select(['id', 'image', 'productname', 'labels', 'dtprice', 'webprice', 'brand_id'])
+      .where('rank', '<=', BLOCK_GOODS)
+      .orderBy('brand_id')
+      .orderBy('rank')
+      .execute();
 
   app.get<{ Querystring: Record<string, string> }>('brandBlock', async (request) => {
     let page: number, pageSize: number, classid: number | undefined;
@@ -39,16 +62,13 @@ export async function brandRoutes(app: FastifyInstance): Promise<void> {
       .limit(pageSize)
       .offset(offsetOf(page, pageSize))
       .execute();
-    const goods = brands.length ? await brandGoods(brands.map((b) => b.id)).execute() : [];
+    const goods = brands.length ? await firstGoodsOf(brands.map((b) => b.id)) : [];
     return ok(
       brands.map((b) => ({
         ...b,
         images: abs(b.images),
         bgimage: abs(b.bgimage),
-        products: goods
-          .filter((g) => g.brand_id === b.id)
-          .slice(0, BLOCK_GOODS)
-          .map((g) => toCard(app.config, request.member, g)),
+        products: goods.filter((g) => g.brand_id === b.id).map((g) => toCard(app.config, request.member, g)),
       })),
     );
   });

@@ -1,42 +1,55 @@
 import type { FastifyInstance } from 'fastify';
 import { requireMember } from '../auth.js';
-import { CODE_BAD_REQUEST, fail, ok } from '../reply.js';
-import { MAX_UPLOAD_BYTES, sniffImage, storeImage } from '../services/uploads.js';
+import { badRequest, CODE_BAD_REQUEST, fail, ok } from '../reply.js';
+import { quotaRefusal } from '../services/uploadQuota.js';
+import { MAX_UPLOAD_BYTES, receiveImage, removeImage, UploadRefused, type StoredImage } from '../services/uploads.js';
 
 const FILE_FIELD = 'travel_file';
+export const CODE_TOO_MANY = 429;
 
 export async function businessRoutes(app: FastifyInstance): Promise<void> {
-  app.post('fileUp', { preHandler: requireMember }, async (request) => {
+  app.post('fileUp', { preHandler: requireMember }, async (request, reply) => {
     if (!request.isMultipart()) return fail(CODE_BAD_REQUEST, '请选择要上传的图片');
-    let bytes: Buffer | undefined;
+    const memberId = request.member!.id;
+    const early = await quotaRefusal(app.db, app.config, memberId, 0);
+    if (early) return fail(CODE_TOO_MANY, early);
+    let stored: StoredImage | undefined;
     try {
       for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })) {
-        if (part.type === 'file' && part.fieldname === FILE_FIELD && !bytes) {
-          bytes = await part.toBuffer();
+        if (part.type === 'file' && part.fieldname === FILE_FIELD && !stored) {
+          stored = await receiveImage(app.config.dataDir, part.file);
         } else if (part.type === 'file') {
           part.file.resume();
         }
       }
     } catch (err) {
-      const code = (err as { code?: string }).code;
+      if (stored) await removeImage(app.config.dataDir, stored.name);
+      if (err instanceof UploadRefused) return fail(CODE_BAD_REQUEST, err.message);
+      const code = (err as { code?: string }).code ?? '';
       if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(CODE_BAD_REQUEST, '图片不能超过5MB');
       if (code === 'FST_FILES_LIMIT') return fail(CODE_BAD_REQUEST, '一次只能上传一张图片');
-      throw err;
+      // A disk fault is ours; anything else is a body that does not parse.
+      if (/^E[A-Z]+$/.test(code)) throw err;
+      return badRequest(reply);
     }
-    if (!bytes || bytes.length === 0) return fail(CODE_BAD_REQUEST, '请选择要上传的图片');
-    const type = sniffImage(bytes);
-    if (!type) return fail(CODE_BAD_REQUEST, '只能上传PNG、JPG、WebP或GIF图片');
-    const name = await storeImage(app.config.dataDir, bytes, type);
-    await app.db
-      .insertInto('upload')
-      .values({
-        member_id: request.member!.id,
-        name,
-        mime: type.mime,
-        size: bytes.length,
-        created_at: new Date().toISOString(),
-      })
-      .execute();
-    return ok({ url: `${app.config.publicUrl}/uploads/${name}` });
+    if (!stored) return fail(CODE_BAD_REQUEST, '请选择要上传的图片');
+    const file = stored;
+    const refusal = await quotaRefusal(app.db, app.config, memberId, file.size, async (trx) => {
+      await trx
+        .insertInto('upload')
+        .values({
+          member_id: memberId,
+          name: file.name,
+          mime: file.type.mime,
+          size: file.size,
+          created_at: new Date().toISOString(),
+        })
+        .execute();
+    });
+    if (refusal) {
+      await removeImage(app.config.dataDir, file.name);
+      return fail(CODE_TOO_MANY, refusal);
+    }
+    return ok({ url: `${app.config.publicUrl}/uploads/${file.name}` });
   });
 }

@@ -37,6 +37,10 @@ const WIDE: Record<string, [number, number]> = {
   meal: [690, 477],
 };
 
+/** Brand logos are shown in 135 × 84 frames: drawn at that ratio, their mark inside the middle square so that the
+ * square frames that show them too (brand detail, home strip) keep it whole. */
+const LOGO: [number, number] = [540, 336];
+
 /** A relative stored address becomes absolute under the public address; absolute ones stay. */
 export function publicAddress(config: ServerConfig, stored: string): string {
   if (!stored) return '';
@@ -108,7 +112,7 @@ function figure(shape: string, cx: number, cy: number, s: number): string {
 
 /** Draws a picture; the same design always gives the same picture. */
 export function renderPicture(p: PictureDesign): string {
-  const [width, height] = WIDE[p.shape] ?? [600, 600];
+  const [width, height] = p.shape === 'logo' ? LOGO : (WIDE[p.shape] ?? [600, 600]);
   const hue = ((p.hue % 360) + 360) % 360;
   const c1 = `hsl(${hue},62%,58%)`;
   const c2 = `hsl(${(hue + 40) % 360},58%,38%)`;
@@ -133,8 +137,8 @@ export function renderPicture(p: PictureDesign): string {
             : '');
   } else if (p.shape === 'logo') {
     body =
-      figure('logo', width / 2, height / 2, width * 0.42) +
-      `<text x="${width / 2}" y="${height / 2 + width * 0.08}" text-anchor="middle" font-size="${Math.round(width * 0.22)}" font-weight="bold" fill="#fff" ${font}>${escapeXml([...p.label].slice(0, 2).join(''))}</text>`;
+      figure('logo', width / 2, height / 2, height * 0.42) +
+      `<text x="${width / 2}" y="${height / 2 + height * 0.08}" text-anchor="middle" font-size="${Math.round(height * 0.22)}" font-weight="bold" fill="#fff" ${font}>${escapeXml([...p.label].slice(0, 2).join(''))}</text>`;
   } else {
     body =
       figure(p.shape, width / 2, height * 0.42, width * 0.26) +

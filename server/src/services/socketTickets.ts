@@ -4,6 +4,8 @@ import { hashToken } from './sessions.js';
 
 export const TICKET_SECONDS = 60;
 export const SOCKET_PATH = '/appapi/socket';
+/** Unused tickets a member may hold; asking for more retires the oldest. */
+export const MAX_OPEN_TICKETS = 3;
 
 /** Issues a single-use ticket for the chat socket; only its hash is kept. */
 export async function issueSocketTicket(db: Db, memberId: number, now = new Date()): Promise<string> {
@@ -16,6 +18,20 @@ export async function issueSocketTicket(db: Db, memberId: number, now = new Date
       expires_at: new Date(now.getTime() + TICKET_SECONDS * 1000).toISOString(),
       used_at: null,
     })
+    .execute();
+  await db
+    .deleteFrom('socket_ticket')
+    .where('member_id', '=', memberId)
+    .where('used_at', 'is', null)
+    .where('id', 'not in', (eb) =>
+      eb
+        .selectFrom('socket_ticket')
+        .select('id')
+        .where('member_id', '=', memberId)
+        .where('used_at', 'is', null)
+        .orderBy('id', 'desc')
+        .limit(MAX_OPEN_TICKETS),
+    )
     .execute();
   // Old tickets are of no use to anyone.
   await db

@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -34,11 +37,47 @@ export function uploadsDir(dataDir: string): string {
   return path.join(dataDir, 'uploads');
 }
 
-/** Writes the picture under a fresh random name and answers that name. */
-export async function storeImage(dataDir: string, bytes: Buffer, type: ImageType): Promise<string> {
+export interface StoredImage {
+  name: string;
+  type: ImageType;
+  size: number;
+}
+
+export class UploadRefused extends Error {}
+
+/**
+ * Streams a file to disk under a fresh random name, judging its type by the first bytes; nothing of it stays on
+ * disk when it is not a picture, too large (`truncated` once the stream has ended) or broken off.
+ */
+export async function receiveImage(dataDir: string, file: Readable & { truncated?: boolean }): Promise<StoredImage> {
   const dir = uploadsDir(dataDir);
   await fs.mkdir(dir, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-  await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
-  return name;
+  const stem = randomBytes(16).toString('hex');
+  const partial = path.join(dir, `${stem}.part`);
+  let head = Buffer.alloc(0);
+  let size = 0;
+  const measure = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
+      size += chunk.length;
+      done(null, chunk);
+    },
+  });
+  try {
+    await pipeline(file, measure, createWriteStream(partial, { flags: 'wx' }));
+    if (file.truncated) throw new UploadRefused('图片不能超过5MB');
+    if (size === 0) throw new UploadRefused('请选择要上传的图片');
+    const type = sniffImage(head);
+    if (!type) throw new UploadRefused('只能上传PNG、JPG、WebP或GIF图片');
+    const name = `${stem}.${type.ext}`;
+    await fs.rename(partial, path.join(dir, name));
+    return { name, type, size };
+  } catch (err) {
+    await fs.rm(partial, { force: true });
+    throw err;
+  }
+}
+
+export async function removeImage(dataDir: string, name: string): Promise<void> {
+  await fs.rm(path.join(uploadsDir(dataDir), name), { force: true });
 }

@@ -22,6 +22,61 @@ let seen: Seen[];
 let answer: (req: Request) => Promise<Response>;
 let logged: unknown[][];
 
+/** What happens on the line after a form went out through XMLHttpRequest: [ms after send, event]. */
+type LineEvent = [number, 'progress' | 'reply' | 'error'];
+let line: LineEvent[];
+let xhrs: FakeXhr[];
+
+/** XMLHttpRequest as the request service uses it, driven by `line` on the (fake) clock. */
+class FakeXhr extends EventTarget {
+  readonly upload = new EventTarget();
+  readyState = 0;
+  status = 0;
+  statusText = '';
+  response: string | null = null;
+  responseType = '';
+  aborted = false;
+  sentText: Promise<string> = Promise.resolve('');
+  method = '';
+  url = '';
+  readonly headers = new Headers();
+
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+    this.readyState = 1;
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers.append(name, value);
+  }
+  getAllResponseHeaders() {
+    return 'content-type: application/json; charset=utf-8\r\nx-served-by: test\r\n';
+  }
+  send(body: Blob) {
+    xhrs.push(this);
+    this.sentText = body.text();
+    // Browsers fire it at once, whether a connection comes or not.
+    this.upload.dispatchEvent(new Event('loadstart'));
+    for (const [at, event] of line) setTimeout(() => !this.aborted && this.happen(event), at);
+  }
+  abort() {
+    this.aborted = true;
+    this.dispatchEvent(new Event('abort'));
+  }
+  private happen(event: LineEvent[1]) {
+    if (event === 'progress') this.upload.dispatchEvent(new Event('progress'));
+    else if (event === 'error') this.dispatchEvent(new Event('error'));
+    else {
+      this.readyState = 2;
+      this.dispatchEvent(new Event('readystatechange'));
+      this.status = 200;
+      this.response = JSON.stringify({ code: 200, msg: '', data: { url: '/uploads/a.png' } });
+      this.readyState = 4;
+      this.dispatchEvent(new Event('load'));
+    }
+  }
+}
+
 function json(body: unknown, status = 200): Promise<Response> {
   return Promise.resolve(
     new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json; charset=utf-8' } }),
@@ -35,6 +90,12 @@ beforeEach(async () => {
   seen = [];
   logged = [];
   answer = () => json({ code: 200, msg: 'ok', data: null });
+  line = [
+    [5, 'progress'],
+    [10, 'reply'],
+  ];
+  xhrs = [];
+  vi.stubGlobal('XMLHttpRequest', FakeXhr);
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args));
   vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
     const req = new Request(input, init);
@@ -107,14 +168,55 @@ describe('HttpRequest.request', () => {
     expect(seen[0].contentType).toBeNull();
   });
 
-  it('sends a form as multipart with a boundary', async () => {
+  it('sends a form as multipart with a boundary and the token', async () => {
+    void Prefs.setString(Keys.kzpa_token, 'tok-1');
     const form = new FormData();
     // jsdom's Blob does not cross into Node's fetch, so a text part stands in for the picture here.
     form.append('travel_file', 'png-bytes');
-    await businessRequest.requestUploda(form);
-    expect(seen[0].contentType).toMatch(/^multipart\/form-data; boundary=/);
-    expect(seen[0].body).toContain('name="travel_file"');
-    expect(seen[0].body).toContain('png-bytes');
+    await expect(businessRequest.requestUploda(form)).resolves.toMatchObject({ data: { url: '/uploads/a.png' } });
+    const [xhr] = xhrs;
+    expect([xhr.method, xhr.url]).toEqual(['POST', `${settings.apiBaseUrl}fileUp`]);
+    expect(xhr.headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
+    expect(xhr.headers.get('token')).toBe('tok-1');
+    const body = await xhr.sentText;
+    expect(body).toContain('name="travel_file"');
+    expect(body).toContain('png-bytes');
+  });
+
+  // The connect time-out is for the connection: a body still being sent, or a slow reply, is not a failed one.
+  it.each<[string, LineEvent[], 'answered' | 'failed', string[]]>([
+    [
+      'a form still going out on a slow line after 20 s',
+      [...Array.from({ length: 9 }, (_, i): LineEvent => [2_000 + i * 4_000, 'progress']), [36_000, 'reply']],
+      'answered',
+      ['请求地址'],
+    ],
+    [
+      'a form sent at once and answered after a minute',
+      [
+        [1_000, 'progress'],
+        [60_000, 'reply'],
+      ],
+      'answered',
+      ['请求地址'],
+    ],
+    ['a form whose connection never comes', [], 'failed', ['请求地址', '连接超时']],
+    ['a form whose connection fails', [[3_000, 'error']], 'failed', ['请求地址', '未知错误']],
+  ])('%s', async (_c, events, outcome, logs) => {
+    vi.useFakeTimers();
+    line = events;
+    const form = new FormData();
+    form.append('travel_file', 'png-bytes');
+    const result = businessRequest.requestUploda(form).then(
+      () => 'answered',
+      () => 'failed',
+    );
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1);
+    expect(labels()).not.toContain('连接超时');
+    await vi.advanceTimersByTimeAsync(70_000);
+    expect(await result).toBe(outcome);
+    expect(labels()).toEqual(logs);
+    expect(xhrs[0].aborted).toBe(logs.includes('连接超时'));
   });
 
   it('answers a reply that is not JSON as text', async () => {

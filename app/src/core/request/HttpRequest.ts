@@ -13,7 +13,7 @@ import type { ApiReply } from './types';
 export const CONNECT_TIMEOUT_MS = 20_000;
 const CONNECT_TIMEOUT_CODE = 'ECONNECT_TIMEOUT';
 
-/** No reply from the server within the connect time-out. */
+/** No connection to the server within the connect time-out. */
 class ConnectTimeoutError extends Error {
   readonly code = CONNECT_TIMEOUT_CODE;
   constructor() {
@@ -22,8 +22,12 @@ class ConnectTimeoutError extends Error {
 }
 
 /**
- * fetch with a connect time-out only: the timer stops once the server's reply head arrives, so a long upload or a
- * long reply body still waits without limit.
+ * fetch with a connect time-out only. The timer covers getting the connection: it stops as soon as the request is
+ * seen to have one, and nothing limits sending the body or waiting for the reply. fetch shows a connection only by
+ * the reply's head (it reports no upload progress; streamed bodies would, but browsers send those over HTTP/2 only),
+ * so a multipart body, which may take long on a slow line, goes out through XMLHttpRequest: its first upload progress
+ * means bytes of the body are leaving, so the connection stands. Other requests are small, and their timer runs until
+ * the reply's head.
  */
 function connectTimedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
   const controller = new AbortController();
@@ -37,12 +41,71 @@ function connectTimedFetch(input: RequestInfo | URL, init?: RequestInit): Promis
     timedOut = true;
     controller.abort();
   }, CONNECT_TIMEOUT_MS);
-  return globalThis
-    .fetch(input, { ...init, signal: controller.signal })
+  const connected = () => clearTimeout(timer);
+  const sent = isMultipart(input, init)
+    ? sendShowingUpload(new Request(input, init), controller.signal, connected)
+    : globalThis.fetch(input, { ...init, signal: controller.signal });
+  return sent
     .catch((e: unknown) => {
       throw timedOut ? new ConnectTimeoutError() : e;
     })
-    .finally(() => clearTimeout(timer));
+    .finally(connected);
+}
+
+function isMultipart(input: RequestInfo | URL, init?: RequestInit): boolean {
+  if (init?.body instanceof FormData) return true;
+  const type = input instanceof Request ? input.headers.get('content-type') : null;
+  return /^multipart\/form-data/i.test(type ?? '');
+}
+
+/** Sends `request` through XMLHttpRequest, calling `connected` once bytes of its body go out or the reply's head is in. */
+async function sendShowingUpload(request: Request, signal: AbortSignal, connected: () => void): Promise<Response> {
+  const body = await request.blob();
+  return new Promise<Response>((resolve, reject) => {
+    if (signal.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    const xhr = new XMLHttpRequest();
+    const abort = () => xhr.abort();
+    xhr.open(request.method, request.url);
+    request.headers.forEach((value, name) => {
+      // Browsers refuse to let a page set the user agent, and complain about each try.
+      if (name !== 'user-agent') xhr.setRequestHeader(name, value);
+    });
+    xhr.responseType = 'blob';
+    // Not loadstart: browsers fire it at once, before any connection.
+    xhr.upload.addEventListener('progress', connected);
+    xhr.addEventListener('readystatechange', () => {
+      if (xhr.readyState >= 2) connected(); // HEADERS_RECEIVED
+    });
+    xhr.addEventListener('load', () => {
+      signal.removeEventListener('abort', abort);
+      resolve(replyOf(xhr));
+    });
+    xhr.addEventListener('error', () => {
+      signal.removeEventListener('abort', abort);
+      // The message fetch gives, so the client counts it as the same network failure.
+      reject(new TypeError('Failed to fetch'));
+    });
+    xhr.addEventListener('abort', () => reject(signal.reason));
+    signal.addEventListener('abort', abort, { once: true });
+    xhr.send(body);
+  });
+}
+
+function replyOf(xhr: XMLHttpRequest): Response {
+  const headers = new Headers();
+  for (const line of xhr.getAllResponseHeaders().split(/\r?\n/)) {
+    const at = line.indexOf(':');
+    if (at > 0) headers.append(line.slice(0, at).trim(), line.slice(at + 1).trim());
+  }
+  const noBody = [101, 204, 205, 304].includes(xhr.status);
+  return new Response(noBody ? null : (xhr.response as Blob | null), {
+    status: xhr.status,
+    statusText: xhr.statusText,
+    headers,
+  });
 }
 
 function isJson(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined): boolean {

@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+/** Query keys whose values are personal or secret. */
+const MASKED_KEYS = new Set([
+  'ticket',
+  'mobile',
+  'phone',
+  'username',
+  'companyname',
+  'password',
+  'code',
+  'mess',
+  'token',
+]);
+export const MASK = '***';
+/** In "slow" mode, requests at least this slow are still logged. */
+export const SLOW_MS = 1000;
+
+function decodedKey(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' ')).toLowerCase();
+  } catch {
+    return raw.toLowerCase();
+  }
+}
+
+/** The address with the values of personal and secret query keys replaced. */
+export function maskedUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const pairs = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const key = eq < 0 ? pair : pair.slice(0, eq);
+      return eq >= 0 && MASKED_KEYS.has(decodedKey(key)) ? `${key}=${MASK}` : pair;
+    });
+  return `${url.slice(0, at)}?${pairs.join('&')}`;
+}
+
+/** One line per answered request (every one, or in "slow" mode failures and slow ones only). */
+export const accessLog = fp(async (app: FastifyInstance) => {
+  const full = app.config.accessLog === 'full';
+  // A socket's upgrade answer bypasses onResponse, so the attempt is logged as it arrives.
+  app.addHook('onRequest', async (request) => {
+    if (full && request.headers.upgrade?.toLowerCase() === 'websocket')
+      request.log.info({ method: request.method, url: maskedUrl(request.url) }, 'socket upgrade');
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    const ms = reply.elapsedTime;
+    if (!full && reply.statusCode < 500 && ms < SLOW_MS) return;
+    request.log.info(
+      { method: request.method, url: maskedUrl(request.url), status: reply.statusCode, ms: Math.round(ms) },
+      'request',
+    );
+  });
+});
+
+/** Fastify's logger: secret headers redacted, addresses masked wherever a request is logged. */
+export const loggerOptions = {
+  level: 'info',
+  redact: ['req.headers.token', 'req.headers.authorization', 'req.headers["x-admin-key"]'],
+  serializers: {
+    req: (req: { method: string; url: string }) => ({ method: req.method, url: maskedUrl(req.url) }),
+  },
+};

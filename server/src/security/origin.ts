@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { fail } from '../reply.js';
+import { CODE_FORBIDDEN } from '../services/adminKey.js';
+
+/** Origins of the app packaged with Capacitor (iOS, Android http and https schemes). */
+const APP_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+function originOf(text: string): string | undefined {
+  try {
+    return new URL(text).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Refuses state-changing requests that a browser sends on behalf of another website. Requests without an Origin
+ * (the native app's HTTP, tools) carry no ambient browser credentials and pass.
+ */
+export const crossSiteGuard = fp(async (app: FastifyInstance) => {
+  const own = originOf(app.config.publicUrl);
+  app.addHook('onRequest', async (request, reply) => {
+    if (SAFE_METHODS.has(request.method)) return;
+    const origin = request.headers.origin;
+    let allowed: boolean;
+    if (origin !== undefined) {
+      allowed =
+        origin === own || APP_ORIGINS.has(origin) || origin === originOf(`${request.protocol}://${request.host}`);
+    } else {
+      const site = request.headers['sec-fetch-site'];
+      allowed = site === undefined || site === 'same-origin' || site === 'none';
+    }
+    if (!allowed) await reply.status(403).send(fail(CODE_FORBIDDEN, '禁止跨站请求'));
+  });
+});

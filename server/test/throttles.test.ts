@@ -1,0 +1,135 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PER_ADDRESS_PER_HOUR } from '../src/routes/apply.js';
+import { ADMIN_KEY_TRIES } from '../src/services/adminKey.js';
+import { startTestServer, type TestServer } from './helpers.js';
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('0000000d49484452000000010000000108060000001f15c489', 'hex'),
+]);
+
+function multipart(content: Buffer, { broken = false } = {}) {
+  const boundary = '----tovani' + Math.random().toString(16).slice(2);
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="travel_file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+  const payload = Buffer.concat([Buffer.from(head), content, Buffer.from(broken ? '' : `\r\n--${boundary}--\r\n`)]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+const counts = (bodies: { code: number; msg: string }[]) => {
+  const out: Record<string, number> = {};
+  for (const b of bodies) out[`${b.code} ${b.msg}`] = (out[`${b.code} ${b.msg}`] ?? 0) + 1;
+  return out;
+};
+
+describe('submitmemberapply under 30 simultaneous requests', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer();
+  });
+  afterAll(() => s.close());
+
+  const apply = (mobile: string, remoteAddress: string) =>
+    s.app
+      .inject({
+        method: 'POST',
+        url: `/appapi/submitmemberapply?${new URLSearchParams({ username: '张三', mobile, companyname: '某公司', city: '广州', content: '', type: '0' })}`,
+        remoteAddress,
+      })
+      .then((r) => r.json());
+
+  it.each([
+    ['one phone', '198.51.100.1', () => '13700000001', { '200 提交成功': 1, '429 您的申请已提交，请勿重复提交': 29 }],
+    [
+      'one address, many phones',
+      '198.51.100.2',
+      (i: number) => `137000${String(i).padStart(3, '0')}99`,
+      { '200 提交成功': PER_ADDRESS_PER_HOUR, '429 提交过于频繁，请稍后再试': 30 - PER_ADDRESS_PER_HOUR },
+    ],
+  ])('%s: the throttle holds', async (_, address, mobile, expected) => {
+    const bodies = await Promise.all(Array.from({ length: 30 }, (_, i) => apply(mobile(i), address)));
+    expect(counts(bodies)).toEqual(expected);
+  });
+});
+
+describe('fileUp quota', () => {
+  let dataDir: string;
+  let s: TestServer;
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovani-quota-'));
+    s = await startTestServer({ dataDir, uploadsPerHour: 3, uploadBytesPerHour: 3 * 1024 });
+  });
+  afterAll(async () => {
+    await s.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const upload = (token: string, content: Buffer, options?: { broken?: boolean }) => {
+    const { payload, headers } = multipart(content, options);
+    return s.app.inject({ method: 'POST', url: '/appapi/fileUp', headers: { ...headers, token }, payload });
+  };
+  const stored = () => fs.readdirSync(path.join(dataDir, 'uploads'));
+
+  it.each([
+    ['count', PNG, 3, '429 上传次数过多，请一小时后再试'],
+    ['bytes', Buffer.concat([PNG, Buffer.alloc(1200)]), 2, '429 上传的图片总量过大，请一小时后再试'],
+  ])('refuses uploads past the %s per hour, also when 30 arrive at once', async (_, content, allowed, refusal) => {
+    const member = await s.newMember();
+    const before = fs.existsSync(path.join(dataDir, 'uploads')) ? stored().length : 0;
+    const bodies = await Promise.all(
+      Array.from({ length: 30 }, () => upload(member.token, content).then((r) => r.json())),
+    );
+    expect(counts(bodies)).toEqual({ '200 成功': allowed, [refusal]: 30 - allowed });
+    expect(stored()).toHaveLength(before + allowed);
+    // Another member has a quota of their own.
+    expect((await upload((await s.newMember()).token, PNG)).json().code).toBe(200);
+  });
+
+  it('answers a body broken off mid-file with the 400 envelope and keeps nothing', async () => {
+    const before = fs.existsSync(path.join(dataDir, 'uploads')) ? stored() : [];
+    const res = await upload((await s.newMember()).token, Buffer.concat([PNG, Buffer.alloc(500)]), { broken: true });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 400, msg: '请求参数有误', data: null });
+    expect(fs.existsSync(path.join(dataDir, 'uploads')) ? stored() : []).toEqual(before);
+  });
+});
+
+describe('staff endpoints', () => {
+  const KEY = 'staff-key-of-the-test-0001';
+  let on: TestServer;
+  let off: TestServer;
+  beforeAll(async () => {
+    [on, off] = await Promise.all([startTestServer({ adminKey: KEY }), startTestServer()]);
+  });
+  afterAll(() => Promise.all([on.close(), off.close()]));
+
+  const post = (s: TestServer, key: string | undefined, payload: string, remoteAddress = '192.0.2.1') =>
+    s.app.inject({
+      method: 'POST',
+      url: '/appapi/staff/reply',
+      headers: { 'content-type': 'application/json', ...(key === undefined ? {} : { 'x-admin-key': key }) },
+      payload,
+      remoteAddress,
+    });
+
+  it.each([
+    ['unset key, broken body', 'off', KEY, '{"chat":', 404, 404],
+    ['unset key, valid body', 'off', KEY, '{"memberid":1,"chat":"x"}', 404, 404],
+    ['no key, broken body', 'on', undefined, '{"chat":', 200, 403],
+    ['wrong key, body breaking the schema', 'on', 'wrong-key-wrong-key', '{"memberid":-5}', 200, 403],
+    ['right key, body breaking the schema', 'on', KEY, '{"memberid":-5}', 400, 400],
+  ])('%s: the key is judged first', async (_, which, key, payload, status, code) => {
+    const res = await post(which === 'on' ? on : off, key, payload, '192.0.2.50');
+    expect([res.statusCode, res.json().code]).toEqual([status, code]);
+  });
+
+  it('throttles wrong keys per client', async () => {
+    for (let i = 0; i < ADMIN_KEY_TRIES; i++) expect((await post(on, 'guess-' + i, '{}')).json().code).toBe(403);
+    const blocked = await post(on, KEY, '{"memberid":1,"chat":"x"}');
+    expect([blocked.statusCode, blocked.json().code]).toEqual([429, 429]);
+    // Another client is not held up by the guesser.
+    expect((await post(on, KEY, '{"memberid":1,"chat":"x"}', '192.0.2.2')).json().code).toBe(200);
+  });
+});

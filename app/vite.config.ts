@@ -5,7 +5,7 @@ const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', target: 'es2020', sourcemap: false },
+  build: { outDir: 'dist', target: 'es2020', sourcemap: false, manifest: true },
   server: {
     proxy: { '/appapi': { target: apiTarget, ws: true }, '/uploads': apiTarget },
   },

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+import { firstChunks, gzipOf, readManifest } from '../e2e/src/bundle.js';
 import { startServer } from '../e2e/src/system.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,7 +26,11 @@ function gzipSizes(dir: string) {
 }
 
 const sizes = gzipSizes(path.join(root, 'app', 'dist', 'assets'));
-console.log(`app bundle (gzip): js ${(sizes.js / 1024).toFixed(1)} KiB, css ${(sizes.css / 1024).toFixed(1)} KiB`);
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+console.log(`app bundle (gzip): js ${kib(sizes.js)}, css ${kib(sizes.css)}`);
+const manifest = readManifest();
+const first = gzipOf(manifest, firstChunks(manifest));
+console.log(`first screen (gzip): js ${kib(first.js)} + css ${kib(first.css)} = ${kib(first.js + first.css)}`);
 
 const server = await startServer();
 try {

@@ -23,7 +23,7 @@ export function Envelope<T extends TSchema, X extends TProperties = Record<never
 /** What a malformed request answers, on every route, with HTTP 400. */
 export const BadRequestReply = Type.Object({
   code: Type.Literal(400),
-  msg: Type.String(),
+  msg: Type.Literal('请求参数有误'),
   data: Type.Null(),
 });
 

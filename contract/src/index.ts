@@ -1,4 +1,14 @@
 export * from './common.js';
 export * from './endpoint.js';
 export * from './envelope.js';
+export * as apply from './apply.js';
+export * as area from './area.js';
+export * as brand from './brand.js';
+export * as business from './business.js';
+export * as catalogue from './catalogue.js';
+export * as chat from './chat.js';
 export * as goods from './goods.js';
+export * as home from './home.js';
+export * as markSchool from './markSchool.js';
+export * as member from './member.js';
+export * as order from './order.js';

@@ -26,6 +26,23 @@ describe('served app', () => {
     expect(reply.body).toEqual({ code: 401, msg: '请先登录', data: null });
   });
 
+  it('asks for nothing that is not there, the icon included', async () => {
+    const missing: string[] = [];
+    phone.page.on('response', (r) => {
+      if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
+    });
+    await phone.page.goto('/');
+    await expect.poll(() => phone.page.getByTestId('satrt-page').isVisible()).toBe(true);
+    await phone.page.waitForLoadState('networkidle');
+    const icon = await phone.page.evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>('link[rel="icon"]')!.href;
+      const res = await fetch(href);
+      return { status: res.status, type: res.headers.get('content-type') };
+    });
+    expect(icon).toEqual({ status: 200, type: expect.stringContaining('image/svg+xml') });
+    expect(missing).toEqual([]);
+  });
+
   it('runs the home screen under its content security policy without console errors', async () => {
     const errors: string[] = [];
     const onConsole = (m: ConsoleMessage) => {

@@ -45,6 +45,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy === false ? false : config.trustProxy.join(','),
     ...serverTimeouts(config),
+    // A bad percent escape in the path, say: the same 400 envelope as any malformed request.
+    frameworkErrors: (_error, _request, reply) => badRequest(reply),
   });
   app.decorate('config', config);
   app.decorate('db', deps.db);
@@ -60,6 +62,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
       request.log.error({ err: error }, 'request failed');
       return reply.status(500).send(fail(CODE_SERVER_ERROR, '服务器繁忙，请稍后再试'));
     }
+    // Broken JSON, a body or query its schema refuses: one answer for every malformed request.
+    if (status === 400) return badRequest(reply);
     return reply.status(status).send(fail(status === 404 ? CODE_NOT_FOUND : CODE_BAD_REQUEST, clientMessage(error)));
   });
 
@@ -108,14 +112,11 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
 
 function clientMessage(error: FastifyError): string {
   switch (error.code) {
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return '请求内容不是有效的JSON';
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return '请求内容过大';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return '不支持的请求格式';
     default:
-      return error.validation ? '请求参数有误' : '请求有误';
+      return '请求有误';
   }
 }

@@ -1,17 +1,15 @@
+import type { ApiReply } from '@tovani/contract';
 import type { FastifyReply } from 'fastify';
 
-/** The envelope every API call answers. */
-export interface ApiReply<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
+export type { ApiReply };
 
 export const CODE_OK = 200;
 export const CODE_NOT_LOGGED_IN = 401;
 export const CODE_BAD_REQUEST = 400;
 export const CODE_NOT_FOUND = 404;
 export const CODE_SERVER_ERROR = 500;
+
+export const BAD_REQUEST_MSG = '请求参数有误';
 
 export function ok<T>(data: T, msg = '成功'): ApiReply<T> {
   return { code: CODE_OK, msg, data };
@@ -21,8 +19,6 @@ export function ok<T>(data: T, msg = '成功'): ApiReply<T> {
 export function fail<T = null>(code: number, msg: string, data: T = null as T): ApiReply<T> {
   return { code, msg, data };
 }
-
-export const BAD_REQUEST_MSG = '请求参数有误';
 
 /** The one answer to a malformed request: HTTP 400 with the envelope. */
 export function badRequest(reply: FastifyReply): FastifyReply {

@@ -45,7 +45,7 @@ describe('envelope', () => {
     });
     expect(res.statusCode).toBe(400);
     const body = res.json();
-    expect(body).toEqual({ code: 400, msg: '请求内容不是有效的JSON', data: null });
+    expect(body).toEqual({ code: 400, msg: '请求参数有误', data: null });
     expect(res.body).not.toMatch(/at .*\.js/);
   });
 });

@@ -40,10 +40,8 @@ describe('area', () => {
     expect(await area(id)).toEqual({ code: 0, msg: '成功', data: [] });
   });
 
-  it.each(['abc', '', '86%20or%201%3D1', '-1', '1.5'])('refuses the id %j with a clear code', async (id) => {
-    const body = await area(id);
-    expect(body.code).not.toBe(0);
-    expect(body.msg).toBe('地区编号有误');
+  it.each(['abc', '', '86%20or%201%3D1', '-1', '1.5'])('refuses the id %j as a malformed request', async (id) => {
+    expect(await area(id)).toEqual({ code: 400, msg: '请求参数有误', data: null });
   });
 });
 

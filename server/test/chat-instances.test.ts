@@ -83,8 +83,8 @@ describe.skipIf(TEST_DB !== 'postgres')('customer-service chat across two instan
     const member = await a.newMember();
     const onB = await socketOn(b, member.token);
     await expect.poll(() => registered(member.id)).toBe(1);
-    // Control characters take six bytes each once escaped in JSON.
-    const large = '\u0001'.repeat(2000);
+    // The longest chat a staff reply takes, in four-byte characters.
+    const large = '😀'.repeat(2000);
     expect(Buffer.byteLength(JSON.stringify(large))).toBeGreaterThan(MAX_NOTICE_BYTES);
 
     await staffReply(a, member.id, large);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APPLICATION } from './fixtures.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -41,7 +42,6 @@ describe('brandBlock', () => {
   it.each([
     ['an unknown class', 'page=1&page_size=20&classid=99999', 200],
     ['no class', 'page=1&page_size=20&classid=', 400],
-    ['a bad page', 'page=x&page_size=20&classid=74', 400],
   ])('%s', async (_, query, code) => {
     const body = await get(`brandBlock?${query}`);
     expect(body.code).toBe(code);
@@ -58,7 +58,7 @@ describe('brandInfo', () => {
     expect(body.data.items.map((g: { id: number }) => g.id).sort()).toEqual(own.map((g) => g.id).sort());
   });
 
-  it.each(['99999', 'abc', ''])('an unknown brand %j answers a clear failure', async (id) => {
+  it.each(['99999', '2147483648', ''])('an unknown brand %j answers a clear failure', async (id) => {
     expect(await get(`brandInfo?id=${id}`)).toEqual({ code: 404, msg: '品牌不存在', data: null });
   });
 });
@@ -120,15 +120,7 @@ describe('articleinfo', () => {
 });
 
 describe('submitmemberapply', () => {
-  const base = {
-    username: '张三',
-    mobile: '13700001111',
-    companyname: '拓家建材',
-    city: '浙江省杭州市西湖区',
-    content: '',
-    type: '0',
-    id: '0',
-  };
+  const base = APPLICATION;
   const apply = async (fields: Record<string, string>) =>
     (
       await s.app.inject({

@@ -7,6 +7,7 @@ import { migrateToLatest, openDatabase, type Db } from '../src/db/index.js';
 import { seedIfEmpty } from '../src/db/seed/index.js';
 import { DEMO_MOBILE } from '../src/db/seed/members.js';
 import { createSession } from '../src/services/sessions.js';
+import { watchReplies } from './replies.js';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -68,6 +69,7 @@ export async function startTestServer(
   await migrateToLatest(db);
   await seedIfEmpty({ db, config });
   const app = await buildApp(config, { ...deps, db });
+  watchReplies(app);
   return {
     app,
     db,

@@ -4,11 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { categoryPageEvent, eventBus, oneCategoryToIndexEvent } from '../core/eventBus';
 import { Keys, Prefs } from '../core/storage';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { FakePreferences } from '../platform/preferences';
 import { resetPlatform, setPlatform } from '../platform/platform';
-import { FakeSecureToken } from '../platform/secureToken';
 import { CategoryPage } from './CategoryPage';
-import { fakeCatalogue, renderWithState } from './fakeCatalogue';
+import { fakeCatalogue, renderWithState } from '../test/fakeCatalogue';
+import { FakePreferences, FakeSecureToken } from '../test/platformFakes';
 
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
 

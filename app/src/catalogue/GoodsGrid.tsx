@@ -5,7 +5,7 @@ import { ImageUtils } from '../kit/ImageUtils';
 import { NetImage } from '../kit/NetImage';
 import { ossImage } from '../kit/ossImage';
 import { pictureCache } from '../kit/pictureCache';
-import { VekformatNum } from '../kit/VekformatNum';
+import { VekformatCents } from '../kit/VekformatNum';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './GoodsGrid.module.css';
 
@@ -22,10 +22,6 @@ export interface GoodsGridProps {
   onEvict?: (goods: JsonMap) => void;
   /** Told the positions of the first and last built cards. */
   onViewport?: (first: number, last: number) => void;
-}
-
-function yuan(cents: unknown): string {
-  return VekformatNum(Number(cents) / 100, 2);
 }
 
 function GoodsCardView({ goods, showFx, searchStyle }: { goods: JsonMap; showFx: boolean; searchStyle: boolean }) {
@@ -50,11 +46,11 @@ function GoodsCardView({ goods, showFx, searchStyle }: { goods: JsonMap; showFx:
         <div className={styles.name}>{String(goods.productname ?? '')}</div>
         {showFx && (
           <div className={styles.fxRow} data-testid="fx-price">
-            <span className={styles.fxPrice}>￥{yuan(goods.dtprice)}</span>
+            <span className={styles.fxPrice}>￥{VekformatCents(goods.dtprice)}</span>
             <img className={styles.fxMark} src={ImageUtils.getAssetImage('s007')} alt="" />
           </div>
         )}
-        <div className={styles.retail}>零售价 | ￥{yuan(goods.webprice)}</div>
+        <div className={styles.retail}>零售价 | ￥{VekformatCents(goods.webprice)}</div>
       </div>
     </div>
   );

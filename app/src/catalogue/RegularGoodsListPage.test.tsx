@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProvide } from '../core/state';
-import { fakeCatalogue, renderWithState, type FakeCatalogue } from './fakeCatalogue';
+import { fakeCatalogue, renderWithState, type FakeCatalogue } from '../test/fakeCatalogue';
 import { RegularGoodsListPage } from './RegularGoodsListPage';
 
 vi.mock('antd-mobile', async (original) => (await import('./tapWrappers')).antdWithTapWrappers(original as never));

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { eventBus, filParmas, filterParmas, useEvent } from '../core/eventBus';
 import { log } from '../core/log';
 import { useBackGuard } from '../core/navigation/navigator';
+import type { RouteParams } from '../core/navigation/router';
 import type { JsonMap } from '../core/request';
 import { UserProvide, useWatch } from '../core/state';
 import { VekSize } from '../core/VekSize';
@@ -11,6 +12,7 @@ import { clearPictureCacheLogged } from '../kit/pictureCache';
 import { MyIcon } from '../kit/MyIcon';
 import { VEkLoading } from '../kit/VEkLoading';
 import { VekBtn } from '../kit/VekBtn';
+import { useSelectedInView } from '../kit/useSelectedInView';
 import {
   CheckPanel,
   DRAWER_ELEVATION,
@@ -26,9 +28,6 @@ import { SearchAppBar } from './SearchAppBar';
 import styles from './RegularGoodsListPage.module.css';
 import { categoryRequest, mergeParams, PAGE_SIZE, pageItems, PRODUCT_CLASS } from './requests';
 import { ignoreFailure, useMounted, useRebuild, useStart } from './screenState';
-
-/** The route's parameter map: each key with its values in order. */
-export type RouteParams = Readonly<Record<string, readonly string[]>>;
 
 function first(params: RouteParams, key: string): string {
   return params[key]?.[0] ?? '';
@@ -81,6 +80,7 @@ export function RegularGoodsListPage({ params }: { params: RouteParams }) {
       >
         <CheckPanel
           values={panel}
+          onChange={setPanel}
           close={() => setDrawerOpen(false)}
           fire={(p) => eventBus.fire(new filterParmas(p))}
         />
@@ -116,6 +116,10 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
     /** Grows with every load from page 1; answers of older queries are dropped. */
     generation: 0,
   }).current;
+  const oneRow = useRef<HTMLDivElement>(null);
+  const twoRow = useRef<HTMLDivElement>(null);
+  useSelectedInView(oneRow, s.oneIndex, s.oneList);
+  useSelectedInView(twoRow, s.twoIndex, s.twoList);
 
   useEvent(filterParmas, (e) => {
     log('接收排序', e.params);
@@ -254,7 +258,7 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
   function buildOne() {
     return (
       <div className={styles.tabBar}>
-        <div className={styles.tabs} role="listbox">
+        <div ref={oneRow} className={styles.tabs} role="listbox">
           {s.oneList.map((entry, i) => (
             <span
               key={`${entry.id}-${i}`}
@@ -278,7 +282,7 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
 
   function buildtwo() {
     return (
-      <div className={styles.chips}>
+      <div ref={twoRow} className={styles.chips}>
         {s.twoList.map((entry, j) => (
           <span key={`${entry.id}-${j}`} className={styles.chip} data-selected={j === s.twoIndex}>
             <VekBtn

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeCatalogue, renderWithState, type FakeCatalogue } from './fakeCatalogue';
+import { fakeCatalogue, renderWithState, type FakeCatalogue } from '../test/fakeCatalogue';
 import { SearchPage } from './SearchPage';
 
 vi.mock('antd-mobile', async (original) => (await import('./tapWrappers')).antdWithTapWrappers(original as never));

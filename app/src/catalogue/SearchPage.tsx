@@ -118,6 +118,7 @@ export function SearchPage({ currentIndex }: { currentIndex: string }) {
       >
         <CheckPanel
           values={panel}
+          onChange={setPanel}
           close={() => setDrawerOpen(false)}
           fire={(p) => searchBus().fire(new filterParmas(p))}
         />

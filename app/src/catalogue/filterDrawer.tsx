@@ -61,7 +61,7 @@ export function SmartDrawer({
   );
 }
 
-/** The choice in progress; the panel changes it in place, so it outlives the drawer's closing. */
+/** The choice in progress; its owner keeps it, so it outlives the drawer's closing. */
 export interface CheckPanelValues {
   sort?: string;
   priceLow?: string;
@@ -71,14 +71,15 @@ export interface CheckPanelValues {
 /** Sort rows and price range; "重置" and "确定" close the drawer and hand their pairs to `fire`. */
 export function CheckPanel({
   values,
+  onChange,
   close,
   fire,
 }: {
   values: CheckPanelValues;
+  onChange: (values: CheckPanelValues) => void;
   close: () => void;
   fire: (params: string[]) => void;
 }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // The fields start empty at every opening and show the values as hints.
   const [low, setLow] = useState('');
   const [high, setHigh] = useState('');
@@ -110,10 +111,7 @@ export function CheckPanel({
             aria-checked={row.code === values.sort}
             aria-label={row.text}
             className={styles.mark}
-            onClick={() => {
-              values.sort = row.code;
-              rebuild();
-            }}
+            onClick={() => onChange({ ...values, sort: row.code })}
           >
             <VekRadio value={row.code} groupValue={values.sort} />
           </span>
@@ -134,7 +132,7 @@ export function CheckPanel({
             placeholder={values.priceLow ?? ''}
             onChange={(e) => {
               setLow(e.target.value);
-              values.priceLow = e.target.value;
+              onChange({ ...values, priceLow: e.target.value });
             }}
           />
         </label>
@@ -147,7 +145,7 @@ export function CheckPanel({
             placeholder={values.priceHeight ?? ''}
             onChange={(e) => {
               setHigh(e.target.value);
-              values.priceHeight = e.target.value;
+              onChange({ ...values, priceHeight: e.target.value });
             }}
           />
         </label>

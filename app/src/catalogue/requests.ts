@@ -1,20 +1,14 @@
+import type { catalogue, DataOf, ReplyOf } from '@tovani/contract';
 import { log } from '../core/log';
-import { HttpRequest, queryValue, type ApiReply, type JsonMap } from '../core/request';
+import { HttpRequest, pickQuery, queryValue, withQuery, type JsonMap } from '../core/request';
+
+type Categories = DataOf<typeof catalogue.productClass>;
+type GoodsPage = DataOf<typeof catalogue.productList>;
 
 /** The goods lists' fixed product class. */
 export const PRODUCT_CLASS = '32008';
 /** Goods per page in every catalogue list; a shorter page is the last one. */
 export const PAGE_SIZE = 20;
-
-/** A value as its text; a key the map lacks is written as "null", as the server expects. */
-function text(map: Readonly<Record<string, unknown>>, key: string): string {
-  const value = map[key];
-  return queryValue(value === undefined || value === null ? 'null' : value);
-}
-
-function query(path: string, map: Readonly<Record<string, unknown>>, keys: readonly string[], fixed = ''): string {
-  return path + '?' + fixed + keys.map((key) => `${key}=${text(map, key)}`).join('&');
-}
 
 const SEARCH_KEYS = [
   'productClass',
@@ -32,23 +26,29 @@ const SEARCH_PAGE_KEYS = ['isday', 'topcateid', 'sort', 'keywords', 'page', 'pag
 
 export const categoryRequest = {
   /** The children of a category ("0" for the first level): `data` when `code` is 200, else []. */
-  async requestCategory(parentId: string): Promise<unknown> {
+  async requestCategory(parentId: string): Promise<Categories | null> {
     log('请求分类');
-    const reply = await HttpRequest.request<ApiReply>(`productClass?parentid=${queryValue(parentId)}`);
+    const reply = await HttpRequest.request<ReplyOf<typeof catalogue.productClass>>(
+      `productClass?parentid=${queryValue(parentId)}`,
+    );
     return reply?.code === 200 ? reply.data : [];
   },
 
   /** One page of goods: `data` ({items, total}) when `code` is 200, else []. */
-  async requestSearch(map: Readonly<Record<string, unknown>>): Promise<unknown> {
+  async requestSearch(map: Readonly<Record<string, unknown>>): Promise<GoodsPage | [] | null> {
     log('qingqiu', map);
-    const reply = await HttpRequest.request<ApiReply>(query('productList', map, SEARCH_KEYS));
+    const reply = await HttpRequest.request<ReplyOf<typeof catalogue.productList>>(
+      withQuery('productList', pickQuery(map, SEARCH_KEYS)),
+    );
     return reply?.code === 200 ? reply.data : [];
   },
 
   /** The brand classes: `data` when `code` is 200, else []. */
-  async requestBrandCategory(): Promise<unknown> {
+  async requestBrandCategory(): Promise<Categories | null> {
     log('请求分类');
-    const reply = await HttpRequest.request<ApiReply>('productClass?parentid=73&to_brands=1');
+    const reply = await HttpRequest.request<ReplyOf<typeof catalogue.productClass>>(
+      'productClass?parentid=73&to_brands=1',
+    );
     return reply?.code === 200 ? reply.data : [];
   },
 };
@@ -68,17 +68,19 @@ export function searchMap(keywords: string): Record<string, string> {
 
 export const SearchRequest = {
   /** One page of goods with the fixed product class: `data` ({items, total}) when `code` is 200, else null. */
-  async requestSearch(map: Readonly<Record<string, unknown>>): Promise<JsonMap | null> {
+  async requestSearch(map: Readonly<Record<string, unknown>>): Promise<GoodsPage | null> {
     log('qingqiu', map);
-    const reply = await HttpRequest.request<ApiReply>(
-      query('productList', map, SEARCH_PAGE_KEYS, `productClass=${PRODUCT_CLASS}&`),
+    const reply = await HttpRequest.request<ReplyOf<typeof catalogue.productList>>(
+      withQuery('productList', { productClass: PRODUCT_CLASS, ...pickQuery(map, SEARCH_PAGE_KEYS) }),
     );
     return reply?.code === 200 ? reply.data : null;
   },
 
   /** The member's search history: `data` whatever the code. */
-  async requestSearchHistory(): Promise<unknown> {
-    const reply = await HttpRequest.request<ApiReply>('keyhistroylist', { method: 'post' });
+  async requestSearchHistory(): Promise<DataOf<typeof catalogue.keyhistroylist> | null | undefined> {
+    const reply = await HttpRequest.request<ReplyOf<typeof catalogue.keyhistroylist>>('keyhistroylist', {
+      method: 'post',
+    });
     log(JSON.stringify(reply));
     return reply?.data;
   },

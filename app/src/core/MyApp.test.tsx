@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../platform/errors';
-import { FakeBackDesktop } from '../platform/backDesktop';
 import { resetPlatform, setPlatform } from '../platform/platform';
 import { installFakes } from '../test/fakePlatform';
 import { AndroidBackTop } from './AndroidBackTop';
@@ -20,6 +19,8 @@ import { Keys, Prefs } from './storage';
 import { VekSize } from './VekSize';
 import { Toast } from './Toast';
 import { noTransitions } from '../test/navHarness';
+import { pictureCache } from '../kit/pictureCache';
+import { FakeBackDesktop } from '../test/platformFakes';
 
 let logged: unknown[][];
 
@@ -95,16 +96,31 @@ describe('MyApp', () => {
     expect(document.documentElement.style.getPropertyValue('--rpx')).toBe(`${VekSize.rpx}px`);
   });
 
-  it('rebuilds the screen scale when the window is resized', async () => {
-    await startRoot();
+  it('follows a resize with the screen scale only: router, picture cache and kzpa_islogin stay', async () => {
+    await startRoot({}, 'tok');
+    const router = Application.router;
+    const shell = screen.getByTestId('index-page');
+    pictureCache.put('shown.png');
+    const writes = vi.spyOn(Prefs, 'setBool');
+    logged = [];
     const width = window.innerWidth;
-    act(() => {
-      window.innerWidth = 600;
-      window.dispatchEvent(new Event('resize'));
-    });
-    expect(VekSize.screenWidth).toBe(600);
-    expect(VekSize.px).toBeCloseTo(600 / 375);
-    window.innerWidth = width;
+    try {
+      act(() => {
+        window.innerWidth = 600;
+        window.dispatchEvent(new Event('resize'));
+      });
+      expect(VekSize.screenWidth).toBe(600);
+      expect(VekSize.px).toBeCloseTo(600 / 375);
+      expect(document.documentElement.style.getPropertyValue('--px')).toBe(`${VekSize.px}px`);
+      expect(Application.router).toBe(router);
+      expect(pictureCache.count).toBe(1);
+      expect(writes).not.toHaveBeenCalled();
+      expect(logged).not.toContainEqual(['清理内存完毕']);
+      expect(screen.getByTestId('index-page')).toBe(shell);
+    } finally {
+      window.innerWidth = width;
+      pictureCache.clear();
+    }
   });
 
   it('answers back on the first screen by going to the desktop and closing nothing', async () => {

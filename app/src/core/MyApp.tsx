@@ -1,6 +1,6 @@
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
-import { useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
 import { AndroidBackTop } from './AndroidBackTop';
 import { IndexPage } from './IndexPage';
@@ -93,37 +93,37 @@ const themeStyle = {
 /** One root start per registered state, also when React renders the root twice on mount (strict mode). */
 const started = new WeakSet<object>();
 
-/** The root view: the tab shell, or the start screen when no token is stored. */
-export function MyApp() {
-  const user = useRead(UserProvide);
-  const state = useRef({ isShowIndex: true });
-  if (!started.has(user)) {
-    started.add(user);
-    initState();
-  }
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    window.addEventListener('resize', rebuild);
-    return () => window.removeEventListener('resize', rebuild);
-  }, []);
-
+/** The root's build steps: screen scale, a configured router, and the first screen chosen from the stored token. */
+function buildRoot(): { token: string; isShowIndex: boolean } {
   VekSize.initialize(750);
   const router = new Router();
   Routes.configureRoutes(router);
   Application.router = router;
   const token = Prefs.getString(Keys.kzpa_token);
-  if (token) {
-    void Prefs.setBool(Keys.kzpa_islogin, true);
-  } else {
-    state.current.isShowIndex = false;
-    void Prefs.setBool(Keys.kzpa_islogin, false);
+  void Prefs.setBool(Keys.kzpa_islogin, token !== '');
+  return { token, isShowIndex: token !== '' };
+}
+
+/** The root view: the tab shell, or the start screen when no token is stored. It builds once; a resize (on Android
+ * also the keyboard opening) only rescales the CSS variables, and the router and picture cache stay. */
+export function MyApp() {
+  const user = useRead(UserProvide);
+  if (!started.has(user)) {
+    started.add(user);
+    initState();
   }
+  const [{ token, isShowIndex }] = useState(buildRoot);
+  useEffect(() => {
+    const rescale = () => VekSize.initialize(750);
+    window.addEventListener('resize', rescale);
+    return () => window.removeEventListener('resize', rescale);
+  }, []);
   // Handing the history over notifies its readers, which must not happen while this view renders.
   useLayoutEffect(() => {
     if (token) user.pushLocalChatList(Prefs.getObjectList(Prefs.chatKey()) ?? []);
-  });
+  }, [user, token]);
 
-  const FirstScreen = state.current.isShowIndex ? IndexPage : satrtPage;
+  const FirstScreen = isShowIndex ? IndexPage : satrtPage;
   return (
     <ConfigProvider locale={enUS}>
       <ToastHost>

@@ -1,14 +1,13 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeFiles, type DownloadOptions, type DownloadResult } from '../platform/files';
-import { FakeInstaller } from '../platform/installer';
-import { FakeOutsideLinks } from '../platform/outsideLinks';
+import { type DownloadOptions, type DownloadResult } from '../platform/files';
 import { setPlatform } from '../platform/platform';
 import { settings } from './settings';
 import { Toast } from './Toast';
 import { DOWNLOAD_FAILED, UpdateDialog } from './UpdateDialog';
 import { VersionUtils } from './VersionUtils';
+import { FakeFiles, FakeInstaller, FakeOutsideLinks } from '../test/platformFakes';
 
 vi.mock('./navigation/navigator', () => ({ navigator: { push: vi.fn(), pop: vi.fn() } }));
 vi.mock('../kit/VekformatNum', () => ({ VekformatNum: (v: number, n: number) => v.toFixed(n) }));

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { orderRequire } from '../orders/requests';
+import { socketRequest } from './socketRequest';
 import { installFakes } from '../test/fakePlatform';
 import { eventBus, indexPageEvent } from './eventBus';
 import { getSocketLink } from './socket';
 import { UserProvide } from './state';
 import { Prefs } from './storage';
 
-vi.mock('../orders/requests', () => ({ orderRequire: { requestSocketLink: vi.fn() } }));
+vi.mock('./socketRequest', () => ({ socketRequest: { requestSocketLink: vi.fn() } }));
 
 class FakeSocket {
   static made: FakeSocket[] = [];
@@ -23,8 +23,8 @@ class FakeSocket {
   }
 }
 
-const link = vi.mocked(orderRequire.requestSocketLink);
-const reply = (url: unknown, code = 200) => ({ code, msg: '', data: { url } });
+const link = vi.mocked(socketRequest.requestSocketLink);
+const reply = (url: unknown, code = 200) => ({ code, msg: '', data: { url: url as string } });
 const msg = (chat: string, type = 1) => ({ direction: 1, img: '', nickname: '客服', created_at: '', chat, type });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

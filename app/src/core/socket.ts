@@ -1,4 +1,4 @@
-import { orderRequire } from '../orders/requests';
+import { socketRequest } from './socketRequest';
 import { eventBus, indexPageEvent } from './eventBus';
 import { log } from './log';
 import type { UserProvide } from './state';
@@ -44,7 +44,7 @@ export function getSocketLink(user: UserProvide): () => void {
   const mine = ++generation;
   let socket: WebSocket | null = null;
 
-  void orderRequire
+  void socketRequest
     .requestSocketLink()
     .then((reply) => {
       if (mine !== generation || reply?.code !== 200) return;

@@ -1,13 +1,13 @@
 import { render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeOrientation } from '../platform/orientation';
 import { resetPlatform, setPlatform } from '../platform/platform';
 import { installFakes } from '../test/fakePlatform';
 import { MyApp } from './MyApp';
 import { main } from './startUp';
 import type { ChangeNotifier, CurrentIndexProvide, OrderProvide } from './state';
 import { Keys, Prefs } from './storage';
+import { FakeOrientation } from '../test/platformFakes';
 
 afterEach(() => {
   resetPlatform();

@@ -114,15 +114,37 @@ describe('partner application', () => {
     expect(sent()[0]).toContain('&type=1&id=0');
   });
 
-  it('a refusal shows the server message; the inputs are empty either way', async () => {
-    request.mockResolvedValue({ code: 429, msg: '您的申请已提交，请勿重复提交', data: null });
+  const filled = () => [field('请填写真实姓名').value, field('请选择所在城市').value, field('请填写注意事项').value];
+
+  it.each([
+    [
+      'a refusal',
+      () => request.mockResolvedValue({ code: 429, msg: '您的申请已提交，请勿重复提交', data: null }),
+      ['您的申请已提交，请勿重复提交'],
+    ],
+    ['a transport failure', () => request.mockRejectedValue(new Error('Network Error')), []],
+  ])('%s keeps the typed values and says what the server said', async (_case, answer, toasts) => {
+    answer();
     render(<ApplyParterPage />);
     fill();
     fireEvent.click(screen.getByText('提交申请'));
-    expect(field('请填写真实姓名').value).toBe('');
-    expect(field('请选择所在城市').value).toBe('');
     await flush();
-    expect(fakes.nativeToast.shown.map((t) => t.text)).toEqual(['您的申请已提交，请勿重复提交']);
+    expect(filled()).toEqual(['张三', '浙江省杭州市西湖区', '周末联系']);
+    expect(fakes.nativeToast.shown.map((t) => t.text)).toEqual(toasts);
+  });
+
+  it('empties the inputs once the reply says the application was taken, not before', async () => {
+    let answer!: (reply: unknown) => void;
+    request.mockReturnValue(new Promise((r) => (answer = r)));
+    render(<ApplyParterPage />);
+    fill();
+    fireEvent.click(screen.getByText('提交申请'));
+    await flush();
+    expect(filled()).toEqual(['张三', '浙江省杭州市西湖区', '周末联系']);
+    answer({ code: 200, msg: '', data: null });
+    await flush();
+    expect(filled()).toEqual(['', '', '']);
+    expect(fakes.nativeToast.shown.map((t) => t.text)).toEqual(['提交成功']);
   });
 
   it.each([

@@ -2,44 +2,13 @@ import { Popup } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
 import { log } from '../core/log';
 import { navigator } from '../core/navigation/navigator';
-import { HttpRequest, withQuery, type ApiReply } from '../core/request';
 import { AreaSelection, type AreaChoice } from '../kit/AreaSelection';
 import { ImageUtils } from '../kit/ImageUtils';
 import { VekBottomPanel } from '../kit/VekBottomPanel';
 import { VekBtn } from '../kit/VekBtn';
 import { platform } from '../platform/platform';
 import styles from './ApplyParterPage.module.css';
-
-export interface PartnerApplication {
-  name: string;
-  phone: string;
-  company: string;
-  city: string;
-  note: string;
-  /** 0 city partner, 1 supply-chain partner. */
-  isCityMan: 0 | 1;
-}
-
-export const ApplyRequest = {
-  /** The whole reply; every value is encoded, so "&", "=" or "#" in a text reach the server as typed. */
-  async requestapply(application: PartnerApplication): Promise<ApiReply> {
-    log('qingqiu');
-    const reply = await HttpRequest.request<ApiReply>(
-      withQuery('submitmemberapply', {
-        username: application.name,
-        mobile: application.phone,
-        companyname: application.company,
-        city: application.city,
-        content: application.note,
-        type: application.isCityMan,
-        id: 0,
-      }),
-      { method: 'post' },
-    );
-    log('submitmemberapply', reply);
-    return reply;
-  },
-};
+import { ApplyRequest, type PartnerApplication } from './requests';
 
 export const RULES_TEXT =
   '1.熟悉建材家具相关市场情况优先\n\n2.熟悉家装行业及设计行业市场相关情况优先\n\n3.有销售经验及团队管理经验优先\n\n4.有创业激情诚实守信赚钱欲望优先';
@@ -116,19 +85,18 @@ function ApplyParterBody() {
     for (const [field, message] of CHECKS) if (inputs[field].length < 1) failed[field] = message;
     setErrors(failed);
     if (Object.keys(failed).length > 0) return;
-    // The application carries the texts as they were at the press; the inputs empty at once.
+    // The inputs empty only once the store took the application, so a refusal or a lost connection keeps them.
     const application: PartnerApplication = { ...inputs, isCityMan: isCityMan ? 0 : 1 };
     log('申请', application);
     ApplyRequest.requestapply(application).then(
       (reply) => {
         log('结果', reply);
-        void platform().nativeToast.show(reply.code === 200 ? '提交成功' : String(reply.msg ?? ''), {
-          position: 'center',
-        });
+        const accepted = reply.code === 200;
+        if (accepted) clearInputs();
+        void platform().nativeToast.show(accepted ? '提交成功' : String(reply.msg ?? ''), { position: 'center' });
       },
       () => {},
     );
-    clearInputs();
   }
 
   const typePicture = (name: 's020' | 's021', chosen: boolean, label: string) => (

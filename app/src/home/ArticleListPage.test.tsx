@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest, type JsonMap } from '../core/request';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { ArticleListPage, groupArticles, markSchoolRequest, rowDate } from './ArticleListPage';
+import { ArticleListPage, rowDate } from './ArticleListPage';
+import { groupArticles, markSchoolRequest } from './requests';
 import type { RefreshController, RefreshListProps } from './RefreshList';
 
 vi.mock('../core/request', async (original) => ({

@@ -1,60 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { log } from '../core/log';
-import { HttpRequest, type ApiReply, type JsonMap } from '../core/request';
+import { type ArticleGroup, markSchoolRequest } from './requests';
 import { NetImage } from '../kit/NetImage';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './ArticleListPage.module.css';
 import { RefreshList, useRefreshController } from './RefreshList';
 
-/** The keys an article keeps in a group; `items` is not one of them. */
-export const ARTICLE_KEYS = [
-  'id',
-  'title',
-  'classid',
-  'images',
-  'author',
-  'clickcount',
-  'words',
-  'content',
-  'created_at',
-  'classname',
-] as const;
-
-export type ArticleItem = Record<(typeof ARTICLE_KEYS)[number], unknown>;
-/** A headline article followed by the articles that belong under it. */
-export type ArticleGroup = ArticleItem[];
-
 const DETAIL_PATH = '/home/markschool/acticleDetailPage?id=';
 const PAGE_SIZE = 5;
-
-function tenKeys(source: JsonMap): ArticleItem {
-  return Object.fromEntries(ARTICLE_KEYS.map((key) => [key, source[key] ?? null])) as ArticleItem;
-}
-
-/** One group per entry: the entry, then its `items` in order (an entry without `items` stands alone). */
-export function groupArticles(data: readonly JsonMap[]): ArticleGroup[] {
-  return data.map((entry) => {
-    const items = Array.isArray(entry.items) ? (entry.items as JsonMap[]) : [];
-    return [tenKeys(entry), ...items.map(tenKeys)];
-  });
-}
-
-export const markSchoolRequest = {
-  /** The groups of one page; an empty list when the server refuses. */
-  async requestArticlelist(map: { page: number; page_size: number }): Promise<ArticleGroup[]> {
-    log('qingqiu');
-    const reply = await HttpRequest.request<ApiReply<JsonMap[]>>('articlelist', { data: map, method: 'post' });
-    return reply.code === 200 && Array.isArray(reply.data) ? groupArticles(reply.data) : [];
-  },
-
-  /** The article, or null when the server refuses. */
-  async requestArticleinfo(map: { id: string | number }): Promise<JsonMap | null> {
-    log('qingqiu');
-    const reply = await HttpRequest.request<ApiReply<JsonMap>>('articleinfo', { data: map, method: 'post' });
-    return reply.code === 200 ? reply.data : null;
-  },
-};
 
 /** "2020-07-08 09:05:00" → "07月08日 09:05"; a text that is no date and time is shown as it came. */
 export function rowDate(createdAt: unknown): string {

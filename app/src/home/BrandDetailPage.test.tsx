@@ -12,9 +12,6 @@ vi.mock('../core/request', async (original) => ({
 }));
 vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
-vi.mock('../kit/VekformatNum', () => ({
-  VekformatNum: (v: number, n: number) => (Math.trunc(v * 10 ** n + 1e-9) / 10 ** n).toFixed(n),
-}));
 
 const request = vi.mocked(HttpRequest.request);
 const flush = () => act(async () => {});

@@ -7,13 +7,11 @@ import { NetImage } from '../kit/NetImage';
 import { ossImage } from '../kit/ossImage';
 import { clearPictureCacheLogged, pictureCache } from '../kit/pictureCache';
 import { VEkLoading } from '../kit/VEkLoading';
-import { VekformatNum } from '../kit/VekformatNum';
+import { VekformatCents } from '../kit/VekformatNum';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './BrandDetailPage.module.css';
-import { brandRequest, type BrandRecord } from './brandRequest';
-
-const yuan = (cents: unknown) => VekformatNum(Number(cents) / 100, 2);
+import { brandRequest, type BrandRecord } from './requests';
 
 function BrandGoodsCard({ goods }: { goods: JsonMap }) {
   const { isShowFxPirce } = useWatch(UserProvide);
@@ -33,14 +31,14 @@ function BrandGoodsCard({ goods }: { goods: JsonMap }) {
         {isShowFxPirce && (
           <div className={styles.fxRow} data-testid="brand-fx">
             <span className={styles.fxSign}>￥</span>
-            <span className={styles.fxPrice}>{yuan(goods.dtprice)}</span>
+            <span className={styles.fxPrice}>{VekformatCents(goods.dtprice)}</span>
             <img className={styles.fxMark} src={ImageUtils.getAssetImage('s007')} alt="" />
           </div>
         )}
         <div className={styles.retail}>
           <span className={styles.retailLabel}>零售价 | </span>
           <span>￥</span>
-          <span>{yuan(goods.webprice)}</span>
+          <span>{VekformatCents(goods.webprice)}</span>
         </div>
       </div>
     </div>

@@ -13,7 +13,7 @@ import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { VekToast } from '../kit/VekToast';
 import styles from './BrandListPage.module.css';
-import { brandRequest, type BrandRecord } from './brandRequest';
+import { brandRequest, type BrandRecord } from './requests';
 import { RefreshController, RefreshList } from './RefreshList';
 
 const PAGE_SIZE = 20;
@@ -88,7 +88,7 @@ function BrandListBody({ index }: { index: string }) {
 
   function getBrandList(load: boolean, classid: string) {
     brandRequest.requestBrandBlock({ page: pages.current.get(classid) ?? 1, page_size: PAGE_SIZE, classid }).then(
-      (res: ApiReply<BrandRecord[]>) => {
+      (res: ApiReply<BrandRecord[] | null>) => {
         log('res', res);
         if (!mounted.current) return;
         const controller = controllerOf(classid);

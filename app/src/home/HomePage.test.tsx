@@ -10,10 +10,10 @@ import { Keys, Prefs } from '../core/storage';
 import { VekSize } from '../core/VekSize';
 import { pictureCache } from '../kit/pictureCache';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { FakeDeepLinks } from '../platform/deepLinks';
 import { resetPlatform, setPlatform } from '../platform/platform';
 import { installFakes } from '../test/fakePlatform';
 import { HomePage, scrollRatio } from './HomePage';
+import { FakeDeepLinks } from '../test/platformFakes';
 
 vi.mock('../core/navigation/navigator', async (original) => ({
   ...(await original<typeof import('../core/navigation/navigator')>()),

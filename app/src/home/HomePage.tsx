@@ -21,7 +21,7 @@ import { navigator } from '../core/navigation/navigator';
 import { ImageUtils } from '../kit/ImageUtils';
 import { ShouldRebuild } from '../kit/ShouldRebuild';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { VekformatNum } from '../kit/VekformatNum';
+import { VekformatCents } from '../kit/VekformatNum';
 import { ossImage } from '../kit/ossImage';
 import { pictureCache } from '../kit/pictureCache';
 import { SearchRequest } from '../catalogue/requests';
@@ -30,10 +30,10 @@ import { SpacePanel } from './SpacePanel';
 import { SwiperDiy } from './SwiperDiy';
 import { TeHuiPanel } from './TeHuiPanel';
 import { VekAppBar } from './VekAppBar';
+import { GOODS_DETAIL_PATH } from '../kit/GoodsCard';
 
 export const MAY_LIKE_PAGE_SIZE = 20;
 export const TEHUI_TITLES = ['天天特卖', '新品上新', '热卖推荐'] as const;
-const GOODS_DETAIL = '/user/orders/goodsDetail?id=';
 
 /** The ratio that the app bar follows for a scroll offset: null (nothing fired) from 200 rpx down. */
 export function scrollRatio(pixels: number, rpx: number): number | null {
@@ -505,7 +505,7 @@ function MayLikeCard({ goods }: { goods: JsonMap }) {
     <div
       className={styles.card}
       role="link"
-      onClick={() => void VekRouterPage(GOODS_DETAIL + encodeURIComponent(goods.id))}
+      onClick={() => void VekRouterPage(GOODS_DETAIL_PATH + encodeURIComponent(goods.id))}
     >
       <img
         className={styles.cardPicture}
@@ -519,11 +519,11 @@ function MayLikeCard({ goods }: { goods: JsonMap }) {
         <div className={styles.cardName}>{goods.productname}</div>
         {user.isShowFxPirce && (
           <div className={styles.fxRow} data-testid="fx-price">
-            <span>￥{VekformatNum(Number(goods.dtprice) / 100, 2)}</span>
+            <span>￥{VekformatCents(goods.dtprice)}</span>
             <img className={styles.fxMark} src={ImageUtils.getAssetImage('s007')} alt="" />
           </div>
         )}
-        <div className={styles.retail}>￥{VekformatNum(Number(goods.webprice) / 100, 2)} | 零售价</div>
+        <div className={styles.retail}>￥{VekformatCents(goods.webprice)} | 零售价</div>
       </div>
     </div>
   );

@@ -4,9 +4,10 @@ import styles from './sections.module.css';
 import { ImageUtils } from '../kit/ImageUtils';
 import { NetImage } from '../kit/NetImage';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { VekformatNum } from '../kit/VekformatNum';
+import { VekformatCents } from '../kit/VekformatNum';
 import { ossImage } from '../kit/ossImage';
 import { SectionHeader } from './SectionHeader';
+import { GOODS_DETAIL_PATH } from '../kit/GoodsCard';
 
 /** Section 5, "甄选套餐": one large card per meal package. */
 export function MealPanel({ mealList }: { mealList: JsonMap[] }) {
@@ -37,7 +38,7 @@ export function MealPanel({ mealList }: { mealList: JsonMap[] }) {
             key={`${meal.id}-${i}`}
             className={styles.mealCard}
             role="link"
-            onClick={() => void VekRouterPage(`/user/orders/goodsDetail?id=${encodeURIComponent(meal.id)}`)}
+            onClick={() => void VekRouterPage(GOODS_DETAIL_PATH + encodeURIComponent(meal.id))}
           >
             <div className={styles.mealCover}>
               <NetImage className={styles.mealCoverPicture} src={ossImage(String(meal.image ?? ''))} cached />
@@ -46,7 +47,7 @@ export function MealPanel({ mealList }: { mealList: JsonMap[] }) {
                 style={{ backgroundImage: `url("${ImageUtils.getAssetImage('061')}")` }}
                 data-testid="meal-price"
               >
-                ¥{VekformatNum(Number(user.isShowFxPirce ? meal.dtprice : meal.webprice) / 100, 2)}
+                ¥{VekformatCents(user.isShowFxPirce ? meal.dtprice : meal.webprice)}
               </div>
             </div>
             {buildImages(meal.images)}

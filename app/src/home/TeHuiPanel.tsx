@@ -6,18 +6,13 @@ import styles from './sections.module.css';
 import { ImageUtils } from '../kit/ImageUtils';
 import { NetImage } from '../kit/NetImage';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { VekformatNum } from '../kit/VekformatNum';
+import { splitYuan, VekformatCents } from '../kit/VekformatNum';
 import { ossImage } from '../kit/ossImage';
 import { SectionHeader } from './SectionHeader';
+import { GOODS_DETAIL_PATH } from '../kit/GoodsCard';
 
 /** Background of the "more" tile: a build setting, our own picture when unset. */
 const MORE_PICTURE = import.meta.env.VITE_TEHUI_MORE_PICTURE || ImageUtils.getAssetImage('tehui_more');
-
-/** Cents as "123" and ".45". */
-export function splitPrice(cents: number): [string, string] {
-  const [whole, decimals] = VekformatNum(Number(cents) / 100, 2).split('.');
-  return [whole ?? '0', `.${decimals ?? '00'}`];
-}
 
 /** Section 6, "精选特惠": a tab per title, each a row of goods tiles ending in a "more" tile. */
 export function TeHuiPanel({ titles, goodsMap }: { titles: string[]; goodsMap: Record<string, JsonMap[]> }) {
@@ -54,13 +49,13 @@ export function TeHuiPanel({ titles, goodsMap }: { titles: string[]; goodsMap: R
   }
 
   function buildGoods(goods: JsonMap, i: number) {
-    const [whole, decimals] = splitPrice(Number(goods.dtprice));
+    const [whole, decimals] = splitYuan(goods.dtprice);
     return (
       <div
         key={`${goods.id}-${i}`}
         className={styles.tile}
         role="link"
-        onClick={() => void VekRouterPage(`/user/orders/goodsDetail?id=${encodeURIComponent(goods.id)}`)}
+        onClick={() => void VekRouterPage(GOODS_DETAIL_PATH + encodeURIComponent(goods.id))}
       >
         <NetImage className={styles.tilePicture} src={ossImage(String(goods.image ?? ''))} cached />
         <div className={styles.tileName}>{goods.productname}</div>
@@ -73,7 +68,7 @@ export function TeHuiPanel({ titles, goodsMap }: { titles: string[]; goodsMap: R
           </div>
         )}
         <div className={styles.tileRetail}>
-          ￥{VekformatNum(Number(goods.webprice) / 100, 2)}
+          ￥{VekformatCents(goods.webprice)}
           <span className={styles.tileBar} />
           零售价
         </div>

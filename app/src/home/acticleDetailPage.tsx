@@ -3,7 +3,8 @@ import { useEffect, useMemo, useState, type MouseEvent } from 'react';
 import type { JsonMap } from '../core/request';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { platform } from '../platform/platform';
-import { EyeIcon, markSchoolRequest } from './ArticleListPage';
+import { EyeIcon } from './ArticleListPage';
+import { markSchoolRequest } from './requests';
 import styles from './acticleDetailPage.module.css';
 
 const WEB_ADDRESS = /^https?:\/\//i;

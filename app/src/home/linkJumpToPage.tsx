@@ -1,6 +1,7 @@
 import styles from './linkJumpToPage.module.css';
 import { navigator } from '../core/navigation/navigator';
 import { VekRouterPage } from '../kit/VekRouterPage';
+import { GOODS_DETAIL_PATH } from '../kit/GoodsCard';
 
 /**
  * The card a goods link opens over the current screen. It stands in for the goods landing card of the goods-detail
@@ -12,7 +13,7 @@ export function linkJumpToPage({ id }: { id: string }) {
   }
   function openDetail() {
     navigator.pop();
-    void VekRouterPage(`/user/orders/goodsDetail?id=${encodeURIComponent(id)}`);
+    void VekRouterPage(GOODS_DETAIL_PATH + encodeURIComponent(id));
   }
   return (
     <div className={styles.screen}>

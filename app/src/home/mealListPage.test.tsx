@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../core/request';
 import { StateRegistry, UserProvide } from '../core/state';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { buildPics, mealListPage, splitPrice, type MealCard } from './mealListPage';
+import { splitYuan } from '../kit/VekformatNum';
+import { buildPics, mealListPage, type MealCard } from './mealListPage';
 import type { RefreshController, RefreshListProps } from './RefreshList';
 
 vi.mock('../core/request', async (original) => ({
@@ -13,9 +14,6 @@ vi.mock('../core/request', async (original) => ({
 }));
 vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
-vi.mock('../kit/VekformatNum', () => ({
-  VekformatNum: (v: number, n: number) => (Math.trunc(v * 10 ** n + 1e-9) / 10 ** n).toFixed(n),
-}));
 let controller: RefreshController | null = null;
 vi.mock('./RefreshList', async (original) => {
   const real = await original<typeof import('./RefreshList')>();
@@ -160,7 +158,7 @@ describe('meal package list', () => {
     [12345, ['123', '.45']],
     [100, ['1', '.00']],
     [1, ['0', '.01']],
-  ])('splitPrice(%i) is %j', (cents, parts) => {
-    expect(splitPrice(cents)).toEqual(parts);
+  ])('splitYuan(%i) is %j', (cents, parts) => {
+    expect(splitYuan(cents)).toEqual(parts);
   });
 });

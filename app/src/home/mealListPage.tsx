@@ -6,7 +6,7 @@ import { UserProvide, useWatch } from '../core/state';
 import { GOODS_DETAIL_PATH, type GoodsCard } from '../kit/GoodsCard';
 import { ImageUtils } from '../kit/ImageUtils';
 import { NetImage } from '../kit/NetImage';
-import { VekformatNum } from '../kit/VekformatNum';
+import { splitYuan, VekformatCents } from '../kit/VekformatNum';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './mealListPage.module.css';
 import { RefreshList, useRefreshController } from './RefreshList';
@@ -20,12 +20,6 @@ export interface MealCard extends GoodsCard {
   recommendwords: string;
 }
 
-/** A distributor price split for its two type sizes: 12345 cents → "123" and ".45". */
-export function splitPrice(cents: number): [string, string] {
-  const [whole, decimals = '00'] = VekformatNum(Number(cents) / 100, 2).split('.');
-  return [whole, `.${decimals}`];
-}
-
 /** The card's small pictures: the first three addresses, unchanged. */
 export function buildPics(images: readonly string[] | null | undefined): string[] {
   return (images ?? []).slice(0, 3);
@@ -33,7 +27,7 @@ export function buildPics(images: readonly string[] | null | undefined): string[
 
 function MealPanelCard({ meal }: { meal: MealCard }) {
   const { isShowFxPirce } = useWatch(UserProvide);
-  const [whole, decimals] = splitPrice(meal.dtprice);
+  const [whole, decimals] = splitYuan(meal.dtprice);
   return (
     <div
       className={styles.card}
@@ -59,7 +53,7 @@ function MealPanelCard({ meal }: { meal: MealCard }) {
           )}
           <div className={styles.retail}>
             <span className={styles.retailSign}>￥</span>
-            <span className={styles.retailPrice}>{VekformatNum(Number(meal.webprice) / 100, 2)}</span>
+            <span className={styles.retailPrice}>{VekformatCents(meal.webprice)}</span>
             <span className={styles.retailLabel}>零售价</span>
           </div>
         </div>

@@ -4,13 +4,8 @@ import { ImageUtils } from './ImageUtils';
 import { NetImage } from './NetImage';
 import styles from './RecommendGoodsList.module.css';
 import { VEkLoading } from './VEkLoading';
-import { VekformatNum } from './VekformatNum';
+import { VekformatCents } from './VekformatNum';
 import { VekRouterPage } from './VekRouterPage';
-
-/** Cents as yuan with two decimals, cut. */
-export function yuan(cents: number): string {
-  return VekformatNum(Number(cents) / 100, 2);
-}
 
 function GridCard({ goods, showFx }: { goods: GoodsCard; showFx: boolean }) {
   return (
@@ -26,14 +21,14 @@ function GridCard({ goods, showFx }: { goods: GoodsCard; showFx: boolean }) {
         <div className={styles.name}>{goods.productname}</div>
         {showFx && (
           <div className={styles.fxRow} data-testid="fx-price">
-            <span className={styles.fxPrice}>￥{yuan(goods.dtprice)}</span>
+            <span className={styles.fxPrice}>￥{VekformatCents(goods.dtprice)}</span>
             <img className={styles.fxMark} src={ImageUtils.getAssetImage('s007')} alt="" />
           </div>
         )}
         <div className={styles.retail}>
           <span>零售价 | </span>
           <span>￥</span>
-          <span>{yuan(goods.webprice)}</span>
+          <span>{VekformatCents(goods.webprice)}</span>
         </div>
       </div>
     </div>

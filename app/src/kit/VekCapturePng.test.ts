@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeGallery } from '../platform/gallery';
 import { resetPlatform, setPlatform } from '../platform/platform';
 import { installFakes } from '../test/fakePlatform';
 import { SAVE_FAILED_TEXT, SAVE_OK_TEXT, VekCapturePng } from './VekCapturePng';
+import { FakeGallery } from '../test/platformFakes';
 
 const toBlob = vi.hoisted(() => vi.fn());
 vi.mock('html-to-image', () => ({ toBlob }));

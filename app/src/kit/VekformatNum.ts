@@ -33,8 +33,8 @@ export function VekformatNum(value: number, n: number): string {
  * Yuan text of an amount in integer cents, worked out on the integer so no floating-point error can take a cent
  * off (1999 → "19.99"). Cents that are not whole fall back to `VekformatNum` of the division.
  */
-export function VekformatCents(cents: number | string, n = 2): string {
-  const value = typeof cents === 'string' ? Number(cents) : cents;
+export function VekformatCents(cents: unknown, n = 2): string {
+  const value = Number(cents);
   if (!Number.isSafeInteger(value)) return VekformatNum(value / 100, n);
   const abs = Math.abs(value);
   const whole = Math.floor(abs / 100);
@@ -42,4 +42,10 @@ export function VekformatCents(cents: number | string, n = 2): string {
   const sign = value < 0 ? '-' : '';
   if (n <= 0) return `${sign}${whole}`;
   return `${sign}${whole}.${fraction.padEnd(n, '0').slice(0, n)}`;
+}
+
+/** Yuan of cents split for two type sizes: 12345 → "123" and ".45". */
+export function splitYuan(cents: unknown): [string, string] {
+  const [whole, decimals = '00'] = VekformatCents(cents).split('.');
+  return [whole, `.${decimals}`];
 }

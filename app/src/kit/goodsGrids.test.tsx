@@ -3,21 +3,14 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateRegistry, UserProvide } from '../core/state';
-import { goodsRequest } from '../goods/requests';
+import { recommendRequest } from './recommendRequest';
 import type { GoodsCard } from './GoodsCard';
 import { reacommendGoodsWidget as ReacommendGoodsWidget, buildGrid } from './reacommendGoodsWidget';
 import { RecommendGoodsList } from './RecommendGoodsList';
 import { VekRouterPage } from './VekRouterPage';
 
 vi.mock('./VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
-// The agreed cut-not-round formatter, standing in until the navigation branch brings it.
-vi.mock('./VekformatNum', () => ({
-  VekformatNum: (value: number, n: number) => {
-    const [whole, part = ''] = String(value).split('.');
-    return `${whole}.${(part + '0'.repeat(n)).slice(0, n)}`;
-  },
-}));
-vi.mock('../goods/requests', () => ({ goodsRequest: { requestRecommendProduct: vi.fn() } }));
+vi.mock('./recommendRequest', () => ({ recommendRequest: { requestRecommendProduct: vi.fn() } }));
 
 const goods = (id: number, extra: Partial<GoodsCard> = {}): GoodsCard => ({
   id,
@@ -72,7 +65,7 @@ describe('RecommendGoodsList', () => {
 });
 
 describe('reacommendGoodsWidget', () => {
-  const request = vi.mocked(goodsRequest.requestRecommendProduct);
+  const request = vi.mocked(recommendRequest.requestRecommendProduct);
   beforeEach(() => request.mockReset());
 
   it.each([

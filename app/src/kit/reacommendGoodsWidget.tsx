@@ -2,11 +2,11 @@ import { Swiper } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { px } from '../core/VekSize';
 import { UserProvide, useWatch } from '../core/state';
-import { goodsRequest } from '../goods/requests';
+import { recommendRequest } from './recommendRequest';
 import { type GoodsCard, GOODS_DETAIL_PATH } from './GoodsCard';
 import { ImageUtils } from './ImageUtils';
 import { NetImage } from './NetImage';
-import { yuan } from './RecommendGoodsList';
+import { VekformatCents } from './VekformatNum';
 import styles from './reacommendGoodsWidget.module.css';
 import { VEkLoading } from './VEkLoading';
 import { VekRouterPage } from './VekRouterPage';
@@ -44,12 +44,12 @@ function CarouselCard({ goods, side, showFx }: { goods: GoodsCard; side: number;
       <div className={styles.name}>{goods.productname}</div>
       {showFx && (
         <div className={styles.fxRow} data-testid="fx-price">
-          <span className={styles.fxPrice}>￥{yuan(goods.dtprice)}</span>
+          <span className={styles.fxPrice}>￥{VekformatCents(goods.dtprice)}</span>
           <img className={styles.fxMark} src={ImageUtils.getAssetImage('s007')} alt="" />
         </div>
       )}
       <div className={styles.retail}>
-        <span>￥{yuan(goods.webprice)}</span>
+        <span>￥{VekformatCents(goods.webprice)}</span>
         <span className={styles.retailLabel}>| 零售价</span>
       </div>
     </div>
@@ -65,7 +65,7 @@ function ReacommendGoodsWidget({ vekPanelWidth, vekPanelHeight, vekItemHeight }:
   useEffect(() => {
     let shown = true;
     async function getRecomGoods() {
-      const reply = await goodsRequest.requestRecommendProduct({ page: 1, page_size: 9 });
+      const reply = await recommendRequest.requestRecommendProduct({ page: 1, page_size: 9 });
       // A late reply, a failed one or one without a list keeps the loading view.
       if (shown && reply.code === 200 && Array.isArray(reply.data)) setGoodsList(reply.data as GoodsCard[]);
     }

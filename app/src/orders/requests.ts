@@ -1,8 +1,5 @@
-import { HttpRequest, type ApiReply } from '../core/request';
+import { socketRequest } from '../core/socketRequest';
 
 export const orderRequire = {
-  /** The customer-service socket's address in `data.url`; the whole reply. */
-  requestSocketLink(): Promise<ApiReply> {
-    return HttpRequest.request('SocketLink');
-  },
+  ...socketRequest,
 };

@@ -18,14 +18,6 @@ export class CapacitorAppVersion implements AppVersionBridge {
   }
 }
 
-export class FakeAppVersion implements AppVersionBridge {
-  constructor(public value = '1.0.0') {}
-
-  async version(): Promise<string> {
-    return this.value;
-  }
-}
-
 export function createAppVersion(native: boolean): AppVersionBridge {
   return native ? new CapacitorAppVersion() : new WebAppVersion();
 }

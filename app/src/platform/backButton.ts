@@ -97,31 +97,6 @@ export class CapacitorBackButton implements BackButtonBridge {
   }
 }
 
-export class FakeBackButton implements BackButtonBridge {
-  private listeners: Array<() => void> = [];
-  depth = 0;
-  exits = 0;
-
-  onBackPress(listener: () => void): () => void {
-    this.listeners.push(listener);
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
-  }
-
-  setDepth(depth: number): void {
-    this.depth = depth;
-  }
-
-  exitApp(): void {
-    this.exits++;
-  }
-
-  press(): void {
-    [...this.listeners].forEach((l) => l());
-  }
-}
-
 export function createBackButton(native: boolean): BackButtonBridge {
   return native ? new CapacitorBackButton() : new WebBackButton();
 }

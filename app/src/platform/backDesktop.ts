@@ -24,16 +24,6 @@ export class CapacitorBackDesktop implements BackDesktopBridge {
   }
 }
 
-export class FakeBackDesktop implements BackDesktopBridge {
-  calls = 0;
-  constructor(private readonly answer: () => Promise<boolean> = async () => true) {}
-
-  backDesktop(): Promise<boolean> {
-    this.calls++;
-    return this.answer();
-  }
-}
-
 export function createBackDesktop(native: boolean): BackDesktopBridge {
   return native ? new CapacitorBackDesktop() : new WebBackDesktop();
 }

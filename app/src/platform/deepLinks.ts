@@ -62,36 +62,6 @@ export class CapacitorDeepLinks implements DeepLinksBridge {
   }
 }
 
-export class FakeDeepLinks implements DeepLinksBridge {
-  private listeners: Array<{ onLink: (link: string) => void; onError?: (error: unknown) => void }> = [];
-
-  constructor(public launchLink: string | null = null) {}
-
-  async initialLink(): Promise<string | null> {
-    return this.launchLink;
-  }
-
-  listen(onLink: (link: string) => void, onError?: (error: unknown) => void): () => void {
-    const entry = { onLink, onError };
-    this.listeners.push(entry);
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== entry);
-    };
-  }
-
-  get listenerCount(): number {
-    return this.listeners.length;
-  }
-
-  emit(link: string): void {
-    [...this.listeners].forEach((l) => l.onLink(link));
-  }
-
-  fail(error: unknown): void {
-    [...this.listeners].forEach((l) => l.onError?.(error));
-  }
-}
-
 export function createDeepLinks(native: boolean): DeepLinksBridge {
   return native ? new CapacitorDeepLinks() : new WebDeepLinks();
 }

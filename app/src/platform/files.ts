@@ -128,26 +128,6 @@ export class CapacitorFiles implements FilesBridge {
   }
 }
 
-/** Scripted downloads for tests: `serve` answers each download. */
-export class FakeFiles implements FilesBridge {
-  permission = true;
-  readonly downloads: Array<{ url: string; path: string; signal: AbortSignal }> = [];
-  serve: (options: DownloadOptions) => Promise<DownloadResult> = async () => ({ sha256: '', size: 0 });
-
-  async downloadPath(fileName: string): Promise<string> {
-    return `/external/Download/${fileName}`;
-  }
-
-  download(url: string, path: string, options: DownloadOptions): Promise<DownloadResult> {
-    this.downloads.push({ url, path, signal: options.signal });
-    return this.serve(options);
-  }
-
-  async requestStoragePermission(): Promise<boolean> {
-    return this.permission;
-  }
-}
-
 export function createFiles(native: boolean): FilesBridge {
   return native ? new CapacitorFiles() : new WebFiles();
 }

@@ -69,23 +69,6 @@ export class CapacitorGallery implements GalleryBridge {
   }
 }
 
-export class FakeGallery implements GalleryBridge {
-  readonly saved: Array<{ bytes: number; name: string }> = [];
-  constructor(
-    public permission: () => Promise<boolean> = async () => true,
-    public answer: () => Promise<string> = async () => '/gallery/tovani.png',
-  ) {}
-
-  requestStoragePermission(): Promise<boolean> {
-    return this.permission();
-  }
-
-  savePng(png: Uint8Array, name: string): Promise<string> {
-    this.saved.push({ bytes: png.length, name });
-    return this.answer();
-  }
-}
-
 export function createGallery(native: boolean): GalleryBridge {
   return native ? new CapacitorGallery() : new WebGallery();
 }

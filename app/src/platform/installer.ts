@@ -27,18 +27,6 @@ export class CapacitorInstaller implements InstallerBridge {
   }
 }
 
-export class FakeInstaller implements InstallerBridge {
-  ios = false;
-  failure: Error | null = null;
-  readonly installed: Array<[string, string]> = [];
-
-  async install(filePath: string, applicationId: string): Promise<string> {
-    if (this.failure) throw this.failure;
-    this.installed.push([filePath, applicationId]);
-    return 'ok';
-  }
-}
-
 export function createInstaller(native: boolean): InstallerBridge {
   return native ? new CapacitorInstaller() : new WebInstaller();
 }

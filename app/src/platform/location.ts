@@ -27,7 +27,7 @@ export interface LocationBridge {
 }
 
 /** Works offline: the nearest city centre of a built-in table. */
-async function offlineGeocode(latitude: number, longitude: number): Promise<Placemark[]> {
+export async function offlineGeocode(latitude: number, longitude: number): Promise<Placemark[]> {
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return [];
   return [{ locality: nearestCity(latitude, longitude) }];
 }
@@ -125,47 +125,6 @@ export class CapacitorLocation implements LocationBridge {
 function toStatus(state: string): PermissionStatus {
   if (state === 'granted') return 'granted';
   return state === 'denied' ? 'denied' : 'prompt';
-}
-
-/** Scripted answers for tests; `calls` records what was asked, in order. */
-export class FakeLocation implements LocationBridge {
-  readonly calls: string[] = [];
-  rationale = false;
-  statuses: PermissionStatus[] = ['prompt'];
-  requestAnswer: PermissionStatus = 'denied';
-  settingsAnswer = false;
-  position: Position = { latitude: 31.23, longitude: 121.47 };
-  placemarks: Placemark[] | null = null;
-
-  async shouldShowRationale(): Promise<boolean> {
-    this.calls.push('rationale');
-    return this.rationale;
-  }
-
-  async status(): Promise<PermissionStatus> {
-    this.calls.push('status');
-    return this.statuses.length > 1 ? this.statuses.shift()! : this.statuses[0];
-  }
-
-  async request(): Promise<PermissionStatus> {
-    this.calls.push('request');
-    return this.requestAnswer;
-  }
-
-  async openAppSettings(): Promise<boolean> {
-    this.calls.push('settings');
-    return this.settingsAnswer;
-  }
-
-  async currentPosition(): Promise<Position> {
-    this.calls.push('position');
-    return this.position;
-  }
-
-  async reverseGeocode(latitude: number, longitude: number): Promise<Placemark[]> {
-    this.calls.push('geocode');
-    return this.placemarks ?? offlineGeocode(latitude, longitude);
-  }
 }
 
 export function createLocation(native: boolean): LocationBridge {

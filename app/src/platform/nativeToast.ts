@@ -42,14 +42,6 @@ export class CapacitorNativeToast implements NativeToastBridge {
   }
 }
 
-export class FakeNativeToast implements NativeToastBridge {
-  readonly shown: Array<{ text: string; long: boolean; position: string }> = [];
-
-  async show(text: string, options: { long?: boolean; position?: 'center' | 'bottom' | 'top' } = {}): Promise<void> {
-    this.shown.push({ text, long: !!options.long, position: options.position ?? 'bottom' });
-  }
-}
-
 export function createNativeToast(native: boolean): NativeToastBridge {
   return native ? new CapacitorNativeToast() : new WebNativeToast();
 }

@@ -26,16 +26,6 @@ export class CapacitorOrientation implements OrientationBridge {
   }
 }
 
-export class FakeOrientation implements OrientationBridge {
-  locked = 0;
-  constructor(private readonly onLock?: () => void) {}
-
-  async lockPortrait(): Promise<void> {
-    this.locked++;
-    this.onLock?.();
-  }
-}
-
 export function createOrientation(native: boolean): OrientationBridge {
   return native ? new CapacitorOrientation() : new WebOrientation();
 }

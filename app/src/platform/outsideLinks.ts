@@ -20,15 +20,6 @@ export class CapacitorOutsideLinks implements OutsideLinkBridge {
   }
 }
 
-export class FakeOutsideLinks implements OutsideLinkBridge {
-  readonly opened: string[] = [];
-
-  async open(url: string): Promise<boolean> {
-    this.opened.push(url);
-    return true;
-  }
-}
-
 export function createOutsideLinks(native: boolean): OutsideLinkBridge {
   return native ? new CapacitorOutsideLinks() : new WebOutsideLinks();
 }

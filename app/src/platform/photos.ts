@@ -97,16 +97,6 @@ export class CapacitorPhotos implements PhotoBridge {
   }
 }
 
-export class FakePhotos implements PhotoBridge {
-  readonly asked: PhotoSource[] = [];
-  constructor(public answer: () => Promise<File | null> = async () => null) {}
-
-  pick(source: PhotoSource): Promise<File | null> {
-    this.asked.push(source);
-    return this.answer();
-  }
-}
-
 export function createPhotos(native: boolean): PhotoBridge {
   return native ? new CapacitorPhotos() : new WebPhotos();
 }

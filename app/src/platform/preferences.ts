@@ -51,26 +51,6 @@ export class CapacitorPreferences implements PreferencesBridge {
   }
 }
 
-/** In memory, for tests; `writes` records every change in order. */
-export class FakePreferences implements PreferencesBridge {
-  readonly writes: Array<[string, string | null]> = [];
-  constructor(public readonly values: Record<string, string> = {}) {}
-
-  async loadAll(): Promise<Record<string, string>> {
-    return { ...this.values };
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.values[key] = value;
-    this.writes.push([key, value]);
-  }
-
-  async remove(key: string): Promise<void> {
-    delete this.values[key];
-    this.writes.push([key, null]);
-  }
-}
-
 export function createPreferences(native: boolean): PreferencesBridge {
   return native ? new CapacitorPreferences() : new WebPreferences();
 }

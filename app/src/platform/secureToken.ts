@@ -40,22 +40,6 @@ export class CapacitorSecureToken implements SecureTokenBridge {
   }
 }
 
-export class FakeSecureToken implements SecureTokenBridge {
-  constructor(public token = '') {}
-
-  async get(): Promise<string> {
-    return this.token;
-  }
-
-  async set(token: string): Promise<void> {
-    this.token = token;
-  }
-
-  async remove(): Promise<void> {
-    this.token = '';
-  }
-}
-
 export function createSecureToken(native: boolean): SecureTokenBridge {
   return native ? new CapacitorSecureToken() : new WebSecureToken();
 }

@@ -52,7 +52,7 @@ export interface WechatBridge {
   shareImage(share: WxShareImage): Promise<boolean>;
 }
 
-class AnswerStream {
+export class AnswerStream {
   private listeners: Array<(answer: WxAnswer) => void> = [];
 
   on(listener: (answer: WxAnswer) => void): () => void {
@@ -166,41 +166,6 @@ export class CapacitorWechat implements WechatBridge {
   async shareImage(share: WxShareImage): Promise<boolean> {
     const thumbnail = typeof share.thumbnail === 'string' ? share.thumbnail : base64(share.thumbnail);
     return (await this.plugin.shareImage({ ...share, image: base64(share.image), thumbnail })).value;
-  }
-}
-
-export class FakeWechat implements WechatBridge {
-  readonly calls: Array<[string, unknown]> = [];
-  private readonly answers = new AnswerStream();
-  installed = true;
-
-  async register(registration: WxRegistration): Promise<boolean> {
-    this.calls.push(['register', registration]);
-    return true;
-  }
-
-  async isInstalled(): Promise<boolean> {
-    this.calls.push(['isInstalled', null]);
-    return this.installed;
-  }
-
-  onAnswer(listener: (answer: WxAnswer) => void): () => void {
-    return this.answers.on(listener);
-  }
-
-  /** Sends an answer as the SDK would. */
-  answer(answer: WxAnswer): void {
-    this.answers.emit(answer);
-  }
-
-  async pay(request: WxPayRequest): Promise<boolean> {
-    this.calls.push(['pay', request]);
-    return true;
-  }
-
-  async shareImage(share: WxShareImage): Promise<boolean> {
-    this.calls.push(['shareImage', share]);
-    return true;
   }
 }
 

@@ -1,16 +1,18 @@
-import { FakeAppVersion } from '../platform/appVersion';
-import { FakeBackButton } from '../platform/backButton';
-import { FakeBackDesktop } from '../platform/backDesktop';
-import { FakeGallery } from '../platform/gallery';
-import { FakeLocation } from '../platform/location';
-import { FakeNativeToast } from '../platform/nativeToast';
-import { FakeOrientation } from '../platform/orientation';
-import { FakeOutsideLinks } from '../platform/outsideLinks';
-import { FakePhotos } from '../platform/photos';
 import { setPlatform } from '../platform/platform';
-import { FakePreferences } from '../platform/preferences';
-import { FakeSecureToken } from '../platform/secureToken';
-import { FakeWechat } from '../platform/wechat';
+import {
+  FakeAppVersion,
+  FakeBackButton,
+  FakeBackDesktop,
+  FakeGallery,
+  FakeLocation,
+  FakeNativeToast,
+  FakeOrientation,
+  FakeOutsideLinks,
+  FakePhotos,
+  FakePreferences,
+  FakeSecureToken,
+  FakeWechat,
+} from './platformFakes';
 
 /** Puts a fake behind every bridge and hands them back for the test to script and inspect. */
 export function installFakes(stored: Record<string, string> = {}, token = '') {

@@ -1,10 +1,20 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 
-afterEach(() => cleanup());
+// Screens log as they unmount, after a test's own spies are restored.
+afterEach(() => {
+  const quiet = vi.spyOn(console, 'log').mockImplementation(() => {});
+  cleanup();
+  quiet.mockRestore();
+});
 
 // jsdom lacks pointer capture, which the gesture handling of antd-mobile's wheels and swipers calls.
 const element = Element.prototype as unknown as Record<string, unknown>;
 for (const name of ['setPointerCapture', 'releasePointerCapture']) element[name] ??= () => {};
 element.hasPointerCapture ??= () => false;
+
+// The app's log lines stay out of the test output; a test that checks a log spies on console.log itself.
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});

@@ -1,5 +1,7 @@
+import { apply } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
 import { CODE_BAD_REQUEST, fail, ok } from '../reply.js';
+import { route } from '../route.js';
 import { clientAddress } from '../security/client.js';
 import { serialized } from '../services/throttle.js';
 
@@ -16,12 +18,9 @@ const FIELDS = [
 ] as const;
 
 export async function applyRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Querystring: Record<string, string | string[]> }>('submitmemberapply', async (request) => {
+  route(app, apply.submitmemberapply, async (request) => {
     const q = request.query;
-    const text = (key: string) => {
-      const v = q[key];
-      return (Array.isArray(v) ? v[0] : v)?.trim() ?? '';
-    };
+    const text = (key: keyof typeof q) => q[key]?.trim() ?? '';
     for (const [key, empty, max, tooLong] of FIELDS) {
       const value = text(key);
       if (!value || value === 'null') return fail(CODE_BAD_REQUEST, empty);

@@ -1,7 +1,9 @@
+import { brand as contract } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
+import { route } from '../route.js';
 import { CARD_COLUMNS, offsetOf, toCard } from '../services/goods.js';
-import { intParam, optionalId, ParamError } from '../services/params.js';
+import { optionalId } from '../services/params.js';
 import { publicAddress } from '../services/pictures.js';
 
 /** Goods shown on a brand's card in the brand list. */
@@ -42,16 +44,9 @@ export async function brandRoutes(app: FastifyInstance): Promise<void> {
       .orderBy('rank')
       .execute();
 
-  app.get<{ Querystring: Record<string, string> }>('brandBlock', async (request) => {
-    let page: number, pageSize: number, classid: number | undefined;
-    try {
-      page = intParam(request.query.page, 1, 1, 100000);
-      pageSize = intParam(request.query.page_size, 20, 1, 100);
-      classid = optionalId(request.query.classid);
-    } catch (err) {
-      if (err instanceof ParamError) return fail(CODE_BAD_REQUEST, err.message, []);
-      throw err;
-    }
+  route(app, contract.brandBlock, async (request) => {
+    const { page = 1, page_size: pageSize = 20 } = request.query;
+    const classid = optionalId(request.query.classid);
     if (classid === undefined) return fail(CODE_BAD_REQUEST, '请选择品牌分类', []);
     const brands = await app.db
       .selectFrom('brand')
@@ -73,13 +68,8 @@ export async function brandRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.get<{ Querystring: Record<string, string> }>('brandInfo', async (request) => {
-    let id: number | undefined;
-    try {
-      id = optionalId(request.query.id);
-    } catch {
-      id = undefined;
-    }
+  route(app, contract.brandInfo, async (request) => {
+    const id = optionalId(request.query.id);
     const brand =
       id === undefined
         ? undefined

@@ -1,39 +1,27 @@
+import { catalogue } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
-import { CODE_BAD_REQUEST, fail, ok } from '../reply.js';
-import { filterGoods, parseGoodsQuery, sortGoods, type GoodsQuery } from '../services/catalogue.js';
+import { ok } from '../reply.js';
+import { route } from '../route.js';
+import { filterGoods, parseGoodsQuery, sortGoods } from '../services/catalogue.js';
 import { CARD_COLUMNS, offsetOf, toCard } from '../services/goods.js';
-import { blank, optionalId, ParamError } from '../services/params.js';
+import { optionalId } from '../services/params.js';
 import { publicAddress } from '../services/pictures.js';
 import { recordSearch } from '../services/searchHistory.js';
 
 export async function categoryRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: Record<string, string> }>('productClass', async (request) => {
-    let parentid: number | undefined;
-    try {
-      parentid = optionalId(request.query.parentid);
-    } catch {
-      return fail(CODE_BAD_REQUEST, '分类编号有误', []);
-    }
-    const brands = !blank(request.query.to_brands) && request.query.to_brands === '1';
-    let query = app.db
-      .selectFrom('category')
-      .select(['id', 'classname', 'images'])
-      .where('parentid', '=', parentid ?? 0);
+  route(app, catalogue.productClass, async (request) => {
+    const parentid = optionalId(request.query.parentid) ?? 0;
+    const brands = request.query.to_brands === '1';
+    let query = app.db.selectFrom('category').select(['id', 'classname', 'images']).where('parentid', '=', parentid);
     if (brands) query = query.where('kind', '=', 'brand');
     // The brand classes are not part of the shop's category tree.
-    else if ((parentid ?? 0) === 0) query = query.where('kind', '=', 'goods');
+    else if (parentid === 0) query = query.where('kind', '=', 'goods');
     const rows = await query.orderBy('position').orderBy('id').execute();
     return ok(rows.map((r) => ({ ...r, images: publicAddress(app.config, r.images) })));
   });
 
-  app.get<{ Querystring: Record<string, string> }>('productList', async (request) => {
-    let q: GoodsQuery;
-    try {
-      q = parseGoodsQuery(request.query);
-    } catch (err) {
-      if (err instanceof ParamError) return fail(CODE_BAD_REQUEST, err.message);
-      throw err;
-    }
+  route(app, catalogue.productList, async (request) => {
+    const q = parseGoodsQuery(request.query);
     const [rows, count] = await Promise.all([
       sortGoods(filterGoods(app.db.selectFrom('goods').select(CARD_COLUMNS), q), q.sort)
         .limit(q.pageSize)

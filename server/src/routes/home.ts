@@ -1,27 +1,21 @@
+import { home } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
-import { CODE_BAD_REQUEST, fail, ok } from '../reply.js';
+import { ok } from '../reply.js';
+import { route } from '../route.js';
 import { packageInfo } from '../services/appPackage.js';
-import { filterGoods, parseGoodsQuery, sortGoods, type GoodsQuery } from '../services/catalogue.js';
-import { CARD_COLUMNS, offsetOf, PAGE_QUERY, toCard } from '../services/goods.js';
-import { blank, ParamError } from '../services/params.js';
+import { filterGoods, parseGoodsQuery, sortGoods } from '../services/catalogue.js';
+import { CARD_COLUMNS, offsetOf, toCard } from '../services/goods.js';
 import { publicAddress } from '../services/pictures.js';
-
-const PAGED = {
-  querystring: {
-    type: 'object',
-    properties: { page: PAGE_QUERY.page, page_size: { ...PAGE_QUERY.page_size, default: 10 } },
-  },
-} as const;
 
 export async function homeRoutes(app: FastifyInstance): Promise<void> {
   const abs = (stored: string) => publicAddress(app.config, stored);
 
-  app.get('appVerision', async () => {
+  route(app, home.appVerision, async () => {
     const { sha256, url } = await packageInfo(app.config);
     return ok({ verision: app.config.appVersion, content: app.config.appVersionNotes, sha256, url });
   });
 
-  app.get('banner', async () => {
+  route(app, home.banner, async () => {
     const rows = await app.db
       .selectFrom('banner')
       .select(['adfile', 'linkurl'])
@@ -31,8 +25,8 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     return ok(rows.map((r) => ({ adfile: abs(r.adfile), linkurl: r.linkurl })));
   });
 
-  app.get<{ Querystring: { page: number; page_size: number } }>('mayLike', { schema: PAGED }, async (request) => {
-    const { page, page_size } = request.query;
+  route(app, home.mayLike, async (request) => {
+    const { page = 1, page_size = 10 } = request.query;
     const rows = await app.db
       .selectFrom('goods')
       .select(CARD_COLUMNS)
@@ -46,8 +40,8 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     return ok(rows.map((r) => toCard(app.config, request.member, r)));
   });
 
-  app.get<{ Querystring: { page: number; page_size: number } }>('brandList', { schema: PAGED }, async (request) => {
-    const { page, page_size } = request.query;
+  route(app, home.brandList, async (request) => {
+    const { page = 1, page_size = 10 } = request.query;
     const [rows, count] = await Promise.all([
       app.db
         .selectFrom('brand')
@@ -68,15 +62,8 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.get<{ Querystring: Record<string, string> }>('mealList', async (request) => {
-    let q: GoodsQuery;
-    try {
-      q = parseGoodsQuery({ ...request.query, productClass: request.query.procategory });
-    } catch (err) {
-      if (err instanceof ParamError) return fail(CODE_BAD_REQUEST, err.message);
-      throw err;
-    }
-    if (blank(request.query.page_size)) q.pageSize = 10;
+  route(app, home.mealList, async (request) => {
+    const q = parseGoodsQuery({ page_size: 10, ...request.query });
     const [rows, count] = await Promise.all([
       sortGoods(
         filterGoods(app.db.selectFrom('goods').select([...CARD_COLUMNS, 'goods.recommendwords']), q, { meals: true }),

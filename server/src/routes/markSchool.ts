@@ -1,8 +1,11 @@
+import { markSchool } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { ArticleTable } from '../db/schema.js';
-import { CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
+import { CODE_NOT_FOUND, fail, ok } from '../reply.js';
+import { route } from '../route.js';
 import { offsetOf } from '../services/goods.js';
+import { rowId } from '../services/params.js';
 import { publicAddress } from '../services/pictures.js';
 
 type ArticleRow = Selectable<ArticleTable> & { classname: string | null };
@@ -30,78 +33,44 @@ export async function markSchoolRoutes(app: FastifyInstance): Promise<void> {
       .selectAll('article')
       .select('article_class.classname');
 
-  app.post<{ Body: { page?: number; page_size?: number } | null }>(
-    'articlelist',
-    {
-      schema: {
-        body: {
-          type: ['object', 'null'],
-          properties: {
-            page: { type: 'integer', minimum: 1, maximum: 100000 },
-            page_size: { type: 'integer', minimum: 1, maximum: 50 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const page = request.body?.page ?? 1;
-      const pageSize = request.body?.page_size ?? 5;
-      const heads = await articles()
-        .where('article.parent_id', 'is', null)
-        .orderBy('article.position')
-        .orderBy('article.id')
-        .limit(pageSize)
-        .offset(offsetOf(page, pageSize))
-        .execute();
-      const children = heads.length
-        ? await articles()
-            .where(
-              'article.parent_id',
-              'in',
-              heads.map((h) => h.id),
-            )
-            .orderBy('article.position')
-            .orderBy('article.id')
-            .execute()
-        : [];
-      return ok(
-        heads.map((h) => ({
-          ...record(h),
-          items: children.filter((c) => c.parent_id === h.id).map(record),
-        })),
-      );
-    },
-  );
+  route(app, markSchool.articlelist, async (request) => {
+    const page = request.body?.page ?? 1;
+    const pageSize = request.body?.page_size ?? 5;
+    const heads = await articles()
+      .where('article.parent_id', 'is', null)
+      .orderBy('article.position')
+      .orderBy('article.id')
+      .limit(pageSize)
+      .offset(offsetOf(page, pageSize))
+      .execute();
+    const children = heads.length
+      ? await articles()
+          .where(
+            'article.parent_id',
+            'in',
+            heads.map((h) => h.id),
+          )
+          .orderBy('article.position')
+          .orderBy('article.id')
+          .execute()
+      : [];
+    return ok(
+      heads.map((h) => ({
+        ...record(h),
+        items: children.filter((c) => c.parent_id === h.id).map(record),
+      })),
+    );
+  });
 
-  app.post<{ Body: { id: number | string } }>(
-    'articleinfo',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id'],
-          properties: {
-            id: {
-              anyOf: [
-                { type: 'integer', minimum: 1 },
-                { type: 'string', pattern: '^\\d{1,12}$' },
-              ],
-            },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const id = Number(request.body.id);
-      if (!Number.isSafeInteger(id) || id < 1) return fail(CODE_BAD_REQUEST, '请求参数有误');
-      const updated = await app.db
-        .updateTable('article')
-        .set((eb) => ({ clickcount: eb('clickcount', '+', 1) }))
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (Number(updated.numUpdatedRows) === 0) return fail(CODE_NOT_FOUND, '文章不存在');
-      const article = await articles().where('article.id', '=', id).executeTakeFirstOrThrow();
-      return ok(record(article));
-    },
-  );
+  route(app, markSchool.articleinfo, async (request) => {
+    const id = rowId(request.body.id);
+    const updated = await app.db
+      .updateTable('article')
+      .set((eb) => ({ clickcount: eb('clickcount', '+', 1) }))
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) === 0) return fail(CODE_NOT_FOUND, '文章不存在');
+    const article = await articles().where('article.id', '=', id).executeTakeFirstOrThrow();
+    return ok(record(article));
+  });
 }

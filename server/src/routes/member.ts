@@ -1,31 +1,38 @@
+import { member } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
 import { requireMember } from '../auth.js';
 import { ok } from '../reply.js';
+import { route } from '../route.js';
 
 export async function memberRoutes(app: FastifyInstance): Promise<void> {
-  app.post('memberinfo', { preHandler: requireMember }, async (request) => {
-    const m = request.member!;
-    const count = async (table: 'goods_collect' | 'browse_history') =>
-      Number(
-        (
-          await app.db
-            .selectFrom(table)
-            .select(({ fn }) => fn.countAll<number | string>().as('n'))
-            .where('member_id', '=', m.id)
-            .executeTakeFirstOrThrow()
-        ).n,
-      );
-    return ok({
-      nickname: m.nickname,
-      head_img: m.head_img,
-      usermobile: m.usermobile,
-      isfx: m.isfx,
-      iscitypartner: m.iscitypartner,
-      collect_sum: await count('goods_collect'),
-      seehistory_sum: await count('browse_history'),
-      coupon_sum: 0,
-      notice_sum: 0,
-      unpaid_total: 0,
-    });
-  });
+  route(
+    app,
+    member.memberinfo,
+    async (request) => {
+      const m = request.member!;
+      const count = async (table: 'goods_collect' | 'browse_history') =>
+        Number(
+          (
+            await app.db
+              .selectFrom(table)
+              .select(({ fn }) => fn.countAll<number | string>().as('n'))
+              .where('member_id', '=', m.id)
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
+      return ok({
+        nickname: m.nickname,
+        head_img: m.head_img,
+        usermobile: m.usermobile,
+        isfx: m.isfx,
+        iscitypartner: m.iscitypartner,
+        collect_sum: await count('goods_collect'),
+        seehistory_sum: await count('browse_history'),
+        coupon_sum: 0,
+        notice_sum: 0,
+        unpaid_total: 0,
+      });
+    },
+    { preHandler: requireMember },
+  );
 }

@@ -1,6 +1,7 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { blank, containsPattern, intParam, optionalId, yuanToCents } from './params.js';
+import type { catalogue, QueryOf } from '@tovani/contract';
+import { blank, containsPattern, optionalId, yuanToCents } from './params.js';
 
 export interface GoodsQuery {
   topcateid?: number;
@@ -16,23 +17,21 @@ export interface GoodsQuery {
 
 export const MAX_KEYWORDS = 50;
 
-/** Reads the goods-list query as the app sends it; every key is optional. */
-export function parseGoodsQuery(q: Record<string, unknown>): GoodsQuery {
-  optionalId(q.productClass);
+/** The goods-list query as the schema has read it; "" and "null" mean none. */
+export function parseGoodsQuery(q: QueryOf<typeof catalogue.productList>): GoodsQuery {
   let lowCents = yuanToCents(q.floor_price);
   let highCents = yuanToCents(q.highest_price);
   if (lowCents !== undefined && highCents !== undefined && lowCents > highCents) {
     [lowCents, highCents] = [highCents, lowCents];
   }
-  const sortText = blank(q.sort) ? '1' : String(q.sort).trim();
   return {
     topcateid: optionalId(q.topcateid),
     secondcateid: optionalId(q.secondcateid),
-    isday: !blank(q.isday) && String(q.isday).trim() === '1',
-    sort: /^[1-5]$/.test(sortText) ? Number(sortText) : 1,
-    keywords: blank(q.keywords) ? '' : String(q.keywords).trim().slice(0, MAX_KEYWORDS),
-    page: intParam(q.page, 1, 1, 100000),
-    pageSize: intParam(q.page_size, 20, 1, 100),
+    isday: !blank(q.isday) && q.isday!.trim() === '1',
+    sort: blank(q.sort) ? 1 : Number(q.sort),
+    keywords: blank(q.keywords) ? '' : q.keywords!.trim().slice(0, MAX_KEYWORDS),
+    page: q.page ?? 1,
+    pageSize: q.page_size ?? 20,
     lowCents,
     highCents,
   };

@@ -1,3 +1,4 @@
+import type { GoodsCard } from '@tovani/contract';
 import type { ServerConfig } from '../config.js';
 import type { SessionMember } from './sessions.js';
 import { publicAddress } from './pictures.js';
@@ -25,10 +26,6 @@ export interface CardRow {
   webprice: number;
 }
 
-export interface GoodsCard extends CardRow {
-  [key: string]: unknown;
-}
-
 export function toCard(config: ServerConfig, member: SessionMember | undefined, row: CardRow): GoodsCard {
   return {
     id: row.id,
@@ -39,11 +36,6 @@ export function toCard(config: ServerConfig, member: SessionMember | undefined, 
     webprice: row.webprice,
   };
 }
-
-export const PAGE_QUERY = {
-  page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-  page_size: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
-} as const;
 
 export function offsetOf(page: number, pageSize: number): number {
   return (page - 1) * pageSize;

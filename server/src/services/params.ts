@@ -1,3 +1,5 @@
+import { ID_MAX } from '@tovani/contract';
+
 /** Query texts the app sends for "nothing": a missing key arrives as "null". */
 export function blank(value: unknown): boolean {
   if (value === undefined || value === null) return true;
@@ -5,24 +7,18 @@ export function blank(value: unknown): boolean {
   return text === '' || text === 'null' || text === 'undefined';
 }
 
-export class ParamError extends Error {}
+/** Stands for a well-formed id past the column's range: no row has it, so it answers as unknown. */
+export const UNKNOWN_ID = -1;
 
-/** An optional id: blank is none; anything but digits is refused. */
-export function optionalId(value: unknown): number | undefined {
-  if (blank(value)) return undefined;
-  const text = String(value).trim();
-  if (!/^\d{1,12}$/.test(text)) throw new ParamError('请求参数有误');
-  return Number(text);
+/** An id the schema has read as digits (or a number): past the column's range it is `UNKNOWN_ID`. */
+export function rowId(value: string | number): number {
+  const n = Number(value);
+  return Number.isSafeInteger(n) && n <= ID_MAX ? n : UNKNOWN_ID;
 }
 
-/** A whole number in [min, max]; blank gives the fallback. */
-export function intParam(value: unknown, fallback: number, min: number, max: number): number {
-  if (blank(value)) return fallback;
-  const text = String(value).trim();
-  if (!/^\d{1,9}$/.test(text)) throw new ParamError('请求参数有误');
-  const n = Number(text);
-  if (n < min || n > max) throw new ParamError('请求参数有误');
-  return n;
+/** An optional id as query text: "", "null" (or missing) is none. */
+export function optionalId(value: string | undefined): number | undefined {
+  return blank(value) ? undefined : rowId(value!);
 }
 
 /** A price in yuan as typed ("12", "12.5"); blank or unreadable means no bound. Answers cents. */

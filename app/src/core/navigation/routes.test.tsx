@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react';
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RegularGoodsListPage } from '../../catalogue/RegularGoodsListPage';
 import { SearchPage } from '../../catalogue/SearchPage';
 import { pictureCache } from '../../kit/pictureCache';
 import { IndexPage } from '../IndexPage';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { Router } from './router';
 import { Routes, table } from './routes';
@@ -93,15 +93,29 @@ describe('the route table', () => {
       '/category/regularGoodsListPage?oneCategoryIndex=0&twoCategoryIndex=2&oneCategoryId=1&twoCategoryId=16';
     const map = { oneCategoryIndex: ['0'], twoCategoryIndex: ['2'], oneCategoryId: ['1'], twoCategoryId: ['16'] };
     const node = router.build(text) as ReactElement<{ params: unknown }>;
-    expect(node.type).toBe(RegularGoodsListPage);
+    expect((node.type as LazyScreen<object>).screen).toBe('RegularGoodsListPage');
     expect(node.props.params).toEqual(map);
     expect(logged).toContainEqual(['路由参数', map]);
   });
 
-  it('gives the search page its currentIndex', () => {
+  it('gives the search page its currentIndex, loaded on demand', async () => {
     const node = router.build('/home/search/searchPage?currentIndex=1') as ReactElement<{ currentIndex: string }>;
-    expect(node.type).toBe(SearchPage);
     expect(node.props.currentIndex).toBe('1');
+    await expect((node.type as LazyScreen<object>).load()).resolves.toBe(SearchPage);
+  });
+
+  it.each([
+    ['/home/partner/applyParterPage', 'ApplyParterPage'],
+    ['/home/brands/brandListPage?index=0', 'BrandListPage'],
+    ['/home/brands/brandDetailPage?id=1', 'BrandDetailPage'],
+    ['/home/brands/hotRecommendPage?index=0', 'HotRecommendPage'],
+    ['/home/markschool/articleList', 'ArticleListPage'],
+    ['/home/markschool/acticleDetailPage?id=1', 'acticleDetailPage'],
+    ['/home/mealListPage', 'mealListPage'],
+  ])('%s loads the module of %s', async (text, name) => {
+    const type = (router.build(text) as ReactElement).type as LazyScreen<object>;
+    expect(type.screen).toBe(name);
+    expect((await type.load()).name).toBe(name);
   });
 
   it('gives the set-password screen a map of index and phone and logs it', () => {
@@ -142,5 +156,19 @@ describe('the route table', () => {
     render(<PlaceholderScreen screen="GoodsDetailPage" params={{ id: '12' }} />);
     expect(screen.getByRole('heading')).toHaveTextContent('GoodsDetailPage');
     expect(screen.getByText('12')).toBeInTheDocument();
+  });
+});
+
+describe('a screen loaded on demand', () => {
+  it('shows the loading view until its module arrives, then the screen with its props', async () => {
+    let arrive!: () => void;
+    const arrived = new Promise<void>((r) => (arrive = r));
+    const Shown = ({ id }: { id: string }) => <p>screen {id}</p>;
+    const Screen = lazyScreen('Shown', () => arrived.then(() => Shown));
+    render(<Screen id="7" />);
+    expect(screen.getByRole('status')).toHaveTextContent('加载中');
+    arrive();
+    expect(await screen.findByText('screen 7')).toBeInTheDocument();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });

@@ -1,18 +1,35 @@
 import { createElement, type ReactNode } from 'react';
-import { RegularGoodsListPage } from '../../catalogue/RegularGoodsListPage';
-import { SearchPage } from '../../catalogue/SearchPage';
-import { ApplyParterPage } from '../../home/ApplyParterPage';
-import { ArticleListPage } from '../../home/ArticleListPage';
-import { acticleDetailPage } from '../../home/acticleDetailPage';
-import { BrandDetailPage } from '../../home/BrandDetailPage';
-import { BrandListPage } from '../../home/BrandListPage';
-import { HotRecommendPage } from '../../home/HotRecommendPage';
-import { mealListPage } from '../../home/mealListPage';
 import { pictureCache } from '../../kit/pictureCache';
 import { IndexPage } from '../IndexPage';
 import { log } from '../log';
+import { lazyScreen } from './lazyScreen';
 import { PlaceholderScreen, type PlaceholderParams } from './PlaceholderScreen';
 import type { RouteHandler, RouteParams, Router } from './router';
+
+// Every screen but the tab shell loads when it is first opened; each registers with one line here.
+const RegularGoodsListPage = lazyScreen('RegularGoodsListPage', () =>
+  import('../../catalogue/RegularGoodsListPage').then((m) => m.RegularGoodsListPage),
+);
+const SearchPage = lazyScreen('SearchPage', () => import('../../catalogue/SearchPage').then((m) => m.SearchPage));
+const ApplyParterPage = lazyScreen('ApplyParterPage', () =>
+  import('../../home/ApplyParterPage').then((m) => m.ApplyParterPage),
+);
+const ArticleListPage = lazyScreen('ArticleListPage', () =>
+  import('../../home/ArticleListPage').then((m) => m.ArticleListPage),
+);
+const acticleDetailPage = lazyScreen('acticleDetailPage', () =>
+  import('../../home/acticleDetailPage').then((m) => m.acticleDetailPage),
+);
+const BrandDetailPage = lazyScreen('BrandDetailPage', () =>
+  import('../../home/BrandDetailPage').then((m) => m.BrandDetailPage),
+);
+const BrandListPage = lazyScreen('BrandListPage', () =>
+  import('../../home/BrandListPage').then((m) => m.BrandListPage),
+);
+const HotRecommendPage = lazyScreen('HotRecommendPage', () =>
+  import('../../home/HotRecommendPage').then((m) => m.HotRecommendPage),
+);
+const mealListPage = lazyScreen('mealListPage', () => import('../../home/mealListPage').then((m) => m.mealListPage));
 
 /** The 58 route paths; every value travels in the query. */
 const paths = {

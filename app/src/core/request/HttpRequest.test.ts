@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { goodsRequest } from '../../goods/requests';
 import { orderRequire } from '../../orders/requests';
-import { FakePreferences } from '../../platform/preferences';
-import { FakeSecureToken } from '../../platform/secureToken';
 import { resetPlatform, setPlatform } from '../../platform/platform';
 import { businessRequest, userRequest } from '../../user/requests';
 import { settings } from '../settings';
 import { Keys, Prefs } from '../storage';
 import { CONNECT_TIMEOUT_MS, HttpRequest, resetHttpClient } from './HttpRequest';
 import { queryIdList, queryValue, withQuery } from './query';
+import { FakePreferences, FakeSecureToken } from '../../test/platformFakes';
 
 interface Seen {
   url: string;

@@ -16,3 +16,9 @@ export function withQuery(path: string, params: Record<string, unknown>): string
   );
   return pairs.length ? `${path}?${pairs.join('&')}` : path;
 }
+
+/** The map's values of `keys` in that order, for `withQuery`; a key the map lacks is written as the text null, as the
+ * server expects. */
+export function pickQuery(map: Readonly<Record<string, unknown>>, keys: readonly string[]): Record<string, unknown> {
+  return Object.fromEntries(keys.map((key) => [key, map[key] ?? 'null']));
+}

@@ -1,10 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePreferences } from '../../platform/preferences';
-import { FakeSecureToken } from '../../platform/secureToken';
 import { resetPlatform, setPlatform } from '../../platform/platform';
 import { Keys, Prefs } from '../storage';
 import { CurrentIndexProvide, OrderProvide, StateRegistry, UserProvide, useRead, useWatch } from '.';
+import { FakePreferences, FakeSecureToken } from '../../test/platformFakes';
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

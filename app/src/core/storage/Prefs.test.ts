@@ -1,11 +1,10 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakePreferences } from '../../platform/preferences';
-import { FakeSecureToken } from '../../platform/secureToken';
 import { resetPlatform, setPlatform } from '../../platform/platform';
 import { Keys } from './keys';
 import { Prefs } from './Prefs';
 import { sha256Hex } from './sha256';
+import { FakePreferences, FakeSecureToken } from '../../test/platformFakes';
 
 let prefs: FakePreferences;
 let secure: FakeSecureToken;

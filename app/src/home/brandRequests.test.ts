@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../core/request';
-import { brandRequest } from './brandRequest';
+import { brandRequest } from './requests';
 
 vi.mock('../core/request', async (original) => ({
   ...(await original<typeof import('../core/request')>()),

@@ -1,0 +1,61 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { repoRoot } from './system.js';
+
+/** One chunk of Vite's build manifest (`build.manifest`). */
+export interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+export type Manifest = Record<string, ManifestChunk>;
+
+export const appDir = path.join(repoRoot, 'app');
+const distDir = path.join(appDir, 'dist');
+
+export function readManifest(): Manifest {
+  return JSON.parse(fs.readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+}
+
+/** The chunks the page loads before its first screen: the entry and everything it imports statically. */
+export function firstChunks(manifest: Manifest): Set<string> {
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const next of manifest[key]?.imports ?? []) visit(next);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  return seen;
+}
+
+/** The screen modules the route table loads on demand, as manifest keys ("src/home/BrandListPage.tsx"). */
+export function lazyScreenModules(): string[] {
+  const routesFile = path.join(appDir, 'src', 'core', 'navigation', 'routes.ts');
+  const source = fs.readFileSync(routesFile, 'utf8');
+  return [...source.matchAll(/import\('([^']+)'\)/g)].map(([, spec]) => {
+    const file = path.resolve(path.dirname(routesFile), spec) + '.tsx';
+    return path.relative(appDir, file).split(path.sep).join('/');
+  });
+}
+
+/** Gzipped bytes of the JS and CSS files of the given chunks (each file once). */
+export function gzipOf(manifest: Manifest, keys: Iterable<string>): { js: number; css: number } {
+  const files = new Set<string>();
+  for (const key of keys) {
+    const chunk = manifest[key];
+    if (!chunk) continue;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+  }
+  const sizes = { js: 0, css: 0 };
+  for (const file of files) {
+    const bytes = zlib.gzipSync(fs.readFileSync(path.join(distDir, file)), { level: 9 }).length;
+    if (file.endsWith('.js')) sizes.js += bytes;
+    else if (file.endsWith('.css')) sizes.css += bytes;
+  }
+  return sizes;
+}

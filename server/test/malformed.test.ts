@@ -1,0 +1,248 @@
+import type { InjectOptions } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APPLICATION } from './fixtures.js';
+import { startTestServer, type TestServer } from './helpers.js';
+
+const BAD = { code: 400, msg: '请求参数有误', data: null };
+const ADMIN_KEY = 'staff-secret-for-tables';
+const KB10 = 10 * 1024;
+
+type Call = Omit<InjectOptions, 'url'> & { url: string; member?: boolean; staff?: boolean };
+type Case = [string, Call];
+
+const get = (url: string): Call => ({ method: 'GET', url });
+const post = (url: string, payload: unknown, extra: Partial<Call> = {}): Call => ({
+  method: 'POST',
+  url,
+  payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+  headers: { 'content-type': 'application/json' },
+  ...extra,
+});
+
+/** Page values no paged route takes, as query text. */
+const BAD_PAGE_TEXTS = [
+  '0',
+  '-1',
+  '1.5',
+  'Infinity',
+  '1e400',
+  String(2 ** 31),
+  String(2 ** 53),
+  'x',
+  '',
+  'null',
+  '%00',
+  '1'.repeat(KB10),
+];
+/** Id texts that are no id at all. */
+const BAD_ID_TEXTS = ['abc', '-1', '1.5', 'Infinity', '1e400', '0x10', '%00', '1%00', '1'.repeat(KB10)];
+/** Texts no text input takes: control characters and 10 KB. */
+const BAD_TEXTS = ['%00', 'a%00b', '%01', '%1B', '%7F', 'a'.repeat(KB10)];
+/** Well-formed ids past the column's range: they answer as unknown ids. */
+const PAST_IDS = [String(2 ** 31), String(2 ** 53), '9'.repeat(20)];
+
+const PAGED = [
+  ['recommendProduct', ''],
+  ['mayLike', ''],
+  ['brandList', ''],
+  ['productList', ''],
+  ['mealList', ''],
+  ['brandBlock', 'classid=74&'],
+] as const;
+
+const ID_KEYS = [
+  ['productClass', 'parentid', ''],
+  ['productList', 'topcateid', ''],
+  ['productList', 'secondcateid', ''],
+  ['productList', 'productClass', ''],
+  ['mealList', 'procategory', ''],
+  ['brandBlock', 'classid', ''],
+  ['brandInfo', 'id', ''],
+  ['area', 'id', ''],
+] as const;
+
+const TEXT_KEYS = [
+  ['productList', 'keywords'],
+  ['productList', 'floor_price'],
+  ['productList', 'sort'],
+  ['productList', 'isday'],
+  ['mealList', 'keywords'],
+  ['productClass', 'to_brands'],
+  ['socket', 'ticket'],
+] as const;
+
+const applyWith = (key: string, raw: string) => {
+  const others = new URLSearchParams(Object.entries(APPLICATION).filter(([k]) => k !== key));
+  return { method: 'POST', url: `submitmemberapply?${others}&${key}=${raw}` } as Call;
+};
+
+/** A multipart body cut off before its closing boundary, and one that is no multipart at all. */
+const cutMultipart = [
+  '--XB',
+  'Content-Disposition: form-data; name="travel_file"; filename="a.png"',
+  'Content-Type: image/png',
+  '',
+  '\x89PNG\r\n\x1a\nabc',
+].join('\r\n');
+
+const MALFORMED: Case[] = [
+  ...PAGED.flatMap(([path, base]) =>
+    ['page', 'page_size'].flatMap((key) =>
+      BAD_PAGE_TEXTS.map((v): Case => [`${path} ${key}=${v.slice(0, 12)}`, get(`${path}?${base}${key}=${v}`)]),
+    ),
+  ),
+  ...PAGED.map(([path, base]): Case => [`${path} page twice`, get(`${path}?${base}page=1&page=2`)]),
+  ...ID_KEYS.flatMap(([path, key, base]) =>
+    BAD_ID_TEXTS.map((v): Case => [`${path} ${key}=${v.slice(0, 12)}`, get(`${path}?${base}${key}=${v}`)]),
+  ),
+  ...ID_KEYS.map(([path, key, base]): Case => [`${path} ${key} twice`, get(`${path}?${base}${key}=1&${key}=2`)]),
+  ['area without id', get('area')],
+  ['area id=', get('area?id=')],
+  ['area id=null', get('area?id=null')],
+  ...TEXT_KEYS.flatMap(([path, key]) =>
+    BAD_TEXTS.map((v): Case => [`${path} ${key}=${v.slice(0, 12)}`, get(`${path}?${key}=${v}`)]),
+  ),
+  ['productList keywords with a line break', get('productList?keywords=a%0Ab')],
+  ['productList sort=9', get('productList?sort=9')],
+  ['productList keywords twice', get('productList?keywords=a&keywords=b')],
+  ...Object.keys(APPLICATION).flatMap((key) =>
+    ['%00', '%1B', 'a'.repeat(KB10)].map((v): Case => [
+      `submitmemberapply ${key}=${v.slice(0, 12)}`,
+      applyWith(key, v),
+    ]),
+  ),
+  ['submitmemberapply username twice', applyWith('username', '张三&username=李四')],
+
+  // JSON bodies
+  ...[0, -1, 1.5, 2 ** 31, 2 ** 53, 'x', '', 'null', '\u0000', 'x'.repeat(KB10), {}, [1, 2]].flatMap((v) =>
+    ['page', 'page_size'].map((key): Case => [
+      `articlelist ${key}=${JSON.stringify(v).slice(0, 12)}`,
+      post('articlelist', { [key]: v }),
+    ]),
+  ),
+  ['articlelist page=1e400', post('articlelist', '{"page":1e400}')],
+  ['articlelist page_size=51', post('articlelist', { page_size: 51 })],
+  ['articlelist a list', post('articlelist', '[]')],
+  ['articlelist a text', post('articlelist', '"x"')],
+  ...[
+    undefined,
+    '',
+    'null',
+    'abc',
+    -1,
+    0,
+    1.5,
+    '1e400',
+    '\u0000',
+    'x'.repeat(KB10),
+    '1'.repeat(KB10),
+    {},
+    [1, 2],
+    null,
+  ].map((v): Case => [
+    `articleinfo id=${JSON.stringify(v)?.slice(0, 12)}`,
+    post('articleinfo', v === undefined ? {} : { id: v }),
+  ]),
+  ['articleinfo id=1e400', post('articleinfo', '{"id":1e400}')],
+  ...(
+    [
+      { chat: '找谁？' },
+      { memberid: 1 },
+      { memberid: 1, chat: '' },
+      { memberid: 0, chat: 'x' },
+      { memberid: 'abc', chat: 'x' },
+      { memberid: 1.5, chat: 'x' },
+      { memberid: {}, chat: 'x' },
+      { memberid: 1, chat: '\u0000' },
+      { memberid: 1, chat: 'x'.repeat(KB10) },
+      { memberid: 1, chat: 'x', nickname: 'a\u0001' },
+      { memberid: 1, chat: 'x', img: 'x'.repeat(KB10) },
+      { usermobile: '1380000000\u0000', chat: 'x' },
+      { usermobile: '12', chat: 'x' },
+    ] as const
+  ).map((v): Case => [`staff/reply ${JSON.stringify(v).slice(0, 40)}`, post('staff/reply', v, { staff: true })]),
+  ...['articlelist', 'articleinfo', 'staff/reply', 'memberinfo', 'keyhistroylist'].flatMap((path): Case[] => [
+    [`${path} broken JSON`, post(path, '{"page":', { member: true, staff: true })],
+    [`${path} empty JSON`, post(path, '', { member: true, staff: true })],
+  ]),
+
+  // Multipart and the path
+  ...[
+    ['cut off', 'multipart/form-data; boundary=XB', cutMultipart],
+    ['no multipart', 'multipart/form-data; boundary=XB', 'just text'],
+    ['without a boundary', 'multipart/form-data', cutMultipart],
+  ].map(([name, type, payload]): Case => [
+    `fileUp ${name}`,
+    { method: 'POST', url: 'fileUp', payload, headers: { 'content-type': type! }, member: true },
+  ]),
+  ['a bad escape in the path', get('%E0%A4%A')],
+  ['a bad escape in a route path', get('brandInfo%')],
+];
+
+const UNKNOWN: [string, Call, unknown][] = [
+  ...PAST_IDS.flatMap((id): [string, Call, unknown][] => [
+    [`productClass parentid=${id}`, get(`productClass?parentid=${id}`), { code: 200, msg: '成功', data: [] }],
+    [
+      `productList topcateid=${id}`,
+      get(`productList?topcateid=${id}`),
+      { code: 200, msg: '成功', data: { items: [], total: 0 } },
+    ],
+    [`brandBlock classid=${id}`, get(`brandBlock?classid=${id}`), { code: 200, msg: '成功', data: [] }],
+    [`brandInfo id=${id}`, get(`brandInfo?id=${id}`), { code: 404, msg: '品牌不存在', data: null }],
+    [`area id=${id}`, get(`area?id=${id}`), { code: 0, msg: '成功', data: [] }],
+    [`articleinfo id="${id}"`, post('articleinfo', { id }), { code: 404, msg: '文章不存在', data: null }],
+  ]),
+  ...[2 ** 31, 2 ** 53].flatMap((id): [string, Call, unknown][] => [
+    [`articleinfo id=${id}`, post('articleinfo', { id }), { code: 404, msg: '文章不存在', data: null }],
+    [
+      `staff/reply memberid=${id}`,
+      post('staff/reply', { memberid: id, chat: 'x' }, { staff: true }),
+      { code: 404, msg: '会员不存在', data: null },
+    ],
+  ]),
+];
+
+// Runs on each database of the suite: an id past the column's range must not reach PostgreSQL as a fault.
+describe('malformed requests', () => {
+  let s: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    s = await startTestServer({ adminKey: ADMIN_KEY });
+    token = await s.demoToken();
+  }, 30_000);
+  afterAll(() => s.close());
+
+  const send = ({ member, staff, url, headers, ...options }: Call) =>
+    s.app.inject({
+      ...options,
+      url: '/appapi/' + url,
+      headers: { ...headers, ...(member ? { token } : {}), ...(staff ? { 'x-admin-key': ADMIN_KEY } : {}) },
+    });
+
+  it.each(MALFORMED)('%s answers HTTP 400 with the 400 envelope', async (_, call) => {
+    const res = await send(call);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual(BAD);
+  });
+
+  it.each(UNKNOWN)('%s answers as an unknown id', async (_, call, body) => {
+    const res = await send(call);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual(body);
+  });
+
+  it.each([
+    [
+      '"", "null" and "undefined" mean none',
+      get('productList?topcateid=&secondcateid=null&productClass=undefined&sort=undefined&page=1'),
+    ],
+    ['an unreadable price is no bound', get('productList?floor_price=abc&highest_price=null')],
+    ['a JSON null body is the first page', post('articlelist', 'null')],
+    ['no body is the first page', { method: 'POST', url: 'articlelist' } as Call],
+    ['an id as text', post('articleinfo', { id: '1' })],
+  ])('%s', async (_, call) => {
+    const res = await send(call);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().code).toBe(200);
+  });
+});

@@ -1,6 +1,349 @@
-import { TabPlaceholder } from '../kit/TabPlaceholder';
+import { NavBar } from 'antd-mobile';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { eventBus, indexPageEvent, useEvent } from '../core/eventBus';
+import { log } from '../core/log';
+import type { JsonMap } from '../core/request';
+import { CurrentIndexProvide, UserProvide, useRead, useWatch } from '../core/state';
+import { Keys, Prefs } from '../core/storage';
+import { GOODS_DETAIL_PATH } from '../kit/GoodsCard';
+import { LoadAssetImage } from '../kit/LoadAssetImage';
+import { NetImage } from '../kit/NetImage';
+import { ossImage } from '../kit/ossImage';
+import { pictureCache } from '../kit/pictureCache';
+import { VekBtn } from '../kit/VekBtn';
+import { VekCheckPanel } from '../kit/VekCheckPanel';
+import { VekformatCents } from '../kit/VekformatNum';
+import { VekRouterPage } from '../kit/VekRouterPage';
+import { VekStepper } from '../kit/VekStepper';
+import { VekToast } from '../kit/VekToast';
+import styles from './CartPage.module.css';
+import { shoppingCartRequest } from './requests';
+import { CartPagedList, useCartPaging, type LoadedPage } from './useCartPaging';
 
-/** The cart tab (tab 3). */
+export const CART_PAGE_SIZE = 10;
+const BLUE = '#0091F0';
+
+/** The ticked lines' ids and goods ids in list order, and their total in yuan at the shown price level. */
+export function computeSumPrice(items: readonly JsonMap[] | null, fx: boolean) {
+  const proIds: unknown[] = [];
+  const lineIds: unknown[] = [];
+  let cents = 0;
+  for (const line of items ?? []) {
+    // Only a boolean true ticks a line; a missing `checked` counts unticked.
+    if (line.checked !== true) continue;
+    proIds.push(line.proid);
+    lineIds.push(line.id);
+    cents += Number(fx ? line.dtprice : line.webprice) * Number(line.num);
+    log('计算中', VekformatCents(cents));
+  }
+  return { total: VekformatCents(cents), proIds, lineIds };
+}
+
+export function isAllChoose(items: readonly JsonMap[] | null): boolean {
+  return !!items && items.length > 0 && items.every((line) => line.checked === true);
+}
+
+async function cartPage(page: number): Promise<LoadedPage<JsonMap>> {
+  const data = await shoppingCartRequest.requestshoppingCartList({ page, page_size: CART_PAGE_SIZE });
+  return data && Array.isArray(data.items) ? { items: data.items as JsonMap[], raw: data } : null;
+}
+
+async function recomPage(page: number): Promise<LoadedPage<JsonMap>> {
+  const list = await shoppingCartRequest.requestRecomGoodsList({ page, page_size: CART_PAGE_SIZE });
+  return Array.isArray(list) ? { items: list, raw: list } : null;
+}
+
+const swallow = () => {};
+
+/**
+ * Quantity changes of one line go out one at a time; taps made while one is out are gathered into the latest
+ * value, sent when it answers. A refusal of the last one puts back the server's quantity (or the last accepted one).
+ */
+function useQuantitySender(setNum: (id: unknown, num: number) => void) {
+  const lines = useRef(new Map<unknown, { busy: boolean; next: number | null; kept: number }>());
+  function run(id: unknown, value: number) {
+    const entry = lines.current.get(id)!;
+    const next = () => {
+      if (entry.next === null) {
+        entry.busy = false;
+        return;
+      }
+      const later = entry.next;
+      entry.next = null;
+      run(id, later);
+    };
+    shoppingCartRequest.requestGoodNum({ id, num: value }).then((reply) => {
+      const stored = typeof reply.data?.num === 'number' ? (reply.data.num as number) : null;
+      if (reply.code === 200) {
+        entry.kept = stored ?? value;
+      } else if (entry.next === null) {
+        VekToast(reply.msg);
+        entry.kept = stored ?? entry.kept;
+        setNum(id, entry.kept);
+      }
+      next();
+    }, next);
+  }
+  /** `before` is the quantity the line showed before this change. */
+  return function send(id: unknown, num: number, before: number) {
+    const entry = lines.current.get(id);
+    if (entry?.busy) {
+      entry.next = num;
+      return;
+    }
+    lines.current.set(id, { busy: true, next: null, kept: before });
+    run(id, num);
+  };
+}
+
+function CartLineCard({
+  line,
+  index,
+  fx,
+  onTick,
+  onNum,
+}: {
+  line: JsonMap;
+  index: number;
+  fx: boolean;
+  onTick: (index: number, checked: boolean) => void;
+  onNum: (index: number, num: number) => void;
+}) {
+  return (
+    <div className={styles.card} role="link" onClick={() => void VekRouterPage(GOODS_DETAIL_PATH + line.proid)}>
+      <span className={styles.tick} onClick={(e) => e.stopPropagation()}>
+        <VekCheckPanel
+          ischoose={line.checked === true}
+          checkColor={BLUE}
+          checkSize={22}
+          onchange={(v) => onTick(index, v === true)}
+        />
+      </span>
+      <NetImage className={styles.picture} src={String(line.images ?? '')} />
+      <div className={styles.info}>
+        <div className={styles.name}>{line.productname}</div>
+        <div className={styles.attr}>{line.attrvalue}</div>
+        <div className={styles.priceRow}>
+          <span className={styles.price}>￥{VekformatCents(fx ? line.dtprice : line.webprice)}</span>
+          <span onClick={(e) => e.stopPropagation()}>
+            <VekStepper vekNum={Number(line.num)} vekSize={20} vekNumChange={(n) => onNum(index, n)} />
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function RecomCard({ goods }: { goods: JsonMap }) {
+  const image = String(goods.image ?? '');
+  // A card that leaves the grid takes its picture out of the in-memory cache.
+  useEffect(() => () => void pictureCache.evict(image), [image]);
+  return (
+    <div className={styles.recom} role="link" onClick={() => void VekRouterPage(GOODS_DETAIL_PATH + goods.id)}>
+      <img
+        className={styles.recomPicture}
+        src={ossImage(image)}
+        alt=""
+        decoding="async"
+        onLoad={(e) => pictureCache.put(image, e.currentTarget)}
+      />
+      <div className={styles.recomBody}>
+        {goods.labels !== '' && goods.labels !== undefined && <span className={styles.badge}>{goods.labels}</span>}
+        <div className={styles.recomName}>{goods.productname}</div>
+        <div className={styles.retail}>零售价 | ￥{VekformatCents(goods.webprice)}</div>
+      </div>
+    </div>
+  );
+}
+
+function CartBody({ edit }: { edit: boolean }) {
+  const user = useWatch(UserProvide);
+  const currentIndex = useRead(CurrentIndexProvide);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const cart = useCartPaging<JsonMap>({
+    pageSize: CART_PAGE_SIZE,
+    load: cartPage,
+    initial: readCached(Prefs.getObject<JsonMap>(Keys.kzpa_shoppingCar_goodsList)?.items),
+    onFirstPage: (raw) => {
+      log('购物车', raw);
+      void Prefs.setObject(Keys.kzpa_shoppingCar_goodsList, raw as JsonMap);
+    },
+  });
+  const recom = useCartPaging<JsonMap>({
+    pageSize: CART_PAGE_SIZE,
+    load: recomPage,
+    initial: readCached(Prefs.getObjectList(Keys.kzpa_shoppingCar_recomGoods)),
+    onFirstPage: (raw) => void Prefs.setObjectList(Keys.kzpa_shoppingCar_recomGoods, raw as JsonMap[]),
+  });
+  const { refresh: getGoodsFrist, setItems } = cart;
+  const getRecomGoods = recom.refresh;
+
+  useEffect(() => {
+    getGoodsFrist().catch(swallow);
+    getRecomGoods().catch(swallow);
+  }, [getGoodsFrist, getRecomGoods]);
+
+  useEvent(indexPageEvent, (e) => {
+    if (e.pageNo === 4) {
+      log('刷新购物车');
+      getGoodsFrist().catch(swallow);
+      getRecomGoods().catch(swallow);
+    }
+    rebuild();
+  });
+
+  const setLine = (index: number, change: JsonMap) =>
+    setItems((list) => list && list.map((line, i) => (i === index ? { ...line, ...change } : line)));
+  const sendNum = useQuantitySender((id, num) =>
+    setItems((list) => list && list.map((line) => (line.id === id ? { ...line, num } : line))),
+  );
+
+  const items = cart.items;
+  const fx = user.isShowFxPirce;
+
+  if (items && items.length > 0) {
+    const { total, proIds, lineIds } = computeSumPrice(items, fx);
+    const allChangeFun = (value: boolean) => setItems((list) => list && list.map((l) => ({ ...l, checked: value })));
+    const settle = () => {
+      log('下单');
+      if (lineIds.length === 0) return;
+      void VekRouterPage(`/user/orders/orderComf?type=1&ids=${lineIds.join(',')}&id=0&skuid=0&num=0`);
+    };
+    const addFavourites = () => {
+      const id = proIds.join(', ');
+      log('发送的参数', id);
+      shoppingCartRequest
+        .requestShouCang({ id, type: '1' })
+        .then(() => eventBus.fire(new indexPageEvent(5)))
+        .catch(swallow);
+    };
+    const delChooseGood = () => {
+      const params = { ids: lineIds.join(',') };
+      log('删除', params);
+      shoppingCartRequest
+        .requestDelshoppingCart(params)
+        .then(() => getGoodsFrist())
+        .catch(swallow);
+    };
+    return (
+      <div className={styles.cartView}>
+        <div className={styles.list}>
+          <CartPagedList paging={cart} onRefresh={() => getGoodsFrist().catch(swallow)}>
+            {items.map((line, index) => (
+              <CartLineCard
+                key={String(line.id)}
+                line={line}
+                index={index}
+                fx={fx}
+                onTick={(i, checked) => {
+                  log('选中', i);
+                  setLine(i, { checked });
+                }}
+                onNum={(i, num) => {
+                  sendNum(items[i].id, num, Number(items[i].num));
+                  log('数量', num);
+                  setLine(i, { num });
+                }}
+              />
+            ))}
+          </CartPagedList>
+        </div>
+        <div className={styles.bar}>
+          <label className={styles.all}>
+            <VekCheckPanel
+              ischoose={isAllChoose(items)}
+              checkColor={BLUE}
+              checkSize={22}
+              onchange={(v) => allChangeFun(v === true)}
+            />
+            <span>全选</span>
+          </label>
+          {edit ? (
+            <span className={styles.actions}>
+              <button type="button" className={styles.pill} onClick={addFavourites}>
+                加入收藏夹
+              </button>
+              <button type="button" className={styles.pill} onClick={delChooseGood}>
+                删除
+              </button>
+            </span>
+          ) : (
+            <span className={styles.actions}>
+              <span className={styles.total}>
+                ￥<b data-testid="cart-total">{total}</b>
+              </span>
+              <button type="button" className={styles.settle} onClick={settle}>
+                立即结算{proIds.length}
+              </button>
+            </span>
+          )}
+        </div>
+      </div>
+    );
+  }
+
+  // Nothing known about the cart yet: an empty box until its first page arrives.
+  if (!items) return <div className={styles.empty} />;
+
+  return (
+    <div className={styles.emptyView}>
+      <CartPagedList
+        paging={recom}
+        loadable={(recom.items?.length ?? 0) > 0}
+        onRefresh={async () => {
+          getGoodsFrist().catch(swallow);
+          await new Promise((r) => setTimeout(r, 0));
+          getRecomGoods().catch(swallow);
+        }}
+      >
+        <div className={styles.emptyTop}>
+          <LoadAssetImage name="027" className={styles.emptyPicture} />
+          <div className={styles.emptyText}>亲亲，快去填满购物车吧～</div>
+          <VekBtn
+            vekBgColor={BLUE}
+            vekText="再去逛逛"
+            vekWidth={129}
+            vekRound
+            vekOnTap={() => currentIndex.changeIndex(0)}
+          />
+        </div>
+        <div className={styles.heading}>为您推荐</div>
+        <div className={styles.grid}>
+          {(recom.items ?? []).map((goods, i) => (
+            <RecomCard key={`${String(goods.id)}-${i}`} goods={goods} />
+          ))}
+        </div>
+      </CartPagedList>
+    </div>
+  );
+}
+
+function readCached(list: unknown): JsonMap[] | null {
+  return Array.isArray(list) ? (list as JsonMap[]) : null;
+}
+
+/** The cart tab (tab 3): the edit switch in the bar, the body under it. */
 export function CartPage() {
-  return <TabPlaceholder title="购物车" />;
+  const [edit, setEdit] = useState(false);
+  function toggle() {
+    const next = !edit;
+    setEdit(next);
+    log(next ? '开始编辑' : '完成编辑');
+  }
+  return (
+    <div className={styles.page}>
+      <NavBar
+        className={styles.appBar}
+        backArrow={false}
+        right={
+          <button type="button" className={styles.editBtn} onClick={toggle}>
+            {edit ? '完成' : '编辑'}
+          </button>
+        }
+      >
+        购物车
+      </NavBar>
+      <CartBody edit={edit} />
+    </div>
+  );
 }

@@ -10,17 +10,19 @@ interface VekPageScaffoldProps {
   background?: string;
   /** The title's size in px; 21 unless given. */
   titleSize?: number;
+  /** What the bar shows at its right end, if anything. */
+  right?: ReactNode;
 }
 
 /** A full-height screen: the white bar with a back arrow that closes the screen, the title, and the body under it. */
-export function VekPageScaffold({ title, children, background, titleSize }: VekPageScaffoldProps) {
+export function VekPageScaffold({ title, children, background, titleSize, right }: VekPageScaffoldProps) {
   const style = {
     ...(background && { background }),
     ...(titleSize && { '--vek-page-title-size': `${titleSize}px` }),
   } as CSSProperties;
   return (
     <div className={styles.page} style={style}>
-      <NavBar className={styles.bar} onBack={() => navigator.pop()}>
+      <NavBar className={styles.bar} onBack={() => navigator.pop()} right={right}>
         {title}
       </NavBar>
       {children}

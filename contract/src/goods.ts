@@ -11,8 +11,11 @@ const Plain = (maxLength: number) => Type.String({ maxLength, pattern: '^[^\\u00
  */
 const IdText = Type.String({ maxLength: 32 });
 
-/** A page size that the server caps rather than refuses. */
-const LoosePageSize = (fallback: number) => Type.Integer({ minimum: 1, maximum: 100_000, default: fallback });
+/** A page of a goods' comments or questions; the server caps the size rather than refuses it. */
+const detailPage = {
+  page: Type.Optional(PageNumber()),
+  page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000, default: 20 })),
+};
 
 export const recommendProduct = endpoint({
   method: 'GET',
@@ -86,11 +89,7 @@ export type GoodsComment = Static<typeof GoodsComment>;
 export const productCommentList = endpoint({
   method: 'GET',
   path: 'productCommentList',
-  querystring: Type.Object({
-    id: IdText,
-    page: Type.Optional(PageNumber()),
-    page_size: Type.Optional(LoosePageSize(20)),
-  }),
+  querystring: Type.Object({ id: IdText, ...detailPage }),
   data: Type.Array(GoodsComment),
   /** The number of all the goods' comments. */
   extra: { count: Type.Integer() },
@@ -108,11 +107,7 @@ export type GoodsQuestion = Static<typeof GoodsQuestion>;
 export const productQuList = endpoint({
   method: 'GET',
   path: 'productQuList',
-  querystring: Type.Object({
-    productId: IdText,
-    page: Type.Optional(PageNumber()),
-    page_size: Type.Optional(LoosePageSize(20)),
-  }),
+  querystring: Type.Object({ productId: IdText, ...detailPage }),
   data: Type.Object({ items: Type.Array(GoodsQuestion), total: Type.Integer() }),
 });
 

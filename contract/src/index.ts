@@ -1,6 +1,7 @@
 export * from './common.js';
 export * from './endpoint.js';
 export * from './envelope.js';
+export * as accounts from './accounts.js';
 export * as apply from './apply.js';
 export * as area from './area.js';
 export * as brand from './brand.js';

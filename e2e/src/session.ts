@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { openDatabase } from '../../server/src/db/index.js';
 import { DEMO_MOBILE } from '../../server/src/db/seed/members.js';
+import { hashPassword } from '../../server/src/services/passwords.js';
 import { createSession } from '../../server/src/services/sessions.js';
 
 /** Opens a session of the demo member straight in the running server's database (no login screen needed). */
@@ -24,4 +25,25 @@ export async function storeToken(context: BrowserContext, token: string): Promis
   await context.addInitScript((t) => {
     if (!localStorage.getItem('tovani.secure.kzpa_token')) localStorage.setItem('tovani.secure.kzpa_token', t);
   }, token);
+}
+
+/** Puts a member with a password straight into the running server's database. */
+export async function addMember(dataDir: string, usermobile: string, password: string): Promise<void> {
+  const db = openDatabase(`sqlite:${path.join(dataDir, 'tovani.db')}`);
+  try {
+    await db
+      .insertInto('member')
+      .values({
+        usermobile,
+        nickname: '找回测试',
+        head_img: '',
+        password_hash: await hashPassword(password),
+        isfx: 0,
+        iscitypartner: 0,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+  } finally {
+    await db.destroy();
+  }
 }

@@ -80,10 +80,10 @@ describe('guide, shell and back', () => {
     await phone.page.getByRole('tab', { name: '分类' }).click();
     expect(await selectedTab()).toContain('分类');
     await phone.page.getByRole('tab', { name: '购物车' }).click();
-    const login = phone.page.locator('[data-screen="main_login_page"]');
+    const login = phone.page.getByTestId('main-login-page');
     await expect.poll(() => login.isVisible()).toBe(true);
     await phone.page.waitForTimeout(400);
-    await shot(phone.page, 'login-placeholder');
+    await shot(phone.page, 'main-login');
     await phone.page.goBack();
     await expect.poll(() => login.count()).toBe(0);
     expect(await visible('index-page')).toBe(true);

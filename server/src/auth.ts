@@ -18,7 +18,7 @@ export const authHook = fp(async (app: FastifyInstance, { db }: { db: Db }) => {
     const header = request.headers.token;
     const token = Array.isArray(header) ? header[0] : header;
     if (token && request.url.startsWith('/appapi/')) {
-      request.member = await memberForToken(db, token.trim());
+      request.member = await memberForToken(db, token.trim(), new Date(), app.config.sessionDays);
     }
   });
 });

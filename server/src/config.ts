@@ -37,6 +37,12 @@ export interface ServerConfig {
   appPackageFile: string | undefined;
   /** Where phones download the package; HTTPS only. Defaults to the served package. */
   appDownloadUrl: string | undefined;
+  /** HMAC key of the SMS codes; unset = a random key kept in `dataDir`. */
+  smsSecret: string | undefined;
+  /** 'stub' = the test stand-in of WeChat authorization; unset = WeChat login off. */
+  wechatAuth: 'stub' | undefined;
+  /** A session ends this many days after its last use. */
+  sessionDays: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -67,11 +73,28 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     appVersionNotes: env.APP_VERSION_NOTES || DEFAULT_APP_NOTES,
     appPackageFile: env.APP_PACKAGE_FILE ? path.resolve(env.APP_PACKAGE_FILE) : undefined,
     appDownloadUrl: httpsOnly(env.APP_DOWNLOAD_URL),
+    smsSecret: env.SMS_SECRET || undefined,
+    wechatAuth: wechatAuthOf(env.WECHAT_AUTH),
+    sessionDays: positiveNumber('SESSION_DAYS', env.SESSION_DAYS ?? String(DEFAULT_SESSION_DAYS)),
   };
 }
 
 export const DEFAULT_APP_VERSION = '1.0.0';
 export const DEFAULT_APP_NOTES = '优化购物体验，修复已知问题';
+
+export const DEFAULT_SESSION_DAYS = 30;
+
+function wechatAuthOf(text: string | undefined): 'stub' | undefined {
+  if (!text) return undefined;
+  if (text !== 'stub') throw new Error(`WECHAT_AUTH must be "stub" or unset, got "${text}"`);
+  return 'stub';
+}
+
+function positiveNumber(name: string, text: string): number {
+  const n = Number(text);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, got "${text}"`);
+  return n;
+}
 
 function httpsOnly(text: string | undefined): string | undefined {
   if (!text) return undefined;
@@ -166,6 +189,9 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     appVersionNotes: DEFAULT_APP_NOTES,
     appPackageFile: undefined,
     appDownloadUrl: undefined,
+    smsSecret: 'test-sms-secret',
+    wechatAuth: undefined,
+    sessionDays: DEFAULT_SESSION_DAYS,
     ...overrides,
   };
 }

@@ -10,6 +10,15 @@ import { IMAGE_TYPES, STORED_NAME, uploadsDir } from './services/uploads.js';
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const PICTURE_NAME = /^([a-z0-9-]{1,60})\.svg$/;
+const SITE_PAGES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'pages', 'mobileApp');
+/** The store site's own documents (the privacy policy and the registration agreement) and their style. */
+/** The app shows these pages in a frame: served from here, or packaged (Capacitor's own origins). */
+const SITE_PAGE_FRAMERS = "'self' capacitor://localhost http://localhost https://localhost";
+const SITE_PAGES: Record<string, string> = {
+  'index.html': 'text/html; charset=utf-8',
+  'zhuce.html': 'text/html; charset=utf-8',
+  'site.css': 'text/css; charset=utf-8',
+};
 
 /** The goods videos shipped with the server, played in pieces through range requests. */
 export const VIDEOS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'videos');
@@ -52,6 +61,19 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
         .send(fs.createReadStream(file));
     });
   }
+
+  app.get<{ Params: { name: string } }>('/mobileApp/:name', async (request, reply) => {
+    const { name } = request.params;
+    const type = Object.hasOwn(SITE_PAGES, name) ? SITE_PAGES[name] : undefined;
+    if (!type) return reply.status(404).send(fail(CODE_NOT_FOUND, '页面不存在'));
+    return reply
+      .header('content-type', type)
+      .header('cache-control', 'no-cache')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', `default-src 'none'; style-src 'self'; frame-ancestors ${SITE_PAGE_FRAMERS}`)
+      .removeHeader('x-frame-options')
+      .send(await fs.promises.readFile(path.join(SITE_PAGES_DIR, name)));
+  });
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const { name } = request.params;

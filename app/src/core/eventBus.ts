@@ -96,15 +96,21 @@ export class filParmas {
   constructor(public readonly map: { sort: string; priceLow: string; priceHeight: string }) {}
 }
 
+/** `detailKey` names the goods detail screen the choice is meant for; other detail screens ignore it. */
 export class goodSpacificationEvent {
   constructor(
     public readonly skuIndex: number,
     public readonly buyNum: number,
+    public readonly detailKey = '',
   ) {}
 }
 
+/** `detailKey` names the goods detail screen whose heart follows. */
 export class goodDetailPackEvent {
-  constructor(public readonly collected: boolean) {}
+  constructor(
+    public readonly collected: boolean,
+    public readonly detailKey = '',
+  ) {}
 }
 
 export class adressEvent {

@@ -1,13 +1,13 @@
 import type { CSSProperties } from 'react';
 
 /** The few line icons the kit draws itself; `size` in CSS pixels or any CSS length. */
-interface IconProps {
+export interface IconProps {
   color: string;
   size?: number | string;
   style?: CSSProperties;
 }
 
-function Svg({ size = 24, style, children, label }: IconProps & { children: React.ReactNode; label: string }) {
+export function Svg({ size = 24, style, children, label }: IconProps & { children: React.ReactNode; label: string }) {
   return (
     <svg
       width={size}

@@ -10,7 +10,7 @@ interface VekPageScaffoldProps {
   background?: string;
   /** The title's size in px; 21 unless given. */
   titleSize?: number;
-  /** What the bar shows at its right end, if anything. */
+  /** Actions at the right end of the bar. */
   right?: ReactNode;
 }
 

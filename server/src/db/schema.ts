@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 export interface MemberTable {
   id: Generated<number>;
@@ -11,6 +11,8 @@ export interface MemberTable {
   /** 1 = city partner */
   iscitypartner: number;
   created_at: string;
+  /** WeChat member id of a member who logged in through WeChat. */
+  openid: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface SessionTable {
@@ -179,9 +181,38 @@ export interface MemberApplyTable {
   created_at: string;
 }
 
+/** The live SMS code of a phone, as an HMAC; `tries` counts checks that used it up. */
+export interface SmsCodeTable {
+  id: Generated<number>;
+  phone: string;
+  code_hash: string;
+  tries: Generated<number>;
+  expires_at: string;
+  created_at: string;
+}
+
+/** One code sent, for the send throttles. */
+export interface SmsSendTable {
+  id: Generated<number>;
+  phone: string;
+  ip: string;
+  created_at: string;
+}
+
+/** One failed (or running) password login, for its throttle. */
+export interface LoginAttemptTable {
+  id: Generated<number>;
+  account: string;
+  ip: string;
+  created_at: string;
+}
+
 export interface Database {
   member: MemberTable;
   session: SessionTable;
+  sms_code: SmsCodeTable;
+  sms_send: SmsSendTable;
+  login_attempt: LoginAttemptTable;
   category: CategoryTable;
   brand: BrandTable;
   goods: GoodsTable;

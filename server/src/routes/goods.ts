@@ -114,8 +114,8 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
         attrvalue: s.attrvalue,
         skuname: s.skuname,
         images: address(s.images),
-        webprice: s.webprice,
         dtprice: fx ? s.dtprice : s.webprice,
+        webprice: s.webprice,
       })),
     });
   });
@@ -137,6 +137,15 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
       .where('on_sale', '=', 1)
       .executeTakeFirst();
     return row !== undefined;
+  }
+
+  async function countOf(table: 'goods_comment' | 'goods_question', goodsId: number): Promise<number> {
+    const row = await app.db
+      .selectFrom(table)
+      .select(({ fn }) => fn.countAll<number | string>().as('n'))
+      .where('goods_id', '=', goodsId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
   route(app, goods.productCommentList, async (request) => {
@@ -163,11 +172,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
         .limit(size)
         .offset(offsetOf(page, size))
         .execute(),
-      db
-        .selectFrom('goods_comment')
-        .select(({ fn }) => fn.countAll<number | string>().as('n'))
-        .where('goods_id', '=', id!)
-        .executeTakeFirstOrThrow(),
+      countOf('goods_comment', id!),
     ]);
     const data = rows.map((r) => ({
       nickname: r.nickname,
@@ -177,7 +182,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
       comment: r.comment,
       images: (JSON.parse(r.images) as string[]).map((u) => publicAddress(app.config, u)),
     }));
-    return { ...ok(data), count: Number(total.n) };
+    return { ...ok(data), count: total };
   });
 
   route(app, goods.productQuList, async (request) => {
@@ -196,13 +201,9 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
         .limit(size)
         .offset(offsetOf(page, size))
         .execute(),
-      db
-        .selectFrom('goods_question')
-        .select(({ fn }) => fn.countAll<number | string>().as('n'))
-        .where('goods_id', '=', id!)
-        .executeTakeFirstOrThrow(),
+      countOf('goods_question', id!),
     ]);
-    return ok({ items, total: Number(total.n) });
+    return ok({ items, total });
   });
 
   route(app, goods.setcollect, async (request) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { chatRoutes } from '../chat/routes.js';
+import { accountRoutes } from './accounts.js';
 import { areaRoutes } from './area.js';
 import { applyRoutes } from './apply.js';
 import { brandRoutes } from './brand.js';
@@ -15,6 +16,7 @@ import { searchRoutes } from './search.js';
 /** Every API area, mounted under "/appapi/". */
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(memberRoutes);
+  await app.register(accountRoutes);
   await app.register(businessRoutes);
   await app.register(goodsRoutes);
   await app.register(orderRoutes);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireMember } from '../auth.js';
 import { ok } from '../reply.js';
 import { route } from '../route.js';
+import { boundMobile } from '../services/members.js';
 
 export async function memberRoutes(app: FastifyInstance): Promise<void> {
   route(
@@ -23,7 +24,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
       return ok({
         nickname: m.nickname,
         head_img: m.head_img,
-        usermobile: m.usermobile,
+        usermobile: boundMobile(m.usermobile),
         isfx: m.isfx,
         iscitypartner: m.iscitypartner,
         collect_sum: await count('goods_collect'),

@@ -31,6 +31,13 @@ function built(text: string): { screen: string; params?: Record<string, unknown>
   return el.props;
 }
 
+/** The props a screen loaded on demand is built with. */
+function lazyBuilt(text: string): Record<string, unknown> {
+  const node = router.build(text) as ReactElement<Record<string, unknown>>;
+  expect(typeof (node.type as LazyScreen<object>).load).toBe('function');
+  return node.props;
+}
+
 describe('the route table', () => {
   it('defines 58 distinct paths in order, "/" first', () => {
     const paths = table().map(([p]) => p);
@@ -59,7 +66,6 @@ describe('the route table', () => {
   });
 
   it.each([
-    ['/user/orders/goodsDetail?id=12&id=13', 'GoodsDetailPage', { id: '12' }, ['id', '12']],
     ['/user/orders/goodAsk?id=5', 'GoodAskPage', { id: '5' }, ['id', '5']],
     ['/user/orders/publicQuestion?id=5', 'PublicQuestionPage', { id: '5' }, ['id', '5']],
     ['/user/orders/orderDetail?id=77', 'OrderDetailPage', { id: '77' }, ['id', '77']],
@@ -72,7 +78,6 @@ describe('the route table', () => {
     ['/user/orders/evaluate?id=1&orderId=2&proid=3', 'EvaluatePage', undefined, null],
     ['/user/orders/serviceChat?x=1', 'ServiceChatPage', { chatList: [] }, null],
     ['/user/personInfo/bindPhonePage?text=abc', 'bindPhonePage', { text: '' }, null],
-    ['/logins/mainLoginPage', 'main_login_page', undefined, null],
   ])('%s', (text, screenName, params, line) => {
     const props = built(text);
     expect(props.screen).toBe(screenName);
@@ -91,6 +96,12 @@ describe('the route table', () => {
     expect(logged).toContainEqual(['路由参数', map]);
   });
 
+  it('builds the goods detail with the first id and logs it', () => {
+    const node = router.build('/user/orders/goodsDetail?id=12&id=13') as ReactElement<{ id: string }>;
+    expect(node.props.id).toBe('12');
+    expect(logged).toContainEqual(['id', '12']);
+  });
+
   it('gives the search page its currentIndex, loaded on demand', async () => {
     const node = router.build('/home/search/searchPage?currentIndex=1') as ReactElement<{ currentIndex: string }>;
     expect(node.props.currentIndex).toBe('1');
@@ -105,6 +116,17 @@ describe('the route table', () => {
     ['/home/markschool/articleList', 'ArticleListPage'],
     ['/home/markschool/acticleDetailPage?id=1', 'acticleDetailPage'],
     ['/home/mealListPage', 'mealListPage'],
+    ['/user/orders/goodsDetail?id=12', 'GoodsDetailPage'],
+    ['/logins/mainLoginPage', 'main_login_page'],
+    ['/logins/phoneLoginPage', 'phone_login_page'],
+    ['/logins/acountLoginPage', 'acount_login_page'],
+    ['/logins/phoneRegisteredPage', 'phone_registered_page'],
+    ['/logins/resetPasswordPage?index=0&phone=1', 'reset_password_page'],
+    ['/logins/checkPhone?phone=1', 'checkPhonePage'],
+    ['/logins/findPassword', 'find_password_page'],
+    ['/logins/privacy', 'Privacy'],
+    ['/logins/registerAgreement', 'RegisterAgreement'],
+    ['/user/personInfo/changesPassword?phone=1', 'ChangesPasswordPage'],
   ])('%s loads the module of %s', async (text, name) => {
     const type = (router.build(text) as ReactElement).type as LazyScreen<object>;
     expect(type.screen).toBe(name);
@@ -130,27 +152,35 @@ describe('the route table', () => {
 
   it('gives the set-password screen a map of index and phone and logs it', () => {
     const map = { index: '1', phone: '13800138000' };
-    expect(built('/logins/resetPasswordPage?index=1&phone=13800138000&x=9').params).toEqual({ params: map });
+    expect(lazyBuilt('/logins/resetPasswordPage?index=1&phone=13800138000&x=9')).toEqual({ params: map });
     expect(logged).toContainEqual(['params', map]);
   });
 
   it.each([
+    ['/logins/mainLoginPage', {}],
+    ['/logins/checkPhone?phone=138%2B1', { phone: '138+1' }],
+    ['/user/personInfo/changesPassword?phone=13800000000', { phone: '13800000000' }],
+  ])('builds %s with %j', (text, props) => {
+    expect(lazyBuilt(text)).toEqual(props);
+  });
+
+  it.each([
     [
-      '/user/orders/goodsDetail',
+      '/user/orders/goodAsk',
       { id: '' },
       [
-        ['路由参数缺失', '/user/orders/goodsDetail', 'id'],
+        ['路由参数缺失', '/user/orders/goodAsk', 'id'],
         ['id', ''],
       ],
-    ],
-    [
-      '/logins/resetPasswordPage?index=2',
-      { params: { index: '2', phone: '' } },
-      [['路由参数缺失', '/logins/resetPasswordPage', 'phone']],
     ],
   ])('passes "" for a missing key of %s and says so', (text, params, lines) => {
     expect(built(text).params).toEqual(params);
     for (const line of lines) expect(logged).toContainEqual(line);
+  });
+
+  it('passes "" for a missing key of the set-password screen and says so', () => {
+    expect(lazyBuilt('/logins/resetPasswordPage?index=2')).toEqual({ params: { index: '2', phone: '' } });
+    expect(logged).toContainEqual(['路由参数缺失', '/logins/resetPasswordPage', 'phone']);
   });
 
   it.each(['/nowhere', '/user/orders/goodsDetail/12', '/user/orders/goodsdetail?id=1', '/user/orders/'])(

@@ -30,6 +30,34 @@ const HotRecommendPage = lazyScreen('HotRecommendPage', () =>
   import('../../home/HotRecommendPage').then((m) => m.HotRecommendPage),
 );
 const mealListPage = lazyScreen('mealListPage', () => import('../../home/mealListPage').then((m) => m.mealListPage));
+const ChangesPasswordPage = lazyScreen('ChangesPasswordPage', () =>
+  import('../../accounts/ChangesPasswordPage').then((m) => m.ChangesPasswordPage),
+);
+const main_login_page = lazyScreen('main_login_page', () =>
+  import('../../accounts/MainLoginPage').then((m) => m.main_login_page),
+);
+const phone_login_page = lazyScreen('phone_login_page', () =>
+  import('../../accounts/PhoneLoginPage').then((m) => m.phone_login_page),
+);
+const acount_login_page = lazyScreen('acount_login_page', () =>
+  import('../../accounts/PasswordLoginPage').then((m) => m.acount_login_page),
+);
+const phone_registered_page = lazyScreen('phone_registered_page', () =>
+  import('../../accounts/PhoneRegisteredPage').then((m) => m.phone_registered_page),
+);
+const reset_password_page = lazyScreen('reset_password_page', () =>
+  import('../../accounts/ResetPasswordPage').then((m) => m.reset_password_page),
+);
+const checkPhonePage = lazyScreen('checkPhonePage', () =>
+  import('../../accounts/CheckPhonePage').then((m) => m.checkPhonePage),
+);
+const find_password_page = lazyScreen('find_password_page', () =>
+  import('../../accounts/FindPasswordPage').then((m) => m.find_password_page),
+);
+const Privacy = lazyScreen('Privacy', () => import('../../accounts/PrivacyPages').then((m) => m.Privacy));
+const RegisterAgreement = lazyScreen('RegisterAgreement', () =>
+  import('../../accounts/PrivacyPages').then((m) => m.RegisterAgreement),
+);
 const OrderComfPage = lazyScreen('OrderComfPage', () =>
   import('../../checkout/OrderComfPage').then((m) => m.OrderComfPage),
 );
@@ -115,6 +143,10 @@ function arg(params: RouteParams, key: string, path: string): string {
   return value;
 }
 
+const GoodsDetailPage = lazyScreen('GoodsDetailPage', () =>
+  import('../../goods/GoodsDetailPage').then((m) => m.GoodsDetailPage),
+);
+
 /** Screens of later work open as one shared stand-in that shows what they were given. */
 function placeholder(screen: string, params?: PlaceholderParams): ReactNode {
   return createElement(PlaceholderScreen, { screen, params });
@@ -130,7 +162,7 @@ export const activityListPageHandler: RouteHandler = () => placeholder('Activity
 export const goodsDetailPageHandler: RouteHandler = (params) => {
   const id = arg(params, 'id', Routes.goodsDetailPage);
   log('id', id);
-  return placeholder('GoodsDetailPage', { id });
+  return createElement(GoodsDetailPage, { id });
 };
 export const GoodAskPageHandler: RouteHandler = (params) => {
   const id = arg(params, 'id', Routes.goodAskPage);
@@ -234,7 +266,7 @@ export const submitOrderSucessPageHandler: RouteHandler = (params) => {
 };
 export const ChangesPasswordPageHandler: RouteHandler = (params) => {
   const phone = arg(params, 'phone', Routes.changesPasswordPage);
-  return placeholder('ChangesPasswordPage', { phone });
+  return createElement(ChangesPasswordPage, { phone });
 };
 export const activityPosterPageHandler: RouteHandler = () => placeholder('ActivityPosterPage');
 export const browsingHistoryPageHandler: RouteHandler = () => placeholder('BrowsingHistoryPage');
@@ -266,25 +298,25 @@ export const regularGoodsListPageHandler: RouteHandler = (params) => {
   log('路由参数', params);
   return createElement(RegularGoodsListPage, { params });
 };
-export const mainLoginPageHandler: RouteHandler = () => placeholder('main_login_page');
-export const phoneLoginPageHandler: RouteHandler = () => placeholder('phone_login_page');
-export const acountLoginPageHandler: RouteHandler = () => placeholder('acount_login_page');
-export const phoneRegisteredPageHandler: RouteHandler = () => placeholder('phone_registered_page');
+export const mainLoginPageHandler: RouteHandler = () => createElement(main_login_page);
+export const phoneLoginPageHandler: RouteHandler = () => createElement(phone_login_page);
+export const acountLoginPageHandler: RouteHandler = () => createElement(acount_login_page);
+export const phoneRegisteredPageHandler: RouteHandler = () => createElement(phone_registered_page);
 export const resetPasswordPageHandler: RouteHandler = (params) => {
   const map = {
     index: arg(params, 'index', Routes.resetPasswordPage),
     phone: arg(params, 'phone', Routes.resetPasswordPage),
   };
   log('params', map);
-  return placeholder('reset_password_page', { params: map });
+  return createElement(reset_password_page, { params: map });
 };
 export const checkPhonePageHandler: RouteHandler = (params) => {
   const phone = arg(params, 'phone', Routes.checkPhonePage);
-  return placeholder('checkPhonePage', { phone });
+  return createElement(checkPhonePage, { phone });
 };
-export const findPasswordPageHandler: RouteHandler = () => placeholder('find_password_page');
-export const PrivacyHandler: RouteHandler = () => placeholder('Privacy');
-export const RegisterAgreementHandler: RouteHandler = () => placeholder('RegisterAgreement');
+export const findPasswordPageHandler: RouteHandler = () => createElement(find_password_page);
+export const PrivacyHandler: RouteHandler = () => createElement(Privacy);
+export const RegisterAgreementHandler: RouteHandler = () => createElement(RegisterAgreement);
 
 function configureRoutes(router: Router): void {
   pictureCache.clear();

@@ -6,6 +6,7 @@ import * as m0004 from './0004_search_history.js';
 import * as m0005 from './0005_banners.js';
 import * as m0006 from './0006_articles_applications.js';
 import * as m0007 from './0007_chat_fanout.js';
+import * as m0008 from './0008_accounts.js';
 import * as m0010 from './0010_goods_detail.js';
 
 // Names sort in the order they run; never rename or edit one that has shipped.
@@ -17,5 +18,6 @@ export const migrations: Record<string, Migration> = {
   '0005_banners': m0005,
   '0006_articles_applications': m0006,
   '0007_chat_fanout': m0007,
+  '0008_accounts': m0008,
   '0010_goods_detail': m0010,
 };

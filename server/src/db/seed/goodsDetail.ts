@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import { picturePath, SHAPES, type Shape } from '../../services/pictures.js';
+import type { GoodsCommentTable, GoodsQuestionTable, GoodsSkuTable } from '../schema.js';
 import type { Seeder } from './index.js';
 import { insertInChunks, random } from './util.js';
 
@@ -68,6 +69,8 @@ const ISSUES = [
   '大概多久能发货？',
   '可以开发票吗？',
 ];
+/** Names of the further specifications a few goods get. */
+const EDITIONS = ['升级款', '豪华款', '定制款', '工程款', '臻选款'];
 const REPLIES = ['可以的，下单后客服会联系您预约。', '实物与图片一致，略有光线差异。', '支持的，未安装可退。', ''];
 
 function stamp(ms: number): string {
@@ -119,24 +122,9 @@ export const seedGoodsDetail: Seeder = async ({ db }) => {
   for (const s of skuRows) skusOf.set(s.goods_id, [...(skusOf.get(s.goods_id) ?? []), s]);
 
   const images: { goods_id: number; kind: string; url: string; position: number }[] = [];
-  const newSkus: {
-    goods_id: number;
-    attrvalue: string;
-    skuname: string;
-    images: string;
-    webprice: number;
-    dtprice: number;
-    position: number;
-  }[] = [];
-  const comments: {
-    goods_id: number;
-    member_id: number;
-    star_review: number;
-    comment: string;
-    images: string;
-    created_at: string;
-  }[] = [];
-  const questions: { goods_id: number; member_id: number; issue: string; reply: string; created_at: string }[] = [];
+  const newSkus: Insertable<GoodsSkuTable>[] = [];
+  const comments: Insertable<GoodsCommentTable>[] = [];
+  const questions: Insertable<GoodsQuestionTable>[] = [];
   const start = Date.UTC(2025, 8, 1);
 
   for (const g of goods) {
@@ -174,8 +162,8 @@ export const seedGoodsDetail: Seeder = async ({ db }) => {
         const price = last.webprice + (p - skus.length + 1) * 5000;
         newSkus.push({
           goods_id: g.id,
-          attrvalue: `${last.attrvalue} 加购${p - skus.length + 1}`,
-          skuname: `${last.skuname} 加购${p - skus.length + 1}`,
+          attrvalue: `${last.attrvalue} ${EDITIONS[p - skus.length]}`,
+          skuname: `${last.skuname} ${EDITIONS[p - skus.length]}`,
           images: '',
           webprice: price,
           dtprice: Math.round(price * 0.85),

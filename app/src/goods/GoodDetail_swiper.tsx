@@ -1,0 +1,93 @@
+import { Swiper } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { FadeRoute } from '../kit/FadeRoute';
+import { NetImage } from '../kit/NetImage';
+import { PhotoViewGalleryScreen } from '../kit/PhotoViewGalleryScreen';
+import { platform } from '../platform/platform';
+import styles from './GoodDetail_swiper.module.css';
+
+export interface GoodDetailSwiperProps {
+  goodsInfo: { video?: string | null; imageList?: readonly string[] | null };
+}
+
+/** The square carousel: the video first when there is one, then the pictures, with a page counter. */
+export function GoodDetail_swiper({ goodsInfo }: GoodDetailSwiperProps) {
+  const video = goodsInfo.video ?? '';
+  const imageList = goodsInfo.imageList ?? [];
+  const [currentIndex, setCurrentIndex] = useState(1);
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const total = imageList.length + (video !== '' ? 1 : 0);
+
+  useEffect(() => {
+    if (video === '') return;
+    // Leaving the player's full screen brings the app back to portrait, the only orientation it allows.
+    const onChange = () => {
+      if (!document.fullscreenElement) void platform().orientation.lockPortrait();
+    };
+    const el = videoRef.current;
+    document.addEventListener('fullscreenchange', onChange);
+    el?.addEventListener('webkitendfullscreen', onChange);
+    return () => {
+      document.removeEventListener('fullscreenchange', onChange);
+      el?.removeEventListener('webkitendfullscreen', onChange);
+    };
+  }, [video]);
+
+  function onPageChange(p: number) {
+    setCurrentIndex(p + 1);
+    if (video !== '') videoRef.current?.pause();
+  }
+
+  function openGallery(i: number) {
+    void FadeRoute('PhotoViewGalleryScreen', () => (
+      <PhotoViewGalleryScreen images={imageList} index={i} heroTag={String(i)} />
+    ));
+  }
+
+  function commentPic() {
+    const pages = [];
+    if (video !== '') {
+      pages.push(
+        <Swiper.Item key="video">
+          <div className={styles.videoPage}>
+            <video
+              ref={videoRef}
+              className={styles.video}
+              src={video}
+              controls
+              preload="auto"
+              playsInline
+              data-testid="goods-video"
+            />
+          </div>
+        </Swiper.Item>,
+      );
+    }
+    imageList.forEach((url, i) =>
+      pages.push(
+        <Swiper.Item key={`${i}-${url}`}>
+          <div className={styles.page} onClick={() => openGallery(i)} data-testid="goods-picture">
+            <NetImage className={styles.picture} src={url} cached />
+          </div>
+        </Swiper.Item>,
+      ),
+    );
+    return pages;
+  }
+
+  const pages = commentPic();
+  return (
+    <div className={styles.box}>
+      {pages.length > 0 ? (
+        <Swiper indicator={() => null} onIndexChange={onPageChange} className={styles.swiper}>
+          {pages}
+        </Swiper>
+      ) : (
+        <div className={styles.page} />
+      )}
+      <div className={styles.counter} data-testid="swiper-counter">
+        {currentIndex}/{total}
+      </div>
+    </div>
+  );
+}

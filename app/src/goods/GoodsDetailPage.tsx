@@ -1,0 +1,237 @@
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { eventBus, goodDetailPackEvent, goodSpacificationEvent, indexPageEvent, useEvent } from '../core/eventBus';
+import { getLocaton } from '../core/MyApp';
+import { navigator, useRouteEntry } from '../core/navigation/navigator';
+import { UserProvide, useWatch } from '../core/state';
+import { Keys, Prefs } from '../core/storage';
+import { CloseIcon } from '../kit/KitIcons';
+import { NetImage } from '../kit/NetImage';
+import { VEkLoading } from '../kit/VEkLoading';
+import { VekPageScaffold } from '../kit/VekPageScaffold';
+import { VekToast } from '../kit/VekToast';
+import { platform } from '../platform/platform';
+import { GoodsDetailView } from './GoodsDetailView';
+import { HeartIcon, ShareIcon } from './icons';
+import { goodsRequest, type GoodsComment, type GoodsInfo, type GoodsQuestion } from './requests';
+import styles from './GoodsDetailPage.module.css';
+
+export const COMMENT_PAGE_SIZE = 20;
+export const OFF_SHELF_TEXT = '此商品已经下架';
+
+export interface GoodsDetailBodyState {
+  packFun(): void;
+  shareGood(): void;
+}
+
+/** The goods detail screen: the app bar with the heart and share buttons over the body. */
+export function GoodsDetailPage({ id }: { id: string }) {
+  // The screen's own stack entry names the events meant for it.
+  const detailKey = useRouteEntry().key;
+  const bodyKey = useRef<GoodsDetailBodyState>(null);
+  const [isCollect, setIsCollect] = useState(false);
+
+  useEvent(goodDetailPackEvent, (e) => {
+    if (e.detailKey === detailKey) setIsCollect(e.collected);
+  });
+
+  return (
+    <VekPageScaffold
+      title=""
+      right={
+        <div className={styles.actions}>
+          <button
+            type="button"
+            className={styles.round}
+            aria-label="收藏"
+            aria-pressed={isCollect}
+            onClick={() => bodyKey.current?.packFun()}
+          >
+            <HeartIcon filled={isCollect} color={isCollect ? '#FF0000' : '#FFFFFF'} size={25} />
+          </button>
+          <button type="button" className={styles.round} aria-label="分享" onClick={() => bodyKey.current?.shareGood()}>
+            <ShareIcon color="#FFFFFF" size={22} />
+          </button>
+        </div>
+      }
+    >
+      <GoodsDetailBody ref={bodyKey} id={id} detailKey={detailKey} />
+    </VekPageScaffold>
+  );
+}
+
+/** Stands in for the share poster: a dialog that only its close icon closes. */
+function SharePosterPlaceholder({ goodsInfo }: { goodsInfo: GoodsInfo }) {
+  return (
+    <div className={styles.barrier} data-testid="share-dialog">
+      <div role="dialog" aria-modal="true" className={styles.shareBox}>
+        <button type="button" aria-label="关闭" className={styles.shareClose} onClick={() => navigator.pop()}>
+          <CloseIcon color="#666666" size={24} />
+        </button>
+        {goodsInfo.image && <NetImage className={styles.sharePicture} src={goodsInfo.image} cached />}
+        <div className={styles.shareName}>{goodsInfo.productname ?? ''}</div>
+      </div>
+    </div>
+  );
+}
+
+interface BodyProps {
+  id: string;
+  detailKey: string;
+}
+
+export const GoodsDetailBody = forwardRef<GoodsDetailBodyState, BodyProps>(function GoodsDetailBody(
+  { id, detailKey },
+  ref,
+) {
+  const userProvide = useWatch(UserProvide);
+  const entryKey = useRouteEntry().key;
+  const [goodsInfo, setGoodsInfo] = useState<GoodsInfo | null>(null);
+  const [isCollect, setIsCollect] = useState(false);
+  const [skuIndex, setSkuIndex] = useState(0);
+  const [buyNum, setBuyNum] = useState(1);
+  const [questionList, setQuestionList] = useState<GoodsQuestion[] | null>(null);
+  const [questionTotal, setQuestionTotal] = useState<number | null>(null);
+  const [commentPage, setCommentPage] = useState(1);
+  const [comments, setComments] = useState<GoodsComment[]>([]);
+  const [hasMore, setHasMore] = useState(false);
+  const [commentCount, setCommentCount] = useState(0);
+  // Replies that come after the screen closed change nothing; one comment page is on its way at a time.
+  const shown = useRef(true);
+  const commentLoading = useRef(false);
+  const pageRef = useRef(1);
+
+  function close() {
+    const top = navigator.entries().at(-1);
+    if (top?.key === entryKey) navigator.pop();
+  }
+
+  function getComList(append: boolean) {
+    const page = pageRef.current;
+    const back = () => {
+      if (!append || !shown.current) return;
+      pageRef.current = page - 1;
+      setCommentPage(page - 1);
+    };
+    commentLoading.current = true;
+    goodsRequest
+      .requestCommentList({ id, page, page_size: COMMENT_PAGE_SIZE })
+      .then((reply) => {
+        if (!shown.current) return;
+        if (reply.code !== 200) {
+          VekToast('评论加载失败');
+          back();
+          return;
+        }
+        const list = Array.isArray(reply.data) ? reply.data : [];
+        setCommentCount(Number(reply.count ?? 0));
+        setHasMore(list.length >= COMMENT_PAGE_SIZE);
+        setComments((old) => (append ? [...old, ...list] : list));
+      })
+      .catch(back)
+      .finally(() => {
+        commentLoading.current = false;
+      });
+  }
+
+  function loadMoreComments() {
+    if (commentLoading.current) return;
+    pageRef.current += 1;
+    setCommentPage(pageRef.current);
+    getComList(true);
+  }
+
+  useEffect(() => {
+    shown.current = true;
+    const area = Prefs.getString(Keys.localCity, '');
+    goodsRequest
+      .requestVerifiyArea({ area })
+      .then((reply) => {
+        if (!shown.current) return;
+        if (reply.support === 1) {
+          getComList(false);
+          goodsRequest
+            .requestGoodsDetail({ id, productClass: '32008' })
+            .then((info) => {
+              if (!shown.current || !info) return;
+              const collected = info.is_collect !== 0;
+              setGoodsInfo(info);
+              setIsCollect(collected);
+              eventBus.fire(new goodDetailPackEvent(collected, detailKey));
+            })
+            .catch(() => {});
+          goodsRequest
+            .requestProductQuList({ productId: id, page: 1, page_size: 2 })
+            .then((page) => {
+              if (!shown.current || !page) return;
+              setQuestionList(Array.isArray(page.items) ? page.items : []);
+              setQuestionTotal(Number(page.total ?? 0));
+            })
+            .catch(() => {});
+        } else {
+          void platform()
+            .nativeToast.show(OFF_SHELF_TEXT, { position: 'center' })
+            .catch(() => {});
+          close();
+          void getLocaton().catch(() => {});
+        }
+      })
+      .catch(() => {});
+    return () => {
+      shown.current = false;
+    };
+    // The start sequence runs once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEvent(goodSpacificationEvent, (e) => {
+    if (e.detailKey !== detailKey || !goodsInfo) return;
+    const count = goodsInfo.attrList?.length ?? 0;
+    if (!Number.isInteger(e.skuIndex) || e.skuIndex < 0 || e.skuIndex >= count) return;
+    if (!Number.isInteger(e.buyNum) || e.buyNum < 1) return;
+    setSkuIndex(e.skuIndex);
+    setBuyNum(e.buyNum);
+  });
+
+  function packFun() {
+    if (!goodsInfo) return;
+    eventBus.fire(new indexPageEvent(5));
+    const next = !isCollect;
+    goodsRequest
+      .requestShouCang({ id: String(goodsInfo.id), type: String(next) })
+      .then((reply) => {
+        if (!shown.current || reply.code !== 200) return;
+        setIsCollect(next);
+        eventBus.fire(new goodDetailPackEvent(next, detailKey));
+      })
+      .catch(() => {});
+  }
+
+  function shareGood() {
+    if (!goodsInfo) return;
+    const info = goodsInfo;
+    void navigator.push('shareGoodPost', () => <SharePosterPlaceholder goodsInfo={info} />, {
+      modal: true,
+      transition: 'fade',
+    });
+  }
+
+  useImperativeHandle(ref, () => ({ packFun, shareGood }));
+
+  if (!goodsInfo) return <VEkLoading text="加载中" />;
+  return (
+    <GoodsDetailView
+      id={id}
+      detailKey={detailKey}
+      goodsInfo={goodsInfo}
+      isCollect={isCollect}
+      skuIndex={skuIndex}
+      buyNum={buyNum}
+      questionList={questionList}
+      questionTotal={questionTotal}
+      isShowFxPirce={userProvide.isShowFxPirce}
+      comments={{ comments, commentCount, hasMore, commentPage, loadMore: loadMoreComments }}
+      packFun={packFun}
+      shareGood={shareGood}
+    />
+  );
+});

@@ -1,0 +1,231 @@
+import { accounts } from '@tovani/contract';
+import type { FastifyInstance } from 'fastify';
+import { requireMember } from '../auth.js';
+import { clientAddress } from '../security/client.js';
+import type { Db } from '../db/index.js';
+import { CODE_BAD_REQUEST, fail, ok } from '../reply.js';
+import { route } from '../route.js';
+import { requireAdmin } from '../services/adminKey.js';
+import { placeholderMobile, passwordProblem } from '../services/members.js';
+import { hashPassword, verifyPassword } from '../services/passwords.js';
+import { createSession, revokeMemberSessions } from '../services/sessions.js';
+import { serialized } from '../services/throttle.js';
+import { LocalSmsSender, MOBILE_PATTERN, SmsCodes, smsKey, type CheckResult, type SmsSender } from '../services/sms.js';
+import { StubWeChatAuth, type WeChatAuth } from '../services/wechatAuth.js';
+import { randomBytes } from 'node:crypto';
+
+export const CODE_TOO_MANY = 429;
+export const CODE_UNAVAILABLE = 503;
+
+const LOGIN_WINDOW_MS = 15 * 60_000;
+const LOGIN_TRIES_PER_ACCOUNT = 5;
+const LOGIN_TRIES_PER_ADDRESS = 30;
+
+export interface AccountDeps {
+  /** Defaults to the local sender, whose outbox staff can read. */
+  smsSender?: SmsSender;
+  /** Defaults to the stand-in when `WECHAT_AUTH=stub`, else none (WeChat login off). */
+  wechatAuth?: WeChatAuth;
+}
+
+const WRONG_CODE: Record<Exclude<CheckResult, 'ok'>, string> = {
+  wrong: '验证码错误',
+  expired: '验证码已失效，请重新获取',
+};
+
+function codeRefusal(result: Exclude<CheckResult, 'ok'>) {
+  return fail(CODE_BAD_REQUEST, WRONG_CODE[result]);
+}
+
+let dummyHash: Promise<string> | undefined;
+
+export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}): Promise<void> {
+  const sender = deps.smsSender ?? new LocalSmsSender(app.log);
+  const codes = new SmsCodes(smsKey(app.config), sender);
+  const stub = app.config.wechatAuth === 'stub' ? new StubWeChatAuth() : undefined;
+  const wechat = deps.wechatAuth ?? stub;
+  const days = app.config.sessionDays;
+
+  const memberByMobile = (db: Db, phone: string) =>
+    db.selectFrom('member').select(['id', 'isfx', 'password_hash']).where('usermobile', '=', phone).executeTakeFirst();
+
+  /** Reserves one password try for a key; the row counts until the try succeeds. */
+  function reserveTry(key: string, ip: string): Promise<number | undefined> {
+    const now = new Date();
+    const since = new Date(now.getTime() - LOGIN_WINDOW_MS).toISOString();
+    return serialized(app.db, 'login_attempt', async (trx) => {
+      const count = async (column: 'account' | 'ip', value: string) =>
+        Number(
+          (
+            await trx
+              .selectFrom('login_attempt')
+              .select(({ fn }) => fn.countAll<number>().as('n'))
+              .where(column, '=', value)
+              .where('created_at', '>', since)
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
+      if (
+        (await count('account', key)) >= LOGIN_TRIES_PER_ACCOUNT ||
+        (await count('ip', ip)) >= LOGIN_TRIES_PER_ADDRESS
+      )
+        return undefined;
+      const row = await trx
+        .insertInto('login_attempt')
+        .values({ account: key, ip, created_at: now.toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    });
+  }
+  const releaseTry = (id: number) => app.db.deleteFrom('login_attempt').where('id', '=', id).execute();
+  const tooManyTries = () => fail(CODE_TOO_MANY, '尝试次数过多，请稍后再试');
+
+  route(app, accounts.sendmsg, async (request) => {
+    const { phone } = request.body;
+    if (!MOBILE_PATTERN.test(phone)) return fail(CODE_BAD_REQUEST, '手机号格式不正确');
+    const sent = await codes.send(app.db, phone, clientAddress(request));
+    if (sent === 'throttled') return fail(CODE_TOO_MANY, '发送过于频繁，请稍后再试');
+    return ok(null, '验证码已发送');
+  });
+
+  route(app, accounts.checkmsg, async (request) => {
+    const { phone, mess } = request.body;
+    const result = await codes.check(app.db, phone, mess, false);
+    return result === 'ok' ? ok(null, '验证成功') : codeRefusal(result);
+  });
+
+  route(app, accounts.smsLogin, async (request) => {
+    const { phone, mess } = request.body;
+    return app.db.transaction().execute(async (trx) => {
+      const member = await memberByMobile(trx, phone);
+      if (!member) return fail(CODE_BAD_REQUEST, '该手机号未注册');
+      const result = await codes.check(trx, phone, mess, true);
+      if (result !== 'ok') return codeRefusal(result);
+      return ok({ token: await createSession(trx, member.id, new Date(), days), isfx: member.isfx }, '登录成功');
+    });
+  });
+
+  route(app, accounts.mobileLogin, async (request) => {
+    const { phone, loginpass } = request.body;
+    const attempt = await reserveTry(phone, clientAddress(request));
+    if (attempt === undefined) return tooManyTries();
+    const member = await memberByMobile(app.db, phone);
+    // An unknown account costs the same time as a wrong password.
+    dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+    const right = await verifyPassword(loginpass, member?.password_hash ?? (await dummyHash));
+    if (!member || !right) return fail(CODE_BAD_REQUEST, '账号或密码错误');
+    await releaseTry(attempt);
+    return ok({ token: await createSession(app.db, member.id, new Date(), days), isfx: member.isfx }, '登录成功');
+  });
+
+  route(app, accounts.mobileRegister, async (request) => {
+    const { phone, loginpass, mess } = request.body;
+    if (!MOBILE_PATTERN.test(phone)) return fail(CODE_BAD_REQUEST, '手机号格式不正确');
+    const problem = passwordProblem(loginpass);
+    if (problem) return fail(CODE_BAD_REQUEST, problem);
+    if (await memberByMobile(app.db, phone)) return fail(CODE_BAD_REQUEST, '该手机号已注册');
+    const passwordHash = await hashPassword(loginpass);
+    return app.db.transaction().execute(async (trx) => {
+      if (await memberByMobile(trx, phone)) return fail(CODE_BAD_REQUEST, '该手机号已注册');
+      const result = await codes.check(trx, phone, mess, true);
+      if (result !== 'ok') return codeRefusal(result);
+      await trx
+        .insertInto('member')
+        .values({
+          usermobile: phone,
+          nickname: `用户${phone.slice(-4)}`,
+          head_img: '',
+          password_hash: passwordHash,
+          isfx: 0,
+          iscitypartner: 0,
+          created_at: new Date().toISOString(),
+        })
+        .execute();
+      return ok(null, '注册成功');
+    });
+  });
+
+  route(app, accounts.smsResetPassword, async (request) => {
+    const { phone, password, confirm_password, mess } = request.body;
+    if (password !== confirm_password) return fail(CODE_BAD_REQUEST, '两次密码不一致');
+    const problem = passwordProblem(password);
+    if (problem) return fail(CODE_BAD_REQUEST, problem);
+    if (!(await memberByMobile(app.db, phone))) return fail(CODE_BAD_REQUEST, '该手机号未注册');
+    const passwordHash = await hashPassword(password);
+    return app.db.transaction().execute(async (trx) => {
+      const member = await memberByMobile(trx, phone);
+      if (!member) return fail(CODE_BAD_REQUEST, '该手机号未注册');
+      const result = await codes.check(trx, phone, mess, true);
+      if (result !== 'ok') return codeRefusal(result);
+      await trx.updateTable('member').set({ password_hash: passwordHash }).where('id', '=', member.id).execute();
+      await revokeMemberSessions(trx, member.id);
+      return ok(null, '密码已重置');
+    });
+  });
+
+  route(app, accounts.login, async (request) => {
+    if (!wechat) return fail(CODE_UNAVAILABLE, '微信登录暂不可用');
+    const openid = await wechat.openidFor(request.body.code);
+    if (!openid) return fail(CODE_BAD_REQUEST, '微信授权已失效，请重试');
+    const find = () =>
+      app.db.selectFrom('member').select(['id', 'isfx']).where('openid', '=', openid).executeTakeFirst();
+    let member = await find();
+    if (!member) {
+      await app.db
+        .insertInto('member')
+        .values({
+          usermobile: placeholderMobile(randomBytes(8).toString('hex')),
+          nickname: '微信用户',
+          head_img: '',
+          // No password: this member logs in by WeChat until one is set.
+          password_hash: '',
+          isfx: 0,
+          iscitypartner: 0,
+          created_at: new Date().toISOString(),
+          openid,
+        })
+        .onConflict((oc) => oc.column('openid').doNothing())
+        .execute();
+      member = await find();
+    }
+    return ok({ token: await createSession(app.db, member!.id, new Date(), days), isfx: member!.isfx }, '登录成功');
+  });
+
+  await app.register(async (scope) => {
+    scope.addHook('preHandler', requireMember);
+    route(scope, accounts.resetPassword, async (request) => {
+      const { oldpassword, password, confirm_password } = request.body;
+      const memberId = request.member!.id;
+      if (password !== confirm_password) return fail(CODE_BAD_REQUEST, '两次密码不一致');
+      const problem = passwordProblem(password);
+      if (problem) return fail(CODE_BAD_REQUEST, problem);
+      const attempt = await reserveTry(`member:${memberId}`, clientAddress(request));
+      if (attempt === undefined) return tooManyTries();
+      const row = await app.db
+        .selectFrom('member')
+        .select('password_hash')
+        .where('id', '=', memberId)
+        .executeTakeFirstOrThrow();
+      if (!(await verifyPassword(oldpassword, row.password_hash))) return fail(CODE_BAD_REQUEST, '原密码错误');
+      await releaseTry(attempt);
+      const passwordHash = await hashPassword(password);
+      await app.db.transaction().execute(async (trx) => {
+        await trx.updateTable('member').set({ password_hash: passwordHash }).where('id', '=', memberId).execute();
+        await revokeMemberSessions(trx, memberId);
+      });
+      return ok(null, '密码已修改');
+    });
+  });
+
+  await app.register(async (scope) => {
+    scope.addHook('preHandler', requireAdmin);
+    route(scope, accounts.staffSmsOutbox, async (request) =>
+      ok(sender instanceof LocalSmsSender ? sender.read(request.query.phone) : []),
+    );
+    route(scope, accounts.staffWechatCode, async (request) => {
+      if (!stub) return fail(CODE_UNAVAILABLE, '微信登录暂不可用');
+      return ok({ code: stub.issue(request.body.openid) });
+    });
+  });
+}

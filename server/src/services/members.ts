@@ -1,0 +1,19 @@
+/** Members made by a WeChat login carry a placeholder in place of a mobile until they bind one. */
+const NO_MOBILE_PREFIX = 'wx:';
+
+export function placeholderMobile(unique: string): string {
+  return NO_MOBILE_PREFIX + unique;
+}
+
+/** The bound mobile as shoppers see it: "" for none. */
+export function boundMobile(usermobile: string): string {
+  return usermobile.startsWith(NO_MOBILE_PREFIX) ? '' : usermobile;
+}
+
+/** Password rule shown on the screens: 6–20 letters, digits or symbols without blanks, of at least two kinds. */
+export function passwordProblem(password: string): string | undefined {
+  if (!/^[\x21-\x7e]{6,20}$/.test(password)) return '密码须为6-20位英文字母、数字或符号，不含空格';
+  const kinds = [/[A-Za-z]/, /\d/, /[^A-Za-z\d]/].filter((re) => re.test(password)).length;
+  if (kinds < 2) return '密码须包含字母、数字和符号中的至少两种';
+  return undefined;
+}

@@ -1,0 +1,159 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
+import type { ServerConfig } from '../config.js';
+import type { Db } from '../db/index.js';
+import { serialized } from './throttle.js';
+
+/** Mainland mobile numbers: a known three-digit prefix and eight digits. */
+export const MOBILE_PATTERN = /^((13[0-9])|(14[57])|(15[0-35-9])|(16[6])|(17[013578])|(18[0-9])|(19[189]))\d{8}$/;
+
+export const CODE_TTL_MS = 5 * 60_000;
+export const MAX_TRIES = 5;
+export const SEND_GAP_MS = 60_000;
+export const SENDS_PER_PHONE_PER_DAY = 10;
+export const SENDS_PER_ADDRESS_PER_DAY = 50;
+const DAY_MS = 86_400_000;
+
+/** Delivers a code to a phone. */
+export interface SmsSender {
+  send(phone: string, code: string): Promise<void>;
+}
+
+export interface OutboxEntry {
+  code: string;
+  sent_at: string;
+}
+
+const OUTBOX_PER_PHONE = 5;
+const OUTBOX_PHONES = 1000;
+
+/** Sends nothing: writes the code to the server log and keeps the last few per phone for staff. */
+export class LocalSmsSender implements SmsSender {
+  private readonly outbox = new Map<string, OutboxEntry[]>();
+
+  constructor(private readonly log: FastifyBaseLogger) {}
+
+  async send(phone: string, code: string): Promise<void> {
+    this.log.info({ phone, code }, '短信验证码');
+    const entries = [{ code, sent_at: new Date().toISOString() }, ...(this.outbox.get(phone) ?? [])];
+    this.outbox.delete(phone);
+    this.outbox.set(phone, entries.slice(0, OUTBOX_PER_PHONE));
+    if (this.outbox.size > OUTBOX_PHONES) this.outbox.delete(this.outbox.keys().next().value!);
+  }
+
+  /** Newest first. */
+  read(phone: string): OutboxEntry[] {
+    return this.outbox.get(phone) ?? [];
+  }
+}
+
+/** The configured key, else one made once and kept in the data folder. */
+export function smsKey(config: ServerConfig): Buffer {
+  if (config.smsSecret) return Buffer.from(config.smsSecret, 'utf8');
+  const file = path.join(config.dataDir, 'sms-secret');
+  try {
+    return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex');
+  } catch {
+    fs.mkdirSync(config.dataDir, { recursive: true });
+    const key = randomBytes(32).toString('hex');
+    try {
+      fs.writeFileSync(file, key, { mode: 0o600, flag: 'wx' });
+    } catch {
+      // Another process wrote it first: theirs is the key.
+      return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex');
+    }
+    return Buffer.from(key, 'hex');
+  }
+}
+
+export function randomCode(): string {
+  return String(randomInt(0, 10_000)).padStart(4, '0');
+}
+
+export class SmsCodes {
+  constructor(
+    private readonly key: Buffer,
+    private readonly sender: SmsSender,
+  ) {}
+
+  private hash(phone: string, code: string): string {
+    return createHmac('sha256', this.key).update(`${phone}:${code}`, 'utf8').digest('hex');
+  }
+
+  /** Counts the send against the throttles and, if it fits, stores a new code (replacing the old one) and sends it. */
+  async send(db: Db, phone: string, ip: string, now = new Date()): Promise<'ok' | 'throttled'> {
+    const since = (ms: number) => new Date(now.getTime() - ms).toISOString();
+    const code = await serialized(db, 'sms_send', async (trx) => {
+      const count = async (column: 'phone' | 'ip', value: string, ms: number) =>
+        Number(
+          (
+            await trx
+              .selectFrom('sms_send')
+              .select(({ fn }) => fn.countAll<number>().as('n'))
+              .where(column, '=', value)
+              .where('created_at', '>', since(ms))
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
+      if (
+        (await count('phone', phone, SEND_GAP_MS)) > 0 ||
+        (await count('phone', phone, DAY_MS)) >= SENDS_PER_PHONE_PER_DAY ||
+        (await count('ip', ip, DAY_MS)) >= SENDS_PER_ADDRESS_PER_DAY
+      ) {
+        return undefined;
+      }
+      await trx.insertInto('sms_send').values({ phone, ip, created_at: now.toISOString() }).execute();
+      const code = randomCode();
+      const values = {
+        code_hash: this.hash(phone, code),
+        tries: 0,
+        expires_at: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
+        created_at: now.toISOString(),
+      };
+      await trx
+        .insertInto('sms_code')
+        .values({ phone, ...values })
+        .onConflict((oc) => oc.column('phone').doUpdateSet(values))
+        .execute();
+      return code;
+    });
+    if (code === undefined) return 'throttled';
+    await this.sender.send(phone, code);
+    return 'ok';
+  }
+
+  /**
+   * Checks a code. A check takes one try before comparing (so parallel guesses share the limit); a right code
+   * gives it back. With `consume` a right code is deleted: pass the transaction of the change it proves, so the
+   * code and the change stand or fall together and a second use finds nothing.
+   */
+  async check(db: Db, phone: string, code: string, consume: boolean, now = new Date()): Promise<CheckResult> {
+    const taken = await db
+      .updateTable('sms_code')
+      .set((eb) => ({ tries: eb('tries', '+', 1) }))
+      .where('phone', '=', phone)
+      .where('tries', '<', MAX_TRIES)
+      .where('expires_at', '>', now.toISOString())
+      .returning(['id', 'code_hash'])
+      .executeTakeFirst();
+    if (!taken) return 'expired';
+    const expected = Buffer.from(taken.code_hash, 'hex');
+    const given = Buffer.from(this.hash(phone, code), 'hex');
+    if (!timingSafeEqual(expected, given)) return 'wrong';
+    if (consume) {
+      const gone = await db.deleteFrom('sms_code').where('id', '=', taken.id).executeTakeFirst();
+      if (Number(gone.numDeletedRows) !== 1) return 'expired';
+    } else {
+      await db
+        .updateTable('sms_code')
+        .set((eb) => ({ tries: eb('tries', '-', 1) }))
+        .where('id', '=', taken.id)
+        .execute();
+    }
+    return 'ok';
+  }
+}
+
+export type CheckResult = 'ok' | 'wrong' | 'expired';

@@ -14,6 +14,9 @@ import { CartPagedList, useCartPaging, type LoadedPage } from './useCartPaging';
 
 export const COUPON_PAGE_SIZE = 20;
 const RED = '#FF4444';
+// 2 and 4 rpx, never below a pixel: a zero gap would never end the dashes.
+const dashStroke = () => Math.max(1, VekSize.rpx * 2);
+const dashGap = () => Math.max(1, VekSize.rpx * 4);
 
 /** Usable when it has no minimum, or its minimum is strictly below the order's price (both yuan texts). */
 export function isUsable(coupon: CouponRecord, price: string): boolean {
@@ -58,7 +61,7 @@ function CouponCard({
           <div className={styles.grade}>{cash ? '无金额门槛' : `满￥${coupon.setgrade}使用`}</div>
         </div>
         <div className={styles.vline}>
-          <DashedRect color="#CCCCCC" strokeWidth={VekSize.rpx * 2} gap={VekSize.rpx * 4} />
+          <DashedRect color="#CCCCCC" strokeWidth={dashStroke()} gap={dashGap()} />
         </div>
         <div className={styles.detail}>
           <div className={styles.nameRow}>
@@ -80,7 +83,7 @@ function CouponCard({
         </div>
       </div>
       <div className={styles.hline}>
-        <DashedRect color="#CCCCCC" strokeWidth={VekSize.rpx * 2} gap={VekSize.rpx * 4} />
+        <DashedRect color="#CCCCCC" strokeWidth={dashStroke()} gap={dashGap()} />
       </div>
       <div className={styles.lower}>
         <span>{`仅限购买${coupon.activename}商品`}</span>

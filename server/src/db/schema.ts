@@ -236,6 +236,15 @@ export interface Database {
   goods_question: GoodsQuestionTable;
   sale_area: SaleAreaTable;
   cart_line: CartLineTable;
+  sku_stock: SkuStockTable;
+  freight: FreightTable;
+  member_address: MemberAddressTable;
+  shop_order: ShopOrderTable;
+  order_line: OrderLineTable;
+  member_coupon: MemberCouponTable;
+  payment: PaymentTable;
+  refund: RefundTable;
+  refund_item: RefundItemTable;
 }
 
 /** A member's favourite goods. */
@@ -282,6 +291,7 @@ export interface SaleAreaTable {
 }
 
 export interface CartLineTable {
+  id: Generated<number>;
   member_id: number;
   sku_id: number;
   num: number;
@@ -303,4 +313,109 @@ export interface ChatPresenceTable {
   listener_pid: number;
   member_id: number;
   sockets: number;
+}
+
+export interface SkuStockTable {
+  sku_id: number;
+  stock: number;
+}
+
+/** Freight in cents per province name; '*' for any other. */
+export interface FreightTable {
+  province: string;
+  fee: number;
+}
+
+export interface MemberAddressTable {
+  id: Generated<number>;
+  member_id: number;
+  username: string;
+  mobile: string;
+  province: string;
+  city: string;
+  area: string;
+  addressinfo: string;
+  isdefault: number;
+  created_at: string;
+}
+
+/** Amounts in cents. */
+export interface ShopOrderTable {
+  id: Generated<number>;
+  member_id: number;
+  orderno: string;
+  orderstatu: number;
+  paymode: Generated<number>;
+  offline_pay: Generated<number>;
+  sumprice: number;
+  overprice: number;
+  trafficprice: number;
+  coupon_id: number | null;
+  coupon_value: number;
+  all_money: number;
+  ordercontact: string;
+  ordermobile: string;
+  orderaddress: string;
+  checkout_token: string;
+  created_at: string;
+  paytime: string | null;
+  paytype: string | null;
+}
+
+export interface OrderLineTable {
+  id: Generated<number>;
+  order_id: number;
+  goods_id: number;
+  sku_id: number;
+  productname: string;
+  skuname: string;
+  image: string;
+  pronum: number;
+  fx_price: number;
+  pro_price: number;
+  price: number;
+  transportstatu: number;
+  iscomment: Generated<number>;
+  refunded: Generated<number>;
+}
+
+/** Amounts in cents; `setgrade` null for no minimum. */
+export interface MemberCouponTable {
+  id: Generated<number>;
+  member_id: number;
+  couponname: string;
+  reducevalue: number;
+  setgrade: number | null;
+  startdate: string;
+  overdate: string;
+  activename: string;
+  order_id: number | null;
+  created_at: string;
+}
+
+export interface PaymentTable {
+  id: Generated<number>;
+  order_id: number;
+  pay_type: number;
+  amount: number;
+  transaction_id: string | null;
+  proof: Generated<string>;
+  created_at: string;
+  paid_at: string | null;
+}
+
+export interface RefundTable {
+  id: Generated<number>;
+  order_id: number;
+  state: number;
+  refund_money: number;
+  refund_note: Generated<string>;
+  created_at: string;
+}
+
+export interface RefundItemTable {
+  id: Generated<number>;
+  refund_id: number;
+  line_id: number;
+  num: number;
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_NOT_LOGGED_IN, fail, ok } from '../reply.js';
 import { route } from '../route.js';
+import { acceptEmptyJson } from './emptyBody.js';
 import { CARD_COLUMNS, offsetOf, seesDistributorPrice, toCard } from '../services/goods.js';
 import { publicAddress } from '../services/pictures.js';
 
@@ -25,13 +26,7 @@ function now(): string {
 }
 
 export async function goodsRoutes(app: FastifyInstance): Promise<void> {
-  // The query POSTs come without a body, some with a JSON content type all the same.
-  const json = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') return done(null, null);
-    return json(request, body as string, done);
-  });
+  acceptEmptyJson(app);
 
   route(app, goods.recommendProduct, async (request) => {
     const { page = 1, page_size = 9 } = request.query;

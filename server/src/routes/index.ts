@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { chatRoutes } from '../chat/routes.js';
 import { accountRoutes } from './accounts.js';
+import { addressRoutes } from './address.js';
 import { areaRoutes } from './area.js';
 import { applyRoutes } from './apply.js';
 import { brandRoutes } from './brand.js';
 import { businessRoutes } from './business.js';
+import { cartRoutes } from './cart.js';
 import { categoryRoutes } from './category.js';
+import { checkoutRoutes } from './checkout.js';
 import { goodsRoutes } from './goods.js';
 import { homeRoutes } from './home.js';
 import { markSchoolRoutes } from './markSchool.js';
@@ -20,6 +23,9 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(businessRoutes);
   await app.register(goodsRoutes);
   await app.register(orderRoutes);
+  await app.register(cartRoutes);
+  await app.register(addressRoutes);
+  await app.register(checkoutRoutes);
   await app.register(areaRoutes);
   await app.register(homeRoutes);
   await app.register(chatRoutes);

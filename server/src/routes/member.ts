@@ -4,6 +4,7 @@ import { requireMember } from '../auth.js';
 import { ok } from '../reply.js';
 import { route } from '../route.js';
 import { boundMobile } from '../services/members.js';
+import { unpaidTotal } from '../services/orders.js';
 
 export async function memberRoutes(app: FastifyInstance): Promise<void> {
   route(
@@ -31,7 +32,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
         seehistory_sum: await count('browse_history'),
         coupon_sum: 0,
         notice_sum: 0,
-        unpaid_total: 0,
+        unpaid_total: await unpaidTotal(app.db, m.id),
       });
     },
     { preHandler: requireMember },

@@ -50,13 +50,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('name', 'varchar(64)', (c) => c.primaryKey())
     .execute();
 
-  await db.schema
-    .createTable('cart_line')
+  await withId(db, db.schema.createTable('cart_line'))
     .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id').onDelete('cascade'))
     .addColumn('sku_id', 'integer', (c) => c.notNull().references('goods_sku.id').onDelete('cascade'))
     .addColumn('num', 'integer', (c) => c.notNull())
     .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
-    .addPrimaryKeyConstraint('cart_line_pk', ['member_id', 'sku_id'])
+    .execute();
+  // Adding a goods again raises its line instead of adding one.
+  await db.schema
+    .createIndex('cart_line_member_sku')
+    .on('cart_line')
+    .columns(['member_id', 'sku_id'])
+    .unique()
     .execute();
 }
 

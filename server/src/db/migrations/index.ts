@@ -8,6 +8,7 @@ import * as m0006 from './0006_articles_applications.js';
 import * as m0007 from './0007_chat_fanout.js';
 import * as m0008 from './0008_accounts.js';
 import * as m0010 from './0010_goods_detail.js';
+import * as m0020 from './0020_orders.js';
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0007_chat_fanout': m0007,
   '0008_accounts': m0008,
   '0010_goods_detail': m0010,
+  '0020_orders': m0020,
 };

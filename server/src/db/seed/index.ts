@@ -2,6 +2,7 @@ import type { ServerConfig } from '../../config.js';
 import type { Db } from '../index.js';
 import { seedArticles } from './articles.js';
 import { seedCatalogue } from './catalogue.js';
+import { seedCheckout } from './checkout.js';
 import { seedGoodsDetail } from './goodsDetail.js';
 import { seedHome } from './home.js';
 import { seedMembers } from './members.js';
@@ -14,7 +15,7 @@ export interface SeedContext {
 export type Seeder = (ctx: SeedContext) => Promise<void>;
 
 // Later areas add their seeders here; each may rely on those before it.
-const seeders: Seeder[] = [seedMembers, seedCatalogue, seedHome, seedArticles, seedGoodsDetail];
+const seeders: Seeder[] = [seedMembers, seedCatalogue, seedHome, seedArticles, seedGoodsDetail, seedCheckout];
 
 /** Fills an empty database with the demo store; a database with members is left alone. */
 export async function seedIfEmpty(ctx: SeedContext): Promise<boolean> {

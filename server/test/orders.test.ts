@@ -1,0 +1,406 @@
+import { orders } from '@tovani/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NEAR_FARE } from '../src/db/seed/checkout.js';
+import { Refusal } from '../src/services/checkout.js';
+import {
+  applyRefund,
+  cancelOrder,
+  commentLine,
+  confirmPayment,
+  confirmReceipt,
+  confirmTransfer,
+  initiateOfflinePay,
+  moveRefund,
+  orderStatusName,
+  rejectProof,
+  shipLine,
+  submitProof,
+} from '../src/services/orders.js';
+import { addressOf, cartLineOf, cartLinesLeft, couponOf, pricedSkus } from './checkoutFixture.js';
+import { startTestServer, type TestServer } from './helpers.js';
+
+const { ORDER_UNPAID, ORDER_PAID, ORDER_CANCELLED, ORDER_REFUNDED, LINE_SHIPPED, LINE_RECEIVED } = orders;
+
+let s: TestServer;
+let sku: { a: number; b: number; goodsA: number };
+beforeAll(async () => {
+  s = await startTestServer();
+  sku = await pricedSkus(s, 1000);
+});
+afterAll(async () => {
+  await s.close();
+});
+
+async function call(url: string, token: string, payload?: object, method: 'GET' | 'POST' = 'POST') {
+  const res = await s.app.inject({
+    method,
+    url: '/appapi/' + url,
+    headers: { token },
+    ...(payload ? { payload } : {}),
+  });
+  return { status: res.statusCode, body: res.json() };
+}
+
+const stockOf = async (skuId: number) =>
+  (await s.db.selectFrom('sku_stock').select('stock').where('sku_id', '=', skuId).executeTakeFirstOrThrow()).stock;
+const orderOf = (id: number) =>
+  s.db.selectFrom('shop_order').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+const ordersOf = async (memberId: number) =>
+  (await s.db.selectFrom('shop_order').select('id').where('member_id', '=', memberId).execute()).length;
+
+/** A member with a Guangdong address and the preview of buying `num` of a, as the confirmation holds it. */
+async function shopper(num = 2, fields: { isfx?: number } = {}) {
+  const m = await s.newMember(fields);
+  const addressId = await addressOf(s, m.id);
+  const preview = (await call(`getOrderInfo?type=0&id=0&skuid=${sku.a}&num=${num}&ids=0`, m.token, undefined, 'GET'))
+    .body.data;
+  const place = (extra: object = {}) =>
+    call('memberPlaceAnOrder', m.token, {
+      product_list: JSON.stringify(preview.data),
+      all_fare: preview.all_fare,
+      address_id: addressId,
+      coupon_id: 0,
+      shop_ids: '0',
+      ...extra,
+    });
+  return { ...m, addressId, preview, place };
+}
+
+describe('placing an order', () => {
+  it('takes prices and freight from the records whatever the app sends back', async () => {
+    const m = await shopper(2);
+    const before = await stockOf(sku.a);
+    const tampered = JSON.stringify(m.preview.data.map((l: object) => ({ ...l, price: 1, num: 2 })));
+    const { body } = await m.place({ product_list: tampered, all_fare: 0 });
+    expect(body.code).toBe(200);
+    const o = await orderOf(body.data.id);
+    expect(o).toMatchObject({
+      orderstatu: ORDER_UNPAID,
+      sumprice: 1800,
+      overprice: 2000,
+      trafficprice: NEAR_FARE,
+      all_money: 2000 + NEAR_FARE,
+      ordercontact: '王五',
+    });
+    expect(await stockOf(sku.a)).toBe(before - 2);
+    const line = await s.db.selectFrom('order_line').selectAll().where('order_id', '=', o.id).executeTakeFirstOrThrow();
+    expect(line).toMatchObject({ pronum: 2, fx_price: 900, pro_price: 1000, price: 1000, transportstatu: 35001 });
+    expect((await call('memberinfo', m.token)).body.data.unpaid_total).toBe(1);
+  });
+
+  it('charges a distributor the distributor price', async () => {
+    const m = await shopper(1, { isfx: 1 });
+    const { body } = await m.place();
+    expect((await orderOf(body.data.id)).all_money).toBe(900 + NEAR_FARE);
+  });
+
+  it('settles the own cart lines and removes them, refusing another member line, address or coupon', async () => {
+    const m = await shopper();
+    const other = await s.newMember();
+    const mine = [await cartLineOf(s, m.id, sku.a, 1), await cartLineOf(s, m.id, sku.b, 2)];
+    const theirs = await cartLineOf(s, other.id, sku.a, 1);
+    const theirAddress = await addressOf(s, other.id);
+    const theirCoupon = await couponOf(s, other.id, { reduce: 100 });
+    const preview = (
+      await call(`getOrderInfo?type=1&id=0&skuid=0&num=0&ids=${mine.join(',')}`, m.token, undefined, 'GET')
+    ).body.data;
+    const body = (extra: object) => ({
+      product_list: JSON.stringify(preview.data),
+      all_fare: preview.all_fare,
+      address_id: m.addressId,
+      coupon_id: 0,
+      shop_ids: mine.join(','),
+      ...extra,
+    });
+    for (const extra of [
+      { shop_ids: `${mine.join(',')},${theirs}` },
+      { address_id: theirAddress },
+      { coupon_id: theirCoupon },
+    ]) {
+      expect((await call('memberPlaceAnOrder', m.token, body(extra))).body.code, JSON.stringify(extra)).toBe(404);
+    }
+    expect(await ordersOf(m.id)).toBe(0);
+    const placed = await call('memberPlaceAnOrder', m.token, body({}));
+    expect((await orderOf(placed.body.data.id)).all_money).toBe(1000 + 4000 + NEAR_FARE);
+    expect(await cartLinesLeft(s, [...mine, theirs])).toEqual([theirs]);
+  });
+
+  it('spends a coupon only when owned, unused, in date and with its threshold strictly below the total', async () => {
+    // Buying 2 of a in Guangdong: 2000 goods + 800 freight = 2800.
+    const total = 2000 + NEAR_FARE;
+    const cases: [
+      string,
+      { reduce: number; grade?: number; start?: number; end?: number; used?: boolean },
+      number | string,
+    ][] = [
+      ['no threshold', { reduce: 500 }, total - 500],
+      ['threshold below', { reduce: 500, grade: total - 1 }, total - 500],
+      ['threshold equal', { reduce: 500, grade: total }, '未达到优惠券使用门槛'],
+      ['used', { reduce: 500, used: true }, '优惠券已使用'],
+      ['expired', { reduce: 500, start: -5, end: -1 }, '优惠券已过期'],
+      ['not started', { reduce: 500, start: 1, end: 5 }, '优惠券未到使用时间'],
+      ['last day', { reduce: 500, end: 0 }, total - 500],
+      ['worth more than the order', { reduce: 5000 }, 0],
+    ];
+    for (const [name, c, want] of cases) {
+      const m = await shopper(2);
+      const seedOrder = c.used
+        ? (await s.db.selectFrom('shop_order').select('id').limit(1).executeTakeFirstOrThrow()).id
+        : null;
+      const couponId = await couponOf(s, m.id, { ...c, orderId: seedOrder });
+      const { body } = await m.place({ coupon_id: couponId });
+      if (typeof want === 'string') {
+        expect([body.code, body.msg], name).toEqual([400, want]);
+        expect(await ordersOf(m.id), name).toBe(0);
+      } else {
+        expect(body.code, name).toBe(200);
+        expect((await orderOf(body.data.id)).all_money, name).toBe(want);
+        const coupon = await s.db
+          .selectFrom('member_coupon')
+          .select('order_id')
+          .where('id', '=', couponId)
+          .executeTakeFirstOrThrow();
+        expect(coupon.order_id, name).toBe(body.data.id);
+      }
+    }
+  });
+
+  it('answers the first order for the same checkout token, one after the other and at once', async () => {
+    const m = await shopper(1);
+    const first = (await m.place()).body.data.id;
+    expect((await m.place()).body.data.id).toBe(first);
+    const n = await shopper(1);
+    const replies = await Promise.all([1, 2, 3, 4].map(() => n.place()));
+    expect(new Set(replies.map((r) => r.body.data?.id)).size).toBe(1);
+    expect(await ordersOf(n.id)).toBe(1);
+  });
+
+  it('spends one coupon once when two checkouts race for it', async () => {
+    const m = await shopper(1);
+    const second = (await call(`getOrderInfo?type=0&id=0&skuid=${sku.a}&num=1&ids=0`, m.token, undefined, 'GET')).body
+      .data;
+    const couponId = await couponOf(s, m.id, { reduce: 100 });
+    const replies = await Promise.all([
+      m.place({ coupon_id: couponId }),
+      m.place({ coupon_id: couponId, product_list: JSON.stringify(second.data) }),
+    ]);
+    expect(replies.map((r) => r.body.code).sort()).toEqual([200, 400]);
+    expect(await ordersOf(m.id)).toBe(1);
+  });
+
+  it('sells the last unit to one of two members', async () => {
+    await s.db.updateTable('sku_stock').set({ stock: 1 }).where('sku_id', '=', sku.b).execute();
+    const buyers = await Promise.all(
+      [1, 2].map(async () => {
+        const m = await s.newMember();
+        const addressId = await addressOf(s, m.id);
+        const p = (await call(`getOrderInfo?type=0&id=0&skuid=${sku.b}&num=1&ids=0`, m.token, undefined, 'GET')).body
+          .data;
+        return {
+          m,
+          body: {
+            product_list: JSON.stringify(p.data),
+            all_fare: 0,
+            address_id: addressId,
+            coupon_id: 0,
+            shop_ids: '0',
+          },
+        };
+      }),
+    );
+    const replies = await Promise.all(buyers.map((b) => call('memberPlaceAnOrder', b.m.token, b.body)));
+    expect(replies.map((r) => r.body.code).sort()).toEqual([200, 400]);
+    expect(await stockOf(sku.b)).toBe(0);
+    await s.db.updateTable('sku_stock').set({ stock: 1000 }).where('sku_id', '=', sku.b).execute();
+  });
+
+  it('refuses malformed lists with the 400 envelope', async () => {
+    const m = await shopper(1);
+    for (const extra of [{ product_list: '{' }, { product_list: '[]' }, { shop_ids: '' }, { address_id: 0 }]) {
+      const res = await m.place(extra);
+      expect(res.status, JSON.stringify(extra)).toBe(400);
+      expect(res.body).toEqual({ code: 400, msg: '请求参数有误', data: null });
+    }
+  });
+});
+
+/** A fresh unpaid order of 3 units of a, with an in-date coupon spent on it. */
+async function unpaid() {
+  const m = await shopper(3);
+  const couponId = await couponOf(s, m.id, { reduce: 100 });
+  const id = (await m.place({ coupon_id: couponId })).body.data.id as number;
+  const line = await s.db.selectFrom('order_line').select('id').where('order_id', '=', id).executeTakeFirstOrThrow();
+  return { member: m.id, id, line: line.id, couponId, amount: (await orderOf(id)).all_money };
+}
+
+async function paid() {
+  const o = await unpaid();
+  await confirmPayment(s.db, { orderId: o.id, transactionId: `t${o.id}`, amount: o.amount });
+  return o;
+}
+
+const refused = async (p: Promise<unknown>) => {
+  const err = await p.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(err).toBeInstanceOf(Refusal);
+};
+
+describe('order moves', () => {
+  it('pays once by a verified notice; the same notice again changes nothing', async () => {
+    const o = await unpaid();
+    await refused(confirmPayment(s.db, { orderId: o.id, transactionId: 'x1', amount: o.amount + 1 }));
+    await confirmPayment(s.db, { orderId: o.id, transactionId: `n${o.id}`, amount: o.amount });
+    await confirmPayment(s.db, { orderId: o.id, transactionId: `n${o.id}`, amount: o.amount });
+    expect(await orderOf(o.id)).toMatchObject({ orderstatu: ORDER_PAID, paytype: '微信支付' });
+    await refused(confirmPayment(s.db, { orderId: o.id, transactionId: `other${o.id}`, amount: o.amount }));
+  });
+
+  it('cancels an unpaid order, giving back stock and the coupon, once under two taps', async () => {
+    const o = await unpaid();
+    const before = await stockOf(sku.a);
+    const results = await Promise.allSettled([cancelOrder(s.db, o.member, o.id), cancelOrder(s.db, o.member, o.id)]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect((await orderOf(o.id)).orderstatu).toBe(ORDER_CANCELLED);
+    expect(await stockOf(sku.a)).toBe(before + 3);
+    const c = await s.db
+      .selectFrom('member_coupon')
+      .select('order_id')
+      .where('id', '=', o.couponId)
+      .executeTakeFirstOrThrow();
+    expect(c.order_id).toBeNull();
+  });
+
+  it('keeps an expired coupon spent on cancel', async () => {
+    const o = await unpaid();
+    await s.db
+      .updateTable('member_coupon')
+      .set({ startdate: '2020-01-01', overdate: '2020-01-02' })
+      .where('id', '=', o.couponId)
+      .execute();
+    await cancelOrder(s.db, o.member, o.id);
+    const c = await s.db
+      .selectFrom('member_coupon')
+      .select('order_id')
+      .where('id', '=', o.couponId)
+      .executeTakeFirstOrThrow();
+    expect(c.order_id).toBe(o.id);
+  });
+
+  it('pays by offline transfer: proof, rejection, proof again, staff confirmation', async () => {
+    const o = await unpaid();
+    const pay = await initiateOfflinePay(s.db, o.member, o.id);
+    expect(await initiateOfflinePay(s.db, o.member, o.id)).toBe(pay);
+    expect((await orderOf(o.id)).paymode).toBe(orders.PAYMODE_OFFLINE);
+    await refused(confirmTransfer(s.db, pay));
+    await submitProof(s.db, o.member, pay, ['a.png']);
+    expect((await orderOf(o.id)).offline_pay).toBe(1);
+    await rejectProof(s.db, pay);
+    expect((await orderOf(o.id)).offline_pay).toBe(0);
+    await submitProof(s.db, o.member, pay, ['b.png']);
+    await confirmTransfer(s.db, pay);
+    expect(await orderOf(o.id)).toMatchObject({ orderstatu: ORDER_PAID, paytype: '线下转账' });
+  });
+
+  it('ships, receives and comments a line while the order stays paid and its stage name moves', async () => {
+    const o = await paid();
+    const stage = async () => {
+      const lines = await s.db.selectFrom('order_line').selectAll().where('order_id', '=', o.id).execute();
+      return [lines[0]!.transportstatu, lines[0]!.iscomment, orderStatusName((await orderOf(o.id)).orderstatu, lines)];
+    };
+    expect(await stage()).toEqual([35001, 0, '待发货']);
+    await shipLine(s.db, o.line);
+    expect(await stage()).toEqual([LINE_SHIPPED, 0, '待收货']);
+    await confirmReceipt(s.db, o.member, o.line);
+    expect(await stage()).toEqual([LINE_RECEIVED, 0, '待评价']);
+    await commentLine(s.db, o.member, o.line);
+    expect(await stage()).toEqual([LINE_RECEIVED, 1, '已完成']);
+    expect((await orderOf(o.id)).orderstatu).toBe(ORDER_PAID);
+  });
+
+  it('refunds through accepted, goods back and paid; the last unit refunds the order', async () => {
+    const o = await paid();
+    const r1 = await applyRefund(s.db, o.member, o.id, [{ lineId: o.line, num: 1 }], '尺寸不合适');
+    await moveRefund(s.db, r1, 'refundAccept');
+    await moveRefund(s.db, r1, 'refundReturned');
+    await moveRefund(s.db, r1, 'refundPaid');
+    expect((await orderOf(o.id)).orderstatu).toBe(ORDER_PAID);
+    const r2 = await applyRefund(s.db, o.member, o.id, [{ lineId: o.line, num: 2 }], '');
+    await moveRefund(s.db, r2, 'refundReturned');
+    await moveRefund(s.db, r2, 'refundPaid');
+    expect((await orderOf(o.id)).orderstatu).toBe(ORDER_REFUNDED);
+    const r3 = await paid();
+    const refusedOne = await applyRefund(s.db, r3.member, r3.id, [{ lineId: r3.line, num: 1 }], '');
+    await moveRefund(s.db, refusedOne, 'refundRefuse');
+    const accepted = await applyRefund(s.db, r3.member, r3.id, [{ lineId: r3.line, num: 1 }], '');
+    await moveRefund(s.db, accepted, 'refundAccept');
+    await moveRefund(s.db, accepted, 'refundRefuse');
+    const states = await s.db.selectFrom('refund').select('state').where('order_id', '=', r3.id).execute();
+    expect(states.map((r) => r.state)).toEqual([-1, -1]);
+  });
+
+  it('refuses every move from a state the table does not list', async () => {
+    const open = await unpaid();
+    const done = await paid();
+    const cancelled = await unpaid();
+    await cancelOrder(s.db, cancelled.member, cancelled.id);
+    const refund = await applyRefund(s.db, done.member, done.id, [{ lineId: done.line, num: 1 }], '');
+    const cases: [string, () => Promise<unknown>][] = [
+      ['ship an unpaid line', () => shipLine(s.db, open.line)],
+      ['receive an unshipped line', () => confirmReceipt(s.db, done.member, done.line)],
+      ['comment an unreceived line', () => commentLine(s.db, done.member, done.line)],
+      ['cancel a paid order', () => cancelOrder(s.db, done.member, done.id)],
+      ['cancel another member order', () => cancelOrder(s.db, done.member, open.id)],
+      [
+        'pay a cancelled order',
+        () =>
+          confirmPayment(s.db, { orderId: cancelled.id, transactionId: `c${cancelled.id}`, amount: cancelled.amount }),
+      ],
+      ['refund an unpaid order', () => applyRefund(s.db, open.member, open.id, [{ lineId: open.line, num: 1 }], '')],
+      [
+        'refund more units than bought',
+        () => applyRefund(s.db, done.member, done.id, [{ lineId: done.line, num: 4 }], ''),
+      ],
+      ['pay out an applied refund', () => moveRefund(s.db, refund, 'refundPaid')],
+      ['proof without an offline payment', () => submitProof(s.db, open.member, 999_999, [])],
+      [
+        'reject a proof never handed in',
+        async () => rejectProof(s.db, await initiateOfflinePay(s.db, open.member, open.id)),
+      ],
+      ['offline payment of a paid order', () => initiateOfflinePay(s.db, done.member, done.id)],
+    ];
+    for (const [name, run] of cases) {
+      const err = await run().then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(err, name).toBeInstanceOf(Refusal);
+    }
+    await moveRefund(s.db, refund, 'refundRefuse');
+    for (const name of ['refundAccept', 'refundReturned', 'refundPaid', 'refundRefuse'] as const) {
+      await refused(moveRefund(s.db, refund, name));
+    }
+  });
+
+  it('makes each of two parallel moves take effect once', async () => {
+    const o = await paid();
+    const twice = async (run: () => Promise<unknown>) =>
+      (await Promise.allSettled([run(), run()])).map((r) => r.status).sort();
+    expect(await twice(() => shipLine(s.db, o.line))).toEqual(['fulfilled', 'rejected']);
+    expect(await twice(() => confirmReceipt(s.db, o.member, o.line))).toEqual(['fulfilled', 'rejected']);
+    expect(await twice(() => commentLine(s.db, o.member, o.line))).toEqual(['fulfilled', 'rejected']);
+    const u = await unpaid();
+    const pay = (t: string) => confirmPayment(s.db, { orderId: u.id, transactionId: t, amount: u.amount });
+    expect((await Promise.allSettled([pay('p1'), pay('p2')])).map((r) => r.status).sort()).toEqual([
+      'fulfilled',
+      'rejected',
+    ]);
+    const payments = await s.db.selectFrom('payment').select('id').where('order_id', '=', u.id).execute();
+    expect(payments).toHaveLength(1);
+    const r = await applyRefund(s.db, o.member, o.id, [{ lineId: o.line, num: 3 }], '');
+    await moveRefund(s.db, r, 'refundReturned');
+    expect(await twice(() => moveRefund(s.db, r, 'refundPaid'))).toEqual(['fulfilled', 'rejected']);
+    expect((await orderOf(o.id)).orderstatu).toBe(ORDER_REFUNDED);
+  });
+});

@@ -109,15 +109,21 @@ describe('a shopper on a goods detail', () => {
     await panel.getByRole('button', { name: /确定/ }).click();
     await expect.poll(() => panel.count()).toBe(0);
     await expect.poll(() => p.getByTestId('detail-attr').filter({ visible: true }).textContent()).toBe(chosenText);
-    await p
-      .getByRole('button', { name: /立即支付/ })
-      .filter({ visible: true })
-      .click();
-    const placeholder = p.locator('[data-screen="OrderComfPage"]');
-    await expect.poll(() => placeholder.isVisible()).toBe(true);
-    const text = (await placeholder.textContent())!;
-    expect(text).toMatch(/num\s*3/);
-    expect(text).toMatch(/type\s*0/);
+    const info = await nextReply(p, 'getOrderInfo', () =>
+      p
+        .getByRole('button', { name: /立即支付/ })
+        .filter({ visible: true })
+        .click(),
+    );
+    expect(info.query).toMatchObject({ type: '0', num: '3', ids: '0' });
+    await expect
+      .poll(() =>
+        p
+          .getByText(/^3x ￥/)
+          .filter({ visible: true })
+          .count(),
+      )
+      .toBe(1);
     await shot(p, 'goods-5-buy-now');
     await p.goBack();
   });

@@ -7,7 +7,6 @@ import { VekRouterPage } from '../kit/VekRouterPage';
 import { VekToast } from '../kit/VekToast';
 import { renderApp, settle } from '../test/navHarness';
 import { CartPage, computeSumPrice, isAllChoose } from './CartPage';
-import type { CartPagedListProps } from './useCartPaging';
 
 vi.mock('../core/request', async (original) => ({
   ...(await original<typeof import('../core/request')>()),
@@ -15,26 +14,10 @@ vi.mock('../core/request', async (original) => ({
 }));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
 vi.mock('../kit/VekToast', () => ({ VekToast: vi.fn() }));
-// The list wrapper's gestures become buttons: pull, load-more (a failure shows the retry text), and the more flag.
-vi.mock('./useCartPaging', async (original) => {
-  const real = await original<typeof import('./useCartPaging')>();
-  return {
-    ...real,
-    CartPagedList: function FakeList({ paging, onRefresh, loadable = true, children }: CartPagedListProps) {
-      return (
-        <div data-testid="list">
-          {children}
-          <button onClick={() => void onRefresh()}>pull</button>
-          {loadable && (
-            <button onClick={() => paging.loadMore().catch(() => {})} data-more={String(paging.hasMore)}>
-              more
-            </button>
-          )}
-        </div>
-      );
-    },
-  };
-});
+vi.mock('./useCartPaging', async (original) => ({
+  ...(await original<typeof import('./useCartPaging')>()),
+  CartPagedList: (await import('./fakeCartPagedList')).FakeCartPagedList,
+}));
 
 const request = vi.mocked(HttpRequest.request);
 

@@ -6,31 +6,15 @@ import { HttpRequest } from '../core/request';
 import type { CouponRecord } from '../rewards/requests';
 import { renderApp, settle } from '../test/navHarness';
 import { ChooseCouponsPage, isUsable } from './ChooseCouponsPage';
-import type { CartPagedListProps } from './useCartPaging';
 
 vi.mock('../core/request', async (original) => ({
   ...(await original<typeof import('../core/request')>()),
   HttpRequest: { request: vi.fn() },
 }));
-vi.mock('./useCartPaging', async (original) => {
-  const real = await original<typeof import('./useCartPaging')>();
-  return {
-    ...real,
-    CartPagedList: function FakeList({ paging, onRefresh, loadable = true, children }: CartPagedListProps) {
-      return (
-        <div>
-          {children}
-          <button onClick={() => void onRefresh()}>pull</button>
-          {loadable && (
-            <button onClick={() => paging.loadMore().catch(() => {})} data-more={String(paging.hasMore)}>
-              more
-            </button>
-          )}
-        </div>
-      );
-    },
-  };
-});
+vi.mock('./useCartPaging', async (original) => ({
+  ...(await original<typeof import('./useCartPaging')>()),
+  CartPagedList: (await import('./fakeCartPagedList')).FakeCartPagedList,
+}));
 
 const request = vi.mocked(HttpRequest.request);
 

@@ -1,26 +1,9 @@
-import type { Locator, Page, Response } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phonePage, shot } from '../src/browser.js';
+import { nextReply, phonePage, settled, shot } from '../src/browser.js';
 
 // The demo shopper: a cart, a default address in 广东省 and another in 四川省, coupons.
 const phone = phonePage({ loggedIn: true, located: true });
-
-async function settled(p: Page) {
-  await p.waitForLoadState('networkidle');
-  await p.waitForTimeout(500);
-}
-
-/** The next reply of an endpoint after `action`, with its query and request body. */
-async function nextReply(p: Page, path: string, action: () => Promise<unknown>) {
-  const answer = p.waitForResponse((r: Response) => new URL(r.url()).pathname.endsWith(`/appapi/${path}`));
-  await action();
-  const response = await answer;
-  return {
-    query: Object.fromEntries(new URL(response.url()).searchParams),
-    sent: response.request().postDataJSON() as Record<string, unknown> | null,
-    body: await response.json(),
-  };
-}
 
 const visible = (l: Locator) => l.filter({ visible: true });
 const yuan = (cents: number) => `￥${(cents / 100).toFixed(2)}`;
@@ -147,6 +130,7 @@ describe('a shopper with a cart', () => {
     await p.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => p.getByText('已选1张').isVisible()).toBe(true);
     expect(await p.getByTestId('pay-amount').textContent()).not.toBe(before);
+    await settled(p);
     await shot(p, 'cart-8-with-coupon');
     const placed = await nextReply(p, 'memberPlaceAnOrder', () => p.getByRole('button', { name: '提交订单' }).click());
     expect(placed.body.code).toBe(200);

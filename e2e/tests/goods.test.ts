@@ -1,22 +1,9 @@
-import type { Page, Response } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phonePage, shot } from '../src/browser.js';
+import { nextReply, phonePage, settled, shot } from '../src/browser.js';
 
 // Logged in and located in 台北市, a sale area.
 const phone = phonePage({ loggedIn: true, located: true });
-
-async function settled(p: Page) {
-  await p.waitForLoadState('networkidle');
-  await p.waitForTimeout(500);
-}
-
-/** The next reply of an endpoint, with its query. */
-async function nextReply(p: Page, path: string, action: () => Promise<unknown>) {
-  const answer = p.waitForResponse((r: Response) => new URL(r.url()).pathname.endsWith(`/appapi/${path}`));
-  await action();
-  const response = await answer;
-  return { query: Object.fromEntries(new URL(response.url()).searchParams), body: await response.json() };
-}
 
 /** Opens the goods of a link handed to the running app, through the landing card's "查看详情". */
 async function openByLink(p: Page, id: number) {

@@ -104,6 +104,7 @@ describe('a shopper with a cart', () => {
     await sheet.click();
     await expect.poll(async () => (await p.getByLabel('收货地区').inputValue()).length).toBeGreaterThan(0);
     await p.getByLabel('详细地址').fill('建设路1号');
+    await settled(p);
     await shot(p, 'cart-6-form');
     const saved = await nextReply(p, 'setmemberaddress', () => p.getByRole('button', { name: '保存' }).click());
     expect(saved.body.code).toBe(200);

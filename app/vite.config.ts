@@ -1,11 +1,19 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { precompress } from './precompress';
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react()],
-  build: { outDir: 'dist', target: 'es2020', sourcemap: false, manifest: true },
+  plugins: [react(), precompress()],
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    sourcemap: false,
+    manifest: true,
+    // Every asset picture is reachable from the entry (one glob), so inlined ones would all weigh on the first screen.
+    assetsInlineLimit: (file) => (file.includes('/src/assets/images/') ? false : undefined),
+  },
   server: {
     proxy: { '/appapi': { target: apiTarget, ws: true }, '/uploads': apiTarget },
   },

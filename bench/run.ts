@@ -1,18 +1,62 @@
 // Benchmarks: figures to watch, never a pass/fail gate.
 import autocannon from 'autocannon';
-import { spawnSync } from 'node:child_process';
+import { fork, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { firstChunks, gzipOf, readManifest } from '../e2e/src/bundle.js';
-import { startServer } from '../e2e/src/system.js';
+import { freePort, startServer } from '../e2e/src/system.js';
+import { bigCatalogue } from './catalogue.js';
+import { printBaselineSizes, printFirstPaint } from './firstPaint.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const CONNECTIONS = 50;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 
 if (!process.env.BENCH_SKIP_BUILD) {
   const r = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+function rawBytes(url: string, encoding: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { 'accept-encoding': encoding } }, (res) => {
+        let n = 0;
+        res.on('data', (chunk: Buffer) => (n += chunk.length));
+        res.on('end', () => resolve(n));
+      })
+      .on('error', reject);
+  });
+}
+
+/** The entry chunk and its static imports, as the build manifest names them: what the first screen needs. */
+async function firstScreen(baseUrl: string) {
+  const dist = path.join(root, 'app', 'dist');
+  const manifest = readManifest();
+  const files = new Set<string>();
+  for (const key of firstChunks(manifest)) {
+    const chunk = manifest[key];
+    if (!chunk) continue;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+  }
+  let plain = 0;
+  let sent = 0;
+  for (const file of files) {
+    plain += fs.statSync(path.join(dist, file)).size;
+    sent += await rawBytes(`${baseUrl}/${file}`, 'br, gzip');
+  }
+  const gzip = gzipOf(manifest, firstChunks(manifest));
+  console.log(
+    `first screen JS + CSS (${files.size} files): ${kib(plain)} on disk, ${kib(sent)} transferred, ` +
+      `${kib(gzip.js + gzip.css)} gzipped (js ${kib(gzip.js)} + css ${kib(gzip.css)})`,
+  );
 }
 
 function gzipSizes(dir: string) {
@@ -26,24 +70,104 @@ function gzipSizes(dir: string) {
 }
 
 const sizes = gzipSizes(path.join(root, 'app', 'dist', 'assets'));
-const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 console.log(`app bundle (gzip): js ${kib(sizes.js)}, css ${kib(sizes.css)}`);
-const manifest = readManifest();
-const first = gzipOf(manifest, firstChunks(manifest));
-console.log(`first screen (gzip): js ${kib(first.js)} + css ${kib(first.css)} = ${kib(first.js + first.css)}`);
+printBaselineSizes();
 
-const server = await startServer();
-try {
-  const result = await autocannon({
-    url: `${server.baseUrl}/appapi/memberinfo`,
-    method: 'POST',
-    connections: 20,
-    duration: 5,
-  });
-  console.log(
-    `POST /appapi/memberinfo: ${Math.round(result.requests.average)} req/s, p99 ${result.latency.p99} ms, ` +
-      `${result.errors} errors, ${result.non2xx} non-2xx`,
-  );
-} finally {
-  await server.stop();
+const ROUTES: Record<string, string> = {
+  'productList category':
+    'productList?productClass=32008&topcateid=1&sort=1&keywords=&page=1&page_size=20&secondcateid=4&floor_price=&highest_price=',
+  'productList keyword':
+    'productList?productClass=32008&isday=null&topcateid=&sort=1&keywords=%E6%B2%99%E5%8F%91&page=1&page_size=20&secondcateid=',
+  'productList price band':
+    'productList?productClass=32008&topcateid=&sort=4&keywords=&page=1&page_size=20&secondcateid=&floor_price=100&highest_price=500',
+  productClass: 'productClass?parentid=0',
+  banner: 'banner',
+  mayLike: 'mayLike?page=1&page_size=20',
+};
+
+async function load(url: string) {
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, timeout: 10 });
+  return { rps: r.requests.average, p99: r.latency.p99, bad: r.errors + r.timeouts + r.non2xx };
 }
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tovani-bench-'));
+try {
+  const dbFile = path.join(tmp, 'bench.db');
+  console.log(`seeding ${await bigCatalogue(dbFile)} goods …`);
+  const server = await startServer({ DATABASE_URL: `sqlite:${dbFile}`, DATA_DIR: tmp });
+  const barePort = await freePort();
+  const bodies: Record<string, string> = {};
+  for (const [name, route] of Object.entries(ROUTES)) {
+    bodies[name.replace(/ /g, '-')] = await (await fetch(`${server.baseUrl}/appapi/${route}`)).text();
+  }
+  const bodiesFile = path.join(tmp, 'bodies.json');
+  fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
+  const bare = fork(path.join(root, 'bench', 'bare.ts'), [bodiesFile, String(barePort)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: 'inherit',
+  });
+  try {
+    await new Promise((resolve, reject) => {
+      bare.once('message', resolve);
+      bare.once('exit', reject);
+    });
+    await firstScreen(server.baseUrl);
+    console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each; bare = Fastify answering the same bytes`);
+    console.log(
+      'route'.padEnd(24) +
+        'req/s'.padStart(9) +
+        'p99 ms'.padStart(9) +
+        '  |' +
+        'bare req/s'.padStart(11) +
+        'p99 ms'.padStart(9) +
+        'ratio'.padStart(8) +
+        '  bytes',
+    );
+    for (const [name, route] of Object.entries(ROUTES)) {
+      const real = await load(`${server.baseUrl}/appapi/${route}`);
+      const base = await load(`http://127.0.0.1:${barePort}/${name.replace(/ /g, '-')}`);
+      console.log(
+        name.padEnd(24) +
+          Math.round(real.rps).toString().padStart(9) +
+          String(real.p99).padStart(9) +
+          '  |' +
+          Math.round(base.rps).toString().padStart(11) +
+          String(base.p99).padStart(9) +
+          (real.rps / base.rps).toFixed(2).padStart(8) +
+          `  ${Buffer.byteLength(bodies[name.replace(/ /g, '-')]!)}` +
+          (real.bad ? `  (${real.bad} failed)` : ''),
+      );
+    }
+    console.log('\nfirst asking of a page (pages 2-61 one after another, so no answer is cached yet)');
+    for (const name of Object.keys(ROUTES).filter((n) => n.startsWith('productList'))) {
+      const times: number[] = [];
+      for (let page = 2; page <= 61; page++) {
+        const started = performance.now();
+        await (await fetch(`${server.baseUrl}/appapi/${ROUTES[name]!.replace('page=1&', `page=${page}&`)}`)).text();
+        times.push(performance.now() - started);
+      }
+      times.sort((a, b) => a - b);
+      const mean = times.reduce((a, b) => a + b, 0) / times.length;
+      console.log(
+        `${name.padEnd(24)} mean ${mean.toFixed(2)} ms, p99 ${times[Math.ceil(times.length * 0.99) - 1]!.toFixed(2)} ms`,
+      );
+    }
+    const member = await autocannon({
+      url: `${server.baseUrl}/appapi/memberinfo`,
+      method: 'POST',
+      connections: 20,
+      duration: 5,
+    });
+    console.log(
+      `\nPOST /appapi/memberinfo: ${Math.round(member.requests.average)} req/s, p99 ${member.latency.p99} ms, ` +
+        `${member.errors} errors, ${member.non2xx} non-2xx`,
+    );
+  } finally {
+    bare.kill();
+    await server.stop();
+  }
+} finally {
+  fs.rmSync(tmp, { recursive: true, force: true });
+}
+
+await printFirstPaint();

@@ -1,9 +1,11 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { authHook } from './auth.js';
 import type { ChatHub } from './chat/hub.js';
 import { openChatHub } from './chat/pgHub.js';
@@ -20,6 +22,7 @@ import { serverTimeouts } from './security/timeouts.js';
 import { MAX_UPLOAD_BYTES } from './services/uploads.js';
 
 export const API_PREFIX = '/appapi/';
+const COMPRESS_ABOVE_BYTES = 1024;
 
 export interface AppDeps {
   db: Db;
@@ -87,6 +90,14 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
   await app.register(accessLog);
   await app.register(securityHeaders);
   await app.register(crossSiteGuard);
+
+  // Replies above a small size go out compressed; the built app brings its own .br and .gz files.
+  await app.register(fastifyCompress, {
+    threshold: COMPRESS_ABOVE_BYTES,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
   await app.register(chatSockets);
@@ -98,6 +109,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
     await app.register(fastifyStatic, {
       root: config.appDist!,
       prefix: '/',
+      preCompressed: true,
       setHeaders(res, filePath) {
         res.header(
           'cache-control',

@@ -398,6 +398,14 @@ describe('order moves', () => {
     ]);
     const payments = await s.db.selectFrom('payment').select('id').where('order_id', '=', u.id).execute();
     expect(payments).toHaveLength(1);
+
+    // The same notice twice, or the transfer chosen twice, is one effect and no failure.
+    const v = await unpaid();
+    const same = () => confirmPayment(s.db, { orderId: v.id, transactionId: `same${v.id}`, amount: v.amount });
+    expect((await Promise.allSettled([same(), same()])).map((r) => r.status)).toEqual(['fulfilled', 'fulfilled']);
+    const w = await unpaid();
+    const pays = await Promise.all([1, 2].map(() => initiateOfflinePay(s.db, w.member, w.id)));
+    expect(pays[0]).toBe(pays[1]);
     const r = await applyRefund(s.db, o.member, o.id, [{ lineId: o.line, num: 3 }], '');
     await moveRefund(s.db, r, 'refundReturned');
     expect(await twice(() => moveRefund(s.db, r, 'refundPaid'))).toEqual(['fulfilled', 'rejected']);

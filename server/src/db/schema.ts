@@ -207,6 +207,17 @@ export interface LoginAttemptTable {
   created_at: string;
 }
 
+/** Moved by triggers on every write to the tables it follows; caches compare it. */
+export interface ChangeCounterTable {
+  name: string;
+  n: number;
+}
+
+/** SQLite only: the trigram index of goods names and SKU texts, rowid = goods id. */
+export interface GoodsFtsTable {
+  rowid: number;
+}
+
 export interface Database {
   member: MemberTable;
   session: SessionTable;
@@ -228,6 +239,8 @@ export interface Database {
   article_class: ArticleClassTable;
   article: ArticleTable;
   member_apply: MemberApplyTable;
+  change_counter: ChangeCounterTable;
+  goods_fts: GoodsFtsTable;
   chat_outbox: ChatOutboxTable;
   chat_presence: ChatPresenceTable;
   goods_collect: GoodsCollectTable;

@@ -2,8 +2,9 @@ import { catalogue } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../reply.js';
 import { route } from '../route.js';
-import { filterGoods, parseGoodsQuery, sortGoods } from '../services/catalogue.js';
-import { CARD_COLUMNS, offsetOf, toCard } from '../services/goods.js';
+import { cachedList } from '../services/changes.js';
+import { cardPage, countGoods, parseGoodsQuery } from '../services/catalogue.js';
+import { toCard } from '../services/goods.js';
 import { optionalId } from '../services/params.js';
 import { publicAddress } from '../services/pictures.js';
 import { recordSearch } from '../services/searchHistory.js';
@@ -16,23 +17,16 @@ export async function categoryRoutes(app: FastifyInstance): Promise<void> {
     if (brands) query = query.where('kind', '=', 'brand');
     // The brand classes are not part of the shop's category tree.
     else if (parentid === 0) query = query.where('kind', '=', 'goods');
-    const rows = await query.orderBy('position').orderBy('id').execute();
+    const rows = await cachedList(app.db, 'lists', `productClass ${parentid} ${brands}`, () =>
+      query.orderBy('position').orderBy('id').execute(),
+    );
     return ok(rows.map((r) => ({ ...r, images: publicAddress(app.config, r.images) })));
   });
 
   route(app, catalogue.productList, async (request) => {
     const q = parseGoodsQuery(request.query);
-    const [rows, count] = await Promise.all([
-      sortGoods(filterGoods(app.db.selectFrom('goods').select(CARD_COLUMNS), q), q.sort)
-        .limit(q.pageSize)
-        .offset(offsetOf(q.page, q.pageSize))
-        .execute(),
-      filterGoods(
-        app.db.selectFrom('goods').select(({ fn }) => fn.countAll<number>().as('n')),
-        q,
-      ).executeTakeFirstOrThrow(),
-    ]);
+    const [rows, total] = await Promise.all([cardPage(app.db, q), countGoods(app.db, q)]);
     if (request.member && q.keywords && q.page === 1) await recordSearch(app.db, request.member.id, q.keywords);
-    return ok({ items: rows.map((r) => toCard(app.config, request.member, r)), total: Number(count.n) });
+    return ok({ items: rows.map((r) => toCard(app.config, request.member, r)), total });
   });
 }

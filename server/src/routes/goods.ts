@@ -4,7 +4,8 @@ import { sql } from 'kysely';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_NOT_LOGGED_IN, fail, ok } from '../reply.js';
 import { route } from '../route.js';
 import { acceptEmptyJson } from './emptyBody.js';
-import { CARD_COLUMNS, offsetOf, seesDistributorPrice, toCard } from '../services/goods.js';
+import { bestSellers } from '../services/catalogue.js';
+import { offsetOf, seesDistributorPrice, toCard } from '../services/goods.js';
 import { publicAddress } from '../services/pictures.js';
 
 /** Comments and questions answered per page at most. */
@@ -30,17 +31,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, goods.recommendProduct, async (request) => {
     const { page = 1, page_size = 9 } = request.query;
-    const rows = await app.db
-      .selectFrom('goods')
-      .select(CARD_COLUMNS)
-      .where('on_sale', '=', 1)
-      .where('ismeal', '=', 0)
-      .where('is_recommend', '=', 1)
-      .orderBy('sales', 'desc')
-      .orderBy('id')
-      .limit(page_size)
-      .offset(offsetOf(page, page_size))
-      .execute();
+    const rows = await bestSellers(app.db, page, page_size, true);
     return ok(rows.map((r) => toCard(app.config, request.member, r)));
   });
 

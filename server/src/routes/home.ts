@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../reply.js';
 import { route } from '../route.js';
 import { packageInfo } from '../services/appPackage.js';
-import { filterGoods, parseGoodsQuery, sortGoods } from '../services/catalogue.js';
+import { bestSellers, countGoods, goodsPage, parseGoodsQuery } from '../services/catalogue.js';
+import { cachedList } from '../services/changes.js';
 import { CARD_COLUMNS, offsetOf, toCard } from '../services/goods.js';
 import { publicAddress } from '../services/pictures.js';
 
@@ -16,46 +17,36 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   });
 
   route(app, home.banner, async () => {
-    const rows = await app.db
-      .selectFrom('banner')
-      .select(['adfile', 'linkurl'])
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
+    const rows = await cachedList(app.db, 'lists', 'banner', () =>
+      app.db.selectFrom('banner').select(['adfile', 'linkurl']).orderBy('position').orderBy('id').execute(),
+    );
     return ok(rows.map((r) => ({ adfile: abs(r.adfile), linkurl: r.linkurl })));
   });
 
   route(app, home.mayLike, async (request) => {
     const { page = 1, page_size = 10 } = request.query;
-    const rows = await app.db
-      .selectFrom('goods')
-      .select(CARD_COLUMNS)
-      .where('on_sale', '=', 1)
-      .where('ismeal', '=', 0)
-      .orderBy('sales', 'desc')
-      .orderBy('id')
-      .limit(page_size)
-      .offset(offsetOf(page, page_size))
-      .execute();
+    const rows = await bestSellers(app.db, page, page_size);
     return ok(rows.map((r) => toCard(app.config, request.member, r)));
   });
 
   route(app, home.brandList, async (request) => {
     const { page = 1, page_size = 10 } = request.query;
-    const [rows, count] = await Promise.all([
-      app.db
-        .selectFrom('brand')
-        .select(['id', 'brandname', 'words', 'images', 'bgimage'])
-        .orderBy('position')
-        .orderBy('id')
-        .limit(page_size)
-        .offset(offsetOf(page, page_size))
-        .execute(),
-      app.db
-        .selectFrom('brand')
-        .select(({ fn }) => fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow(),
-    ]);
+    const [rows, count] = await cachedList(app.db, 'lists', `brandList ${page} ${page_size}`, () =>
+      Promise.all([
+        app.db
+          .selectFrom('brand')
+          .select(['id', 'brandname', 'words', 'images', 'bgimage'])
+          .orderBy('position')
+          .orderBy('id')
+          .limit(page_size)
+          .offset(offsetOf(page, page_size))
+          .execute(),
+        app.db
+          .selectFrom('brand')
+          .select(({ fn }) => fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+      ]),
+    );
     return ok({
       items: rows.map((b) => ({ ...b, images: abs(b.images), bgimage: abs(b.bgimage) })),
       total: Number(count.n),
@@ -64,19 +55,11 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, home.mealList, async (request) => {
     const q = parseGoodsQuery({ page_size: 10, ...request.query });
-    const [rows, count] = await Promise.all([
-      sortGoods(
-        filterGoods(app.db.selectFrom('goods').select([...CARD_COLUMNS, 'goods.recommendwords']), q, { meals: true }),
-        q.sort,
-      )
-        .limit(q.pageSize)
-        .offset(offsetOf(q.page, q.pageSize))
+    const [rows, total] = await Promise.all([
+      goodsPage(app.db, q, { meals: true })
+        .select([...CARD_COLUMNS, 'goods.recommendwords'])
         .execute(),
-      filterGoods(
-        app.db.selectFrom('goods').select(({ fn }) => fn.countAll<number>().as('n')),
-        q,
-        { meals: true },
-      ).executeTakeFirstOrThrow(),
+      countGoods(app.db, q, { meals: true }),
     ]);
     const pictures = rows.length
       ? await app.db
@@ -97,6 +80,6 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
       recommendwords: r.recommendwords,
       images: pictures.filter((p) => p.goods_id === r.id).map((p) => abs(p.url)),
     }));
-    return ok({ items, total: Number(count.n) });
+    return ok({ items, total });
   });
 }

@@ -1,6 +1,10 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
+import type { Db } from '../db/index.js';
+import { isPostgres } from '../db/migrations/util.js';
 import type { Database } from '../db/schema.js';
 import type { catalogue, QueryOf } from '@tovani/contract';
+import { cachedList } from './changes.js';
+import { CARD_COLUMNS, offsetOf, type CardRow } from './goods.js';
 import { blank, containsPattern, optionalId, yuanToCents } from './params.js';
 
 export interface GoodsQuery {
@@ -39,25 +43,39 @@ export function parseGoodsQuery(q: QueryOf<typeof catalogue.productList>): Goods
 
 type GoodsSelect<O> = SelectQueryBuilder<Database, 'goods', O>;
 
+/** Shorter words cannot use the trigram index. */
+const TRIGRAM = 3;
+
 /** Goods lists hold single goods; meal packages have a list of their own. */
-export function filterGoods<O>(query: GoodsSelect<O>, q: GoodsQuery, opts: { meals?: boolean } = {}): GoodsSelect<O> {
+function filterGoods<O>(db: Db, query: GoodsSelect<O>, q: GoodsQuery, opts: { meals?: boolean }): GoodsSelect<O> {
   let out = query.where('goods.on_sale', '=', 1).where('goods.ismeal', '=', opts.meals ? 1 : 0);
-  for (const categoryId of [q.topcateid, q.secondcateid]) {
+  // Joined rather than tested per row: the planner walks the sort order's index and probes the link's key.
+  for (const [link, categoryId] of [
+    ['top_link', q.topcateid],
+    ['second_link', q.secondcateid],
+  ] as const) {
     if (categoryId === undefined) continue;
-    out = out.where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('goods_category')
-          .select('goods_category.goods_id')
-          .whereRef('goods_category.goods_id', '=', 'goods.id')
-          .where('goods_category.category_id', '=', categoryId),
-      ),
-    );
+    out = out.innerJoin(`goods_category as ${link}`, (join) =>
+      join.onRef(`${link}.goods_id`, '=', 'goods.id').on(`${link}.category_id`, '=', categoryId),
+    ) as unknown as GoodsSelect<O>;
   }
   if (q.isday) out = out.where('goods.isday', '=', 1);
   if (q.lowCents !== undefined) out = out.where('goods.webprice', '>=', q.lowCents);
   if (q.highCents !== undefined) out = out.where('goods.webprice', '<=', q.highCents);
-  // Every word must appear in the name or the SKU texts.
-  for (const word of q.keywords.split(/\s+/).filter(Boolean)) {
+  const words = q.keywords.split(/\s+/).filter(Boolean);
+  // On SQLite the trigram table hands over the rows holding every longer word, and the planner starts from it;
+  // PostgreSQL's trigram indexes serve the LIKE below by themselves.
+  // The trigram query text cannot carry control characters (a NUL ends it); such words go by the LIKE alone.
+  // eslint-disable-next-line no-control-regex
+  const long = words.filter((w) => [...w].length >= TRIGRAM && !/[\u0000-\u001f]/.test(w));
+  if (long.length && !isPostgres(db as never)) {
+    const phrases = long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' ');
+    out = out
+      .innerJoin('goods_fts', 'goods_fts.rowid', 'goods.id')
+      .where(sql<boolean>`goods_fts MATCH ${phrases}`) as unknown as GoodsSelect<O>;
+  }
+  // The LIKE decides: every word must appear in the name or the SKU texts.
+  for (const word of words) {
     const pattern = containsPattern(word.toLowerCase());
     out = out.where((eb) =>
       eb.or([
@@ -69,7 +87,50 @@ export function filterGoods<O>(query: GoodsSelect<O>, q: GoodsQuery, opts: { mea
   return out;
 }
 
-export function sortGoods<O>(query: GoodsSelect<O>, sort: number): GoodsSelect<O> {
+/** The page's goods query, filtered and sorted; the caller picks the columns. */
+export function goodsPage(db: Db, q: GoodsQuery, opts: { meals?: boolean } = {}) {
+  return sortGoods(filterGoods(db, db.selectFrom('goods'), q, opts), q.sort)
+    .limit(q.pageSize)
+    .offset(offsetOf(q.page, q.pageSize));
+}
+
+/** A page of goods cards, kept until goods change: the home asks the same few pages of everyone. */
+export function cardPage(db: Db, q: GoodsQuery): Promise<CardRow[]> {
+  return cachedList(db, 'goods', `cards ${JSON.stringify(q)}`, () => goodsPage(db, q).select(CARD_COLUMNS).execute());
+}
+
+/** Single goods by sales, best first; the same few pages for everyone, so kept until goods change. */
+export function bestSellers(db: Db, page: number, pageSize: number, recommendedOnly = false): Promise<CardRow[]> {
+  return cachedList(db, 'goods', `bestSellers ${page} ${pageSize} ${recommendedOnly}`, () => {
+    let query = db.selectFrom('goods').select(CARD_COLUMNS).where('on_sale', '=', 1).where('ismeal', '=', 0);
+    if (recommendedOnly) query = query.where('is_recommend', '=', 1);
+    return query.orderBy('sales', 'desc').orderBy('id').limit(pageSize).offset(offsetOf(page, pageSize)).execute();
+  });
+}
+
+/** How many goods match, kept per filter until goods change. */
+export function countGoods(db: Db, q: GoodsQuery, opts: { meals?: boolean } = {}): Promise<number> {
+  const key = JSON.stringify([
+    opts.meals ?? false,
+    q.topcateid,
+    q.secondcateid,
+    q.isday,
+    q.keywords,
+    q.lowCents,
+    q.highCents,
+  ]);
+  return cachedList(db, 'goods', `count ${key}`, async () => {
+    const row = await filterGoods(
+      db,
+      db.selectFrom('goods').select(({ fn }) => fn.countAll<number>().as('n')),
+      q,
+      opts,
+    ).executeTakeFirstOrThrow();
+    return Number(row.n);
+  });
+}
+
+function sortGoods<O>(query: GoodsSelect<O>, sort: number): GoodsSelect<O> {
   switch (sort) {
     case 2:
       return query.orderBy('goods.sales', 'desc').orderBy('goods.id');

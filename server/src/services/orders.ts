@@ -46,10 +46,11 @@ export const MOVES = {
     to: ORDER_REFUNDED,
     msg: '该订单不能退款',
   },
+  // Choosing the transfer again keeps it, so a double tap answers the same payment.
   offline: {
     table: 'shop_order',
     column: 'paymode',
-    from: [0],
+    from: [0, PAYMODE_OFFLINE],
     to: PAYMODE_OFFLINE,
     msg: '该订单不能线下支付',
   },
@@ -309,41 +310,55 @@ export async function cancelOrder(db: Db, memberId: number, orderId: number): Pr
  * A verified payment notice: the order is paid once. The same notice again changes nothing; a notice for another
  * amount, or for an order no longer unpaid, is refused.
  */
-export async function confirmPayment(
-  db: Db,
-  notice: { orderId: number; transactionId: string; amount: number },
-): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const known = await trx
-      .selectFrom('payment')
-      .select('order_id')
-      .where('transaction_id', '=', notice.transactionId)
-      .executeTakeFirst();
-    if (known) {
-      if (known.order_id !== notice.orderId) throw new Refusal(CODE_BAD_REQUEST, '支付单号有误');
-      return;
-    }
-    const order = await trx
-      .selectFrom('shop_order')
-      .select('all_money')
-      .where('id', '=', notice.orderId)
-      .executeTakeFirst();
-    if (!order) throw new Refusal(CODE_NOT_FOUND, '订单不存在');
-    if (order.all_money !== notice.amount) throw new Refusal(CODE_BAD_REQUEST, '支付金额有误');
-    const at = now();
-    await move(trx, 'pay', notice.orderId, {}, { paytime: at, paytype: '微信支付' });
-    await trx
-      .insertInto('payment')
-      .values({
-        order_id: notice.orderId,
-        pay_type: 1,
-        amount: notice.amount,
-        transaction_id: notice.transactionId,
-        created_at: at,
-        paid_at: at,
-      })
-      .execute();
-  });
+export async function confirmPayment(db: Db, notice: PaymentNotice): Promise<void> {
+  try {
+    await db.transaction().execute((trx) => payIn(trx, notice));
+  } catch (err) {
+    // The same notice delivered twice at once: the first one paid the order.
+    if (!(err instanceof Refusal || isUniqueViolation(err))) throw err;
+    if (!(await noticeKnown(db, notice))) throw err;
+  }
+}
+
+interface PaymentNotice {
+  orderId: number;
+  transactionId: string;
+  amount: number;
+}
+
+/** True when this notice has already paid its order; refused when its id names another order. */
+async function noticeKnown(db: Kysely<Database>, notice: PaymentNotice): Promise<boolean> {
+  const known = await db
+    .selectFrom('payment')
+    .select('order_id')
+    .where('transaction_id', '=', notice.transactionId)
+    .executeTakeFirst();
+  if (known && known.order_id !== notice.orderId) throw new Refusal(CODE_BAD_REQUEST, '支付单号有误');
+  return known !== undefined;
+}
+
+async function payIn(trx: Trx, notice: PaymentNotice): Promise<void> {
+  if (await noticeKnown(trx, notice)) return;
+  const order = await trx
+    .selectFrom('shop_order')
+    .select('all_money')
+    .where('id', '=', notice.orderId)
+    .executeTakeFirst();
+  if (!order) throw new Refusal(CODE_NOT_FOUND, '订单不存在');
+  if (order.all_money !== notice.amount) throw new Refusal(CODE_BAD_REQUEST, '支付金额有误');
+  const at = now();
+  await move(trx, 'pay', notice.orderId, {}, { paytime: at, paytype: '微信支付' });
+  await trx
+    .insertInto('payment')
+    .values({
+      order_id: notice.orderId,
+      pay_type: 1,
+      amount: notice.amount,
+      transaction_id: notice.transactionId,
+      created_at: at,
+      paid_at: at,
+    })
+    .execute();
 }
 
 /** The member chooses an offline transfer: answers the id of the order's offline payment, the same one again. */
@@ -351,16 +366,12 @@ export async function initiateOfflinePay(db: Db, memberId: number, orderId: numb
   return db.transaction().execute(async (trx) => {
     const order = await trx
       .selectFrom('shop_order')
-      .select(['orderstatu', 'paymode', 'all_money'])
+      .select('all_money')
       .where('id', '=', orderId)
       .where('member_id', '=', memberId)
       .executeTakeFirst();
     if (!order) throw new Refusal(CODE_NOT_FOUND, '订单不存在');
-    if (order.paymode !== PAYMODE_OFFLINE) {
-      await move(trx, 'offline', orderId, { orderstatu: ORDER_UNPAID });
-    } else if (order.orderstatu !== ORDER_UNPAID) {
-      throw new Refusal(CODE_STATE, MOVES.offline.msg);
-    }
+    await move(trx, 'offline', orderId, { orderstatu: ORDER_UNPAID });
     await trx
       .insertInto('payment')
       .values({

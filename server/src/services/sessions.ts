@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/index.js';
-
 import { DEFAULT_SESSION_DAYS } from '../config.js';
+import type { Db } from '../db/index.js';
+import { cacheOf, changedHere } from './changes.js';
 
 const DAY_MS = 86_400_000;
 /** A session's end moves with use, but at most once a minute, so reads stay reads. */
@@ -40,7 +40,21 @@ export interface SessionMember {
   iscitypartner: number;
 }
 
-/** The member of a live session; each use moves the session's end to `days` from now. */
+/** A looked-up session is trusted this long, and only while no session or member row has changed. */
+const SESSION_CACHE_MS = 10_000;
+const MAX_CACHED_SESSIONS = 10_000;
+
+interface CachedSession {
+  member: SessionMember;
+  expiresAt: string;
+  n: number;
+  at: number;
+}
+
+// Keyed by token hash: tokens are random, so one map serves every database of the process.
+const sessionCache = new Map<string, CachedSession>();
+
+/** The member of a live session; a use moves the session's end to `days` from now (written at most once a minute). */
 export async function memberForToken(
   db: Db,
   token: string,
@@ -49,7 +63,14 @@ export async function memberForToken(
 ): Promise<SessionMember | undefined> {
   if (!token) return undefined;
   const hash = hashToken(token);
-  const member = await db
+  const counters = cacheOf(db).counters;
+  const n = await counters.current('sessions');
+  const hit = sessionCache.get(hash);
+  if (hit && hit.n === n && Date.now() - hit.at < SESSION_CACHE_MS) {
+    return hit.expiresAt > now.toISOString() ? { ...hit.member } : undefined;
+  }
+  sessionCache.delete(hash);
+  const row = await db
     .selectFrom('session')
     .innerJoin('member', 'member.id', 'session.member_id')
     .select([
@@ -59,26 +80,35 @@ export async function memberForToken(
       'member.head_img',
       'member.isfx',
       'member.iscitypartner',
+      'session.expires_at',
     ])
     .where('session.token_hash', '=', hash)
     .where('session.expires_at', '>', now.toISOString())
     .executeTakeFirst();
-  if (member) {
-    const end = now.getTime() + days * DAY_MS;
+  if (!row) return undefined;
+  const { expires_at, ...member } = row;
+  let expiresAt = expires_at;
+  const end = now.getTime() + days * DAY_MS;
+  const touchBefore = new Date(end - TOUCH_MS).toISOString();
+  if (expires_at < touchBefore) {
+    expiresAt = new Date(end).toISOString();
     await db
       .updateTable('session')
-      .set({ expires_at: new Date(end).toISOString() })
+      .set({ expires_at: expiresAt })
       .where('token_hash', '=', hash)
-      .where('expires_at', '<', new Date(end - TOUCH_MS).toISOString())
+      .where('expires_at', '<', touchBefore)
       .execute();
+    changedHere(db, 'sessions');
   }
-  return member;
+  if (sessionCache.size >= MAX_CACHED_SESSIONS) sessionCache.delete(sessionCache.keys().next().value!);
+  sessionCache.set(hash, { member, expiresAt, n: await counters.current('sessions'), at: Date.now() });
+  return { ...member };
 }
 
 type RevokeListener = (memberId: number) => void;
 const revokeListeners: RevokeListener[] = [];
 
-/** Whatever keeps sessions elsewhere (a cache) forgets a member's sessions when told here. */
+/** Whatever keeps sessions elsewhere forgets a member's sessions when told here. */
 export function onSessionsRevoked(listener: RevokeListener): void {
   revokeListeners.push(listener);
 }
@@ -86,9 +116,13 @@ export function onSessionsRevoked(listener: RevokeListener): void {
 /** Ends every session of a member (password changed or reset); `db` may be the transaction of that change. */
 export async function revokeMemberSessions(db: Db, memberId: number): Promise<void> {
   await db.deleteFrom('session').where('member_id', '=', memberId).execute();
+  for (const [hash, entry] of sessionCache) if (entry.member.id === memberId) sessionCache.delete(hash);
   for (const listener of revokeListeners) listener(memberId);
 }
 
 export async function endSession(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('session').where('token_hash', '=', hashToken(token)).execute();
+  const hash = hashToken(token);
+  await db.deleteFrom('session').where('token_hash', '=', hash).execute();
+  sessionCache.delete(hash);
+  changedHere(db, 'sessions');
 }

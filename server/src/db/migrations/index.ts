@@ -7,6 +7,7 @@ import * as m0005 from './0005_banners.js';
 import * as m0006 from './0006_articles_applications.js';
 import * as m0007 from './0007_chat_fanout.js';
 import * as m0008 from './0008_accounts.js';
+import * as m0009 from './0009_catalogue_speed.js';
 import * as m0010 from './0010_goods_detail.js';
 import * as m0020 from './0020_orders.js';
 
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '0006_articles_applications': m0006,
   '0007_chat_fanout': m0007,
   '0008_accounts': m0008,
+  '0009_catalogue_speed': m0009,
   '0010_goods_detail': m0010,
   '0020_orders': m0020,
 };

@@ -1,5 +1,5 @@
 import { NavBar } from 'antd-mobile';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { eventBus, indexPageEvent, useEvent } from '../core/eventBus';
 import { log } from '../core/log';
 import type { JsonMap } from '../core/request';
@@ -9,7 +9,9 @@ import { GOODS_DETAIL_PATH } from '../kit/GoodsCard';
 import { LoadAssetImage } from '../kit/LoadAssetImage';
 import { NetImage } from '../kit/NetImage';
 import { ossImage } from '../kit/ossImage';
+import { PagedList, PLAIN_FOOTER } from '../kit/PagedList';
 import { pictureCache } from '../kit/pictureCache';
+import { usePagedList } from '../kit/usePagedList';
 import { VekBtn } from '../kit/VekBtn';
 import { VekCheckPanel } from '../kit/VekCheckPanel';
 import { VekformatCents } from '../kit/VekformatNum';
@@ -18,7 +20,6 @@ import { VekStepper } from '../kit/VekStepper';
 import { VekToast } from '../kit/VekToast';
 import styles from './CartPage.module.css';
 import { shoppingCartRequest } from './requests';
-import { CartPagedList, useCartPaging, type LoadedPage } from './useCartPaging';
 
 export const CART_PAGE_SIZE = 10;
 const BLUE = '#0091F0';
@@ -43,14 +44,17 @@ export function isAllChoose(items: readonly JsonMap[] | null): boolean {
   return !!items && items.length > 0 && items.every((line) => line.checked === true);
 }
 
-async function cartPage(page: number): Promise<LoadedPage<JsonMap>> {
+/** A cart page's lines; a reply without them is no page, so the list keeps what it shows. */
+async function cartPage(page: number): Promise<{ items: JsonMap[]; raw: JsonMap }> {
   const data = await shoppingCartRequest.requestshoppingCartList({ page, page_size: CART_PAGE_SIZE });
-  return data && Array.isArray(data.items) ? { items: data.items as JsonMap[], raw: data } : null;
+  if (!data || !Array.isArray(data.items)) throw new Error('购物车没有数据');
+  return { items: data.items as JsonMap[], raw: data };
 }
 
-async function recomPage(page: number): Promise<LoadedPage<JsonMap>> {
+async function recomPage(page: number): Promise<JsonMap[]> {
   const list = await shoppingCartRequest.requestRecomGoodsList({ page, page_size: CART_PAGE_SIZE });
-  return Array.isArray(list) ? { items: list, raw: list } : null;
+  if (!Array.isArray(list)) throw new Error('推荐商品没有数据');
+  return list;
 }
 
 const swallow = () => {};
@@ -160,23 +164,48 @@ function CartBody({ edit }: { edit: boolean }) {
   const user = useWatch(UserProvide);
   const currentIndex = useRead(CurrentIndexProvide);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const cart = useCartPaging<JsonMap>({
+  const [cached] = useState(() => ({
+    cart: readCached(Prefs.getObject<JsonMap>(Keys.kzpa_shoppingCar_goodsList)?.items),
+    recom: readCached(Prefs.getObjectList(Keys.kzpa_shoppingCar_recomGoods)),
+  }));
+  // The first page as received, stored once it became the list.
+  const firstCart = useRef<JsonMap | null>(null);
+  const cart = usePagedList<JsonMap>({
     pageSize: CART_PAGE_SIZE,
-    load: cartPage,
-    initial: readCached(Prefs.getObject<JsonMap>(Keys.kzpa_shoppingCar_goodsList)?.items),
-    onFirstPage: (raw) => {
-      log('购物车', raw);
-      void Prefs.setObject(Keys.kzpa_shoppingCar_goodsList, raw as JsonMap);
+    fetchPage: async (page) => {
+      const { items, raw } = await cartPage(page);
+      if (page === 1) firstCart.current = raw;
+      return items;
     },
+    initial: cached.cart ?? undefined,
   });
-  const recom = useCartPaging<JsonMap>({
+  const recom = usePagedList<JsonMap>({
     pageSize: CART_PAGE_SIZE,
-    load: recomPage,
-    initial: readCached(Prefs.getObjectList(Keys.kzpa_shoppingCar_recomGoods)),
-    onFirstPage: (raw) => void Prefs.setObjectList(Keys.kzpa_shoppingCar_recomGoods, raw as JsonMap[]),
+    fetchPage: recomPage,
+    initial: cached.recom ?? undefined,
   });
-  const { refresh: getGoodsFrist, setItems } = cart;
-  const getRecomGoods = recom.refresh;
+  // Ticks and quantities changed here, by line id, until the next first page brings the server's.
+  const [edits, setEdits] = useState<ReadonlyMap<unknown, JsonMap>>(new Map());
+  const { reload: reloadCart } = cart;
+  const { reload: reloadRecom } = recom;
+
+  const getGoodsFrist = useCallback(
+    () =>
+      reloadCart().then((shown) => {
+        if (!shown) return;
+        setEdits(new Map());
+        log('购物车', firstCart.current);
+        void Prefs.setObject(Keys.kzpa_shoppingCar_goodsList, firstCart.current);
+      }),
+    [reloadCart],
+  );
+  const getRecomGoods = useCallback(
+    () =>
+      reloadRecom().then((shown) => {
+        if (shown) void Prefs.setObjectList(Keys.kzpa_shoppingCar_recomGoods, shown);
+      }),
+    [reloadRecom],
+  );
 
   useEffect(() => {
     getGoodsFrist().catch(swallow);
@@ -192,18 +221,27 @@ function CartBody({ edit }: { edit: boolean }) {
     rebuild();
   });
 
-  const setLine = (index: number, change: JsonMap) =>
-    setItems((list) => list && list.map((line, i) => (i === index ? { ...line, ...change } : line)));
-  const sendNum = useQuantitySender((id, num) =>
-    setItems((list) => list && list.map((line) => (line.id === id ? { ...line, num } : line))),
-  );
+  const change = (ids: unknown[], values: JsonMap) =>
+    setEdits((m) => {
+      const next = new Map(m);
+      for (const id of ids) next.set(id, { ...next.get(id), ...values });
+      return next;
+    });
+  const sendNum = useQuantitySender((id, num) => change([id], { num }));
 
-  const items = cart.items;
+  // Nothing known about the cart before its first page (or a stored one).
+  const items =
+    cart.page > 0 ? cart.items.map((line) => (edits.has(line.id) ? { ...line, ...edits.get(line.id) } : line)) : null;
+  const setLine = (index: number, values: JsonMap) => change([items![index].id], values);
   const fx = user.isShowFxPirce;
 
   if (items && items.length > 0) {
     const { total, proIds, lineIds } = computeSumPrice(items, fx);
-    const allChangeFun = (value: boolean) => setItems((list) => list && list.map((l) => ({ ...l, checked: value })));
+    const allChangeFun = (value: boolean) =>
+      change(
+        items.map((l) => l.id),
+        { checked: value },
+      );
     const settle = () => {
       log('下单');
       if (lineIds.length === 0) return;
@@ -228,7 +266,7 @@ function CartBody({ edit }: { edit: boolean }) {
     return (
       <div className={styles.cartView}>
         <div className={styles.list}>
-          <CartPagedList paging={cart} onRefresh={() => getGoodsFrist().catch(swallow)}>
+          <PagedList list={cart} footer={PLAIN_FOOTER} onRefresh={getGoodsFrist}>
             {items.map((line, index) => (
               <CartLineCard
                 key={String(line.id)}
@@ -246,7 +284,7 @@ function CartBody({ edit }: { edit: boolean }) {
                 }}
               />
             ))}
-          </CartPagedList>
+          </PagedList>
         </div>
         <div className={styles.bar}>
           <label className={styles.all}>
@@ -287,9 +325,9 @@ function CartBody({ edit }: { edit: boolean }) {
 
   return (
     <div className={styles.emptyView}>
-      <CartPagedList
-        paging={recom}
-        loadable={(recom.items?.length ?? 0) > 0}
+      <PagedList
+        list={recom}
+        footer={PLAIN_FOOTER}
         onRefresh={async () => {
           getGoodsFrist().catch(swallow);
           await new Promise((r) => setTimeout(r, 0));
@@ -309,11 +347,11 @@ function CartBody({ edit }: { edit: boolean }) {
         </div>
         <div className={styles.heading}>为您推荐</div>
         <div className={styles.grid}>
-          {(recom.items ?? []).map((goods, i) => (
+          {recom.items.map((goods, i) => (
             <RecomCard key={`${String(goods.id)}-${i}`} goods={goods} />
           ))}
         </div>
-      </CartPagedList>
+      </PagedList>
     </div>
   );
 }

@@ -11,9 +11,9 @@ vi.mock('../core/request', async (original) => ({
   ...(await original<typeof import('../core/request')>()),
   HttpRequest: { request: vi.fn() },
 }));
-vi.mock('./useCartPaging', async (original) => ({
-  ...(await original<typeof import('./useCartPaging')>()),
-  CartPagedList: (await import('./fakeCartPagedList')).FakeCartPagedList,
+vi.mock('../kit/PagedList', async (original) => ({
+  ...(await original<typeof import('../kit/PagedList')>()),
+  PagedList: (await import('./fakePagedList')).FakePagedList,
 }));
 
 const request = vi.mocked(HttpRequest.request);

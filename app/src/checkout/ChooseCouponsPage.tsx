@@ -3,6 +3,8 @@ import { coupontEvent, eventBus } from '../core/eventBus';
 import { navigator } from '../core/navigation/navigator';
 import { VekSize } from '../core/VekSize';
 import { DashedRect } from '../kit/DashedRect';
+import { PagedList, PLAIN_FOOTER } from '../kit/PagedList';
+import { usePagedList } from '../kit/usePagedList';
 import { VEkLoading } from '../kit/VEkLoading';
 import { VekBtn } from '../kit/VekBtn';
 import { VekCheckPanel } from '../kit/VekCheckPanel';
@@ -10,7 +12,6 @@ import { yuanToCents } from '../kit/VekformatNum';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { CouponsRequest, type CouponRecord } from '../rewards/requests';
 import styles from './ChooseCouponsPage.module.css';
-import { CartPagedList, useCartPaging, type LoadedPage } from './useCartPaging';
 
 export const COUPON_PAGE_SIZE = 20;
 const RED = '#FF4444';
@@ -26,10 +27,9 @@ export function isUsable(coupon: CouponRecord, price: string): boolean {
   return grade !== null && total !== null && grade < total;
 }
 
-async function couponPage(page: number): Promise<LoadedPage<CouponRecord>> {
-  const list = await CouponsRequest.requestMemberCouponList({ page, page_size: COUPON_PAGE_SIZE, type: 0 });
-  return { items: list, raw: list };
-}
+// A refusal answers an empty list, which the list takes as an empty page.
+const couponPage = (page: number) =>
+  CouponsRequest.requestMemberCouponList({ page, page_size: COUPON_PAGE_SIZE, type: 0 });
 
 function DownArrow() {
   return (
@@ -94,15 +94,16 @@ function CouponCard({
 }
 
 function CouponsBody({ price }: { price: string }) {
-  const coupons = useCartPaging<CouponRecord>({ pageSize: COUPON_PAGE_SIZE, load: couponPage, initial: null });
+  const coupons = usePagedList<CouponRecord>({ pageSize: COUPON_PAGE_SIZE, fetchPage: couponPage });
   const [chosen, setChosen] = useState(0);
-  const { refresh } = coupons;
+  const { reload } = coupons;
 
   useEffect(() => {
-    refresh().catch(() => {});
-  }, [refresh]);
+    reload().catch(() => {});
+  }, [reload]);
 
-  const list = coupons.items;
+  // Absent until the first page has answered.
+  const list = coupons.page > 0 ? coupons.items : null;
   // A refreshed list shorter than the choice drops it.
   const choice = list && chosen <= list.length ? chosen : 0;
   useEffect(() => {
@@ -133,7 +134,7 @@ function CouponsBody({ price }: { price: string }) {
         )}
       </div>
       <div className={styles.list}>
-        <CartPagedList paging={coupons} loadable={list.length > 0} onRefresh={() => refresh().catch(() => {})}>
+        <PagedList list={coupons} footer={PLAIN_FOOTER} onRefresh={reload}>
           {list.map((coupon, i) => (
             <CouponCard
               key={`${String(coupon.id)}-${i}`}
@@ -144,7 +145,7 @@ function CouponsBody({ price }: { price: string }) {
               onChoose={() => setChosen(i + 1)}
             />
           ))}
-        </CartPagedList>
+        </PagedList>
       </div>
       <div className={styles.confirm}>
         <VekBtn vekBgColor="#0091F0" vekText="确定" vekWidth={351} vekHeight={49} vekRound vekOnTap={confirm} />

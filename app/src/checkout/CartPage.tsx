@@ -8,10 +8,10 @@ import { Keys, Prefs } from '../core/storage';
 import { GOODS_DETAIL_PATH } from '../kit/GoodsCard';
 import { LoadAssetImage } from '../kit/LoadAssetImage';
 import { NetImage } from '../kit/NetImage';
-import { ossImage } from '../kit/ossImage';
 import { PagedList, PLAIN_FOOTER } from '../kit/PagedList';
-import { pictureCache } from '../kit/pictureCache';
 import { usePagedList } from '../kit/usePagedList';
+import { alternate, WindowedGoodsGrid } from '../kit/WindowedGoodsGrid';
+import { VekSize } from '../core/VekSize';
 import { VekBtn } from '../kit/VekBtn';
 import { VekCheckPanel } from '../kit/VekCheckPanel';
 import { VekformatCents } from '../kit/VekformatNum';
@@ -22,6 +22,8 @@ import styles from './CartPage.module.css';
 import { shoppingCartRequest } from './requests';
 
 export const CART_PAGE_SIZE = 10;
+/** A recommendation card's height before it is measured: the 343 rpx picture and its texts. */
+const RECOM_CARD_ESTIMATE = 290;
 const BLUE = '#0091F0';
 
 /** The ticked lines' ids and goods ids in list order, and their total in yuan at the shown price level. */
@@ -138,28 +140,6 @@ function CartLineCard({
   );
 }
 
-function RecomCard({ goods }: { goods: JsonMap }) {
-  const image = String(goods.image ?? '');
-  // A card that leaves the grid takes its picture out of the in-memory cache.
-  useEffect(() => () => void pictureCache.evict(image), [image]);
-  return (
-    <div className={styles.recom} role="link" onClick={() => void VekRouterPage(GOODS_DETAIL_PATH + goods.id)}>
-      <img
-        className={styles.recomPicture}
-        src={ossImage(image)}
-        alt=""
-        decoding="async"
-        onLoad={(e) => pictureCache.put(image, e.currentTarget)}
-      />
-      <div className={styles.recomBody}>
-        {goods.labels !== '' && goods.labels !== undefined && <span className={styles.badge}>{goods.labels}</span>}
-        <div className={styles.recomName}>{goods.productname}</div>
-        <div className={styles.retail}>零售价 | ￥{VekformatCents(goods.webprice)}</div>
-      </div>
-    </div>
-  );
-}
-
 function CartBody({ edit }: { edit: boolean }) {
   const user = useWatch(UserProvide);
   const currentIndex = useRead(CurrentIndexProvide);
@@ -185,6 +165,7 @@ function CartBody({ edit }: { edit: boolean }) {
     initial: cached.recom ?? undefined,
   });
   // Ticks and quantities changed here, by line id, until the next first page brings the server's.
+  const emptyScroll = useRef<HTMLDivElement>(null);
   const [edits, setEdits] = useState<ReadonlyMap<unknown, JsonMap>>(new Map());
   const { reload: reloadCart } = cart;
   const { reload: reloadRecom } = recom;
@@ -324,7 +305,7 @@ function CartBody({ edit }: { edit: boolean }) {
   if (!items) return <div className={styles.empty} />;
 
   return (
-    <div className={styles.emptyView}>
+    <div className={styles.emptyView} ref={emptyScroll}>
       <PagedList
         list={recom}
         footer={PLAIN_FOOTER}
@@ -346,11 +327,17 @@ function CartBody({ edit }: { edit: boolean }) {
           />
         </div>
         <div className={styles.heading}>为您推荐</div>
-        <div className={styles.grid}>
-          {recom.items.map((goods, i) => (
-            <RecomCard key={`${String(goods.id)}-${i}`} goods={goods} />
-          ))}
-        </div>
+        <WindowedGoodsGrid
+          columns={alternate(recom.items)}
+          scrollRef={emptyScroll}
+          variant="cart"
+          // Retail prices alone, whatever the switch.
+          showFx={false}
+          estimate={RECOM_CARD_ESTIMATE}
+          gap={12 * VekSize.px}
+          className={styles.grid}
+          onViewport={(first, last) => log(`viewport : [${first},${last}]`)}
+        />
       </PagedList>
     </div>
   );

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { nextReply, phonePage, settled, shot } from '../src/browser.js';
+import { handGoodsLink } from '../src/links.js';
 
 // The demo shopper: a cart, a default address in 广东省 and another in 四川省, coupons.
 const phone = phonePage({ loggedIn: true, located: true });
@@ -10,12 +11,7 @@ const yuan = (cents: number) => `￥${(cents / 100).toFixed(2)}`;
 
 /** Opens goods 1 through a link handed to the running app and chooses its first specification. */
 async function goodsWithSpecification(p: Page) {
-  await p.evaluate(() =>
-    window.postMessage(
-      { type: 'tovani-link', url: `${location.origin}/mobileApp/good.html?page=goodsDetail&goodid=1` },
-      location.origin,
-    ),
-  );
+  await handGoodsLink(p, 1);
   await p.getByRole('button', { name: '查看详情' }).click();
   await visible(p.getByTestId('spec-row')).click();
   const panel = p.getByTestId('spec-panel');

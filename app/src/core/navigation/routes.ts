@@ -146,6 +146,10 @@ function arg(params: RouteParams, key: string, path: string): string {
 const GoodsDetailPage = lazyScreen('GoodsDetailPage', () =>
   import('../../goods/GoodsDetailPage').then((m) => m.GoodsDetailPage),
 );
+const GoodAskPage = lazyScreen('GoodAskPage', () => import('../../goods/GoodAskPage').then((m) => m.GoodAskPage));
+const PublicQuestionPage = lazyScreen('PublicQuestionPage', () =>
+  import('../../goods/PublicQuestionPage').then((m) => m.PublicQuestionPage),
+);
 
 /** Screens of later work open as one shared stand-in that shows what they were given. */
 function placeholder(screen: string, params?: PlaceholderParams): ReactNode {
@@ -167,12 +171,12 @@ export const goodsDetailPageHandler: RouteHandler = (params) => {
 export const GoodAskPageHandler: RouteHandler = (params) => {
   const id = arg(params, 'id', Routes.goodAskPage);
   log('id', id);
-  return placeholder('GoodAskPage', { id });
+  return createElement(GoodAskPage, { id });
 };
 export const PublicQuestionPageHandler: RouteHandler = (params) => {
   const id = arg(params, 'id', Routes.publicQuestionPage);
   log('id', id);
-  return placeholder('PublicQuestionPage', { id });
+  return createElement(PublicQuestionPage, { id });
 };
 export const orderComfPageHandler: RouteHandler = (params) => {
   const type = arg(params, 'type', Routes.orderComfPage);

@@ -14,21 +14,23 @@ import { VekRouterPage } from './VekRouterPage';
 
 /**
  * How a goods card is drawn: `waterfall` the home grid, `list` the goods list, `search` the search results,
- * `recommend` the specials grid, `carousel` the recommend carousel, `tile` a specials tile of the home panel.
+ * `recommend` the specials grid, `cart` the empty cart's recommendations (the specials' card with processed pictures),
+ * `carousel` the recommend carousel, `tile` a specials tile of the home panel.
  */
-export type GoodsCardVariant = 'waterfall' | 'list' | 'search' | 'recommend' | 'carousel' | 'tile';
+export type GoodsCardVariant = 'waterfall' | 'list' | 'search' | 'recommend' | 'cart' | 'carousel' | 'tile';
 
 const STYLES: Record<GoodsCardVariant, Record<string, string>> = {
   waterfall,
   list,
   search: list,
   recommend,
+  cart: recommend,
   carousel,
   tile,
 };
 
 /** Pictures loaded with the processing suffix; the others load their address as it is. */
-const SUFFIXED = new Set<GoodsCardVariant>(['waterfall', 'search', 'tile']);
+const SUFFIXED = new Set<GoodsCardVariant>(['waterfall', 'search', 'cart', 'tile']);
 
 /** The plain picture address of a goods entry; the picture cache knows the picture under it. */
 export function goodsPicture(goods: JsonMap): string {

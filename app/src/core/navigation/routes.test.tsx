@@ -70,13 +70,6 @@ describe('the route table', () => {
     ['/user/personInfo/refundApply?id=8', 'RefundApplyPage', { id: '8' }, ['id', '8']],
     ['/user/personInfo/refundDetail?id=9', 'RefundDetailPage', { id: '9' }, ['id', '9']],
     ['/user/activity/activityResult?activityId=3', 'ActivityResultPage', { activityId: '3' }, ['id', '3']],
-    [
-      '/user/orders/orderComf?num=2&skuid=31&id=12&ids=0&type=0',
-      'OrderComfPage',
-      { type: '0', ids: '0', id: '12', skuid: '31', num: '2' },
-      null,
-    ],
-    ['/user/orders/buildAdress?isbuild=true&id=null', 'BuildAdressPage', { isbuild: 'true', id: 'null' }, null],
     ['/user/orders/streamDetail?orderId=1&proId=2', 'StreamDetailPage', { orderId: '1', proId: '2' }, null],
     ['/user/offlinePay/submitOrderSucessPage?id=4&orderid=5', 'SubmitOrderSucessPage', { id: '4', orderid: '5' }, null],
     ['/user/personInfo/about?version=1.0.3', 'AboutPage', { version: '1.0.3' }, null],
@@ -137,6 +130,23 @@ describe('the route table', () => {
   ])('%s loads the module of %s', async (text, name) => {
     const type = (router.build(text) as ReactElement).type as LazyScreen<object>;
     expect(type.screen).toBe(name);
+    expect((await type.load()).name).toBe(name);
+  });
+
+  it.each([
+    [
+      '/user/orders/orderComf?num=2&skuid=31&id=12&ids=0&type=0',
+      'OrderComfPage',
+      { type: '0', ids: '0', id: '12', skuid: '31', num: '2' },
+    ],
+    ['/user/orders/chooseAddress?id=1', 'ChooseAddressPage', { id: '1' }],
+    ['/user/orders/buildAdress?isbuild=true&id=null', 'BuildAdressPage', { isbuild: 'true', id: 'null' }],
+    ['/user/coupons/chooseCoupons?price=19.99', 'ChooseCouponsPage', { price: '19.99' }],
+  ])('%s loads %s with its texts', async (text, name, props) => {
+    const node = router.build(text) as ReactElement;
+    const type = node.type as LazyScreen<object>;
+    expect(type.screen).toBe(name);
+    expect(node.props).toEqual(props);
     expect((await type.load()).name).toBe(name);
   });
 

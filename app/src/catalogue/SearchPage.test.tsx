@@ -155,7 +155,11 @@ describe('SearchPage', () => {
 
     await search('灯');
     await waitFor(() => expect(cards()).toHaveLength(12));
-    expect(server.lastGoodsQuery()).not.toHaveProperty('floor_price');
+    // The search's own page carries no filter; a load-more of the reset list that went out meanwhile carries none
+    // set either.
+    const lamps = server.goodsQueries().filter((q) => q.keywords === '灯');
+    expect(lamps[0]).not.toHaveProperty('floor_price');
+    for (const q of lamps) expect(q.floor_price ?? '').toBe('');
   });
 
   it('searches a history chip without touching the box', async () => {

@@ -20,6 +20,8 @@ export function SearchResultPage({ openDrawer }: { openDrawer: () => void }) {
   const s = useRef({
     words: undefined as string | undefined,
     filter: { sort: '1', floor_price: '', highest_price: '' } as Record<string, string>,
+    /** The list this screen handed on itself: its echo must not drop a load-more that went out since. */
+    echo: null as unknown[] | null,
   }).current;
   const list = usePagedList<JsonMap>({
     pageSize: PAGE_SIZE,
@@ -37,7 +39,8 @@ export function SearchResultPage({ openDrawer }: { openDrawer: () => void }) {
     (e) => {
       log(String(e.searchWords));
       s.words = e.searchWords;
-      list.show(e.goodsList, e.restartPaging ? true : undefined);
+      if (e.goodsList === s.echo) s.echo = null;
+      else list.show(e.goodsList, e.restartPaging ? true : undefined);
       log('更新', e.goodsList);
     },
     searchBus(),
@@ -74,7 +77,10 @@ export function SearchResultPage({ openDrawer }: { openDrawer: () => void }) {
   /** Page 1 with the current words and filter, handed on as a searchEvent for the words bar. */
   async function getGoodsList(): Promise<void> {
     const items = await list.reload();
-    if (items) searchBus().fire(new searchEvent(s.words ?? '', [...items], false));
+    if (!items) return;
+    const shown = [...items];
+    s.echo = shown;
+    searchBus().fire(new searchEvent(s.words ?? '', shown, false));
   }
 
   return (

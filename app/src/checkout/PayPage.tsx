@@ -90,11 +90,16 @@ export function PayBody({ id }: { id: string }) {
     };
   }, [id]);
 
-  useBackGuard(async () => {
+  // The dialog is not awaited here: back presses wait for the guard, and one must be able to close the dialog.
+  useBackGuard(() => {
     if (!orderRef.current) return false;
-    const leave = await leaveDialog();
-    if (leave === true) log('放弃支付');
-    return leave !== true;
+    void leaveDialog().then((leave) => {
+      if (leave !== true || !live.current) return;
+      log('放弃支付');
+      live.current = false;
+      navigator.pop();
+    });
+    return true;
   });
 
   async function isInstalledWxFun() {

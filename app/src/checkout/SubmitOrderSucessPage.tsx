@@ -51,7 +51,7 @@ function SubmitOrderSucessBody({ id, orderid, allMoney }: SubmitOrderSucessProps
         <div className={styles.title} style={{ fontSize: rpx(36), marginTop: rpx(15) }}>
           订单提交成功
         </div>
-        <div style={{ fontSize: rpx(24), marginTop: rpx(52) }} data-testid="offline-amount">
+        <div className={styles.amount} style={{ fontSize: rpx(24), marginTop: rpx(52) }} data-testid="offline-amount">
           {'线下支付  实付：'}
           {allMoney === undefined ? '' : `￥${VekformatCents(allMoney)}`}
         </div>

@@ -1,4 +1,3 @@
-import { NavBar } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../core/log';
 import { navigator, useBackGuard } from '../core/navigation/navigator';
@@ -16,6 +15,7 @@ import { PAY_BLUE } from './colors';
 import { PaySucessPage } from './PaySucessPage';
 import { orderRequire, type PayOrderInfo, type WxPayParams } from './requests';
 import { SubmitOrderSucessPage } from './SubmitOrderSucessPage';
+import { PayFrame } from './PayFrame';
 import styles from './PayPage.module.css';
 
 export const PAY_WECHAT = 2;
@@ -53,10 +53,9 @@ function leaveDialog(): Promise<boolean | undefined> {
 /** The payment screen of one unpaid order: WeChat Pay or an offline transfer. */
 export function PayPage({ id }: { id: string }) {
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.bar} onBack={() => void navigator.maybePop()} />
+    <PayFrame onBack={() => void navigator.maybePop()}>
       <PayBody id={id} />
-    </div>
+    </PayFrame>
   );
 }
 

@@ -1,4 +1,3 @@
-import { NavBar } from 'antd-mobile';
 import { useEffect, useRef } from 'react';
 import { eventBus, indexPageEvent } from '../core/eventBus';
 import { IndexPage } from '../core/IndexPage';
@@ -8,15 +7,15 @@ import { LoadAssetImage } from '../kit/LoadAssetImage';
 import { reacommendGoodsWidget as ReacommendGoodsWidget } from '../kit/reacommendGoodsWidget';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { replaceByOrderDetail } from './orderDetail';
+import { PayFrame } from './PayFrame';
 import styles from './PaySucessPage.module.css';
 
 /** The result of a WeChat payment: ways on, the service notes and recommended goods. */
 export function PaySucessPage({ id }: { id: string }) {
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.bar} onBack={() => navigator.pop()} />
+    <PayFrame onBack={() => navigator.pop()}>
       <PaySucessBody id={id} />
-    </div>
+    </PayFrame>
   );
 }
 

@@ -1,3 +1,4 @@
+import type { CSSProperties, ReactNode } from 'react';
 import { navigator } from '../core/navigation/navigator';
 import { settings } from '../core/settings';
 import { px, rpx } from '../core/VekSize';
@@ -19,6 +20,18 @@ export function payeeRows(): [string, string][] {
     ['联行号', settings.payeeClearingNo],
     ['汇付识别码', settings.payeeRemitCode],
   ];
+}
+
+/** A white card 714 wide with corners rounded by 24 and a heading; rpx. */
+function Card(props: { heading: string; headingGap: number; style: CSSProperties; children: ReactNode }) {
+  return (
+    <div className={styles.card} style={{ width: rpx(714), borderRadius: rpx(24), ...props.style }}>
+      <div className={styles.heading} style={{ fontSize: rpx(32), marginBottom: rpx(props.headingGap) }}>
+        {props.heading}
+      </div>
+      {props.children}
+    </div>
+  );
 }
 
 export interface SubmitOrderSucessProps {
@@ -68,19 +81,11 @@ function SubmitOrderSucessBody({ id, orderid, allMoney }: SubmitOrderSucessProps
           />
         </div>
       </div>
-      <div
-        className={styles.card}
-        style={{
-          width: rpx(714),
-          minHeight: rpx(691),
-          marginTop: rpx(-59),
-          padding: `${rpx(63)} ${rpx(50)} ${rpx(40)}`,
-          borderRadius: rpx(24),
-        }}
+      <Card
+        heading="线下转账信息"
+        headingGap={30}
+        style={{ minHeight: rpx(691), marginTop: rpx(-59), padding: `${rpx(63)} ${rpx(50)} ${rpx(40)}` }}
       >
-        <div className={styles.heading} style={{ fontSize: rpx(32), marginBottom: rpx(30) }}>
-          线下转账信息
-        </div>
         {payeeRows().map(([label, value]) => (
           <div key={label} className={styles.row} style={{ fontSize: rpx(28), marginBottom: rpx(30) }}>
             <span className={styles.rowLabel} style={{ width: rpx(171) }}>
@@ -92,22 +97,14 @@ function SubmitOrderSucessBody({ id, orderid, allMoney }: SubmitOrderSucessProps
         <div className={styles.note} style={{ fontSize: rpx(24), width: rpx(396), marginLeft: rpx(171) }}>
           付款后如超出一个工作日，订单仍为“待付款”状态，请联系客服处理。
         </div>
-      </div>
-      <div
-        className={styles.card}
-        style={{
-          width: rpx(714),
-          height: rpx(532),
-          marginTop: rpx(21),
-          padding: `${rpx(24)} ${rpx(33)}`,
-          borderRadius: rpx(24),
-        }}
+      </Card>
+      <Card
+        heading="为您推荐"
+        headingGap={13}
+        style={{ height: rpx(532), marginTop: rpx(21), padding: `${rpx(24)} ${rpx(33)}` }}
       >
-        <div className={styles.heading} style={{ fontSize: rpx(32), marginBottom: rpx(13) }}>
-          为您推荐
-        </div>
         <ReacommendGoodsWidget vekPanelWidth={324} vekPanelHeight={195} vekItemHeight={101} vekItemWidth={200} />
-      </div>
+      </Card>
     </div>
   );
 }

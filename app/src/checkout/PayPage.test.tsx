@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../core/navigation/navigator';
 import { HttpRequest } from '../core/request';
 import { VekRouterPage } from '../kit/VekRouterPage';
@@ -18,6 +18,9 @@ const PARAMS = { appid: 'wx1', partnerid: '19', prepayid: 'wxpre', noncestr: 'n1
 
 type Handler = (url: string, options?: { data?: unknown; method?: string }) => unknown;
 let handlers: Record<string, Handler>;
+
+// The screens' modules load once before the tests, so that a busy machine cannot outrun the finders.
+beforeAll(() => Promise.all([import('./PayPage')]), 30_000);
 
 beforeEach(() => {
   handlers = {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus, indexPageEvent, reashOrder } from '../core/eventBus';
 import { navigator } from '../core/navigation/navigator';
 import { HttpRequest } from '../core/request';
@@ -19,6 +19,18 @@ type Options = { data?: unknown; method?: string };
 let handlers: Record<string, (url: string, options?: Options) => unknown>;
 let events: string[];
 let off: Array<() => void>;
+
+// The screens' modules load once before the tests, so that a busy machine cannot outrun the finders.
+beforeAll(
+  () =>
+    Promise.all([
+      import('./UploadProoflPage'),
+      import('./PlatformDealPage'),
+      import('./SubmitOrderSucessPage'),
+      import('./PaySucessPage'),
+    ]),
+  30_000,
+);
 
 beforeEach(() => {
   handlers = { recommendProduct: () => ok([]) };

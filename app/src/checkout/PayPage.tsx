@@ -12,9 +12,8 @@ import { VekToast } from '../kit/VekToast';
 import { platform } from '../platform/platform';
 import { wellFormedPay, type WxAnswer } from '../platform/wechat';
 import { PAY_BLUE } from './colors';
-import { PaySucessPage } from './PaySucessPage';
+import { PaySucessScreen, SubmitOrderSucessScreen } from './screens';
 import { orderRequire, type PayOrderInfo, type WxPayParams } from './requests';
-import { SubmitOrderSucessPage } from './SubmitOrderSucessPage';
 import { PayFrame } from './PayFrame';
 import styles from './PayPage.module.css';
 
@@ -81,7 +80,7 @@ export function PayBody({ id }: { id: string }) {
       if (answer.errCode !== 0) return;
       const paid = String(orderRef.current?.id ?? id);
       live.current = false;
-      void navigator.pushReplacement(`/user/orders/paySucess?id=${paid}`, () => <PaySucessPage id={paid} />);
+      void navigator.pushReplacement(`/user/orders/paySucess?id=${paid}`, () => <PaySucessScreen id={paid} />);
     });
     return () => {
       live.current = false;
@@ -135,7 +134,7 @@ export function PayBody({ id }: { id: string }) {
       const payId = String(reply.data.id);
       const orderid = String(info.id);
       void navigator.pushReplacement(`/user/offlinePay/submitOrderSucessPage?id=${payId}&orderid=${orderid}`, () => (
-        <SubmitOrderSucessPage id={payId} orderid={orderid} allMoney={info.all_money} />
+        <SubmitOrderSucessScreen id={payId} orderid={orderid} allMoney={info.all_money} />
       ));
     } else {
       log('发起支付失败', reply);

@@ -7,7 +7,7 @@ import { reacommendGoodsWidget as ReacommendGoodsWidget } from '../kit/reacommen
 import { VekBtn } from '../kit/VekBtn';
 import { VekformatCents } from '../kit/VekformatNum';
 import { replaceByOrderDetail } from './orderDetail';
-import { UploadProoflPage } from './UploadProoflPage';
+import { UploadProoflScreen } from './screens';
 import styles from './SubmitOrderSucessPage.module.css';
 
 /** The payee rows, in the order the card lists them. */
@@ -75,7 +75,7 @@ function SubmitOrderSucessBody({ id, orderid, allMoney }: SubmitOrderSucessProps
             vekText="上传付款凭证"
             vekOnTap={() =>
               void navigator.pushReplacement(`/user/offlinePay/uploadProoflPage?id=${id}`, () => (
-                <UploadProoflPage id={id} />
+                <UploadProoflScreen id={id} />
               ))
             }
           />

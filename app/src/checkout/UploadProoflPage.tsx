@@ -9,9 +9,9 @@ import { VekPickerImagePanel, type PickedImage } from '../kit/VekPickerImagePane
 import { VekToast } from '../kit/VekToast';
 import { businessRequest } from '../user/requests';
 import { PAY_BLUE } from './colors';
-import { PlatformDealPage } from './PlatformDealPage';
 import { AddCell, ProofFrame, ProofGrid } from './ProofFrame';
 import { offlinePayRequest } from './requests';
+import { PlatformDealScreen } from './screens';
 import styles from './UploadProoflPage.module.css';
 
 /** The upload of a transfer's proof pictures for the offline payment `id`. */
@@ -57,7 +57,9 @@ function UploadProofBody({ id }: { id: string }) {
     if (!live.current) return;
     if (reply.code === 200) {
       live.current = false;
-      void navigator.pushReplacement(`/user/offlinePay/platformDealPage?id=${id}`, () => <PlatformDealPage id={id} />);
+      void navigator.pushReplacement(`/user/offlinePay/platformDealPage?id=${id}`, () => (
+        <PlatformDealScreen id={id} />
+      ));
       eventBus.fire(new reashOrder());
     } else {
       VekToast(reply.msg);

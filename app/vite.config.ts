@@ -6,7 +6,14 @@ const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [react(), precompress()],
-  build: { outDir: 'dist', target: 'es2020', sourcemap: false, manifest: true },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    sourcemap: false,
+    manifest: true,
+    // Every asset picture is reachable from the entry (one glob), so inlined ones would all weigh on the first screen.
+    assetsInlineLimit: (file) => (file.includes('/src/assets/images/') ? false : undefined),
+  },
   server: {
     proxy: { '/appapi': { target: apiTarget, ws: true }, '/uploads': apiTarget },
   },

@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 import { firstChunks, gzipOf, readManifest } from '../e2e/src/bundle.js';
 import { freePort, startServer } from '../e2e/src/system.js';
 import { bigCatalogue } from './catalogue.js';
+import { printBaselineSizes, printFirstPaint } from './firstPaint.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = 50;
@@ -70,6 +71,7 @@ function gzipSizes(dir: string) {
 
 const sizes = gzipSizes(path.join(root, 'app', 'dist', 'assets'));
 console.log(`app bundle (gzip): js ${kib(sizes.js)}, css ${kib(sizes.css)}`);
+printBaselineSizes();
 
 const ROUTES: Record<string, string> = {
   'productList category':
@@ -167,3 +169,5 @@ try {
 } finally {
   fs.rmSync(tmp, { recursive: true, force: true });
 }
+
+await printFirstPaint();

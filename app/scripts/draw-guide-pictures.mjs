@@ -1,12 +1,12 @@
-// Draws the three guide pictures (src/assets/images/051.png, 049.png, 050.png) from our own SVG and renders them
-// with the system Chromium through playwright-core. Run: node app/scripts/draw-guide-pictures.mjs
+// Draws the three guide pictures (assets-src/images/051.png, 049.png, 050.png) from our own SVG and renders them
+// with the system Chromium through playwright-core; fit-pictures.mjs then sizes them. Run: npm run pictures -w app
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const outDir = path.join(here, '..', 'src', 'assets', 'images');
+const outDir = path.join(here, '..', 'assets-src', 'images');
 const W = 750;
 const H = 1624;
 const BLUE = '#1677FF';

@@ -1,4 +1,4 @@
-// Draws the main login screen's background (src/assets/images/029.png) from our own SVG: a deep blue evening room
+// Draws the main login screen's background (assets-src/images/029.png, fitted to its slot by fit-pictures.mjs) from our own SVG: a deep blue evening room
 // with a window, a lamp and a sofa outline, dark enough for white text. Run: node app/scripts/draw-login-picture.mjs
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const out = path.join(here, '..', 'src', 'assets', 'images', '029.png');
+const out = path.join(here, '..', 'assets-src', 'images', '029.png');
 const W = 750;
 const H = 1624;
 

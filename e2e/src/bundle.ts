@@ -16,8 +16,9 @@ export type Manifest = Record<string, ManifestChunk>;
 export const appDir = path.join(repoRoot, 'app');
 const distDir = path.join(appDir, 'dist');
 
-export function readManifest(): Manifest {
-  return JSON.parse(fs.readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+/** The build manifest of the app in `dist` (the build's own folder unless told). */
+export function readManifest(dist = distDir): Manifest {
+  return JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
 }
 
 /** The chunks the page loads before its first screen: the entry and everything it imports statically. */
@@ -42,8 +43,14 @@ export function lazyScreenModules(): string[] {
   });
 }
 
+/** The JS text of the given chunks, to look for what a module leaves in it. */
+export function jsOf(manifest: Manifest, keys: Iterable<string>, dist = distDir): string {
+  const files = new Set([...keys].map((key) => manifest[key]?.file).filter((f) => f?.endsWith('.js')));
+  return [...files].map((file) => fs.readFileSync(path.join(dist, file!), 'utf8')).join('\n');
+}
+
 /** Gzipped bytes of the JS and CSS files of the given chunks (each file once). */
-export function gzipOf(manifest: Manifest, keys: Iterable<string>): { js: number; css: number } {
+export function gzipOf(manifest: Manifest, keys: Iterable<string>, dist = distDir): { js: number; css: number } {
   const files = new Set<string>();
   for (const key of keys) {
     const chunk = manifest[key];
@@ -53,7 +60,7 @@ export function gzipOf(manifest: Manifest, keys: Iterable<string>): { js: number
   }
   const sizes = { js: 0, css: 0 };
   for (const file of files) {
-    const bytes = zlib.gzipSync(fs.readFileSync(path.join(distDir, file)), { level: 9 }).length;
+    const bytes = zlib.gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length;
     if (file.endsWith('.js')) sizes.js += bytes;
     else if (file.endsWith('.css')) sizes.css += bytes;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstChunks, lazyScreenModules, readManifest } from '../src/bundle.js';
+import { firstChunks, jsOf, lazyScreenModules, readManifest } from '../src/bundle.js';
 
 // Reads the build that the e2e set-up made.
 describe('the first chunk', () => {
@@ -12,5 +12,28 @@ describe('the first chunk', () => {
       expect(manifest[screen], screen).toMatchObject({ isDynamicEntry: true });
       expect(first.has(screen), screen).toBe(false);
     }
+  });
+
+  // Each module is known by a text it leaves in the built code: a name the minifier keeps, or a text it shows.
+  it.each([
+    ['DOMPurify', 'ALLOWED_TAGS'],
+    ['the filter drawer', '价格从低到高'],
+    ['the area selection', '保存结果啦'],
+    ['the payment stand-in sheet', 'adm-action-sheet'],
+    ['the camera plugin', '_getCameraPhoto'],
+  ])('leaves out %s, which loads with the screen that uses it', (_what, marker) => {
+    const manifest = readManifest();
+    expect(jsOf(manifest, firstChunks(manifest))).not.toContain(marker);
+  });
+
+  it.each([
+    'src/platform/photos.ts',
+    'src/platform/files.ts',
+    'src/platform/gallery.ts',
+    'src/platform/outsideLinks.ts',
+  ])('loads the bridge %s at its first call', (bridge) => {
+    const manifest = readManifest();
+    expect(manifest[bridge], bridge).toMatchObject({ isDynamicEntry: true });
+    expect(firstChunks(manifest).has(bridge)).toBe(false);
   });
 });

@@ -18,6 +18,12 @@ async function nextGoodsPage(action: () => Promise<unknown>) {
 const visible = (l: Locator) => l.filter({ visible: true });
 const cards = () => visible(phone.page.getByTestId('goods-card'));
 
+/** The grid builds the cards in view of a page of `n` goods, never more than the page holds. */
+async function expectBuilt(n: number) {
+  await expect.poll(() => cards().count()).toBeGreaterThan(Math.min(n, 2) - 1);
+  expect(await cards().count()).toBeLessThanOrEqual(n);
+}
+
 /** Pictures load from the server; give them a moment before a screenshot. */
 async function settled() {
   await phone.page.waitForLoadState('networkidle');
@@ -71,7 +77,7 @@ describe('a shopper in the catalogue', () => {
   it('opens the goods list of a tile with its tabs and first page', async () => {
     const first = await nextGoodsPage(() => phone.page.getByText('木地板', { exact: true }).click());
     expect(first.query).toMatchObject({ topcateid: '3', secondcateid: '12', sort: '1', page: '1', page_size: '20' });
-    await expect.poll(() => cards().count()).toBe(first.items.length);
+    await expectBuilt(first.items.length);
     await settled();
     await shot(phone.page, 'catalogue-3-goods-list');
     expect(await visible(phone.page.getByRole('option', { name: '瓷砖地板' })).getAttribute('aria-selected')).toBe(
@@ -82,7 +88,7 @@ describe('a shopper in the catalogue', () => {
   it('switches a first-level tab', async () => {
     const next = await nextGoodsPage(() => visible(phone.page.getByRole('option', { name: '卫浴洁具' })).click());
     expect(next.query).toMatchObject({ topcateid: '17', secondcateid: '18', page: '1' });
-    await expect.poll(() => cards().count()).toBe(next.items.length);
+    await expectBuilt(next.items.length);
     await settled();
     await shot(phone.page, 'catalogue-4-goods-list-tab');
   });
@@ -94,7 +100,7 @@ describe('a shopper in the catalogue', () => {
     await shot(phone.page, 'catalogue-5-drawer');
     const sorted = await nextGoodsPage(() => drawer.getByText('确定').click());
     expect(sorted.query).toMatchObject({ sort: '4', page: '1', topcateid: '17' });
-    await expect.poll(() => cards().count()).toBe(sorted.items.length);
+    await expectBuilt(sorted.items.length);
     const prices = await shownPrices();
     expect(prices.length).toBeGreaterThan(1);
     expect(prices).toEqual([...prices].sort((a, b) => a - b));
@@ -124,7 +130,7 @@ describe('a shopper in the catalogue', () => {
     await shot(phone.page, 'catalogue-7a-drawer-prices');
     const ranged = await nextGoodsPage(() => drawer.getByText('确定').click());
     expect(ranged.query).toMatchObject({ sort: '4', floor_price: '500', highest_price: '2000', page: '1' });
-    await expect.poll(() => cards().count()).toBe(ranged.items.length);
+    await expectBuilt(ranged.items.length);
     for (const price of await shownPrices()) {
       expect(price).toBeGreaterThanOrEqual(500);
       expect(price).toBeLessThanOrEqual(2000);
@@ -144,16 +150,20 @@ describe('a shopper in the catalogue', () => {
     const found = await nextGoodsPage(() => visible(phone.page.getByRole('button', { name: '搜索' })).click());
     expect(found.query).toMatchObject({ keywords: '地板', isday: 'null', page: '1' });
     expect(found.total).toBeGreaterThan(20);
-    await expect.poll(() => cards().count()).toBe(20);
+    await expectBuilt(20);
     await expect.poll(() => visible(phone.page.getByText('搜索“地板”结果')).count()).toBe(1);
     await settled();
     await shot(phone.page, 'catalogue-9-search-results');
 
-    const more = await nextGoodsPage(() => cards().last().scrollIntoViewIfNeeded());
+    const more = await nextGoodsPage(() =>
+      visible(phone.page.locator('.adm-infinite-scroll')).first().scrollIntoViewIfNeeded(),
+    );
     expect(more.query).toMatchObject({ keywords: '地板', page: '2' });
-    await expect.poll(() => cards().count()).toBe(found.total);
     await expect.poll(() => visible(phone.page.getByText('没有更多了')).count()).toBe(1);
     await visible(phone.page.getByText('没有更多了')).scrollIntoViewIfNeeded();
+    // The last of the results is built at the end of the list.
+    const last = more.items.at(-1) as unknown as { productname: string };
+    await expect.poll(() => visible(phone.page.getByText(last.productname, { exact: true })).count()).toBe(1);
     await settled();
     await shot(phone.page, 'catalogue-10-search-more');
   });

@@ -1,6 +1,7 @@
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phonePage, shot } from '../src/browser.js';
+import { handGoodsLink } from '../src/links.js';
 
 // Logged in and located in 台北市, a sale area.
 const phone = phonePage({ loggedIn: true, located: true });
@@ -20,14 +21,7 @@ async function nextReply(p: Page, path: string, action: () => Promise<unknown>) 
 
 /** Opens the goods of a link handed to the running app, through the landing card's "查看详情". */
 async function openByLink(p: Page, id: number) {
-  await p.evaluate(
-    (goodid) =>
-      window.postMessage(
-        { type: 'tovani-link', url: `${location.origin}/mobileApp/good.html?page=goodsDetail&goodid=${goodid}` },
-        location.origin,
-      ),
-    id,
-  );
+  await handGoodsLink(p, id);
   await p.getByRole('button', { name: '查看详情' }).click();
 }
 

@@ -23,6 +23,24 @@ const storedList = (key: string) =>
   }, key);
 const scrollTop = () => list().evaluate((el) => el.scrollTop);
 
+/** Every card picture inside the list's visible part has been drawn. */
+async function expectPicturesShown() {
+  await expect
+    .poll(() =>
+      list().evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const shown = Array.from(el.querySelectorAll<HTMLImageElement>('[data-testid=may-like-grid] img')).filter(
+          (img) => {
+            const r = img.getBoundingClientRect();
+            return r.bottom > box.top && r.top < box.bottom && r.height > 0;
+          },
+        );
+        return shown.length > 0 && shown.every((img) => img.complete && img.naturalWidth > 0);
+      }),
+    )
+    .toBe(true);
+}
+
 /** Taps the control, expects the route path to be opened, and comes back to the home tab. */
 async function tapOpens(control: Locator, path: string) {
   consoleLines = [];
@@ -44,7 +62,7 @@ describe('home tab', () => {
     await expect.poll(() => phone.page.getByTestId('home-banner').locator('img').count()).toBeGreaterThan(0);
     await expect.poll(() => phone.page.getByTestId('brand-street').locator('img').count()).toBeGreaterThan(10);
     await expect.poll(() => phone.page.getByTestId('meal-panel').getByRole('link').count()).toBeGreaterThan(0);
-    await expect.poll(() => phone.page.getByTestId('may-like-grid').getByRole('link').count()).toBe(20);
+    await expect.poll(async () => (await storedList('kzpa_home_mayLikes')).length).toBe(20);
     for (const key of ['kzpa_home_mayLikes', 'kzpa_home_brandlist', 'kzpa_home_topCategoryList']) {
       await expect.poll(async () => (await readPref(key)) !== null).toBe(true);
     }
@@ -116,37 +134,89 @@ describe('home tab', () => {
     await tapOpens(firstLike, `/user/orders/goodsDetail?id=${likes[0]!.id}`);
   });
 
-  it('loads page 2 at the footer and goes back to the top on a second tap of 首页', async () => {
+  it('pages the home list to its end with only the cards in view built, and goes back to the top on 首页', async () => {
     // Scrolled by steps, as a finger does, so the app bar follows to its small form.
     await scrollTo(0);
     for (let y = 10; y <= 120; y += 10) {
       await scrollTo(y);
       await phone.page.waitForTimeout(20);
     }
-    const page2 = phone.page.waitForRequest((r) => r.url().includes('/appapi/mayLike?page=2&page_size=20'));
-    await scrollTo('end');
-    await page2;
-    await expect.poll(() => phone.page.getByTestId('may-like-grid').getByRole('link').count()).toBe(40);
-    expect(await readPref('kzpa_home_mayLikes')).not.toBeNull();
-    // Page 3 is held back, so the footer stays in view while it loads.
-    const held: Route[] = [];
-    await phone.page.route('**/appapi/mayLike?page=3*', (route) => void held.push(route));
-    await scrollTo('end');
-    await expect.poll(() => held.length).toBe(1);
-    await scrollTo('end');
-    await expect.poll(() => phone.page.getByText('正在加载...').isVisible()).toBe(true);
-    await phone.page.waitForTimeout(400);
-    await shot(phone.page, 'home-footer');
-    await held[0]!.continue();
-    await phone.page.unroute('**/appapi/mayLike?page=3*');
-    await expect.poll(() => phone.page.getByTestId('may-like-grid').getByRole('link').count()).toBe(60);
-    expect(await scrollTop()).toBeGreaterThan(1000);
+    const pagesAsked = new Set<string>();
+    phone.page.on('request', (r) => {
+      const m = /mayLike\?page=(\d+)/.exec(r.url());
+      if (m) pagesAsked.add(m[1]!);
+    });
+    // Each page shows "Load completed" for a second before the footer asks the next one.
+    const end = phone.page.getByText('没有更多', { exact: true });
+    const completed = phone.page.getByText('Load completed', { exact: true });
+    let sawCompleted = false;
+    for (let i = 0; i < 200 && !(await end.isVisible()); i++) {
+      await scrollTo('end');
+      await phone.page.waitForTimeout(200);
+      if (!sawCompleted && (await completed.isVisible())) {
+        sawCompleted = true;
+        await completed.scrollIntoViewIfNeeded().catch(() => {});
+        await shot(phone.page, 'home-load-completed');
+      }
+    }
+    expect(sawCompleted).toBe(true);
+    expect(await end.isVisible()).toBe(true);
+    expect(pagesAsked.size).toBeGreaterThan(3);
+    const built = await phone.page.getByTestId('may-like-grid').getByRole('link').count();
+    expect(built).toBeGreaterThan(2);
+    expect(built).toBeLessThan(40);
+    await expectPicturesShown();
+    await shot(phone.page, 'home-list-end');
     await phone.page.getByText('首页', { exact: true }).click();
     await expect.poll(scrollTop, { timeout: 3000 }).toBe(0);
     // The bar follows the last scroll event, which may land a frame after the list reached the top.
     await expect
       .poll(() => phone.page.getByTestId('home-logo').evaluate((el) => getComputedStyle(el).opacity))
       .toBe('1');
+    const likes = await storedList('kzpa_home_mayLikes');
+    await phone.page.getByTestId('may-like-grid').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await expect
+      .poll(() => phone.page.getByTestId('may-like-grid').getByText(String(likes[0]!.productname)).first().isVisible())
+      .toBe(true);
+    await expectPicturesShown();
+    await shot(phone.page, 'home-grid-top');
+  });
+
+  it('offers a retry when the network drops during a load-more, and loads the page on the tap', async () => {
+    await phone.page.route('**/appapi/mayLike?page=2*', (route) => route.abort('internetdisconnected'));
+    await phone.page.reload();
+    await expect.poll(() => phone.page.getByText('猜你喜欢').isVisible(), { timeout: 15_000 }).toBe(true);
+    const retry = phone.page.getByText('加载失败，点击重试');
+    // Scrolled to the end until the footer has asked the page (the cards settle their heights as they load).
+    await expect
+      .poll(
+        async () => {
+          await scrollTo('end');
+          return retry.isVisible();
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    await shot(phone.page, 'home-retry');
+    await phone.page.unroute('**/appapi/mayLike?page=2*');
+    const page2 = phone.page.waitForResponse((r) => r.url().includes('/appapi/mayLike?page=2&page_size=20'));
+    await retry.click();
+    const goods = ((await (await page2).json()) as { data: Array<{ productname: string }> }).data;
+    // The page's cards come in at the end of the list (the next pages follow them, so any of them).
+    const names = goods.map((g) => g.productname);
+    await expect
+      .poll(
+        async () => {
+          await scrollTo('end');
+          const text = await phone.page.getByTestId('may-like-grid').innerText();
+          return names.some((name) => text.includes(name));
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    expect(await retry.count()).toBe(0);
+    await expectPicturesShown();
+    await shot(phone.page, 'home-after-retry');
   });
 
   it('opens the goods card for a goods link handed to the running app', async () => {
@@ -157,7 +227,7 @@ describe('home tab', () => {
         location.origin,
       ),
     );
-    await expect.poll(() => phone.page.getByText('商品 12').isVisible()).toBe(true);
+    await expect.poll(() => phone.page.getByRole('button', { name: '查看详情' }).isVisible()).toBe(true);
     await shot(phone.page, 'home-link-card');
     await phone.page.getByRole('button', { name: '查看详情' }).click();
     await expect.poll(() => consoleLines.includes('路由 /user/orders/goodsDetail?id=12')).toBe(true);
@@ -171,7 +241,7 @@ describe('home tab', () => {
       ),
     );
     await phone.page.waitForTimeout(300);
-    expect(await phone.page.getByText('商品 13').count()).toBe(0);
+    expect(await phone.page.getByRole('dialog').count()).toBe(0);
   });
 
   it('paints from the store on a second start before any reply arrives', async () => {
@@ -180,7 +250,7 @@ describe('home tab', () => {
     await phone.page.reload();
     await expect
       .poll(() => phone.page.getByTestId('may-like-grid').getByRole('link').count(), { timeout: 15_000 })
-      .toBe(20);
+      .toBeGreaterThan(0);
     await expect.poll(() => phone.page.getByTestId('home-banner').locator('img').count()).toBeGreaterThan(0);
     expect(await phone.page.getByTestId('top-category').getByRole('button').count()).toBeGreaterThan(3);
     expect(await phone.page.getByTestId('brand-street').locator('img').count()).toBeGreaterThan(10);

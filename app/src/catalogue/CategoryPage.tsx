@@ -3,6 +3,7 @@ import { eventBus, categoryPageEvent, oneCategoryToIndexEvent, useEvent } from '
 import { log } from '../core/log';
 import type { JsonMap } from '../core/request';
 import { Keys, Prefs } from '../core/storage';
+import { useTabShown } from '../core/tabShown';
 import { rpx } from '../core/VekSize';
 import { ImageUtils } from '../kit/ImageUtils';
 import { MyIcon } from '../kit/MyIcon';
@@ -29,6 +30,7 @@ function stored(key: string): JsonMap[] {
 }
 
 export function CategoryBody() {
+  const shown = useTabShown();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [oneCategoryList, setOneCategoryList] = useState<JsonMap[]>(() => stored(Keys.kzpa_category_oneCategoryList));
   const [twoCategoryList, setTwoCategoryList] = useState<JsonMap[]>(() => stored(Keys.kzpa_category_twoCategoryList));
@@ -100,7 +102,7 @@ export function CategoryBody() {
     return twoCategoryList.map((entry, j) => (
       <div key={`${entry.id}-${j}`} role="link" className={styles.tile} onClick={() => onTileTap(j)}>
         <div className={styles.tileCircle}>
-          <NetImage className={styles.tilePicture} src={String(entry.images ?? '')} cached />
+          {shown && <NetImage className={styles.tilePicture} src={String(entry.images ?? '')} cached />}
         </div>
         <span className={styles.tileName}>{String(entry.classname ?? '')}</span>
       </div>
@@ -109,12 +111,15 @@ export function CategoryBody() {
 
   return (
     <div className={styles.body}>
-      <div className={styles.header} style={{ backgroundImage: `url(${ImageUtils.getAssetImage('s013')})` }}>
+      <div
+        className={styles.header}
+        style={shown ? { backgroundImage: `url(${ImageUtils.getAssetImage('s013')})` } : undefined}
+      >
         <div className={styles.brandRow}>
           <div className={styles.logoCircle}>
-            <img className={styles.logo} src={ImageUtils.getAssetImage('001')} alt="Tovani" />
+            {shown && <img className={styles.logo} src={ImageUtils.getAssetImage('001')} alt="Tovani" />}
           </div>
-          <img className={styles.wordmark} src={ImageUtils.getAssetImage('s017')} alt="" />
+          {shown && <img className={styles.wordmark} src={ImageUtils.getAssetImage('s017')} alt="" />}
         </div>
         <div
           className={styles.searchBar}

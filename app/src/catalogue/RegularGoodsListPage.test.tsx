@@ -2,10 +2,11 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProvide } from '../core/state';
+import { RETRY_TEXT } from '../kit/PagedList';
+import { atTheEnd, pullDown, stubListLayout } from '../test/listLayout';
 import { fakeCatalogue, renderWithState, type FakeCatalogue } from '../test/fakeCatalogue';
 import { RegularGoodsListPage } from './RegularGoodsListPage';
 
-vi.mock('antd-mobile', async (original) => (await import('./tapWrappers')).antdWithTapWrappers(original as never));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
 vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() }, useBackGuard: () => {} }));
 
@@ -50,10 +51,18 @@ async function openDrawer() {
   return screen.findByRole('navigation', { name: '筛选' });
 }
 
+let restoreLayout: () => void;
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  // The footer stays out of view unless a test scrolls to it.
+  restoreLayout = stubListLayout(false);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  restoreLayout();
+  vi.restoreAllMocks();
+});
+
+const pagesAsked = () => server.goodsQueries().map((q) => q.page);
 
 describe('RegularGoodsListPage query', () => {
   it('asks the first page only after both category lists, with the ids of the route', async () => {
@@ -189,45 +198,49 @@ describe('RegularGoodsListPage paging', () => {
     ['20, 20, 19', 59, ['2', '3'], 59],
     ['20, 20, 0', 40, ['2', '3'], 40],
     ['5, then 0 on page 2', 5, ['2'], 5],
-  ])('pages of %s end load-more', async (_n, total, pagesAsked, cards) => {
+  ])('pages of %s end load-more', async (_n, total, more, cards) => {
+    atTheEnd();
     await open(() => total);
-    for (let i = 0; i < pagesAsked.length; i++) {
-      await user().click(screen.getByText('加载更多'));
-      await settle(2 + i);
-    }
-    expect(server.goodsQueries().map((q) => q.page)).toEqual(['1', ...pagesAsked]);
+    expect(await screen.findByText('没有更多了')).toBeInTheDocument();
+    await settle(1 + more.length);
+    expect(pagesAsked()).toEqual(['1', ...more]);
     expect(screen.getAllByTestId('goods-card')).toHaveLength(cards);
-    expect(screen.getByText('没有更多了')).toBeInTheDocument();
   });
 
-  it('starts again from page 1 after a chip tap, a refresh and a filter', async () => {
-    await open(() => 100);
-    await user().click(screen.getByText('加载更多'));
-    await settle(2);
-    await user().click(screen.getByText('加载更多'));
-    await settle(3);
+  it('starts again from page 1 after a chip tap and after a refresh', async () => {
+    atTheEnd();
+    await open(() => 45);
+    await screen.findByText('没有更多了');
     await user().click(screen.getByText('木地板'));
-    await settle(4);
-    await user().click(screen.getByText('加载更多'));
-    await settle(5);
-    await user().click(screen.getByText('下拉刷新'));
-    await settle(6);
-    await user().click(screen.getByText('加载更多'));
-    await settle(7);
-    expect(server.goodsQueries().map((q) => q.page)).toEqual(['1', '2', '3', '1', '2', '1', '2']);
-    expect(screen.getAllByTestId('goods-card')).toHaveLength(40);
+    await waitFor(() => expect(pagesAsked()).toEqual(['1', '2', '3', '1', '2', '3']));
+    await screen.findByText('没有更多了');
+    await pullDown(screen.getAllByTestId('goods-card')[0]!);
+    await waitFor(() => expect(pagesAsked()).toHaveLength(9));
+    expect(pagesAsked().slice(6)).toEqual(['1', '2', '3']);
+    await screen.findByText('没有更多了');
+    expect(screen.getAllByTestId('goods-card')).toHaveLength(45);
   });
 
-  it('asks a failed page again instead of skipping it', async () => {
-    await open(() => 100);
+  it('offers a retry after a failed page and asks the same page again on the tap', async () => {
     const { HttpRequest } = await import('../core/request');
-    vi.mocked(HttpRequest.request).mockRejectedValueOnce(new Error('down'));
-    await user().click(screen.getByText('加载更多'));
-    await waitFor(() => expect(vi.mocked(HttpRequest.request)).toHaveBeenCalledTimes(4));
-    await user().click(screen.getByText('加载更多'));
-    await settle(2);
-    expect(server.goodsQueries().map((q) => q.page)).toEqual(['1', '2']);
-    expect(screen.getAllByTestId('goods-card')).toHaveLength(40);
+    atTheEnd();
+    server = fakeCatalogue({ categories: CATEGORIES, total: () => 30 });
+    const answer = vi.mocked(HttpRequest.request).getMockImplementation()!;
+    vi.mocked(HttpRequest.request).mockImplementation(async (url: string, ...rest) => {
+      if (url.startsWith('productList') && url.includes('page=2&')) {
+        vi.mocked(HttpRequest.request).mockImplementation(answer);
+        await answer(url, ...rest);
+        throw new Error('down');
+      }
+      return answer(url, ...rest);
+    });
+    renderWithState(<RegularGoodsListPage params={ROUTE} />, new UserProvide());
+    await user().click(await screen.findByText(RETRY_TEXT));
+    expect(await screen.findByText('没有更多了')).toBeInTheDocument();
+    expect(pagesAsked()).toEqual(['1', '2', '2']);
+    expect(screen.getAllByTestId('goods-card')).toHaveLength(30);
+    // The loading overlay has gone with the failed page.
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 
   it('shows the empty view for no goods, and loads again on a tab', async () => {
@@ -236,7 +249,7 @@ describe('RegularGoodsListPage paging', () => {
     expect(screen.queryByText('下拉刷新')).not.toBeInTheDocument();
     await user().click(screen.getByRole('option', { name: '风格' }));
     await settle(2);
-    expect(screen.getAllByTestId('goods-card')).toHaveLength(3);
+    expect(await screen.findAllByTestId('goods-card')).toHaveLength(3);
   });
 
   it.each([

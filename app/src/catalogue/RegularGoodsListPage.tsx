@@ -1,4 +1,3 @@
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { eventBus, filParmas, filterParmas, useEvent } from '../core/eventBus';
 import { log } from '../core/log';
@@ -12,6 +11,9 @@ import { clearPictureCacheLogged } from '../kit/pictureCache';
 import { MyIcon } from '../kit/MyIcon';
 import { VEkLoading } from '../kit/VEkLoading';
 import { VekBtn } from '../kit/VekBtn';
+import { PagedList } from '../kit/PagedList';
+import { usePagedList, type PagedList as PagedListState } from '../kit/usePagedList';
+import { alternate, LIST_CARD_ESTIMATE, WindowedGoodsGrid } from '../kit/WindowedGoodsGrid';
 import { useSelectedInView } from '../kit/useSelectedInView';
 import {
   CheckPanel,
@@ -22,8 +24,7 @@ import {
   SmartDrawer,
   type CheckPanelValues,
 } from './filterDrawer';
-import { GoodsGrid } from './GoodsGrid';
-import { LoadMoreFooter, REFRESH_TEXTS } from './listTexts';
+import gridStyles from './GoodsGrid.module.css';
 import { SearchAppBar } from './SearchAppBar';
 import styles from './RegularGoodsListPage.module.css';
 import { categoryRequest, mergeParams, PAGE_SIZE, pageItems, PRODUCT_CLASS } from './requests';
@@ -93,13 +94,10 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
   const rebuild = useRebuild();
   const mounted = useMounted();
   const s = useRef({
-    goods: [] as JsonMap[],
     oneIndex: 0,
     twoIndex: 0,
-    page: 1,
     oneList: [] as JsonMap[],
     twoList: [] as JsonMap[],
-    loading: false,
     query: {
       productClass: PRODUCT_CLASS,
       topcateid: '',
@@ -111,11 +109,20 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
       floor_price: '',
       highest_price: '',
     } as Record<string, unknown>,
-    /** The refresh controller's load state: false once a short page ended load-more. */
-    hasMore: true,
-    /** Grows with every load from page 1; answers of older queries are dropped. */
-    generation: 0,
   }).current;
+  const list = usePagedList<JsonMap>({
+    pageSize: PAGE_SIZE,
+    // The first page always offers more; a later short page ends the list.
+    ends: (items, page) => page > 1 && items.length < PAGE_SIZE,
+    fetchPage: async (page) => {
+      s.query.page = String(page);
+      const answer = await categoryRequest.requestSearch({ ...s.query });
+      log('商品列表', answer);
+      const items = pageItems(answer);
+      if (!items) throw new Error('no goods page');
+      return items;
+    },
+  });
   const oneRow = useRef<HTMLDivElement>(null);
   const twoRow = useRef<HTMLDivElement>(null);
   useSelectedInView(oneRow, s.oneIndex, s.oneList);
@@ -125,9 +132,8 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
     log('接收排序', e.params);
     if (e.params.length === 0) return;
     s.query = mergeParams(s.query as Record<string, string>, e.params);
-    restart();
     fireReport();
-    getGoodsList(false).catch(ignoreFailure);
+    getGoodsList();
   });
 
   useStart(() => {
@@ -150,12 +156,6 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
     );
   }
 
-  function restart() {
-    s.query.page = '1';
-    s.page = 1;
-    rebuild();
-  }
-
   function getOneCategory() {
     categoryRequest.requestCategory('0').then((list) => {
       if (!mounted.current) return;
@@ -171,50 +171,13 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
       if (!mounted.current) return;
       s.twoList = Array.isArray(list) ? list : [];
       rebuild();
-      getGoodsList(false).catch(ignoreFailure);
+      getGoodsList();
     }, ignoreFailure);
   }
 
-  /** Loads one page with the current query; settles once the answer has been applied. */
-  function getGoodsList(loadMore: boolean): Promise<void> {
-    if (mounted.current) {
-      s.loading = true;
-      rebuild();
-    }
-    if (!loadMore) s.generation++;
-    const generation = s.generation;
-    const asked = s.page;
-    const undoPage = () => {
-      // A failed page is asked again by the next load-more, not skipped.
-      if (loadMore && generation === s.generation && s.page === asked) {
-        s.page = asked - 1;
-        s.query.page = String(s.page);
-      }
-    };
-    return categoryRequest.requestSearch({ ...s.query }).then(
-      (answer) => {
-        log('商品列表', answer);
-        const items = pageItems(answer);
-        if (!items) {
-          undoPage();
-          throw new Error('no goods page');
-        }
-        if (generation !== s.generation) return;
-        if (loadMore) {
-          s.goods = [...s.goods, ...items];
-          s.hasMore = items.length >= PAGE_SIZE;
-        } else {
-          s.goods = items;
-          s.hasMore = true;
-        }
-        s.loading = false;
-        if (mounted.current) rebuild();
-      },
-      (error: unknown) => {
-        undoPage();
-        throw error;
-      },
-    );
+  /** Page 1 of the current query; the older query's pages are dropped. */
+  function getGoodsList() {
+    list.reload().catch(ignoreFailure);
   }
 
   function onOneTap(i: number) {
@@ -223,13 +186,13 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
     s.oneIndex = i;
     s.twoIndex = 0;
     s.query.topcateid = entry.id;
-    restart();
+    rebuild();
     categoryRequest.requestCategory(String(entry.id)).then((list) => {
       if (!mounted.current) return;
       s.twoList = Array.isArray(list) ? list : [];
       s.query.secondcateid = s.twoList.length > 0 ? s.twoList[0].id : '';
       rebuild();
-      getGoodsList(false).catch(ignoreFailure);
+      getGoodsList();
     }, ignoreFailure);
   }
 
@@ -238,21 +201,14 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
     if (!entry) return;
     s.twoIndex = j;
     s.query.secondcateid = entry.id;
-    restart();
-    getGoodsList(false).catch(ignoreFailure);
-  }
-
-  function _onRefresh() {
-    log('刷新');
-    restart();
-    getGoodsList(false).catch(ignoreFailure);
-  }
-
-  function _onLoad(): Promise<void> {
-    s.page += 1;
-    s.query.page = String(s.page);
     rebuild();
-    return getGoodsList(true);
+    getGoodsList();
+  }
+
+  async function _onRefresh() {
+    log('刷新');
+    // The indicator ends at once; the answer brings the goods.
+    getGoodsList();
   }
 
   function buildOne() {
@@ -307,8 +263,8 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
       {buildOne()}
       {buildtwo()}
       <div className={styles.goodsArea}>
-        <ResultList goods={s.goods} hasMore={s.hasMore} onRefresh={_onRefresh} onLoad={_onLoad} />
-        {s.loading && (
+        <ResultList list={list} onRefresh={_onRefresh} />
+        {list.loading && (
           <div className={styles.loading}>
             <VEkLoading text="加载中" />
           </div>
@@ -319,19 +275,10 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
 }
 
 /** The goods area, rebuilt when the member state notifies (distributor prices). */
-function ResultList({
-  goods,
-  hasMore,
-  onRefresh,
-  onLoad,
-}: {
-  goods: readonly JsonMap[];
-  hasMore: boolean;
-  onRefresh: () => void;
-  onLoad: () => Promise<void>;
-}) {
+function ResultList({ list, onRefresh }: { list: PagedListState<JsonMap>; onRefresh: () => Promise<void> }) {
   const { isShowFxPirce } = useWatch(UserProvide);
-  if (goods.length === 0) {
+  const scroll = useRef<HTMLDivElement>(null);
+  if (list.items.length === 0) {
     return (
       <div className={styles.empty}>
         <img className={styles.emptyPicture} src={ImageUtils.getAssetImage('026')} alt="" />
@@ -340,21 +287,20 @@ function ResultList({
     );
   }
   return (
-    <div className={styles.scroll}>
-      <PullToRefresh
-        {...REFRESH_TEXTS}
-        onRefresh={async () => {
-          // The indicator ends at once; the answer brings the goods.
-          onRefresh();
-        }}
-      >
+    <div className={styles.scroll} ref={scroll}>
+      <PagedList list={list} onRefresh={onRefresh}>
         <div className={styles.gridBox}>
-          <GoodsGrid goods={goods} showFx={isShowFxPirce} />
+          <WindowedGoodsGrid
+            columns={alternate(list.items)}
+            scrollRef={scroll}
+            variant="list"
+            showFx={isShowFxPirce}
+            estimate={LIST_CARD_ESTIMATE}
+            gap={10 * VekSize.px}
+            className={gridStyles.grid}
+          />
         </div>
-        <InfiniteScroll loadMore={onLoad} hasMore={hasMore}>
-          {(more, failed, retry) => <LoadMoreFooter hasMore={more} failed={failed} retry={retry} />}
-        </InfiniteScroll>
-      </PullToRefresh>
+      </PagedList>
     </div>
   );
 }

@@ -1,10 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { atTheEnd, pullDown, stubListLayout } from '../test/listLayout';
 import { fakeCatalogue, renderWithState, type FakeCatalogue } from '../test/fakeCatalogue';
 import { SearchPage } from './SearchPage';
 
-vi.mock('antd-mobile', async (original) => (await import('./tapWrappers')).antdWithTapWrappers(original as never));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
 vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() }, useBackGuard: () => {} }));
 
@@ -35,10 +35,17 @@ const shownView = () => {
 
 const cards = () => screen.queryAllByTestId('goods-card');
 
+let restoreLayout: () => void;
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  // The footer stays out of view unless a test scrolls to it.
+  restoreLayout = stubListLayout(false);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  restoreLayout();
+  vi.restoreAllMocks();
+});
+const pagesAsked = () => server.goodsQueries().map((q) => `${q.keywords}:${q.page}`);
 
 describe('SearchPage', () => {
   it('shows the first six history chips in the order received', async () => {
@@ -88,43 +95,37 @@ describe('SearchPage', () => {
     expect(cards()).toHaveLength(12);
   });
 
-  it('shows 20 of 25 results, then 5 more, then ends', async () => {
+  it.each([
+    ['20 of 25 results, then 5 more', '地板', 25],
+    ['a first page of 5, then an empty page 2', '瓷砖', 5],
+  ])('shows %s, then ends', async (_case, words, shown) => {
+    atTheEnd();
     open();
-    await search('地板');
-    await waitFor(() => expect(cards()).toHaveLength(20));
-    await user().click(screen.getByText('加载更多'));
-    await waitFor(() => expect(cards()).toHaveLength(25));
-    expect(screen.getByText('没有更多了')).toBeInTheDocument();
-    expect(server.lastGoodsQuery()).toMatchObject({ keywords: '地板', page: '2' });
-  });
-
-  it('offers load-more after a first page of 5, which asks page 2 and ends', async () => {
-    open();
-    await search('瓷砖');
-    await waitFor(() => expect(cards()).toHaveLength(5));
-    await user().click(screen.getByText('加载更多'));
+    await search(words);
     await screen.findByText('没有更多了');
-    expect(cards()).toHaveLength(5);
-    expect(server.lastGoodsQuery().page).toBe('2');
+    expect(cards()).toHaveLength(shown);
+    expect(pagesAsked()).toEqual([`${words}:1`, `${words}:2`]);
   });
 
   it('ends load-more after a refresh with a short page, and a new search offers it again', async () => {
+    atTheEnd();
     open();
     await search('灯');
-    await waitFor(() => expect(cards()).toHaveLength(12));
-    await user().click(screen.getByText('下拉刷新'));
     await screen.findByText('没有更多了');
+    expect(pagesAsked()).toEqual(['灯:1', '灯:2']);
+    await pullDown(cards()[0]!);
+    await waitFor(() => expect(pagesAsked()).toHaveLength(3));
     expect(cards()).toHaveLength(12);
     await search('地板');
-    await waitFor(() => expect(cards()).toHaveLength(20));
-    expect(screen.getByText('加载更多')).toBeInTheDocument();
+    await waitFor(() => expect(cards()).toHaveLength(25));
+    // The refresh's short page asked no page 2; the new search did.
+    expect(pagesAsked()).toEqual(['灯:1', '灯:2', '灯:1', '地板:1', '地板:2']);
   });
 
   it("reloads page 1 with the drawer's choice and keeps the words; a new search starts unfiltered", async () => {
+    atTheEnd();
     open();
     await search('地板');
-    await waitFor(() => expect(cards()).toHaveLength(20));
-    await user().click(screen.getByText('加载更多'));
     await waitFor(() => expect(cards()).toHaveLength(25));
 
     await user().click(screen.getByText('筛选框'));
@@ -132,8 +133,8 @@ describe('SearchPage', () => {
     await user().click(within(drawer).getByRole('radio', { name: '价格从高到低' }));
     await user().type(within(drawer).getByLabelText('最低价'), '100');
     await user().click(within(drawer).getByText('确定'));
-    await waitFor(() => expect(cards()).toHaveLength(20));
-    expect(server.lastGoodsQuery()).toEqual({
+    await waitFor(() => expect(server.lastGoodsQuery().page).toBe('2'));
+    expect(server.goodsQueries().at(-2)).toEqual({
       productClass: '32008',
       topcateid: '',
       sort: '3',
@@ -145,14 +146,12 @@ describe('SearchPage', () => {
       highest_price: '',
     });
     expect(screen.getByTestId('result-words')).toHaveTextContent('地板');
-
-    await user().click(screen.getByText('加载更多'));
     await waitFor(() => expect(cards()).toHaveLength(25));
     expect(server.lastGoodsQuery()).toMatchObject({ page: '2', sort: '3', floor_price: '100' });
 
     await user().click(screen.getByText('筛选框'));
     await user().click(within(await screen.findByRole('navigation', { name: '筛选' })).getByText('重置'));
-    await waitFor(() => expect(server.lastGoodsQuery()).toMatchObject({ page: '1', sort: '1', floor_price: '' }));
+    await waitFor(() => expect(server.goodsQueries().at(-2)).toMatchObject({ page: '1', sort: '1', floor_price: '' }));
 
     await search('灯');
     await waitFor(() => expect(cards()).toHaveLength(12));

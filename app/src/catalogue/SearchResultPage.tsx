@@ -1,42 +1,44 @@
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { useEvent } from '../core/eventBus';
 import { log } from '../core/log';
 import type { JsonMap } from '../core/request';
+import { VekSize } from '../core/VekSize';
+import { PagedList } from '../kit/PagedList';
 import { clearPictureCacheLogged } from '../kit/pictureCache';
-import { GoodsGrid } from './GoodsGrid';
+import { usePagedList } from '../kit/usePagedList';
+import { alternate, LIST_CARD_ESTIMATE, WindowedGoodsGrid } from '../kit/WindowedGoodsGrid';
+import gridStyles from './GoodsGrid.module.css';
 import { ListIcon } from './icons';
-import { LoadMoreFooter, REFRESH_TEXTS } from './listTexts';
 import { categoryRequest, mergeParams, PAGE_SIZE, pageItems, PRODUCT_CLASS } from './requests';
-import { filParmas, filterParmas, searchBus, searchEvent, searchOnloadEvent } from './searchBus';
+import { filParmas, filterParmas, searchBus, searchEvent } from './searchBus';
 import styles from './SearchResultPage.module.css';
-import { useMounted, useRebuild } from './screenState';
+import { ignoreFailure } from './screenState';
 
 /** The goods found: a bar with the words, the two-column grid, refresh, load-more and the filter reload. */
 export function SearchResultPage({ openDrawer }: { openDrawer: () => void }) {
-  const rebuild = useRebuild();
-  const mounted = useMounted();
+  const scroll = useRef<HTMLDivElement>(null);
   const s = useRef({
-    hasMore: true,
     words: undefined as string | undefined,
-    page: 1,
     filter: { sort: '1', floor_price: '', highest_price: '' } as Record<string, string>,
-    goods: [] as JsonMap[],
-    /** Grows with every first page; further pages of an older search are dropped. */
-    generation: 0,
   }).current;
+  const list = usePagedList<JsonMap>({
+    pageSize: PAGE_SIZE,
+    fetchPage: async (page) => {
+      const answer = await categoryRequest.requestSearch(goodsMap(String(page)));
+      log(page === 1 ? '刷新结果' : '加载结果', answer);
+      const items = pageItems(answer);
+      if (!items) throw new Error('no goods page');
+      return items;
+    },
+  });
 
   useEvent(
     searchEvent,
     (e) => {
       log(String(e.searchWords));
       s.words = e.searchWords;
-      s.goods = e.goodsList;
-      s.page = 1;
-      s.generation++;
-      if (e.restartPaging) s.hasMore = true;
-      log('更新', s.goods);
-      if (mounted.current) rebuild();
+      list.show(e.goodsList, e.restartPaging ? true : undefined);
+      log('更新', e.goodsList);
     },
     searchBus(),
   );
@@ -47,18 +49,8 @@ export function SearchResultPage({ openDrawer }: { openDrawer: () => void }) {
       log('接收排序', e.params);
       if (e.params.length === 0) return;
       s.filter = mergeParams(s.filter, e.params);
-      rebuild();
       searchBus().fire(new filParmas());
-      getGoodsList().catch(() => {});
-    },
-    searchBus(),
-  );
-
-  useEvent(
-    searchOnloadEvent,
-    (e) => {
-      s.goods = [...s.goods, ...e.moreItems];
-      if (mounted.current) rebuild();
+      void getGoodsList().catch(ignoreFailure);
     },
     searchBus(),
   );
@@ -79,58 +71,31 @@ export function SearchResultPage({ openDrawer }: { openDrawer: () => void }) {
     };
   }
 
-  /** Page 1 with the current words and filter, handed on as a searchEvent. */
+  /** Page 1 with the current words and filter, handed on as a searchEvent for the words bar. */
   async function getGoodsList(): Promise<void> {
-    const answer = await categoryRequest.requestSearch(goodsMap('1'));
-    log('刷新结果', answer);
-    const items = pageItems(answer);
-    if (!items) throw new Error('no goods page');
-    s.hasMore = true;
-    searchBus().fire(new searchEvent(s.words ?? '', items, false));
-    s.hasMore = items.length >= PAGE_SIZE;
-    if (mounted.current) rebuild();
-  }
-
-  async function onLoad(): Promise<void> {
-    s.page += 1;
-    const asked = s.page;
-    const generation = s.generation;
-    rebuild();
-    let items: JsonMap[] | null = null;
-    try {
-      const answer = await categoryRequest.requestSearch(goodsMap(String(asked)));
-      log('加载结果', answer);
-      items = pageItems(answer);
-    } finally {
-      // A failed page is asked again by the next load-more, not skipped.
-      if (!items && s.page === asked && generation === s.generation) s.page = asked - 1;
-    }
-    if (!items) throw new Error('no goods page');
-    if (generation !== s.generation) return;
-    searchBus().fire(new searchOnloadEvent(items));
-    s.hasMore = items.length >= PAGE_SIZE;
-    if (mounted.current) rebuild();
+    const items = await list.reload();
+    if (items) searchBus().fire(new searchEvent(s.words ?? '', [...items], false));
   }
 
   return (
-    <div className={styles.scroll}>
-      <PullToRefresh {...REFRESH_TEXTS} onRefresh={() => getGoodsList().catch(() => {})}>
+    <div className={styles.scroll} ref={scroll}>
+      <PagedList list={list} onRefresh={() => getGoodsList().catch(ignoreFailure)}>
         <div className={styles.content}>
           <ResultBar openDrawer={openDrawer} />
           <div className={styles.gap} />
-          <GoodsGrid
-            goods={s.goods}
-            searchStyle
+          <WindowedGoodsGrid
+            columns={alternate(list.items)}
+            scrollRef={scroll}
+            variant="search"
+            showFx={false}
+            estimate={LIST_CARD_ESTIMATE}
+            gap={10 * VekSize.px}
+            className={gridStyles.grid}
             onEvict={() => log('5555')}
             onViewport={(firstShown, lastShown) => log(`viewport : [${firstShown},${lastShown}]`)}
           />
         </div>
-        {s.goods.length > 0 && (
-          <InfiniteScroll loadMore={onLoad} hasMore={s.hasMore}>
-            {(more, failed, retry) => <LoadMoreFooter hasMore={more} failed={failed} retry={retry} />}
-          </InfiniteScroll>
-        )}
-      </PullToRefresh>
+      </PagedList>
     </div>
   );
 }

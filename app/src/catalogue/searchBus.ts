@@ -30,9 +30,6 @@ export class searchEvent {
 }
 
 /** A further page of the results. */
-export class searchOnloadEvent {
-  constructor(public readonly moreItems: JsonMap[]) {}
-}
 
 /** Query keys and values from the search page's filter panel: key, value, key, value… */
 export class filterParmas {

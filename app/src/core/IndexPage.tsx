@@ -10,6 +10,7 @@ import { UserPage } from '../user/UserPage';
 import { eventBus, goTopEvent, indexPageEvent, noReadnewNumEvent, useEvent } from './eventBus';
 import { CurrentIndexProvide, useRead, useWatch } from './state';
 import { Keys, Prefs } from './storage';
+import { TabShownContext } from './tabShown';
 import { rpx } from './VekSize';
 import styles from './IndexPage.module.css';
 
@@ -75,6 +76,9 @@ export function IndexPage() {
   const current = useWatch(CurrentIndexProvide);
   const provide = useRead(CurrentIndexProvide);
   const selected = current.currentIndex;
+  // Tabs shown at least once; the others keep their pictures unloaded.
+  const [shown, setShown] = useState(() => new Set([selected]));
+  if (!shown.has(selected)) setShown(new Set(shown).add(selected));
 
   function onTap(i: number): void {
     clearPictureCacheLogged();
@@ -103,7 +107,7 @@ export function IndexPage() {
             style={i === selected ? undefined : { visibility: 'hidden' }}
             aria-hidden={i === selected ? undefined : true}
           >
-            {page}
+            <TabShownContext.Provider value={shown.has(i)}>{page}</TabShownContext.Provider>
           </div>
         ))}
       </div>

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { maskSecrets } from './log';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { log, maskSecrets } from './log';
 
 describe('maskSecrets', () => {
   it.each([
@@ -14,5 +14,24 @@ describe('maskSecrets', () => {
     ['http://h/appapi/x?page=1&keywords=%E7%93%B7', 'http://h/appapi/x?page=1&keywords=%E7%93%B7'],
   ])('%s', (address, logged) => {
     expect(maskSecrets(address)).toBe(logged);
+  });
+});
+
+describe('log', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.restoreAllMocks();
+  });
+
+  const reply = { code: 200, msg: '', data: [{ id: 1 }] };
+  it.each([
+    ['development keeps the whole line', false, ['结果', 200, reply, 'ok', null]],
+    ['production keeps the label and plain values', true, ['结果', 200, 'ok', null]],
+  ])('%s', (_c, production, line) => {
+    vi.stubEnv('PROD', production);
+    const lines: unknown[][] = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args));
+    log('结果', 200, reply, 'ok', null);
+    expect(lines).toEqual([line]);
   });
 });

@@ -1,6 +1,14 @@
-/** Plain console lines with a label, as every part of the app writes them. Callers never pass secrets. */
+/**
+ * Plain console lines with a label, as every part of the app writes them. Callers never pass secrets. Production
+ * builds keep the label and plain values only: serialising whole replies for the console costs the first paint.
+ */
 export function log(label: string, ...values: unknown[]): void {
-  console.log(label, ...values);
+  if (import.meta.env.PROD) console.log(label, ...values.filter(isPlain));
+  else console.log(label, ...values);
+}
+
+function isPlain(value: unknown): boolean {
+  return value === null || (typeof value !== 'object' && typeof value !== 'function');
 }
 
 /** Query keys whose values must never reach the console. */

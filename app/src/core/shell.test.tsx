@@ -92,6 +92,21 @@ describe('tab shell', () => {
     expect(navigator.entries()).toHaveLength(1);
   });
 
+  it("loads the 分类 tab's pictures when it is first shown, and keeps them after", async () => {
+    await shell(false);
+    const categoryPictures = () =>
+      document.querySelectorAll('[data-testid="index-page"] > div > div:nth-child(2) img[src*="assets/images"]').length;
+    expect(categoryPictures()).toBe(0);
+    expect(document.body.innerHTML).not.toContain('s013');
+    fireEvent.click(tab('分类'));
+    await settle();
+    expect(categoryPictures()).toBe(2);
+    expect(document.body.innerHTML).toContain('s013');
+    fireEvent.click(tab('首页'));
+    await settle();
+    expect(categoryPictures()).toBe(2);
+  });
+
   it.each([
     [0, null],
     [5, '5'],

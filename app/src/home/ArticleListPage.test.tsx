@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest, type JsonMap } from '../core/request';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { ArticleListPage, rowDate } from './ArticleListPage';
 import { groupArticles, markSchoolRequest } from './requests';
-import type { RefreshController, RefreshListProps } from './RefreshList';
+import { pullDown, stubListLayout } from '../test/listLayout';
 
 vi.mock('../core/request', async (original) => ({
   ...(await original<typeof import('../core/request')>()),
@@ -13,33 +12,10 @@ vi.mock('../core/request', async (original) => ({
 }));
 vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
-let controller: RefreshController | null = null;
-vi.mock('./RefreshList', async (original) => {
-  const real = await original<typeof import('./RefreshList')>();
-  return {
-    ...real,
-    RefreshList: (props: RefreshListProps & { children?: ReactNode }) => {
-      controller = props.controller;
-      return (
-        <div>
-          {props.children}
-          <button onClick={() => void props.onRefresh()}>refresh</button>
-          <button
-            onClick={() => {
-              void props.controller.beginLoad();
-              props.onLoad();
-            }}
-          >
-            load
-          </button>
-        </div>
-      );
-    },
-  };
-});
-
 const request = vi.mocked(HttpRequest.request);
 const flush = () => act(async () => {});
+let restoreLayout: () => void;
+const footer = () => document.querySelector('.adm-infinite-scroll')?.textContent;
 
 function article(id: string, extra: JsonMap = {}): JsonMap {
   return {
@@ -129,42 +105,33 @@ const askedPages = () => request.mock.calls.map((c) => (c[1]!.data as { page: nu
 describe('article list paging', () => {
   beforeEach(() => {
     request.mockReset();
-    controller = null;
+    // The shopper is at the end of the list: the footer loads by itself until the list ends.
+    restoreLayout = stubListLayout(true);
   });
+  afterEach(() => restoreLayout());
 
   it.each([
-    // total, load-mores, pages asked, groups held, load-more still offered
-    [8, 2, [1, 2], 8, false],
-    [3, 1, [1], 3, false],
-    [10, 2, [1, 2, 3], 10, false],
-    [10, 1, [1, 2], 10, true],
-  ])('%i articles, %i load-mores: pages %j, %i groups, more %s', async (total, loads, pages, held, more) => {
+    // total, pages asked, groups held
+    [8, [1, 2], 8],
+    [3, [1], 3],
+    [10, [1, 2, 3], 10],
+  ])('%i articles: pages %j, %i groups, then no more', async (total, pages, held) => {
     answerArticles(total);
     render(<ArticleListPage />);
-    await flush();
-    for (let i = 0; i < loads; i++) {
-      fireEvent.click(screen.getByText('load'));
-      await flush();
-    }
+    await waitFor(() => expect(footer()).toBe('没有更多了'));
     expect(askedPages()).toEqual(pages);
     expect(screen.getAllByTestId('article-panel')).toHaveLength(held);
-    expect(controller!.hasMore).toBe(more);
   });
 
-  it('a refresh after two load-mores asks page 1 again and replaces the list', async () => {
+  it('a refresh asks page 1 again and replaces the list', async () => {
     answerArticles(12);
     render(<ArticleListPage />);
-    await flush();
-    fireEvent.click(screen.getByText('load'));
-    await flush();
-    fireEvent.click(screen.getByText('load'));
-    await flush();
+    await waitFor(() => expect(footer()).toBe('没有更多了'));
     expect(screen.getAllByTestId('article-panel')).toHaveLength(12);
-    fireEvent.click(screen.getByText('refresh'));
-    await flush();
-    expect(askedPages()).toEqual([1, 2, 3, 1]);
-    expect(screen.getAllByTestId('article-panel')).toHaveLength(5);
-    expect(controller!.hasMore).toBe(true);
+    await pullDown(screen.getAllByTestId('article-panel')[0]!);
+    await waitFor(() => expect(askedPages()).toEqual([1, 2, 3, 1, 2, 3]));
+    await waitFor(() => expect(footer()).toBe('没有更多了'));
+    expect(screen.getAllByTestId('article-panel')).toHaveLength(12);
   });
 
   it('a card opens its first article, a row opens its own', async () => {

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { type ArticleGroup, markSchoolRequest } from './requests';
 import { NetImage } from '../kit/NetImage';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './ArticleListPage.module.css';
-import { RefreshList, useRefreshController } from './RefreshList';
+import { PagedList, PLAIN_FOOTER } from '../kit/PagedList';
+import { usePagedList } from '../kit/usePagedList';
 
 const DETAIL_PATH = '/home/markschool/acticleDetailPage?id=';
 const PAGE_SIZE = 5;
@@ -77,73 +78,24 @@ export function _cticlePanel({ group }: { group: ArticleGroup }) {
 }
 
 function ArticleListPageBody() {
-  const refreshController = useRefreshController();
-  const page = useRef(1);
-  const [articleGroups, setArticleGroups] = useState<ArticleGroup[]>([]);
-  const held = useRef<ArticleGroup[]>([]);
-  const mounted = useRef(true);
-
-  function show(groups: ArticleGroup[]) {
-    held.current = groups;
-    setArticleGroups(groups);
-  }
-
-  function getArticleList(load: boolean) {
-    markSchoolRequest.requestArticlelist({ page: page.current, page_size: PAGE_SIZE }).then(
-      (groups) => {
-        if (!mounted.current) return;
-        if (load) {
-          show([...held.current, ...groups]);
-          refreshController.finishLoad(groups.length < PAGE_SIZE);
-        } else {
-          show(groups);
-          refreshController.resetLoadState();
-        }
-      },
-      () => {},
-    );
-  }
-
+  const list = usePagedList<ArticleGroup>({
+    pageSize: PAGE_SIZE,
+    fetchPage: (page) => markSchoolRequest.requestArticlelist({ page, page_size: PAGE_SIZE }),
+  });
+  const { reload } = list;
   useEffect(() => {
-    mounted.current = true;
-    getArticleList(false);
-    return () => {
-      mounted.current = false;
-    };
-    // Once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  async function onRefresh() {
-    page.current = 1;
-    getArticleList(false);
-  }
-
-  function onLoad() {
-    // A page short of five groups was the last one.
-    if (held.current.length % PAGE_SIZE !== 0) {
-      refreshController.finishLoad(true);
-      return;
-    }
-    page.current += 1;
-    getArticleList(true);
-    refreshController.resetLoadState();
-  }
+    reload().catch(() => {});
+  }, [reload]);
 
   return (
     <div className={styles.scroll} data-testid="article-list">
-      <RefreshList
-        controller={refreshController}
-        onRefresh={onRefresh}
-        onLoad={onLoad}
-        loadable={articleGroups.length > 0}
-      >
+      <PagedList list={list} onRefresh={reload} footer={PLAIN_FOOTER}>
         <div className={styles.list}>
-          {articleGroups.map((group, i) => (
+          {list.items.map((group, i) => (
             <_cticlePanel key={`${String(group[0].id)}-${i}`} group={group} />
           ))}
         </div>
-      </RefreshList>
+      </PagedList>
     </div>
   );
 }

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../core/request';
 import { pictureCache } from '../kit/pictureCache';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { VekToast } from '../kit/VekToast';
 import { BRAND_WAIT_MS, BrandListPage } from './BrandListPage';
-import type { RefreshListProps } from './RefreshList';
+import { RETRY_TEXT } from '../kit/PagedList';
+import { pullDown, stubListLayout } from '../test/listLayout';
 
 vi.mock('../core/request', async (original) => ({
   ...(await original<typeof import('../core/request')>()),
@@ -20,35 +20,6 @@ vi.mock('../kit/VekBtn', () => ({
     <button onClick={vekOnTap}>{vekText}</button>
   ),
 }));
-vi.mock('./RefreshList', async (original) => {
-  const real = await original<typeof import('./RefreshList')>();
-  return {
-    ...real,
-    RefreshList: function FakeRefreshList(props: RefreshListProps & { children?: ReactNode }) {
-      useSyncExternalStore(props.controller.subscribe, props.controller.snapshot);
-      return (
-        <div>
-          {props.children}
-          {props.active !== false && (
-            <>
-              <button onClick={() => void props.onRefresh()}>refresh</button>
-              <button
-                onClick={() => {
-                  void props.controller.beginLoad();
-                  props.onLoad();
-                }}
-              >
-                load
-              </button>
-              <span data-testid="more">{String(props.controller.hasMore)}</span>
-            </>
-          )}
-        </div>
-      );
-    },
-  };
-});
-
 const request = vi.mocked(HttpRequest.request);
 const flush = () => act(async () => {});
 
@@ -82,11 +53,22 @@ function answer(pages: Record<string, Array<number | 'refuse'>>, classes = CLASS
 
 const blockCalls = () => request.mock.calls.map((c) => c[0] as string).filter((p) => p.startsWith('brandBlock'));
 
+let restoreLayout: () => void;
 beforeEach(() => {
   request.mockReset();
   vi.mocked(VekToast).mockClear();
+  // The shopper is at the end of the shown class: its footer loads by itself.
+  restoreLayout = stubListLayout(true);
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  restoreLayout();
+  vi.useRealTimers();
+});
+const cardsOf = (position: number) =>
+  screen.getByTestId(`brand-class-${position}`).querySelectorAll('[data-testid="brand-card"]');
+const footerOf = (position: number) =>
+  screen.getByTestId(`brand-class-${position}`).querySelector('.adm-infinite-scroll')?.textContent;
+const wait = (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
 
 describe('brand list', () => {
   it('asks every class for page 1 and shows the tabs once all are in', async () => {
@@ -138,24 +120,23 @@ describe('brand list', () => {
     answer({ 5: [20, 20], 6: [20, 3] });
     render(<BrandListPage index="0" />);
     await flush();
-    fireEvent.click(screen.getByText('load'));
-    await act(async () => vi.advanceTimersByTime(BRAND_WAIT_MS - 1));
+    await wait(BRAND_WAIT_MS - 1);
     expect(blockCalls()).toHaveLength(2);
-    await act(async () => vi.advanceTimersByTime(1));
+    await wait(1);
     expect(blockCalls().at(-1)).toBe('brandBlock?page=2&page_size=20&classid=5');
-    expect(screen.getByTestId('more').textContent).toBe('true');
+    // Page 2 was full: the footer waits, then asks page 3, which is empty and ends the class.
+    await wait(BRAND_WAIT_MS + 200);
+    expect(blockCalls().at(-1)).toBe('brandBlock?page=3&page_size=20&classid=5');
+    await wait(200);
+    expect(footerOf(0)).toBe('没有更多了');
+    expect(cardsOf(0)).toHaveLength(40);
 
     fireEvent.click(screen.getByText('地板'));
     await flush();
-    fireEvent.click(screen.getByText('load'));
-    await act(async () => vi.advanceTimersByTime(BRAND_WAIT_MS));
+    await wait(BRAND_WAIT_MS + 200);
     expect(blockCalls().at(-1)).toBe('brandBlock?page=2&page_size=20&classid=6');
-    expect(screen.getByTestId('more').textContent).toBe('false');
-    expect(screen.getByTestId('brand-class-1').querySelectorAll('[data-testid="brand-card"]')).toHaveLength(23);
-    // The other class keeps offering load-more.
-    fireEvent.click(screen.getByText('瓷砖'));
-    await flush();
-    expect(screen.getByTestId('more').textContent).toBe('true');
+    expect(footerOf(1)).toBe('没有更多了');
+    expect(cardsOf(1)).toHaveLength(23);
   });
 
   it('a refresh waits 2 seconds, then asks page 1 again and offers load-more again', async () => {
@@ -163,29 +144,34 @@ describe('brand list', () => {
     answer({ 5: [20, 0], 6: [1] });
     render(<BrandListPage index="0" />);
     await flush();
-    fireEvent.click(screen.getByText('load'));
-    await act(async () => vi.advanceTimersByTime(BRAND_WAIT_MS));
-    expect(screen.getByTestId('more').textContent).toBe('false');
-    expect(screen.getByTestId('brand-class-0').querySelectorAll('[data-testid="brand-card"]')).toHaveLength(20);
-    fireEvent.click(screen.getByText('refresh'));
-    await act(async () => vi.advanceTimersByTime(BRAND_WAIT_MS));
+    await wait(BRAND_WAIT_MS + 200);
+    expect(footerOf(0)).toBe('没有更多了');
+    expect(cardsOf(0)).toHaveLength(20);
+    await pullDown(cardsOf(0)[0]!);
+    expect(blockCalls()).toHaveLength(3);
+    await wait(BRAND_WAIT_MS);
     expect(blockCalls().at(-1)).toBe('brandBlock?page=1&page_size=20&classid=5');
-    expect(screen.getByTestId('more').textContent).toBe('true');
+    await wait(200);
+    expect(footerOf(0)).toBe('加载中...');
   });
 
-  it('a refused page shows its message and leaves the other classes as they are', async () => {
+  it('a refused page shows its message and a retry, and leaves the other classes as they are', async () => {
     vi.useFakeTimers();
-    answer({ 5: [20, 'refuse'], 6: ['refuse'] });
+    answer({ 5: [20, 'refuse', 20], 6: ['refuse'] });
     render(<BrandListPage index="0" />);
     await flush();
     // A refused first page still lets the tabs show, its class empty.
     expect(VekToast).toHaveBeenCalledWith('品牌加载失败');
-    expect(screen.getByTestId('brand-class-1').querySelectorAll('[data-testid="brand-card"]')).toHaveLength(0);
-    fireEvent.click(screen.getByText('load'));
-    await act(async () => vi.advanceTimersByTime(BRAND_WAIT_MS));
+    expect(cardsOf(1)).toHaveLength(0);
+    await wait(BRAND_WAIT_MS + 200);
     expect(VekToast).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('brand-class-0').querySelectorAll('[data-testid="brand-card"]')).toHaveLength(20);
-    expect(screen.getByTestId('more').textContent).toBe('true');
+    expect(cardsOf(0)).toHaveLength(20);
+    expect(footerOf(0)).toBe(RETRY_TEXT);
+    answer({ 5: [20, 20, 3], 6: ['refuse'] });
+    fireEvent.click(screen.getByText(RETRY_TEXT));
+    await wait(BRAND_WAIT_MS + 200);
+    expect(blockCalls().at(-1)).toBe('brandBlock?page=2&page_size=20&classid=5');
+    expect(cardsOf(0)).toHaveLength(40);
   });
 
   it('closing clears the in-memory picture cache', async () => {

@@ -1,5 +1,5 @@
 import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { categoryRequest } from '../catalogue/requests';
 import { log } from '../core/log';
 import type { ApiReply, JsonMap } from '../core/request';
@@ -14,7 +14,8 @@ import { VekRouterPage } from '../kit/VekRouterPage';
 import { VekToast } from '../kit/VekToast';
 import styles from './BrandListPage.module.css';
 import { brandRequest, type BrandRecord } from './requests';
-import { RefreshController, RefreshList } from './RefreshList';
+import { PagedList, PLAIN_FOOTER } from '../kit/PagedList';
+import { usePagedList } from '../kit/usePagedList';
 
 const PAGE_SIZE = 20;
 /** The list screens' wait before a refresh or a load-more asks the server. */
@@ -67,98 +68,97 @@ function tabOf(index: string, classCount: number): number {
   return n >= 0 && n < classCount ? n : 0;
 }
 
-function BrandListBody({ index }: { index: string }) {
-  /** Per class id: its page counter and the load state of its list. */
-  const pages = useRef(new Map<string, number>());
-  const controllers = useRef(new Map<string, RefreshController>());
-  const [brandBlocks, setBrandBlocks] = useState<Record<string, BrandRecord[]>>({});
-  const [brandClasses, setBrandClasses] = useState<JsonMap[] | null>(null);
-  const [selectedTab, setSelectedTab] = useState(0);
-  const swiper = useRef<SwiperRef>(null);
+/** One class's page of the swiper: its own page counter and load state. */
+function BrandClassList({
+  classid,
+  position,
+  active,
+  onAnswered,
+}: {
+  classid: string;
+  position: number;
+  active: boolean;
+  onAnswered: (classid: string) => void;
+}) {
   const mounted = useRef(true);
-
-  function controllerOf(classid: string): RefreshController {
-    let controller = controllers.current.get(classid);
-    if (!controller) {
-      controller = new RefreshController();
-      controllers.current.set(classid, controller);
-    }
-    return controller;
-  }
-
-  function getBrandList(load: boolean, classid: string) {
-    brandRequest.requestBrandBlock({ page: pages.current.get(classid) ?? 1, page_size: PAGE_SIZE, classid }).then(
-      (res: ApiReply<BrandRecord[] | null>) => {
-        log('res', res);
-        if (!mounted.current) return;
-        const controller = controllerOf(classid);
-        if (res.code !== 200) {
-          // Only this class is affected; a first page that failed still shows the tabs, to be pulled again.
-          setBrandBlocks((blocks) => (classid in blocks ? blocks : { ...blocks, [classid]: [] }));
-          controller.finishLoad(false);
-          VekToast(res.msg);
-          return;
-        }
-        const data = Array.isArray(res.data) ? res.data : [];
-        if (load) {
-          if (data.length > 0)
-            setBrandBlocks((blocks) => ({ ...blocks, [classid]: [...(blocks[classid] ?? []), ...data] }));
-          controller.finishLoad(data.length < PAGE_SIZE);
-        } else {
-          setBrandBlocks((blocks) => ({ ...blocks, [classid]: data }));
-          controller.resetLoadState();
-        }
-      },
-      () => {},
-    );
-  }
-
+  const list = usePagedList<BrandRecord>({
+    pageSize: PAGE_SIZE,
+    fetchPage: async (page) => {
+      const res: ApiReply<BrandRecord[] | null> = await brandRequest.requestBrandBlock({
+        page,
+        page_size: PAGE_SIZE,
+        classid,
+      });
+      log('res', res);
+      // Only this class is affected; a failed first page still shows the tabs, to be pulled again.
+      if (res.code !== 200) {
+        if (mounted.current) VekToast(res.msg);
+        throw new Error(res.msg);
+      }
+      return Array.isArray(res.data) ? res.data : [];
+    },
+  });
+  const { reload } = list;
+  const answered = useRef(onAnswered);
   useEffect(() => {
     mounted.current = true;
+    void reload()
+      .catch(() => {})
+      .finally(() => answered.current(classid));
+    return () => {
+      mounted.current = false;
+    };
+  }, [reload, classid]);
+
+  async function onRefresh() {
+    await wait(BRAND_WAIT_MS);
+    if (mounted.current) await reload();
+  }
+
+  async function beforeLoad() {
+    await wait(BRAND_WAIT_MS);
+    log('onLoad');
+  }
+
+  return (
+    <div className={styles.scroll} data-testid={`brand-class-${position}`}>
+      <PagedList list={list} onRefresh={onRefresh} beforeLoad={beforeLoad} active={active} footer={PLAIN_FOOTER}>
+        <div className={styles.list}>
+          {list.items.map((brand, k) => (
+            <BrandCard key={`${String(brand.id)}-${k}`} brand={brand} />
+          ))}
+        </div>
+      </PagedList>
+    </div>
+  );
+}
+
+function BrandListBody({ index }: { index: string }) {
+  const [brandClasses, setBrandClasses] = useState<JsonMap[] | null>(null);
+  const [answered, setAnswered] = useState<ReadonlySet<string>>(new Set());
+  const [selectedTab, setSelectedTab] = useState(0);
+  const swiper = useRef<SwiperRef>(null);
+
+  useEffect(() => {
+    let shown = true;
     async function getProductBrandClass() {
       const answer = await categoryRequest.requestBrandCategory().catch(() => null);
-      if (!mounted.current || !Array.isArray(answer)) return;
+      if (!shown || !Array.isArray(answer)) return;
       const classes = answer as JsonMap[];
       setSelectedTab(tabOf(index, classes.length));
       setBrandClasses(classes);
-      for (const node of classes) {
-        const classid = String(node.id);
-        pages.current.set(classid, 1);
-        getBrandList(false, classid);
-      }
     }
     void getProductBrandClass();
     return () => {
-      mounted.current = false;
+      shown = false;
       clearPictureCacheLogged();
     };
-    // Once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [index]);
 
-  function onRefresh(classid: string) {
-    return async () => {
-      await wait(BRAND_WAIT_MS);
-      if (!mounted.current) return;
-      pages.current.set(classid, 1);
-      getBrandList(false, classid);
-    };
-  }
-
-  function onLoad(classid: string) {
-    return () => {
-      void wait(BRAND_WAIT_MS).then(() => {
-        if (!mounted.current) return;
-        log('onLoad');
-        pages.current.set(classid, (pages.current.get(classid) ?? 1) + 1);
-        getBrandList(true, classid);
-      });
-    };
-  }
+  const onAnswered = useCallback((classid: string) => setAnswered((set) => new Set(set).add(classid)), []);
 
   const classes = brandClasses ?? [];
-  const loaded = classes.length > 0 && classes.every((node) => String(node.id) in brandBlocks);
-  if (!loaded) return <VEkLoading text="加载中" />;
+  const loaded = classes.length > 0 && classes.every((node) => answered.has(String(node.id)));
 
   function selectTab(tab: number) {
     setSelectedTab(tab);
@@ -166,46 +166,45 @@ function BrandListBody({ index }: { index: string }) {
   }
 
   return (
-    <div className={styles.body}>
-      <Tabs className={styles.tabs} activeKey={String(selectedTab)} onChange={(key) => selectTab(Number(key))} stretch>
-        {classes.map((node, i) => (
-          <Tabs.Tab
-            key={String(i)}
-            title={<span className={i === selectedTab ? styles.tabOn : styles.tab}>{String(node.classname)}</span>}
-          />
-        ))}
-      </Tabs>
-      <Swiper
-        className={styles.pages}
-        ref={swiper}
-        defaultIndex={selectedTab}
-        indicator={() => null}
-        onIndexChange={setSelectedTab}
-      >
-        {classes.map((node, i) => {
-          const classid = String(node.id);
-          return (
-            <Swiper.Item key={classid} className={styles.pageItem}>
-              <div className={styles.scroll} data-testid={`brand-class-${i}`}>
-                <RefreshList
-                  controller={controllerOf(classid)}
-                  onRefresh={onRefresh(classid)}
-                  onLoad={onLoad(classid)}
-                  active={i === selectedTab}
-                  loadable={(brandBlocks[classid] ?? []).length > 0}
-                >
-                  <div className={styles.list}>
-                    {(brandBlocks[classid] ?? []).map((brand, k) => (
-                      <BrandCard key={`${String(brand.id)}-${k}`} brand={brand} />
-                    ))}
-                  </div>
-                </RefreshList>
-              </div>
-            </Swiper.Item>
-          );
-        })}
-      </Swiper>
-    </div>
+    <>
+      {!loaded && <VEkLoading text="加载中" />}
+      {classes.length > 0 && (
+        // Built while the first pages load, shown once every class has answered.
+        <div className={styles.body} style={loaded ? undefined : { display: 'none' }}>
+          <Tabs
+            className={styles.tabs}
+            activeKey={String(selectedTab)}
+            onChange={(key) => selectTab(Number(key))}
+            stretch
+          >
+            {classes.map((node, i) => (
+              <Tabs.Tab
+                key={String(i)}
+                title={<span className={i === selectedTab ? styles.tabOn : styles.tab}>{String(node.classname)}</span>}
+              />
+            ))}
+          </Tabs>
+          <Swiper
+            className={styles.pages}
+            ref={swiper}
+            defaultIndex={selectedTab}
+            indicator={() => null}
+            onIndexChange={setSelectedTab}
+          >
+            {classes.map((node, i) => (
+              <Swiper.Item key={String(node.id)} className={styles.pageItem}>
+                <BrandClassList
+                  classid={String(node.id)}
+                  position={i}
+                  active={loaded && i === selectedTab}
+                  onAnswered={onAnswered}
+                />
+              </Swiper.Item>
+            ))}
+          </Swiper>
+        </div>
+      )}
+    </>
   );
 }
 

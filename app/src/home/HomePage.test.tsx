@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus, goTopEvent, indexPageEvent, scollength } from '../core/eventBus';
+import type { LazyScreen } from '../core/navigation/lazyScreen';
 import { navigator } from '../core/navigation/navigator';
 import { HttpRequest } from '../core/request';
 import { settings } from '../core/settings';
@@ -12,6 +13,9 @@ import { pictureCache } from '../kit/pictureCache';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { resetPlatform, setPlatform } from '../platform/platform';
 import { installFakes } from '../test/fakePlatform';
+import { atTheEnd, stubListLayout } from '../test/listLayout';
+import { RETRY_TEXT } from '../kit/PagedList';
+import { LOAD_COMPLETED_MS } from './MayLikeGrid';
 import { HomePage, scrollRatio } from './HomePage';
 import { FakeDeepLinks } from '../test/platformFakes';
 
@@ -20,24 +24,6 @@ vi.mock('../core/navigation/navigator', async (original) => ({
   navigator: { push: vi.fn(() => Promise.resolve(undefined)), pop: vi.fn() },
 }));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(() => Promise.resolve()) }));
-// jsdom lays nothing out, so the footer is a button that asks for the next page.
-vi.mock('antd-mobile', async (original) => ({
-  ...(await original<typeof import('antd-mobile')>()),
-  InfiniteScroll: ({
-    loadMore,
-    hasMore,
-    children,
-  }: {
-    loadMore: (retry: boolean) => Promise<void>;
-    hasMore: boolean;
-    children: (hasMore: boolean) => ReactNode;
-  }) => (
-    <button type="button" data-testid="footer" onClick={() => hasMore && void loadMore(false)}>
-      {children(hasMore)}
-    </button>
-  ),
-}));
-
 const goods = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({
     id: from + i,
@@ -120,7 +106,13 @@ async function settle() {
 const storedList = (key: string) => Prefs.getObjectList(key);
 const list = (key: string, entries: unknown[]) => ({ [key]: JSON.stringify(entries.map((e) => JSON.stringify(e))) });
 
+let restoreLayout: () => void;
+const footer = () => document.querySelector('.adm-infinite-scroll')?.textContent;
+const mayLikeCalls = () => calls.filter((c) => c.startsWith('mayLike'));
+
 beforeEach(() => {
+  // The footer stays out of view unless a test scrolls to it.
+  restoreLayout = stubListLayout(false);
   calls = [];
   logged = [];
   replies = defaultReplies();
@@ -133,6 +125,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  restoreLayout();
   vi.restoreAllMocks();
   vi.mocked(navigator.push).mockClear();
   vi.mocked(VekRouterPage).mockClear();
@@ -261,48 +254,55 @@ describe('replies and the stored lists', () => {
 
 describe('guess-you-like paging', () => {
   it.each([
-    [20, '正在加载...'],
-    [19, '没有更多'],
-    [0, '没有更多'],
-  ])('a second page of %i goods leaves the footer at %s', async (n, footer) => {
+    [19, 39],
+    [0, 20],
+  ])('a second page of %i goods ends the list with "没有更多"', async (n, cards) => {
+    atTheEnd();
     replies['mayLike?page=2'] = ok(goods(n, 100));
     await renderHome();
-    fireEvent.click(screen.getByTestId('footer'));
-    await settle();
-    expect(calls).toContain('mayLike?page=2&page_size=20');
-    expect(screen.getByTestId('footer')).toHaveTextContent(footer);
-    expect(screen.getByTestId('may-like-grid').querySelectorAll('[role=link]')).toHaveLength(20 + n);
+    await waitFor(() => expect(footer()).toBe('没有更多'));
+    expect(mayLikeCalls()).toEqual(['mayLike?page=1&page_size=20', 'mayLike?page=2&page_size=20']);
+    expect(screen.getByTestId('may-like-grid').querySelectorAll('[role=link]')).toHaveLength(cards);
     // Only the first page is kept for the next start.
     expect(storedList(Keys.kzpa_home_mayLikes)).toHaveLength(20);
   });
 
-  it('asks for page 3 after a full page 2, and a failed page ends the list without adding goods', async () => {
+  it('says "Load completed" for a second after a full page, then asks the next; a refused page ends the list', async () => {
+    atTheEnd();
     replies['mayLike?page=2'] = ok(goods(20, 100));
     replies['mayLike?page=3'] = failed;
     await renderHome();
-    fireEvent.click(screen.getByTestId('footer'));
-    await settle();
-    fireEvent.click(screen.getByTestId('footer'));
-    await settle();
-    expect(calls.filter((c) => c.startsWith('mayLike'))).toEqual([
+    await waitFor(() => expect(footer()).toBe('Load completed'));
+    expect(mayLikeCalls()).toHaveLength(2);
+    expect(screen.getByTestId('may-like-grid').querySelectorAll('[role=link]')).toHaveLength(40);
+    await new Promise((r) => setTimeout(r, LOAD_COMPLETED_MS / 2));
+    expect(mayLikeCalls()).toHaveLength(2);
+    await waitFor(() => expect(footer()).toBe('没有更多'), { timeout: 3000 });
+    expect(mayLikeCalls()).toEqual([
       'mayLike?page=1&page_size=20',
       'mayLike?page=2&page_size=20',
       'mayLike?page=3&page_size=20',
     ]);
-    expect(screen.getByTestId('footer')).toHaveTextContent('没有更多');
     expect(screen.getByTestId('may-like-grid').querySelectorAll('[role=link]')).toHaveLength(40);
-    fireEvent.click(screen.getByTestId('footer'));
-    await settle();
-    expect(calls.filter((c) => c.startsWith('mayLike'))).toHaveLength(3);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(mayLikeCalls()).toHaveLength(3);
   });
 
-  it('keeps the footer loading when a page fails in transport', async () => {
+  it('offers a retry when a page fails in transport, and the tap asks the same page again', async () => {
+    atTheEnd();
     replies['mayLike?page=2'] = new Error('network');
     await renderHome();
-    fireEvent.click(screen.getByTestId('footer'));
-    await settle();
-    expect(screen.getByTestId('footer')).toHaveTextContent('正在加载...');
+    await waitFor(() => expect(footer()).toBe(RETRY_TEXT));
     expect(screen.getByTestId('may-like-grid').querySelectorAll('[role=link]')).toHaveLength(20);
+    replies['mayLike?page=2'] = ok(goods(3, 100));
+    fireEvent.click(screen.getByText(RETRY_TEXT));
+    await waitFor(() => expect(footer()).toBe('没有更多'));
+    expect(mayLikeCalls()).toEqual([
+      'mayLike?page=1&page_size=20',
+      'mayLike?page=2&page_size=20',
+      'mayLike?page=2&page_size=20',
+    ]);
+    expect(screen.getByTestId('may-like-grid').querySelectorAll('[role=link]')).toHaveLength(23);
   });
 
   it('shows the distributor price on every card after the switch and event 6', async () => {
@@ -492,11 +492,11 @@ describe('deep links', () => {
     expect(pushed).toHaveLength(id === null ? 0 : 1);
     expect(logged).toContain(`got link: ${link}`);
     if (id !== null) {
-      render(<>{pushed[0]![1]()}</>);
-      expect(screen.getByText(`商品 ${id}`)).toBeInTheDocument();
-      fireEvent.click(screen.getByText('查看详情'));
-      expect(navigator.pop).toHaveBeenCalled();
-      expect(VekRouterPage).toHaveBeenLastCalledWith(`/user/orders/goodsDetail?id=${id}`);
+      // The card itself is tested beside it; here: the card of that id, loaded on demand.
+      const card = pushed[0]![1]() as ReactElement<{ id: string }>;
+      expect((card.type as LazyScreen<object>).screen).toBe('linkJumpToPage');
+      expect(card.props).toEqual({ id });
+      expect(pushed[0]![2]).toEqual({ modal: true, transition: 'none' });
     }
   });
 

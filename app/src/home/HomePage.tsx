@@ -1,38 +1,31 @@
-import { InfiniteScroll } from 'antd-mobile';
-import { createElement, useEffect, useReducer, useRef } from 'react';
+import { createElement, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { SearchRequest } from '../catalogue/requests';
+import { DoubleTapBackExitApp } from '../core/DoubleTapBackExitApp';
 import { eventBus, goTopEvent, indexPageEvent, scollength, useEvent } from '../core/eventBus';
 import { log } from '../core/log';
+import { navigator } from '../core/navigation/navigator';
 import type { JsonMap } from '../core/request';
-import { UserProvide, useWatch } from '../core/state';
 import { Keys, Prefs } from '../core/storage';
+import { UpdateDialog } from '../core/UpdateDialog';
 import { VekSize } from '../core/VekSize';
+import { usePagedList } from '../kit/usePagedList';
 import { platform } from '../platform/platform';
-import { AreaPanel } from './AreaPanel';
-import { BuildTopCategory } from './BuildTopCategory';
+import { HomeSections } from './HomeSections';
 import styles from './HomePage.module.css';
 import { goodsIdOfLink } from './homeLinks';
-import { LabelsRow } from './LabelsRow';
-import { linkJumpToPage } from './linkJumpToPage';
-import { MealPanel } from './MealPanel';
-import { MoreButton } from './SectionHeader';
-import { DoubleTapBackExitApp } from '../core/DoubleTapBackExitApp';
-import { UpdateDialog } from '../core/UpdateDialog';
-import { navigator } from '../core/navigation/navigator';
-import { ImageUtils } from '../kit/ImageUtils';
-import { ShouldRebuild } from '../kit/ShouldRebuild';
-import { VekRouterPage } from '../kit/VekRouterPage';
-import { VekformatCents } from '../kit/VekformatNum';
-import { ossImage } from '../kit/ossImage';
-import { pictureCache } from '../kit/pictureCache';
-import { SearchRequest } from '../catalogue/requests';
+import { MAY_LIKE_PAGE_SIZE, MayLikeGrid } from './MayLikeGrid';
 import { homeRequire, type BannerItem, type VersionInfo } from './requests';
-import { SpacePanel } from './SpacePanel';
-import { SwiperDiy } from './SwiperDiy';
-import { TeHuiPanel } from './TeHuiPanel';
 import { VekAppBar } from './VekAppBar';
-import { GOODS_DETAIL_PATH } from '../kit/GoodsCard';
+import { lazyScreen } from '../core/navigation/lazyScreen';
+import { VekGoodsFrameBarrier } from '../kit/VekGoodsFrame';
 
-export const MAY_LIKE_PAGE_SIZE = 20;
+// The goods link card loads with the first link.
+const LinkJumpToPage = lazyScreen(
+  'linkJumpToPage',
+  () => import('./linkJumpToPage').then((m) => m.linkJumpToPage),
+  <VekGoodsFrameBarrier />,
+);
+
 export const TEHUI_TITLES = ['天天特卖', '新品上新', '热卖推荐'] as const;
 
 /** The ratio that the app bar follows for a scroll offset: null (nothing fired) from 200 rpx down. */
@@ -40,43 +33,6 @@ export function scrollRatio(pixels: number, rpx: number): number | null {
   const offset = Math.max(0, pixels);
   const ratio = offset / (100 * rpx);
   return ratio >= 2 ? null : Math.min(ratio, 1);
-}
-
-/** Ends the footer's loading when the page's reply has been applied; `noMore` stays for the page's life. */
-export class LoadController {
-  noMore = false;
-  private waiting: Array<() => void> = [];
-
-  /** Settles at the next `finishLoad`. */
-  untilFinished(): Promise<void> {
-    return new Promise((resolve) => this.waiting.push(resolve));
-  }
-
-  finishLoad(noMore: boolean): void {
-    if (noMore) this.noMore = true;
-    const waiting = this.waiting;
-    this.waiting = [];
-    waiting.forEach((resolve) => resolve());
-  }
-}
-
-/**
- * Two columns as a waterfall: each card goes under the shorter column, by its expected height (a badge makes a
- * card taller).
- */
-export function waterfall(list: JsonMap[]): Array<Array<{ goods: JsonMap; index: number }>> {
-  const columns: Array<Array<{ goods: JsonMap; index: number }>> = [[], []];
-  const heights = [0, 0];
-  list.forEach((goods, index) => {
-    const c = heights[1]! < heights[0]! ? 1 : 0;
-    columns[c]!.push({ goods, index });
-    heights[c]! += hasBadge(goods) ? 1.1 : 1;
-  });
-  return columns;
-}
-
-function hasBadge(goods: JsonMap): boolean {
-  return goods.labels !== '' && goods.labels !== undefined && goods.labels !== null;
 }
 
 function stored(key: string): JsonMap[] {
@@ -89,20 +45,17 @@ function ignore(): void {
 
 interface HomeState {
   scrollOffset: number;
-  page: number;
   swiperDataList: BannerItem[] | null;
   mealList: JsonMap[];
   brandList: JsonMap[];
   selectedBrand: number;
   titles: string[];
   goodsMap: Record<string, JsonMap[]>;
-  mayLikes: JsonMap[];
 }
 
 function constructState(): HomeState {
   return {
     scrollOffset: 0,
-    page: 1,
     swiperDataList: [],
     mealList: stored(Keys.kzpa_home_mealList),
     brandList: stored(Keys.kzpa_home_brandlist),
@@ -113,7 +66,6 @@ function constructState(): HomeState {
       新品上新: stored(Keys.kzpa_home_newProductList),
       热卖推荐: stored(Keys.kzpa_home_hotSale),
     },
-    mayLikes: stored(Keys.kzpa_home_mayLikes),
   };
 }
 
@@ -124,7 +76,16 @@ export function HomePage() {
   if (!stateRef.current) stateRef.current = constructState();
   const s = stateRef.current;
   const scrollController = useRef<HTMLDivElement>(null);
-  const loadController = useRef<LoadController | null>(null);
+  const mayLikes = usePagedList<JsonMap>({
+    pageSize: MAY_LIKE_PAGE_SIZE,
+    initial: useRef(stored(Keys.kzpa_home_mayLikes)).current,
+    fetchPage: async (page) => {
+      const result = await homeRequire.requestMayLike({ page, page_size: MAY_LIKE_PAGE_SIZE });
+      // Only the first page is kept for the next start.
+      if (page === 1) void Prefs.setObjectList(Keys.kzpa_home_mayLikes, result);
+      return result;
+    },
+  });
   const mounted = useRef(false);
   const started = useRef(false);
 
@@ -161,7 +122,7 @@ export function HomePage() {
   }
 
   function showLinkJump(id: string) {
-    void navigator.push('linkJumpToPage', () => createElement(linkJumpToPage, { id }), {
+    void navigator.push('linkJumpToPage', () => createElement(LinkJumpToPage, { id }), {
       modal: true,
       transition: 'none',
     });
@@ -260,25 +221,6 @@ export function HomePage() {
     );
   }
 
-  function getMayLike() {
-    homeRequire.requestMayLike({ page: s.page, page_size: MAY_LIKE_PAGE_SIZE }).then((result) => {
-      s.mayLikes = result;
-      rebuild();
-      void Prefs.setObjectList(Keys.kzpa_home_mayLikes, result);
-    }, ignore);
-  }
-
-  function getMayLikeLoad() {
-    s.page += 1;
-    rebuild();
-    homeRequire.requestMayLike({ page: s.page, page_size: MAY_LIKE_PAGE_SIZE }).then((result) => {
-      s.mayLikes.push(...result);
-      rebuild();
-      loadController.current?.finishLoad(result.length < MAY_LIKE_PAGE_SIZE);
-      rebuild();
-    }, ignore);
-  }
-
   function goBackTop() {
     const list = scrollController.current;
     if (!list || !mounted.current) return;
@@ -307,7 +249,11 @@ export function HomePage() {
     return true;
   }
 
-  if (!loadController.current) loadController.current = new LoadController();
+  // Before the footer's first look at the end of the list, so that a load-more waits for the first page.
+  const { reload: reloadMayLikes } = mayLikes;
+  useLayoutEffect(() => {
+    if (!started.current) reloadMayLikes().catch(ignore);
+  }, [reloadMayLikes]);
 
   useEffect(() => {
     mounted.current = true;
@@ -316,7 +262,6 @@ export function HomePage() {
       started.current = true;
       void checkAppVersion();
       void logInitialLink();
-      getMayLike();
       getBanner();
       getMealList();
       getBrands();
@@ -339,119 +284,6 @@ export function HomePage() {
   useEvent(indexPageEvent, () => rebuild());
   useEvent(goTopEvent, () => goBackTop());
 
-  function buildBrandStreet() {
-    const brands = s.brandList;
-    const brand = brands[s.selectedBrand] ?? brands[0];
-    return (
-      <div className={`${styles.inset} ${styles.brandStreet}`} data-testid="brand-street">
-        <div className={styles.header}>
-          <div>
-            <div className={styles.title}>品牌街区</div>
-            <div className={styles.subtitle}>{'严选大牌  顶尖好货'}</div>
-          </div>
-          <MoreButton onClick={() => void VekRouterPage('/home/brands/brandListPage?index=0')} />
-        </div>
-        {brand ? (
-          <div
-            className={styles.brandCard}
-            role="link"
-            aria-label={String(brand.brandname ?? '')}
-            style={{ backgroundImage: `url("${ossImage(String(brand.bgimage ?? ''))}")` }}
-            onClick={() => void VekRouterPage(`/home/brands/brandDetailPage?id=${encodeURIComponent(brand.id)}`)}
-          >
-            <div className={styles.brandShade}>
-              <img className={styles.brandLogo} src={ossImage(String(brand.images ?? ''))} alt="" />
-              <div className={styles.brandName}>{brand.brandname}</div>
-              <div className={styles.brandWords}>{brand.words}</div>
-            </div>
-          </div>
-        ) : (
-          <div className={`${styles.brandCard} ${styles.brandEmpty}`} />
-        )}
-        <div className={styles.logoStrip}>
-          {brands.map((b, i) => (
-            <img
-              key={`${b.id}-${i}`}
-              className={styles.logoTile}
-              src={ossImage(String(b.images ?? ''))}
-              alt={String(b.brandname ?? '')}
-              onClick={() => {
-                s.selectedBrand = i;
-                rebuild();
-              }}
-            />
-          ))}
-        </div>
-      </div>
-    );
-  }
-
-  function buildSection(index: number) {
-    switch (index) {
-      case 0:
-        return <BuildTopCategory key={0} />;
-      case 1:
-        return (
-          <div key={1} className={`${styles.inset} ${styles.banner}`}>
-            <ShouldRebuild
-              child={<SwiperDiy swiperDataList={s.swiperDataList} />}
-              shouldRebuild={(old, next) => old.props.swiperDataList !== next.props.swiperDataList}
-            />
-          </div>
-        );
-      case 2:
-        return (
-          <div key={2} className={styles.inset}>
-            <LabelsRow />
-          </div>
-        );
-      case 3:
-        return (
-          <div key={3} className={styles.inset}>
-            <img
-              className={styles.partner}
-              src={ImageUtils.getAssetImage('s006')}
-              alt="合伙人招募"
-              role="link"
-              onClick={() => void VekRouterPage('/home/partner/applyParterPage')}
-            />
-          </div>
-        );
-      case 4:
-        return <div key={4}>{buildBrandStreet()}</div>;
-      case 5:
-        return (
-          <div key={5} className={styles.inset}>
-            <ShouldRebuild
-              child={<MealPanel mealList={s.mealList} />}
-              shouldRebuild={(old, next) => old.props.mealList !== next.props.mealList}
-            />
-          </div>
-        );
-      case 6:
-        return (
-          <div key={6} className={styles.inset}>
-            <TeHuiPanel titles={s.titles} goodsMap={s.goodsMap} />
-          </div>
-        );
-      case 7:
-        return (
-          <div key={7} className={styles.inset}>
-            <ShouldRebuild child={<SpacePanel />} shouldRebuild={() => false} />
-          </div>
-        );
-      default:
-        return (
-          <div key={8} className={styles.inset}>
-            <ShouldRebuild child={<AreaPanel />} shouldRebuild={() => false} />
-          </div>
-        );
-    }
-  }
-
-  const controller = loadController.current;
-  const columns = waterfall(s.mayLikes);
-
   return (
     <DoubleTapBackExitApp
       duration={2000}
@@ -459,72 +291,22 @@ export function HomePage() {
         <div className={styles.scaffold} data-testid="home-page">
           <VekAppBar />
           <div className={styles.body} ref={scrollController} onScroll={onScroll} data-testid="home-list">
-            {Array.from({ length: 9 }, (_, i) => buildSection(i))}
-            <div className={`${styles.inset} ${styles.heading}`}>
-              <div className={styles.title}>猜你喜欢</div>
-              <div className={styles.subtitle}>精心为您筛选好货</div>
-            </div>
-            <div className={styles.grid} data-testid="may-like-grid">
-              {columns.map((column, c) => (
-                <div key={c} className={styles.column}>
-                  {column.map(({ goods, index }) => (
-                    <MayLikeCard key={`${goods.id}-${index}`} goods={goods} />
-                  ))}
-                </div>
-              ))}
-            </div>
-            <InfiniteScroll
-              className={styles.footer}
-              threshold={0}
-              hasMore={!controller.noMore}
-              loadMore={() => {
-                const finished = controller.untilFinished();
-                getMayLikeLoad();
-                return finished;
+            <HomeSections
+              swiperDataList={s.swiperDataList}
+              mealList={s.mealList}
+              brandList={s.brandList}
+              selectedBrand={s.selectedBrand}
+              onSelectBrand={(i) => {
+                s.selectedBrand = i;
+                rebuild();
               }}
-            >
-              {(hasMore) => <span className={styles.footerText}>{hasMore ? '正在加载...' : '没有更多'}</span>}
-            </InfiniteScroll>
+              titles={s.titles}
+              goodsMap={s.goodsMap}
+            />
+            <MayLikeGrid list={mayLikes} scrollRef={scrollController} />
           </div>
         </div>
       }
     />
-  );
-}
-
-/** One "猜你喜欢" card; it follows the distributor-price switch. */
-function MayLikeCard({ goods }: { goods: JsonMap }) {
-  const user = useWatch(UserProvide);
-  const image = String(goods.image ?? '');
-  useEffect(
-    // A card that leaves the grid takes its picture out of the in-memory cache, under the key it loaded it with.
-    () => () => void pictureCache.evict(image),
-    [image],
-  );
-  return (
-    <div
-      className={styles.card}
-      role="link"
-      onClick={() => void VekRouterPage(GOODS_DETAIL_PATH + encodeURIComponent(goods.id))}
-    >
-      <img
-        className={styles.cardPicture}
-        src={ossImage(image)}
-        alt=""
-        decoding="async"
-        onLoad={(e) => pictureCache.put(image, e.currentTarget)}
-      />
-      <div className={styles.cardBody}>
-        {hasBadge(goods) && <span className={styles.badge}>{goods.labels}</span>}
-        <div className={styles.cardName}>{goods.productname}</div>
-        {user.isShowFxPirce && (
-          <div className={styles.fxRow} data-testid="fx-price">
-            <span>￥{VekformatCents(goods.dtprice)}</span>
-            <img className={styles.fxMark} src={ImageUtils.getAssetImage('s007')} alt="" />
-          </div>
-        )}
-        <div className={styles.retail}>￥{VekformatCents(goods.webprice)} | 零售价</div>
-      </div>
-    </div>
   );
 }

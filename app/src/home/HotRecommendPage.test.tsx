@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../core/request';
 import type { GoodsCard } from '../kit/GoodsCard';
 import { HotRecommendPage } from './HotRecommendPage';
-import type { RefreshController, RefreshListProps } from './RefreshList';
+import { RETRY_TEXT } from '../kit/PagedList';
+import { atTheEnd, pullDown, stubListLayout } from '../test/listLayout';
 
 vi.mock('../core/request', async (original) => ({
   ...(await original<typeof import('../core/request')>()),
@@ -16,42 +16,6 @@ vi.mock('../kit/RecommendGoodsList', () => ({
     <div data-testid="grid">{productList.map((g) => g.productname).join(',')}</div>
   ),
 }));
-// The wrapper's gestures are the library's; here a refresh and a load-more are a press each.
-let shared: RefreshController[] = [];
-vi.mock('./RefreshList', async (original) => {
-  const real = await original<typeof import('./RefreshList')>();
-  return {
-    ...real,
-    RefreshList: ({
-      controller,
-      onRefresh,
-      onLoad,
-      active = true,
-      children,
-    }: RefreshListProps & { children?: ReactNode }) => {
-      if (!shared.includes(controller)) shared.push(controller);
-      return (
-        <div>
-          {children}
-          {active && (
-            <>
-              <button onClick={() => void onRefresh()}>refresh</button>
-              <button
-                onClick={() => {
-                  void controller.beginLoad();
-                  onLoad();
-                }}
-              >
-                load
-              </button>
-            </>
-          )}
-        </div>
-      );
-    },
-  };
-});
-
 const request = vi.mocked(HttpRequest.request);
 
 function goods(n: number, prefix: string): GoodsCard[] {
@@ -78,10 +42,19 @@ const calls = () => request.mock.calls.map((c) => c[0] as string);
 const pageOf = (path: string) => /&page=(\d+)/.exec(path)?.[1];
 const flush = () => act(async () => {});
 
+let restoreLayout: () => void;
 beforeEach(() => {
   request.mockReset();
-  shared = [];
+  restoreLayout = stubListLayout(false);
 });
+afterEach(() => restoreLayout());
+
+const footerOf = (tab: number) =>
+  screen.getByTestId(`specials-${tab}`).querySelector('.adm-infinite-scroll')?.textContent;
+const pagesOf = (sort: string) =>
+  calls()
+    .filter((p) => p.includes(`sort=${sort}`))
+    .map(pageOf);
 
 describe('specials queries', () => {
   it.each([
@@ -106,81 +79,66 @@ describe('specials queries', () => {
   });
 });
 
-describe('specials paging and the shared refresh', () => {
+describe('specials paging and refresh', () => {
   it('opened with index 2 shows 热卖推荐 and a refresh reloads it', async () => {
     answer();
     render(<HotRecommendPage index="2" />);
     await flush();
     request.mockClear();
-    fireEvent.click(screen.getByText('refresh'));
-    await flush();
-    expect(calls()).toEqual([
-      'productList?productClass=32008&isday=null&topcateid=1&sort=2&keywords=&page=1&page_size=20&secondcateid=',
-    ]);
+    await pullDown(screen.getByTestId('specials-2').firstElementChild!);
+    await waitFor(() =>
+      expect(calls()).toEqual([
+        'productList?productClass=32008&isday=null&topcateid=1&sort=2&keywords=&page=1&page_size=20&secondcateid=',
+      ]),
+    );
   });
 
-  it('a refresh on another tab sets every page back to 1', async () => {
-    answer();
+  it('each tab keeps its own pages; a refresh starts only its own tab again', async () => {
+    atTheEnd();
+    // Three full pages, then a short one, for every tab.
+    answer((path) => (Number(pageOf(path)) < 4 ? 20 : 3));
     render(<HotRecommendPage index="1" />);
-    await flush();
-    for (let i = 0; i < 3; i++) {
-      fireEvent.click(screen.getByText('load'));
-      await flush();
-    }
-    expect(
-      calls()
-        .filter((p) => p.includes('sort=5'))
-        .map(pageOf),
-    ).toEqual(['1', '2', '3', '4']);
-    // 新品上新 holds its four pages in order.
-    expect(screen.getAllByTestId('grid')[1].textContent).toMatch(/^s5p1-0.*s5p4-19$/);
+    await waitFor(() => expect(footerOf(1)).toBe('没有更多了'));
+    expect(pagesOf('5')).toEqual(['1', '2', '3', '4']);
+    // The tabs not shown asked their first page only.
+    expect(pagesOf('4')).toEqual(['1']);
+    expect(screen.getAllByTestId('grid')[1]!.textContent).toMatch(/^s5p1-0.*s5p4-2$/);
 
     fireEvent.click(screen.getByText('天天特卖'));
-    await flush();
-    request.mockClear();
-    fireEvent.click(screen.getByText('refresh'));
-    await flush();
-    expect(calls()).toEqual([expect.stringContaining('sort=4&keywords=&page=1&')]);
-
-    fireEvent.click(screen.getByText('新品上新'));
-    await flush();
-    request.mockClear();
-    fireEvent.click(screen.getByText('load'));
-    await flush();
-    expect(calls()).toEqual([expect.stringContaining('sort=5&keywords=&page=2&')]);
-    expect(screen.getAllByTestId('grid')[1].textContent).toMatch(/s5p4-19,s5p2-0/);
+    await waitFor(() => expect(footerOf(0)).toBe('没有更多了'));
+    expect(pagesOf('4')).toEqual(['1', '2', '3', '4']);
+    await pullDown(screen.getByTestId('specials-0').firstElementChild!);
+    await waitFor(() => expect(pagesOf('4')).toEqual(['1', '2', '3', '4', '1', '2', '3', '4']));
+    // 新品上新 kept its pages and its end.
+    expect(pagesOf('5')).toEqual(['1', '2', '3', '4']);
+    expect(screen.getAllByTestId('grid')[1]!.textContent).toMatch(/s5p4-2$/);
   });
 
   it.each([
-    [20, true],
-    [19, false],
-    [0, false],
-  ])('a page of %i goods leaves load-more offered: %s', async (n, more) => {
-    answer((path) => (path.includes('sort=4') ? n : 20));
+    [19, '没有更多了'],
+    [0, '没有更多了'],
+  ])('a page of %i goods ends the tab: %s', async (n, text) => {
+    atTheEnd();
+    answer((path) => (pageOf(path) === '1' ? 20 : n));
     render(<HotRecommendPage index="0" />);
-    await flush();
-    // The three first pages end on one controller; the daily one comes first, so end on it alone.
-    shared[0].finishLoad(false);
-    request.mockClear();
-    answer(() => n);
-    fireEvent.click(screen.getByText('load'));
-    await flush();
-    expect(shared).toHaveLength(1);
-    expect(shared[0].hasMore).toBe(more);
+    await waitFor(() => expect(footerOf(0)).toBe(text));
+    expect(pagesOf('4')).toEqual(['1', '2']);
   });
 
-  it('a refused page changes nothing and leaves the raised page raised', async () => {
-    answer();
+  it('a refused page offers a retry, which asks the same page again', async () => {
+    atTheEnd();
+    answer((path) => (pageOf(path) === '1' ? 20 : 5));
+    const good = request.getMockImplementation()!;
+    request.mockImplementation(async (path: string) =>
+      path.includes('sort=4') && pageOf(path) === '2' ? { code: 500, msg: '失败', data: null } : good(path),
+    );
     render(<HotRecommendPage index="0" />);
-    await flush();
-    const before = screen.getAllByTestId('grid')[0].textContent;
-    request.mockResolvedValue({ code: 500, msg: '失败', data: null });
-    fireEvent.click(screen.getByText('load'));
-    await flush();
-    expect(screen.getAllByTestId('grid')[0].textContent).toBe(before);
-    answer();
-    fireEvent.click(screen.getByText('load'));
-    await flush();
-    expect(pageOf(calls().at(-1)!)).toBe('3');
+    await waitFor(() => expect(footerOf(0)).toBe(RETRY_TEXT));
+    expect(screen.getByTestId('specials-0').textContent).not.toMatch(/s4p2/);
+    request.mockImplementation(good);
+    fireEvent.click(screen.getByText(RETRY_TEXT));
+    await waitFor(() => expect(footerOf(0)).toBe('没有更多了'));
+    expect(pagesOf('4')).toEqual(['1', '2', '2']);
+    expect(screen.getByTestId('specials-0').textContent).toMatch(/s4p2-4/);
   });
 });

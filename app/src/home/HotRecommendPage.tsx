@@ -1,13 +1,13 @@
 import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../core/log';
-import type { JsonMap } from '../core/request';
 import { SearchRequest } from '../catalogue/requests';
 import type { GoodsCard } from '../kit/GoodsCard';
 import { RecommendGoodsList } from '../kit/RecommendGoodsList';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import styles from './HotRecommendPage.module.css';
-import { RefreshList, useRefreshController } from './RefreshList';
+import { PagedList, PLAIN_FOOTER } from '../kit/PagedList';
+import { usePagedList, type PagedList as PagedListState } from '../kit/usePagedList';
 
 export const SPECIALS_TITLES = ['天天特卖', '新品上新', '热卖推荐'] as const;
 const PAGE_SIZE = 20;
@@ -18,77 +18,44 @@ function tabOf(index: string): number {
   return n >= 0 && n < SPECIALS_TITLES.length ? n : 0;
 }
 
-type Title = (typeof SPECIALS_TITLES)[number];
+/** The request of each tab, in title order. */
+const QUERIES: Record<string, unknown>[] = [
+  { topcateid: 1, sort: 4, isday: 1 },
+  { productClass: 32008, topcateid: '', sort: 5 },
+  { productClass: 32008, topcateid: 1, sort: 2 },
+];
+
+function useSpecials(tab: number): PagedListState<GoodsCard> {
+  return usePagedList<GoodsCard>({
+    pageSize: PAGE_SIZE,
+    fetchPage: async (page) => {
+      const map = { page_size: PAGE_SIZE, keywords: '', secondcateid: '', ...QUERIES[tab], page };
+      const result = await SearchRequest.requestSearch(map);
+      if (!result || !Array.isArray(result.items)) throw new Error('no specials page');
+      return result.items as GoodsCard[];
+    },
+  });
+}
 
 export function HotRecommendPage({ index }: { index: string }) {
-  const refreshController = useRefreshController();
   const [selectedTabIndex, setSelectedTabIndex] = useState(() => tabOf(index));
-  const pages = useRef({ newProduct: 1, dayProduct: 1, hotSale: 1 });
-  const [goodsMap, setGoodsMap] = useState<Record<Title, GoodsCard[]>>({
-    天天特卖: [],
-    新品上新: [],
-    热卖推荐: [],
-  });
+  const lists = [useSpecials(0), useSpecials(1), useSpecials(2)];
   const swiper = useRef<SwiperRef>(null);
-  const mounted = useRef(true);
-
-  function applyReply(title: Title, result: JsonMap | null, load: boolean) {
-    if (!mounted.current || !result || !Array.isArray(result.items)) return;
-    const items = result.items as GoodsCard[];
-    setGoodsMap((map) => ({ ...map, [title]: load ? [...map[title], ...items] : items }));
-    if (!load) refreshController.resetLoadState();
-    refreshController.finishLoad(items.length < PAGE_SIZE);
-  }
-
-  function load(title: Title, map: Record<string, unknown>, append: boolean) {
-    SearchRequest.requestSearch({ page_size: PAGE_SIZE, keywords: '', secondcateid: '', ...map }).then(
-      (result) => applyReply(title, result, append),
-      () => {},
-    );
-  }
-
-  function getDayProductList(append: boolean) {
-    load('天天特卖', { page: pages.current.dayProduct, topcateid: 1, sort: 4, isday: 1 }, append);
-  }
-
-  function getNewProduct(append: boolean) {
-    load('新品上新', { page: pages.current.newProduct, productClass: 32008, topcateid: '', sort: 5 }, append);
-  }
-
-  function getHotSale(append: boolean) {
-    load('热卖推荐', { page: pages.current.hotSale, productClass: 32008, topcateid: 1, sort: 2 }, append);
-  }
-
-  const loaders = [getDayProductList, getNewProduct, getHotSale];
-  const pageKeys = ['dayProduct', 'newProduct', 'hotSale'] as const;
+  const scrolls = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)];
+  const [reloadDay, reloadNew, reloadHot] = lists.map((list) => list.reload);
 
   useEffect(() => {
-    mounted.current = true;
-    getDayProductList(false);
-    getNewProduct(false);
-    getHotSale(false);
-    return () => {
-      mounted.current = false;
-    };
-    // Once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    for (const reload of [reloadDay!, reloadNew!, reloadHot!]) reload().catch(() => {});
+  }, [reloadDay, reloadNew, reloadHot]);
 
   function selectTab(tab: number) {
     setSelectedTabIndex(tab);
     swiper.current?.swipeTo(tab);
   }
 
-  async function onRefresh() {
-    pages.current = { newProduct: 1, dayProduct: 1, hotSale: 1 };
-    loaders[selectedTabIndex](false);
-  }
-
-  function onLoad() {
-    pages.current[pageKeys[selectedTabIndex]] += 1;
-    loaders[selectedTabIndex](true);
-    const { newProduct, dayProduct, hotSale } = pages.current;
-    log('加载啦', selectedTabIndex, newProduct, dayProduct, hotSale);
+  async function beforeLoad(tab: number) {
+    const next = (t: number) => lists[t]!.page + (t === tab ? 1 : 0);
+    log('加载啦', tab, next(1), next(0), next(2));
   }
 
   return (
@@ -110,18 +77,18 @@ export function HotRecommendPage({ index }: { index: string }) {
       >
         {SPECIALS_TITLES.map((title, i) => (
           <Swiper.Item key={title} className={styles.pageItem}>
-            <div className={styles.scroll} data-testid={`specials-${i}`}>
-              <RefreshList
-                controller={refreshController}
-                onRefresh={onRefresh}
-                onLoad={onLoad}
+            <div className={styles.scroll} data-testid={`specials-${i}`} ref={scrolls[i]}>
+              <PagedList
+                list={lists[i]!}
+                onRefresh={lists[i]!.reload}
+                beforeLoad={() => beforeLoad(i)}
+                footer={PLAIN_FOOTER}
                 active={i === selectedTabIndex}
-                loadable={goodsMap[title].length > 0}
               >
                 <div className={styles.box}>
-                  <RecommendGoodsList productList={goodsMap[title]} />
+                  <RecommendGoodsList productList={lists[i]!.items} scrollRef={scrolls[i]!} />
                 </div>
-              </RefreshList>
+              </PagedList>
             </div>
           </Swiper.Item>
         ))}

@@ -4,12 +4,10 @@ import type { JsonMap } from '../core/request';
 import { UserProvide, useWatch } from '../core/state';
 import styles from './sections.module.css';
 import { ImageUtils } from '../kit/ImageUtils';
-import { NetImage } from '../kit/NetImage';
+import { GoodsCardView } from '../kit/GoodsCardView';
+import tile from '../kit/goodsCard/tile.module.css';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { splitYuan, VekformatCents } from '../kit/VekformatNum';
-import { ossImage } from '../kit/ossImage';
 import { SectionHeader } from './SectionHeader';
-import { GOODS_DETAIL_PATH } from '../kit/GoodsCard';
 
 /** Background of the "more" tile: a build setting, our own picture when unset. */
 const MORE_PICTURE = import.meta.env.VITE_TEHUI_MORE_PICTURE || ImageUtils.getAssetImage('tehui_more');
@@ -49,38 +47,14 @@ export function TeHuiPanel({ titles, goodsMap }: { titles: string[]; goodsMap: R
   }
 
   function buildGoods(goods: JsonMap, i: number) {
-    const [whole, decimals] = splitYuan(goods.dtprice);
-    return (
-      <div
-        key={`${goods.id}-${i}`}
-        className={styles.tile}
-        role="link"
-        onClick={() => void VekRouterPage(GOODS_DETAIL_PATH + encodeURIComponent(goods.id))}
-      >
-        <NetImage className={styles.tilePicture} src={ossImage(String(goods.image ?? ''))} cached />
-        <div className={styles.tileName}>{goods.productname}</div>
-        {user.isShowFxPirce && (
-          <div className={styles.tileFx} data-testid="fx-price">
-            <span className={styles.tileYen}>￥</span>
-            <span className={styles.tileWhole}>{whole}</span>
-            <span className={styles.tileYen}>{decimals}</span>
-            <img className={styles.fxMark} src={ImageUtils.getAssetImage('s007')} alt="" />
-          </div>
-        )}
-        <div className={styles.tileRetail}>
-          ￥{VekformatCents(goods.webprice)}
-          <span className={styles.tileBar} />
-          零售价
-        </div>
-      </div>
-    );
+    return <GoodsCardView key={`${goods.id}-${i}`} goods={goods} variant="tile" showFx={user.isShowFxPirce} />;
   }
 
   function buildMore(title: string, position: number) {
     return (
       <div
         key="more"
-        className={`${styles.tile} ${styles.moreTile}`}
+        className={`${tile.card} ${styles.moreTile}`}
         role="link"
         style={{ backgroundImage: `url("${MORE_PICTURE}")` }}
         onClick={() => void VekRouterPage(`/home/brands/hotRecommendPage?index=${position}`)}

@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createElement, type ReactNode } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../core/request';
 import { StateRegistry, UserProvide } from '../core/state';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { splitYuan } from '../kit/VekformatNum';
 import { buildPics, mealListPage, type MealCard } from './mealListPage';
-import type { RefreshController, RefreshListProps } from './RefreshList';
+import { atTheEnd, pullDown, stubListLayout } from '../test/listLayout';
 
 vi.mock('../core/request', async (original) => ({
   ...(await original<typeof import('../core/request')>()),
@@ -14,31 +14,6 @@ vi.mock('../core/request', async (original) => ({
 }));
 vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
-let controller: RefreshController | null = null;
-vi.mock('./RefreshList', async (original) => {
-  const real = await original<typeof import('./RefreshList')>();
-  return {
-    ...real,
-    RefreshList: (props: RefreshListProps & { children?: ReactNode }) => {
-      controller = props.controller;
-      return (
-        <div data-testid="refresh">
-          {props.children}
-          <button onClick={() => void props.onRefresh()}>refresh</button>
-          <button
-            onClick={() => {
-              void props.controller.beginLoad();
-              props.onLoad();
-            }}
-          >
-            load
-          </button>
-        </div>
-      );
-    },
-  };
-});
-
 const request = vi.mocked(HttpRequest.request);
 const flush = () => act(async () => {});
 
@@ -67,10 +42,15 @@ function show(user = new UserProvide()) {
   return user;
 }
 
+let restoreLayout: () => void;
 beforeEach(() => {
   request.mockReset();
-  controller = null;
+  restoreLayout = stubListLayout(false);
 });
+afterEach(() => restoreLayout());
+
+const footer = () => document.querySelector('.adm-infinite-scroll')?.textContent;
+const pagesAsked = () => request.mock.calls.map((c) => Number(/page=(\d+)/.exec(c[0] as string)?.[1]));
 
 describe('meal package list', () => {
   it.each([
@@ -82,7 +62,7 @@ describe('meal package list', () => {
     await flush();
     expect(request).toHaveBeenCalledWith('mealList?procategory=32008&sort=1&keywords=&page=1&page_size=20');
     expect(screen.getAllByTestId('meal-card')).toHaveLength(cards);
-    expect(controller!.hasMore).toBe(more);
+    expect(footer()).toBe(more ? '加载中...' : '没有更多了');
   });
 
   it('an empty first page leaves the body blank, without pull-to-refresh', async () => {
@@ -90,35 +70,46 @@ describe('meal package list', () => {
     show();
     await flush();
     expect(screen.queryByTestId('meal-card')).toBeNull();
-    expect(screen.queryByTestId('refresh')).toBeNull();
+    expect(document.querySelector('.adm-pull-to-refresh')).toBeNull();
     expect(screen.getByText('尊享套餐')).toBeInTheDocument();
   });
 
   it('load-more asks the next page and appends it; a refresh asks page 1 again', async () => {
+    atTheEnd();
     answerPages([20, 3]);
     show();
-    await flush();
-    fireEvent.click(screen.getByText('load'));
-    await flush();
+    await waitFor(() => expect(footer()).toBe('没有更多了'));
     expect(request).toHaveBeenLastCalledWith('mealList?procategory=32008&sort=1&keywords=&page=2&page_size=20');
     expect(screen.getAllByTestId('meal-card')).toHaveLength(23);
-    expect(controller!.hasMore).toBe(false);
-    fireEvent.click(screen.getByText('refresh'));
-    await flush();
-    expect(request).toHaveBeenLastCalledWith('mealList?procategory=32008&sort=1&keywords=&page=1&page_size=20');
-    expect(screen.getAllByTestId('meal-card')).toHaveLength(20);
-    expect(controller!.hasMore).toBe(true);
+    await pullDown(screen.getAllByTestId('meal-card')[0]!);
+    await waitFor(() => expect(pagesAsked()).toEqual([1, 2, 1, 2]));
+    await waitFor(() => expect(screen.getAllByTestId('meal-card')).toHaveLength(23));
   });
 
   it('a refused load-more appends nothing and ends loading', async () => {
+    atTheEnd();
     answerPages([20]);
+    request.mockImplementation(async (path: string) =>
+      path.includes('page=1&')
+        ? { code: 200, msg: '', data: { items: meals(20), total: 99 } }
+        : { code: 500, msg: '失败', data: null },
+    );
     show();
-    await flush();
-    request.mockResolvedValue({ code: 500, msg: '失败', data: null });
-    fireEvent.click(screen.getByText('load'));
-    await flush();
+    await waitFor(() => expect(footer()).toBe('没有更多了'));
     expect(screen.getAllByTestId('meal-card')).toHaveLength(20);
-    expect(controller!.hasMore).toBe(false);
+  });
+
+  it('a load-more that fails in transport offers a retry of the same page', async () => {
+    atTheEnd();
+    answerPages([20, 2]);
+    const answer = request.getMockImplementation()!;
+    request.mockImplementationOnce(answer).mockRejectedValueOnce(new Error('down'));
+    show();
+    await waitFor(() => expect(footer()).toBe('加载失败，点击重试'));
+    fireEvent.click(screen.getByText('加载失败，点击重试'));
+    await waitFor(() => expect(footer()).toBe('没有更多了'));
+    expect(pagesAsked()).toEqual([1, 2, 2]);
+    expect(screen.getAllByTestId('meal-card')).toHaveLength(22);
   });
 
   it('the card shows three pictures, the prices and follows the distributor switch', async () => {

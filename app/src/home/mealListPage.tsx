@@ -1,5 +1,5 @@
 import { NavBar } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { log } from '../core/log';
 import { navigator } from '../core/navigation/navigator';
 import { UserProvide, useWatch } from '../core/state';
@@ -9,7 +9,8 @@ import { NetImage } from '../kit/NetImage';
 import { splitYuan, VekformatCents } from '../kit/VekformatNum';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './mealListPage.module.css';
-import { RefreshList, useRefreshController } from './RefreshList';
+import { PagedList, PLAIN_FOOTER } from '../kit/PagedList';
+import { usePagedList } from '../kit/usePagedList';
 import { homeRequire } from './requests';
 
 const PAGE_SIZE = 20;
@@ -68,62 +69,36 @@ function MealPanelCard({ meal }: { meal: MealCard }) {
 }
 
 export function HotRacommendBody() {
-  const refreshController = useRefreshController();
-  const page = useRef(1);
-  const [mealList, setMealList] = useState<MealCard[]>([]);
-  const mounted = useRef(true);
-
-  function getMealList(load: boolean) {
-    homeRequire
-      .requestChangeInfo({ procategory: 32008, sort: 1, keywords: '', page: page.current, page_size: PAGE_SIZE })
-      .then(
-        (answer) => {
-          const list = answer as MealCard[];
-          log('尊享套餐', list);
-          if (!mounted.current) return;
-          if (load) {
-            setMealList((meals) => [...meals, ...list]);
-          } else {
-            setMealList(list);
-            refreshController.resetLoadState();
-          }
-          refreshController.finishLoad(list.length < PAGE_SIZE);
-        },
-        () => {},
-      );
-  }
-
+  const list = usePagedList<MealCard>({
+    pageSize: PAGE_SIZE,
+    fetchPage: async (page) => {
+      const answer = await homeRequire.requestChangeInfo({
+        procategory: 32008,
+        sort: 1,
+        keywords: '',
+        page,
+        page_size: PAGE_SIZE,
+      });
+      const meals = answer as MealCard[];
+      log('尊享套餐', meals);
+      return meals;
+    },
+  });
+  const { reload } = list;
   useEffect(() => {
-    mounted.current = true;
-    getMealList(false);
-    return () => {
-      mounted.current = false;
-    };
-    // Once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    reload().catch(() => {});
+  }, [reload]);
 
-  async function onRefresh() {
-    page.current = 1;
-    getMealList(false);
-    refreshController.resetLoadState();
-  }
-
-  function onLoad() {
-    page.current += 1;
-    getMealList(true);
-  }
-
-  if (mealList.length === 0) return <div className={styles.empty} />;
+  if (list.items.length === 0) return <div className={styles.empty} />;
   return (
     <div className={styles.scroll} data-testid="meal-list">
-      <RefreshList controller={refreshController} onRefresh={onRefresh} onLoad={onLoad}>
+      <PagedList list={list} onRefresh={reload} footer={PLAIN_FOOTER}>
         <div className={styles.column} style={{ backgroundImage: `url(${ImageUtils.getAssetImage('033')})` }}>
-          {mealList.map((meal, i) => (
+          {list.items.map((meal, i) => (
             <MealPanelCard key={`${meal.id}-${i}`} meal={meal} />
           ))}
         </div>
-      </RefreshList>
+      </PagedList>
     </div>
   );
 }

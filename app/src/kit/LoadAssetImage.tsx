@@ -8,5 +8,14 @@ export interface LoadAssetImageProps {
 
 /** One of the app's own asset pictures, decorative (kept out of the accessibility tree). */
 export function LoadAssetImage({ name, format = ImageFormat.png, className }: LoadAssetImageProps) {
-  return <img src={ImageUtils.getAssetImage(name, format)} alt="" aria-hidden="true" className={className} />;
+  return (
+    <img
+      src={ImageUtils.getAssetImage(name, format)}
+      alt=""
+      aria-hidden="true"
+      className={className}
+      loading="lazy"
+      decoding="async"
+    />
+  );
 }

@@ -5,21 +5,26 @@ export interface NetImageProps {
   src: string;
   /** Through the network-image disk cache (the default) or plainly; both load plainly until that cache exists. */
   cached?: boolean;
+  /** The key of the in-memory cache entry; the address by default. */
+  cacheKey?: string;
   className?: string;
   style?: CSSProperties;
   alt?: string;
+  /** For the first viewport's pictures; the others load as they near the viewport. */
+  eager?: boolean;
 }
 
 /** A network picture that registers itself in the in-memory picture cache once decoded. */
-export function NetImage({ src, className, style, alt = '' }: NetImageProps) {
+export function NetImage({ src, cacheKey = src, className, style, alt = '', eager = false }: NetImageProps) {
   return (
     <img
       src={src}
       alt={alt}
       className={className}
       style={style}
+      loading={eager ? 'eager' : 'lazy'}
       decoding="async"
-      onLoad={(e) => pictureCache.put(src, e.currentTarget)}
+      onLoad={(e) => pictureCache.put(cacheKey, e.currentTarget)}
     />
   );
 }

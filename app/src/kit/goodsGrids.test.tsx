@@ -1,7 +1,8 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useRef, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubListLayout } from '../test/listLayout';
 import { StateRegistry, UserProvide } from '../core/state';
 import { recommendRequest } from './recommendRequest';
 import type { GoodsCard } from './GoodsCard';
@@ -29,9 +30,25 @@ function withUser(showFx: boolean) {
   return { user, wrap };
 }
 
+/** The grid as a screen holds it: inside the element that scrolls it. */
+function InScroller({ productList }: { productList: GoodsCard[] | null }) {
+  const scroll = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={scroll}>
+      <RecommendGoodsList productList={productList} scrollRef={scroll} />
+    </div>
+  );
+}
+
+let restoreLayout: () => void;
+beforeEach(() => {
+  restoreLayout = stubListLayout(false);
+});
+afterEach(() => restoreLayout());
+
 describe('RecommendGoodsList', () => {
   it('shows the loading view while the list is null', () => {
-    render(<RecommendGoodsList productList={null} />, { wrapper: withUser(false).wrap });
+    render(<InScroller productList={null} />, { wrapper: withUser(false).wrap });
     expect(screen.getByRole('status')).toHaveTextContent('加载中');
   });
 
@@ -39,7 +56,7 @@ describe('RecommendGoodsList', () => {
     { showFx: false, fxRows: 0 },
     { showFx: true, fxRows: 2 },
   ])('with the distributor switch $showFx shows $fxRows distributor rows', ({ showFx, fxRows }) => {
-    render(<RecommendGoodsList productList={[goods(1), goods(2)]} />, { wrapper: withUser(showFx).wrap });
+    render(<InScroller productList={[goods(1), goods(2)]} />, { wrapper: withUser(showFx).wrap });
     expect(screen.queryAllByTestId('fx-price')).toHaveLength(fxRows);
     if (showFx) expect(screen.getAllByTestId('fx-price')[0]).toHaveTextContent('￥123.45');
     expect(screen.getAllByRole('link')[0]).toHaveTextContent('零售价 | ￥19.99');
@@ -50,14 +67,14 @@ describe('RecommendGoodsList', () => {
     { labels: ' ', badge: true },
     { labels: '新品', badge: true },
   ])('labels "$labels" shows a badge: $badge', ({ labels, badge }) => {
-    const { container } = render(<RecommendGoodsList productList={[goods(1, { labels })]} />, {
+    const { container } = render(<InScroller productList={[goods(1, { labels })]} />, {
       wrapper: withUser(false).wrap,
     });
     expect(container.querySelector('.badge') !== null).toBe(badge);
   });
 
   it('cuts prices rather than rounding and opens the goods detail on a tap', async () => {
-    render(<RecommendGoodsList productList={[goods(7, { webprice: 5 })]} />, { wrapper: withUser(false).wrap });
+    render(<InScroller productList={[goods(7, { webprice: 5 })]} />, { wrapper: withUser(false).wrap });
     expect(screen.getByRole('link')).toHaveTextContent('￥0.05');
     await userEvent.click(screen.getByText('实木床7'));
     expect(VekRouterPage).toHaveBeenCalledWith('/user/orders/goodsDetail?id=7');

@@ -3,13 +3,10 @@ import { useEffect, useState } from 'react';
 import { px } from '../core/VekSize';
 import { UserProvide, useWatch } from '../core/state';
 import { recommendRequest } from './recommendRequest';
-import { type GoodsCard, GOODS_DETAIL_PATH } from './GoodsCard';
-import { ImageUtils } from './ImageUtils';
-import { NetImage } from './NetImage';
-import { VekformatCents } from './VekformatNum';
+import type { GoodsCard } from './GoodsCard';
+import { GoodsCardView } from './GoodsCardView';
 import styles from './reacommendGoodsWidget.module.css';
 import { VEkLoading } from './VEkLoading';
-import { VekRouterPage } from './VekRouterPage';
 
 export interface ReacommendGoodsWidgetProps {
   /** All four in units of VekSize.px. */
@@ -24,36 +21,6 @@ export function buildGrid<T>(list: readonly T[]): T[][] {
   const pages: T[][] = [];
   for (let i = 0; i < list.length; i += 3) pages.push(list.slice(i, i + 3));
   return pages;
-}
-
-function CarouselCard({ goods, side, showFx }: { goods: GoodsCard; side: number; showFx: boolean }) {
-  return (
-    <div
-      className={styles.card}
-      style={{ width: px(side) }}
-      role="link"
-      tabIndex={0}
-      onClick={() => void VekRouterPage(GOODS_DETAIL_PATH + goods.id)}
-    >
-      <NetImage
-        className={styles.picture}
-        style={{ width: px(side), height: px(side) }}
-        src={goods.image}
-        cached={false}
-      />
-      <div className={styles.name}>{goods.productname}</div>
-      {showFx && (
-        <div className={styles.fxRow} data-testid="fx-price">
-          <span className={styles.fxPrice}>￥{VekformatCents(goods.dtprice)}</span>
-          <img className={styles.fxMark} src={ImageUtils.getAssetImage('s007')} alt="" />
-        </div>
-      )}
-      <div className={styles.retail}>
-        <span>￥{VekformatCents(goods.webprice)}</span>
-        <span className={styles.retailLabel}>| 零售价</span>
-      </div>
-    </div>
-  );
 }
 
 /** Nine recommended goods, loaded once, three a page on a looping carousel with dots. */
@@ -86,7 +53,13 @@ function ReacommendGoodsWidget({ vekPanelWidth, vekPanelHeight, vekItemHeight }:
             <Swiper.Item key={p}>
               <div className={styles.page} style={box} data-testid="carousel-page">
                 {page.map((goods, i) => (
-                  <CarouselCard key={`${goods.id}-${i}`} goods={goods} side={vekItemHeight} showFx={isShowFxPirce} />
+                  <GoodsCardView
+                    key={`${goods.id}-${i}`}
+                    goods={goods}
+                    variant="carousel"
+                    side={vekItemHeight}
+                    showFx={isShowFxPirce}
+                  />
                 ))}
               </div>
             </Swiper.Item>

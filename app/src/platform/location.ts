@@ -1,5 +1,4 @@
 import { Geolocation } from '@capacitor/geolocation';
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { nearestCity } from './chinaCities';
 
 /** "granted", or not: "denied" (refused) / "prompt" (not asked yet). */
@@ -101,6 +100,8 @@ export class CapacitorLocation implements LocationBridge {
 
   async openAppSettings(): Promise<boolean> {
     try {
+      // Loaded when first wanted: a refused location is rare, and the plugin is not part of the first screen.
+      const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings');
       const { status } = await NativeSettings.open({
         optionAndroid: AndroidSettings.ApplicationDetails,
         optionIOS: IOSSettings.App,

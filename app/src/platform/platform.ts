@@ -2,15 +2,15 @@ import { Capacitor } from '@capacitor/core';
 import { createAppVersion, type AppVersionBridge } from './appVersion';
 import { createBackButton, type BackButtonBridge } from './backButton';
 import { createBackDesktop, type BackDesktopBridge } from './backDesktop';
-import { createFiles, type FilesBridge } from './files';
+import type { FilesBridge } from './files';
 import { createInstaller, type InstallerBridge } from './installer';
-import { createGallery, type GalleryBridge } from './gallery';
+import type { GalleryBridge } from './gallery';
 import { createDeepLinks, type DeepLinksBridge } from './deepLinks';
 import { createLocation, type LocationBridge } from './location';
 import { createNativeToast, type NativeToastBridge } from './nativeToast';
 import { createOrientation, type OrientationBridge } from './orientation';
-import { createOutsideLinks, type OutsideLinkBridge } from './outsideLinks';
-import { createPhotos, type PhotoBridge } from './photos';
+import type { OutsideLinkBridge } from './outsideLinks';
+import type { PhotoBridge } from './photos';
 import { createPreferences, type PreferencesBridge } from './preferences';
 import { createSecureToken, type SecureTokenBridge } from './secureToken';
 import { createWechat, type WechatBridge } from './wechat';
@@ -36,6 +36,25 @@ export interface Platform {
 
 type Factories = { [K in keyof Platform]: (native: boolean) => Platform[K] };
 
+/**
+ * A bridge whose module, native plugin included, loads at its first call: the first screen needs none of these, and
+ * every method of theirs answers later anyway.
+ */
+function onDemand<T>(
+  load: () => Promise<(native: boolean) => T>,
+  methods: readonly (keyof T)[],
+): (native: boolean) => T {
+  return (native) => {
+    let made: Promise<T> | undefined;
+    const bridge = () => (made ??= load().then((create) => create(native)));
+    const calls = methods.map((name) => [
+      name,
+      (...args: unknown[]) => bridge().then((b) => (b[name] as (...a: unknown[]) => Promise<unknown>)(...args)),
+    ]);
+    return Object.fromEntries(calls) as T;
+  };
+}
+
 const factories: Factories = {
   preferences: createPreferences,
   secureToken: createSecureToken,
@@ -46,11 +65,14 @@ const factories: Factories = {
   backDesktop: createBackDesktop,
   backButton: createBackButton,
   appVersion: createAppVersion,
-  outsideLinks: createOutsideLinks,
-  files: createFiles,
+  outsideLinks: onDemand(() => import('./outsideLinks').then((m) => m.createOutsideLinks), ['open']),
+  files: onDemand(
+    () => import('./files').then((m) => m.createFiles),
+    ['downloadPath', 'download', 'requestStoragePermission'],
+  ),
   installer: createInstaller,
-  photos: createPhotos,
-  gallery: createGallery,
+  photos: onDemand(() => import('./photos').then((m) => m.createPhotos), ['pick']),
+  gallery: onDemand(() => import('./gallery').then((m) => m.createGallery), ['requestStoragePermission', 'savePng']),
   deepLinks: createDeepLinks,
 };
 

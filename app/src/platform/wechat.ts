@@ -1,5 +1,4 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { ActionSheet } from 'antd-mobile';
 
 /** One answer WeChat sends back: authorization (with `code`), payment or share; errCode 0 = success. */
 export interface WxAnswer {
@@ -124,6 +123,8 @@ export class WebWechat implements WechatBridge {
     if (!wellFormedPay(request) || this.sheetOpen) return false;
     this.sheetOpen = true;
     let confirmed = false;
+    // The stand-in sheet loads with the first payment, not with the first screen.
+    const { default: ActionSheet } = await import('antd-mobile/es/components/action-sheet');
     ActionSheet.show({
       extra: '微信支付（模拟）',
       actions: [{ key: 'pay', text: '确认支付' }],

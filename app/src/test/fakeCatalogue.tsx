@@ -1,4 +1,4 @@
-// Test support: a scripted catalogue server behind HttpRequest, and plain stand-ins for the list wrappers.
+// Test support: a scripted catalogue server behind HttpRequest.
 import { configure, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';

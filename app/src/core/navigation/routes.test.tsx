@@ -66,8 +66,6 @@ describe('the route table', () => {
   });
 
   it.each([
-    ['/user/orders/goodAsk?id=5', 'GoodAskPage', { id: '5' }, ['id', '5']],
-    ['/user/orders/publicQuestion?id=5', 'PublicQuestionPage', { id: '5' }, ['id', '5']],
     ['/user/orders/orderDetail?id=77', 'OrderDetailPage', { id: '77' }, ['id', '77']],
     ['/user/personInfo/refundApply?id=8', 'RefundApplyPage', { id: '8' }, ['id', '8']],
     ['/user/personInfo/refundDetail?id=9', 'RefundDetailPage', { id: '9' }, ['id', '9']],
@@ -123,6 +121,8 @@ describe('the route table', () => {
     ['/home/markschool/acticleDetailPage?id=1', 'acticleDetailPage'],
     ['/home/mealListPage', 'mealListPage'],
     ['/user/orders/goodsDetail?id=12', 'GoodsDetailPage'],
+    ['/user/orders/goodAsk?id=5', 'GoodAskPage'],
+    ['/user/orders/publicQuestion?id=5', 'PublicQuestionPage'],
     ['/logins/mainLoginPage', 'main_login_page'],
     ['/logins/phoneLoginPage', 'phone_login_page'],
     ['/logins/acountLoginPage', 'acount_login_page'],
@@ -154,6 +154,8 @@ describe('the route table', () => {
     ['/logins/mainLoginPage', {}],
     ['/logins/checkPhone?phone=138%2B1', { phone: '138+1' }],
     ['/user/personInfo/changesPassword?phone=13800000000', { phone: '13800000000' }],
+    ['/user/orders/goodAsk?id=5', { id: '5' }],
+    ['/user/orders/publicQuestion?id=5', { id: '5' }],
     ['/user/offlinePay/submitOrderSucessPage?id=4&orderid=5', { id: '4', orderid: '5' }],
     ['/user/orders/paying?id=9&id=10', { id: '9' }],
   ])('builds %s with %j', (text, props) => {
@@ -170,7 +172,7 @@ describe('the route table', () => {
       ],
     ],
   ])('passes "" for a missing key of %s and says so', (text, params, lines) => {
-    expect(built(text).params).toEqual(params);
+    expect(lazyBuilt(text)).toEqual(params);
     for (const line of lines) expect(logged).toContainEqual(line);
   });
 

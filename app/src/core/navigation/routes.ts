@@ -134,6 +134,10 @@ function arg(params: RouteParams, key: string, path: string): string {
 const GoodsDetailPage = lazyScreen('GoodsDetailPage', () =>
   import('../../goods/GoodsDetailPage').then((m) => m.GoodsDetailPage),
 );
+const GoodAskPage = lazyScreen('GoodAskPage', () => import('../../goods/GoodAskPage').then((m) => m.GoodAskPage));
+const PublicQuestionPage = lazyScreen('PublicQuestionPage', () =>
+  import('../../goods/PublicQuestionPage').then((m) => m.PublicQuestionPage),
+);
 const PayPage = lazyScreen('PayPage', () => import('../../checkout/PayPage').then((m) => m.PayPage));
 const PaySucessPage = lazyScreen('PaySucessPage', () =>
   import('../../checkout/PaySucessPage').then((m) => m.PaySucessPage),
@@ -168,12 +172,12 @@ export const goodsDetailPageHandler: RouteHandler = (params) => {
 export const GoodAskPageHandler: RouteHandler = (params) => {
   const id = arg(params, 'id', Routes.goodAskPage);
   log('id', id);
-  return placeholder('GoodAskPage', { id });
+  return createElement(GoodAskPage, { id });
 };
 export const PublicQuestionPageHandler: RouteHandler = (params) => {
   const id = arg(params, 'id', Routes.publicQuestionPage);
   log('id', id);
-  return placeholder('PublicQuestionPage', { id });
+  return createElement(PublicQuestionPage, { id });
 };
 export const orderComfPageHandler: RouteHandler = (params) => {
   const type = arg(params, 'type', Routes.orderComfPage);

@@ -1,10 +1,3 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosRequestHeaders,
-  type AxiosResponseHeaders,
-  type RawAxiosResponseHeaders,
-} from 'axios';
 import { log, maskSecrets } from '../log';
 import { settings } from '../settings';
 import { Keys, Prefs, type JsonMap } from '../storage';
@@ -108,16 +101,83 @@ function replyOf(xhr: XMLHttpRequest): Response {
   });
 }
 
-function isJson(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined): boolean {
-  const type = headers?.['content-type'];
-  return typeof type === 'string' && type.toLowerCase().includes('application/json');
+/** A failed request: no connection, a cancel, a network failure, or a reply status outside 200 to 299. */
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly response?: { status: number; headers: Headers; data: unknown },
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'HttpError';
+  }
 }
 
+/** One request as the interceptors see it. */
+export interface RequestConfig {
+  url: string;
+  method: string;
+  headers: Headers;
+  data?: JsonMap | FormData;
+}
+type RequestInterceptor = (config: RequestConfig) => RequestConfig;
+
 let options: { baseURL: string; connectTimeout: number; headers: Record<string, string> } | null = null;
-let client: AxiosInstance | null = null;
+let client: ReturnType<typeof makeClient> | null = null;
 let hasInterceptor = false;
 
-function theClient(): AxiosInstance {
+/** baseURL and url joined with one slash between them. */
+function joinUrl(base: string, url: string): string {
+  return url ? `${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}` : base;
+}
+
+function makeClient(base: NonNullable<typeof options>) {
+  const interceptors: RequestInterceptor[] = [];
+  return {
+    interceptors: { request: { use: (f: RequestInterceptor) => void interceptors.push(f) } },
+    async request(url: string, method: string, data?: JsonMap | FormData): Promise<unknown> {
+      let config: RequestConfig = { url, method, headers: new Headers(base.headers), data };
+      for (const intercept of interceptors) config = intercept(config);
+      const { headers } = config;
+      let body: BodyInit | undefined;
+      if (config.data instanceof FormData) {
+        // The platform writes "multipart/form-data" with its boundary itself.
+        headers.delete('content-type');
+        body = config.data;
+      } else if (config.data === undefined || config.data === null) {
+        // No body, so no content type: a JSON type over an empty body is refused by the server.
+        headers.delete('content-type');
+      } else {
+        body = typeof config.data === 'string' ? config.data : JSON.stringify(config.data);
+      }
+      let reply: Response;
+      try {
+        reply = await connectTimedFetch(joinUrl(base.baseURL, config.url), { method: config.method, headers, body });
+      } catch (e) {
+        if (e instanceof ConnectTimeoutError) throw new HttpError(e.message, e.code, undefined, { cause: e });
+        if (e instanceof DOMException && e.name === 'AbortError') {
+          throw new HttpError('canceled', 'ERR_CANCELED', undefined, { cause: e });
+        }
+        throw new HttpError((e as Error)?.message ?? 'Network Error', 'ERR_NETWORK', undefined, { cause: e });
+      }
+      const text = await reply.text();
+      const type = reply.headers.get('content-type') ?? '';
+      // A reply that claims JSON but is not fails unlogged, as a decoding error rather than a transport one.
+      const decoded: unknown = text && type.toLowerCase().includes('application/json') ? JSON.parse(text) : text;
+      if (reply.status < 200 || reply.status > 299) {
+        throw new HttpError(`Request failed with status code ${reply.status}`, 'ERR_BAD_RESPONSE', {
+          status: reply.status,
+          headers: reply.headers,
+          data: decoded,
+        });
+      }
+      return decoded;
+    },
+  };
+}
+
+function theClient() {
   if (!client) {
     options = {
       baseURL: settings.apiBaseUrl,
@@ -127,46 +187,18 @@ function theClient(): AxiosInstance {
         token: Prefs.getString(Keys.kzpa_token),
       },
     };
-    client = axios.create({
-      baseURL: options.baseURL,
-      headers: options.headers,
-      timeout: 0,
-      adapter: 'fetch',
-      env: { fetch: connectTimedFetch },
-      responseType: 'text',
-      transformRequest: [
-        function encode(this: unknown, data: unknown, headers: AxiosRequestHeaders) {
-          if (data instanceof FormData) {
-            // The platform writes "multipart/form-data" with its boundary itself. (false: axios adds none either)
-            headers.set('Content-Type', false);
-            return data;
-          }
-          if (data === undefined || data === null) {
-            // No body, so no content type: a JSON type over an empty body is refused by the server.
-            headers.set('Content-Type', false);
-            return undefined;
-          }
-          return typeof data === 'string' ? data : JSON.stringify(data);
-        },
-      ],
-      transformResponse: [
-        function decode(this: unknown, data: unknown, headers?: AxiosResponseHeaders) {
-          return typeof data === 'string' && isJson(headers) ? JSON.parse(data) : data;
-        },
-      ],
-    });
+    client = makeClient(options);
   }
   return client;
 }
 
 /** The kind of a transport failure, as it is logged; null for errors that are not transport errors. */
 export function failureKind(error: unknown): string | null {
-  if (!(error instanceof AxiosError)) return null;
+  if (!(error instanceof HttpError)) return null;
   if (error.code === CONNECT_TIMEOUT_CODE) return '连接超时';
-  if (error.code === AxiosError.ERR_CANCELED) return '请求取消';
-  // axios' own time-out, which is never set (neither is a send time-out): waiting for the reply.
-  if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) return '响应超时';
-  if (error.response && (error.response.status < 200 || error.response.status > 299)) return '出现异常';
+  if (error.code === 'ERR_CANCELED') return '请求取消';
+  // No send or receive time-out is ever set, so "请求超时" and "响应超时" cannot arise.
+  if (error.response) return '出现异常';
   return '未知错误';
 }
 
@@ -189,12 +221,11 @@ export const HttpRequest = {
     }
     const verb = method.toUpperCase();
     try {
-      const reply = await http.request<T>({ url, method: verb, data: verb === 'GET' ? undefined : data });
-      return reply.data;
+      return (await http.request(url, verb, verb === 'GET' ? undefined : data)) as T;
     } catch (error) {
       const kind = failureKind(error);
       if (kind === '出现异常' || kind === '未知错误') {
-        // Only the message: the error object also holds the request headers, token included.
+        // Only the message: the address is masked, the token never logged.
         log(kind, maskSecrets(address), (error as Error).message);
       } else if (kind) {
         log(kind);

@@ -1,3 +1,3 @@
-export { CONNECT_TIMEOUT_MS, HttpRequest, failureKind, resetHttpClient } from './HttpRequest';
+export { CONNECT_TIMEOUT_MS, HttpError, HttpRequest, failureKind, resetHttpClient } from './HttpRequest';
 export { pickQuery, queryIdList, queryValue, withQuery } from './query';
 export type { ApiReply, JsonMap } from './types';

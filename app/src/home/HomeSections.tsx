@@ -1,0 +1,62 @@
+import type { JsonMap } from '../core/request';
+import { ShouldRebuild } from '../kit/ShouldRebuild';
+import { AreaPanel } from './AreaPanel';
+import { BrandStreet } from './BrandStreet';
+import { BuildTopCategory } from './BuildTopCategory';
+import styles from './HomePage.module.css';
+import { LabelsRow } from './LabelsRow';
+import { MealPanel } from './MealPanel';
+import { PartnerPicture } from './PartnerPicture';
+import type { BannerItem } from './requests';
+import { SpacePanel } from './SpacePanel';
+import { SwiperDiy } from './SwiperDiy';
+import { TeHuiPanel } from './TeHuiPanel';
+
+export interface HomeSectionsProps {
+  swiperDataList: BannerItem[] | null;
+  mealList: JsonMap[];
+  brandList: JsonMap[];
+  selectedBrand: number;
+  onSelectBrand: (index: number) => void;
+  titles: string[];
+  goodsMap: Record<string, JsonMap[]>;
+}
+
+/** The nine sections of the home list, top to bottom; the guarded ones keep their view as their tests say. */
+export function HomeSections(p: HomeSectionsProps) {
+  return (
+    <>
+      <BuildTopCategory />
+      <div className={`${styles.inset} ${styles.banner}`}>
+        <ShouldRebuild
+          child={<SwiperDiy swiperDataList={p.swiperDataList} />}
+          shouldRebuild={(old, next) => old.props.swiperDataList !== next.props.swiperDataList}
+        />
+      </div>
+      <div className={styles.inset}>
+        <LabelsRow />
+      </div>
+      <div className={styles.inset}>
+        <PartnerPicture />
+      </div>
+      <div>
+        <BrandStreet brands={p.brandList} selected={p.selectedBrand} onSelect={p.onSelectBrand} />
+      </div>
+      <div className={styles.inset}>
+        <ShouldRebuild
+          child={<MealPanel mealList={p.mealList} />}
+          shouldRebuild={(old, next) => old.props.mealList !== next.props.mealList}
+        />
+      </div>
+      <div className={styles.inset}>
+        <TeHuiPanel titles={p.titles} goodsMap={p.goodsMap} />
+      </div>
+      <div className={styles.inset}>
+        <ShouldRebuild child={<SpacePanel />} shouldRebuild={() => false} />
+      </div>
+      <div className={styles.inset}>
+        <ShouldRebuild child={<AreaPanel />} shouldRebuild={() => false} />
+      </div>
+    </>
+  );
+}

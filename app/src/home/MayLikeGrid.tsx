@@ -1,0 +1,71 @@
+import type { RefObject } from 'react';
+import type { JsonMap } from '../core/request';
+import { UserProvide, useWatch } from '../core/state';
+import { PagedList } from '../kit/PagedList';
+import type { PagedList as PagedListState } from '../kit/usePagedList';
+import { WindowedGoodsGrid, type Placed } from '../kit/WindowedGoodsGrid';
+import styles from './HomePage.module.css';
+
+export const MAY_LIKE_PAGE_SIZE = 20;
+/** How long the footer says a page came before it waits again. */
+export const LOAD_COMPLETED_MS = 1000;
+/** A card's height before it is measured: the picture and two lines of text. */
+const CARD_ESTIMATE = 300;
+
+const FOOTER = { loading: '正在加载...', noMore: '没有更多', completed: 'Load completed' };
+
+function hasBadge(goods: JsonMap): boolean {
+  return goods.labels !== '' && goods.labels !== undefined && goods.labels !== null;
+}
+
+/**
+ * Two columns as a waterfall: each card goes under the shorter column, by its expected height (a badge makes a
+ * card taller).
+ */
+export function waterfall(list: readonly JsonMap[]): Placed[][] {
+  const columns: Placed[][] = [[], []];
+  const heights = [0, 0];
+  list.forEach((goods, index) => {
+    const c = heights[1]! < heights[0]! ? 1 : 0;
+    columns[c]!.push({ goods, index });
+    heights[c]! += hasBadge(goods) ? 1.1 : 1;
+  });
+  return columns;
+}
+
+/** "猜你喜欢": the heading, the windowed waterfall of cards and the load-more footer (no refresh). */
+export function MayLikeGrid({
+  list,
+  scrollRef,
+}: {
+  list: PagedListState<JsonMap>;
+  scrollRef: RefObject<HTMLElement | null>;
+}) {
+  const user = useWatch(UserProvide);
+  return (
+    <>
+      <div className={`${styles.inset} ${styles.heading}`}>
+        <div className={styles.title}>猜你喜欢</div>
+        <div className={styles.subtitle}>精心为您筛选好货</div>
+      </div>
+      <div data-testid="may-like-grid">
+        <WindowedGoodsGrid
+          columns={waterfall(list.items)}
+          scrollRef={scrollRef}
+          variant="waterfall"
+          showFx={user.isShowFxPirce}
+          estimate={CARD_ESTIMATE}
+        />
+      </div>
+      <PagedList
+        list={list}
+        loadable
+        threshold={0}
+        footer={FOOTER}
+        completedMs={LOAD_COMPLETED_MS}
+        footerClassName={styles.footer}
+        textClassName={styles.footerText}
+      />
+    </>
+  );
+}

@@ -1,0 +1,143 @@
+import { observeElementOffset, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useEffect, useReducer, useRef, type RefObject } from 'react';
+import type { JsonMap } from '../core/request';
+import { GoodsCardView, goodsPicture, type GoodsCardVariant } from './GoodsCardView';
+import { pictureCache } from './pictureCache';
+
+/** A card of the grid and its position in the goods list. */
+export interface Placed {
+  goods: JsonMap;
+  index: number;
+}
+
+/** Cards alternate between the columns, so a card's column never changes as pages are added. */
+export function alternate(list: readonly JsonMap[]): Placed[][] {
+  const columns: Placed[][] = [[], []];
+  list.forEach((goods, index) => columns[index % 2]!.push({ goods, index }));
+  return columns;
+}
+
+export interface WindowedGoodsGridProps {
+  /** The two columns, each card with its position. */
+  columns: readonly (readonly Placed[])[];
+  /** The element that scrolls the grid (the grid may sit below other content in it). */
+  scrollRef: RefObject<HTMLElement | null>;
+  variant: GoodsCardVariant;
+  showFx: boolean;
+  /** A card's expected height in CSS pixels, until it has been measured. */
+  estimate: number;
+  /** Space between two cards of a column, in CSS pixels. */
+  gap?: number;
+  className?: string;
+  columnClassName?: string;
+  /** Told when a card leaves the document and its picture the cache. */
+  onEvict?: (goods: JsonMap) => void;
+  /** Told the positions of the first and last built cards. */
+  onViewport?: (first: number, last: number) => void;
+}
+
+/** A goods-list card's height before it is measured: the square picture and its texts. */
+export const LIST_CARD_ESTIMATE = 280;
+
+/** Cards built beyond each end of the visible part of a column. */
+const OVERSCAN = 3;
+
+/** The grid's top within the scrolled content. */
+function topWithin(grid: HTMLElement | null, scroller: HTMLElement): number {
+  if (!grid) return 0;
+  return grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+/** Only the cards in view and a few beyond are built; a card that leaves evicts its picture. */
+export function WindowedGoodsGrid(props: WindowedGoodsGridProps) {
+  const { columns, className, columnClassName } = props;
+  const grid = useRef<HTMLDivElement>(null);
+  const left = useColumn(props, columns[0] ?? [], grid);
+  const right = useColumn(props, columns[1] ?? [], grid);
+  const { onViewport } = props;
+  // The scroller's ref is attached after the grid's layout effects: one more build lets the columns find it.
+  const [, attached] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => attached(), []);
+  const shown = [left, right].flatMap((v, c) => v.getVirtualItems().map((item) => columns[c]![item.index]!.index));
+  const first = shown.length > 0 ? Math.min(...shown) : -1;
+  const last = shown.length > 0 ? Math.max(...shown) : -1;
+  useEffect(() => {
+    if (onViewport && first >= 0) onViewport(first, last);
+  }, [onViewport, first, last]);
+  return (
+    <div ref={grid} className={className} style={{ display: 'flex', alignItems: 'flex-start' }}>
+      {[left, right].map((virtualizer, c) => (
+        <div
+          key={c}
+          className={columnClassName}
+          style={{ flex: 1, minWidth: 0, position: 'relative', height: virtualizer.getTotalSize() }}
+        >
+          {virtualizer.getVirtualItems().map((item) => {
+            const placed = columns[c]![item.index]!;
+            return (
+              <div
+                key={item.key}
+                ref={virtualizer.measureElement}
+                data-index={item.index}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  right: 0,
+                  transform: `translateY(${item.start}px)`,
+                  display: 'flow-root',
+                }}
+              >
+                <WindowCard placed={placed} {...props} />
+              </div>
+            );
+          })}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function useColumn(
+  { scrollRef, estimate, gap = 0 }: WindowedGoodsGridProps,
+  column: readonly Placed[],
+  grid: RefObject<HTMLDivElement | null>,
+): Virtualizer<HTMLElement, Element> {
+  return useVirtualizer<HTMLElement, Element>({
+    count: column.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimate,
+    getItemKey: (i) => `${String(column[i]?.goods.id)}-${column[i]?.index}`,
+    gap,
+    overscan: OVERSCAN,
+    // Offsets count from the grid's top, wherever it sits in the scrolled content.
+    observeElementOffset: (instance, cb) =>
+      observeElementOffset(instance, (offset, scrolling) => {
+        const scroller = instance.scrollElement;
+        cb(scroller ? offset - topWithin(grid.current, scroller) : offset, scrolling);
+      }),
+    // A scroller not laid out yet counts as one screen high.
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) =>
+        cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+      ),
+    measureElement: (element) => element.getBoundingClientRect().height || estimate,
+  });
+}
+
+function WindowCard({ placed, variant, showFx, onEvict }: { placed: Placed } & WindowedGoodsGridProps) {
+  const image = goodsPicture(placed.goods);
+  const latest = useRef(onEvict);
+  useEffect(() => {
+    latest.current = onEvict;
+  });
+  useEffect(
+    // The cache knows the picture under the plain address the card loaded it with.
+    () => () => {
+      pictureCache.evict(image);
+      latest.current?.(placed.goods);
+    },
+    [image, placed.goods],
+  );
+  return <GoodsCardView goods={placed.goods} variant={variant} showFx={showFx} position={placed.index} />;
+}

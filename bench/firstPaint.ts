@@ -1,0 +1,209 @@
+// First paint of the home from the store, under 4× CPU throttling, against a bare React + antd-mobile page that
+// draws a home-like screen from memory. Figures only.
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchBrowser, phoneContext } from '../e2e/src/browser.js';
+import { firstChunks, gzipOf, readManifest } from '../e2e/src/bundle.js';
+import { demoToken, storeToken } from '../e2e/src/session.js';
+import { freePort, repoRoot, startServer } from '../e2e/src/system.js';
+
+const RUNS = Number(process.env.BENCH_PAINT_RUNS ?? 7);
+const THROTTLE = 4;
+
+/** The app's stored lists, painted: the home list with its style chips and banner in the DOM. */
+const APP_READY = '[data-testid="home-list"] [data-testid="top-category"] button';
+const BARE_READY = '[data-bench-home] .bench-chip';
+
+const bareMain = `
+import { createElement as h } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Grid, SearchBar, Swiper, Tabs, TabBar } from 'antd-mobile';
+import 'antd-mobile/es/global';
+import pic from './pic.png';
+
+const chips = Array.from({ length: 10 }, (_, i) => '风格' + i);
+const goods = Array.from({ length: 20 }, (_, i) => ({ id: i, name: '北欧实木餐桌 ' + i, price: (1999 + i * 13) / 100 }));
+const card = (g) => h('div', { key: g.id, style: { background: '#fff', borderRadius: 8, margin: 4 } },
+  h('img', { src: pic, style: { width: '100%', aspectRatio: '1', objectFit: 'cover' } }),
+  h('div', null, g.name), h('div', { style: { color: '#e33' } }, '￥' + g.price.toFixed(2)));
+
+function Home() {
+  return h('div', { 'data-bench-home': '', style: { height: '100vh', display: 'flex', flexDirection: 'column' } },
+    h('div', { style: { flex: 1, overflow: 'auto', background: '#f5f5f5' } },
+      h(SearchBar, { placeholder: '搜索商品' }),
+      h('div', { style: { display: 'flex', flexWrap: 'wrap', gap: 8, padding: 8 } },
+        chips.map((c) => h('button', { key: c, className: 'bench-chip' }, c))),
+      h(Swiper, { autoplay: true, loop: true },
+        [0, 1, 2].map((i) => h(Swiper.Item, { key: i }, h('img', { src: pic, style: { width: '100%', height: 180, objectFit: 'cover' } })))),
+      h(Tabs, null, ['天天特卖', '新品上新', '热卖推荐'].map((t) => h(Tabs.Tab, { key: t, title: t },
+        h('div', { style: { display: 'flex', overflow: 'auto' } }, goods.slice(0, 6).map(card))))),
+      h(Grid, { columns: 2 }, goods.map((g) => h(Grid.Item, { key: g.id }, card(g))))),
+    h(TabBar, null, ['首页', '分类', '购物车', '我的'].map((t) => h(TabBar.Item, { key: t, title: t }))));
+}
+createRoot(document.getElementById('root')).render(h(Home));
+`;
+
+/** Builds the bare page into a folder under node_modules, so that it resolves the app's React and antd-mobile. */
+async function buildBarePage(): Promise<string> {
+  const dir = fs.mkdtempSync(path.join(repoRoot, 'node_modules', '.bench-bare-'));
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+      '</head><body><div id="root"></div><script type="module" src="./main.js"></script></body></html>',
+  );
+  fs.writeFileSync(path.join(dir, 'main.js'), bareMain);
+  fs.copyFileSync(path.join(repoRoot, 'app', 'src', 'assets', 'images', '004.png'), path.join(dir, 'pic.png'));
+  await build({
+    root: dir,
+    configFile: false,
+    logLevel: 'silent',
+    build: { outDir: 'dist', target: 'es2020' },
+  });
+  return dir;
+}
+
+const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+async function serveFolder(dir: string): Promise<{ baseUrl: string; close(): void }> {
+  const port = await freePort();
+  const server = http.createServer((req, res) => {
+    const name = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = path.join(dir, name === '/' ? 'index.html' : name);
+    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return { baseUrl: `http://127.0.0.1:${port}`, close: () => server.close() };
+}
+
+/** Milliseconds from navigation to the start of the first frame in which the watched selector stood in the page. */
+async function paintTime(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => (window as { __benchPainted?: number }).__benchPainted, null, {
+    timeout: 30_000,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+/** Watches every frame from the page's start for the selector; the first frame that has it is the paint. */
+const watchScript = (selector: string) => `
+  (() => {
+    const tick = (t) => {
+      if (document.querySelector(${JSON.stringify(selector)})) {
+        window.__benchPainted = t;
+        window.dispatchEvent(new Event('bench-painted'));
+      } else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })();`;
+
+interface Target {
+  label: string;
+  baseUrl: string;
+  selector: string;
+  /** Opens a logged-in session and fills the stored lists with one full load before the measured reloads. */
+  dataDir?: string;
+}
+
+async function measure(target: Target): Promise<number[]> {
+  const browser = await launchBrowser();
+  try {
+    const context = await phoneContext(browser, target.baseUrl);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 25.033, longitude: 121.5654 });
+    if (target.dataDir) await storeToken(context, await demoToken(target.dataDir));
+    await context.addInitScript(watchScript(target.selector));
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.waitForSelector(target.selector, { timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    // Replies wait until the frame is measured: the paint comes from the store alone.
+    let release: () => void = () => {};
+    await page.route('**/appapi/**', async (route) => {
+      await new Promise<void>((r) => {
+        const before = release;
+        release = () => {
+          before();
+          r();
+        };
+      });
+      await route.continue().catch(() => {});
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.reload({ waitUntil: 'commit' });
+      times.push(await paintTime(page));
+      release();
+      release = () => {};
+      await page.waitForLoadState('networkidle').catch(() => {});
+    }
+    return times;
+  } finally {
+    await browser.close();
+  }
+}
+
+const baselines = () => (process.env.BENCH_BASELINE_DIST ?? '').split(':').filter(Boolean);
+
+/** The first screen's gzipped JS + CSS of each baseline build, to read next to this build's. */
+export function printBaselineSizes(): void {
+  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+  for (const dist of baselines()) {
+    const manifest = readManifest(dist);
+    const first = gzipOf(manifest, firstChunks(manifest), dist);
+    console.log(`  baseline ${dist}: js ${kib(first.js)} + css ${kib(first.css)} = ${kib(first.js + first.css)}`);
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/**
+ * Prints the home's first paint from the store for the app just built and for each baseline build (BENCH_BASELINE_DIST:
+ * app dist folders separated by ":"), next to the bare page's.
+ */
+export async function printFirstPaint(): Promise<void> {
+  const bareDir = await buildBarePage();
+  const bare = await serveFolder(path.join(bareDir, 'dist'));
+  const apps: { label: string; dist?: string }[] = [{ label: 'this build' }];
+  for (const dist of baselines()) {
+    apps.push({ label: `baseline ${dist}`, dist });
+  }
+  try {
+    const bareTimes = await measure({ label: 'bare', baseUrl: bare.baseUrl, selector: BARE_READY });
+    const bareMedian = median(bareTimes);
+    console.log(`first paint, 4× CPU (median of ${RUNS}): bare React + antd-mobile page ${bareMedian.toFixed(0)} ms`);
+    for (const app of apps) {
+      const server = await startServer(app.dist ? { APP_DIST: app.dist } : {});
+      try {
+        const times = await measure({
+          label: app.label,
+          baseUrl: server.baseUrl,
+          selector: APP_READY,
+          dataDir: server.dataDir,
+        });
+        const m = median(times);
+        console.log(
+          `  home from the store, ${app.label}: ${m.toFixed(0)} ms = ${(m / bareMedian).toFixed(2)} × bare ` +
+            `(runs ${times.map((t) => t.toFixed(0)).join(', ')})`,
+        );
+      } finally {
+        await server.stop();
+      }
+    }
+  } finally {
+    bare.close();
+    fs.rmSync(bareDir, { recursive: true, force: true });
+  }
+}

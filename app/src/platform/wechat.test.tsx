@@ -64,14 +64,7 @@ describe('WebWechat', () => {
     await expect(settleWithSimulator(request, 'http://shop.test/wxpay-sim/settle')).resolves.toBe(code);
     const [address, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
     expect(address).toBe('http://shop.test/wxpay-sim/settle');
-    expect(JSON.parse(init.body as string)).toEqual({
-      appid: 'wx1',
-      partnerid: 'p',
-      prepayid: 'pre',
-      noncestr: 'n',
-      timestamp: 1700000000,
-      sign: 's',
-      package: 'Sign=WXPay',
-    });
+    const { packageValue, ...fields } = request;
+    expect(JSON.parse(init.body as string)).toEqual({ ...fields, package: packageValue });
   });
 });

@@ -32,6 +32,10 @@ const SLOT_RPX = {
   s007: 100, // the distributor badge
   s017: 190, // the word mark in the app bars
   tehui_more: 300, // the specials' "more" card
+  '06': 56, // the payment screen's method pictures
+  '023': 56,
+  '007': 280, // the payment result's and the transfer screen's header picture
+  '025': 150, // the payment result's customer-service badge
 };
 
 /** Soft gradients band and dither in a palette; these stay full colour. */

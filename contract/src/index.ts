@@ -17,3 +17,4 @@ export * as cart from './cart.js';
 export * as orders from './orders.js';
 export * as address from './address.js';
 export * as coupons from './coupons.js';
+export * as pay from './pay.js';

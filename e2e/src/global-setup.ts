@@ -13,7 +13,7 @@ const ADMIN_KEY = 'e2e-staff-key-0123456';
 
 export default async function setup(project: TestProject) {
   if (!process.env.E2E_SKIP_BUILD) buildAll();
-  const server = await startServer({ ADMIN_KEY });
+  const server = await startServer({ ADMIN_KEY, WXPAY: 'simulator' });
   project.provide('baseUrl', server.baseUrl);
   project.provide('dataDir', server.dataDir);
   project.provide('adminKey', ADMIN_KEY);

@@ -18,6 +18,7 @@ import { apiRoutes } from './routes/index.js';
 import { accessLog, loggerOptions } from './security/accessLog.js';
 import { securityHeaders } from './security/headers.js';
 import { crossSiteGuard } from './security/origin.js';
+import { wxpaySimulator } from './wxpaySimulator.js';
 import { serverTimeouts } from './security/timeouts.js';
 import { MAX_UPLOAD_BYTES } from './services/uploads.js';
 
@@ -104,6 +105,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
   await app.register(authHook, { db: deps.db });
   await app.register(fileRoutes);
   await app.register(apiRoutes, { prefix: API_PREFIX });
+  await app.register(wxpaySimulator);
 
   if (hasApp) {
     await app.register(fastifyStatic, {

@@ -43,6 +43,13 @@ export interface ServerConfig {
   wechatAuth: 'stub' | undefined;
   /** A session ends this many days after its last use. */
   sessionDays: number;
+  /** 'simulator' = the local stand-in of WeChat Pay; unset = WeChat Pay off (no real provider is wired). */
+  wxpay: 'simulator' | undefined;
+  /** Signing key of the payment parameters and notices; unset = a random key kept in `dataDir`. */
+  wxpayKey: string | undefined;
+  /** The app's WeChat app id and the merchant id the payment parameters carry. */
+  wxpayAppId: string;
+  wxpayMchId: string;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -76,6 +83,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     smsSecret: env.SMS_SECRET || undefined,
     wechatAuth: wechatAuthOf(env.WECHAT_AUTH),
     sessionDays: positiveNumber('SESSION_DAYS', env.SESSION_DAYS ?? String(DEFAULT_SESSION_DAYS)),
+    wxpay: wxpayOf(env.WXPAY),
+    wxpayKey: env.WXPAY_KEY || undefined,
+    wxpayAppId: env.WXPAY_APPID || DEFAULT_WXPAY_APPID,
+    wxpayMchId: env.WXPAY_MCHID || DEFAULT_WXPAY_MCHID,
   };
 }
 
@@ -83,6 +94,15 @@ export const DEFAULT_APP_VERSION = '1.0.0';
 export const DEFAULT_APP_NOTES = '优化购物体验，修复已知问题';
 
 export const DEFAULT_SESSION_DAYS = 30;
+
+export const DEFAULT_WXPAY_APPID = 'wx0000000000000000';
+export const DEFAULT_WXPAY_MCHID = '1900000000';
+
+function wxpayOf(text: string | undefined): 'simulator' | undefined {
+  if (!text) return undefined;
+  if (text !== 'simulator') throw new Error(`WXPAY must be "simulator" or unset, got "${text}"`);
+  return 'simulator';
+}
 
 function wechatAuthOf(text: string | undefined): 'stub' | undefined {
   if (!text) return undefined;
@@ -154,6 +174,9 @@ export function startupWarnings(config: ServerConfig): string[] {
   if (config.demoPassword === DEFAULT_DEMO_PASSWORD) {
     warnings.push(`DEMO_PASSWORD is unset: the demo members carry the published default password`);
   }
+  if (config.wxpay === 'simulator') {
+    warnings.push('WXPAY=simulator: WeChat payments are settled by the local simulator, no money moves');
+  }
   return warnings;
 }
 
@@ -192,6 +215,10 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     smsSecret: 'test-sms-secret',
     wechatAuth: undefined,
     sessionDays: DEFAULT_SESSION_DAYS,
+    wxpay: 'simulator',
+    wxpayKey: 'test-wxpay-key',
+    wxpayAppId: DEFAULT_WXPAY_APPID,
+    wxpayMchId: DEFAULT_WXPAY_MCHID,
     ...overrides,
   };
 }

@@ -39,8 +39,9 @@ describe('settings', () => {
   });
 
   it('warns while the demo members carry the published password', () => {
-    expect(startupWarnings(testConfig())).toEqual([expect.stringContaining('DEMO_PASSWORD')]);
-    expect(startupWarnings(testConfig({ demoPassword: 'something-else' }))).toEqual([]);
+    expect(startupWarnings(testConfig({ wxpay: undefined }))).toEqual([expect.stringContaining('DEMO_PASSWORD')]);
+    expect(startupWarnings(testConfig({ demoPassword: 'x' }))).toEqual([expect.stringContaining('WXPAY')]);
+    expect(startupWarnings(testConfig({ demoPassword: 'something-else', wxpay: undefined }))).toEqual([]);
   });
 });
 

@@ -300,7 +300,7 @@ describe('order moves', () => {
     expect((await orderOf(o.id)).offline_pay).toBe(0);
     await submitProof(s.db, o.member, pay, ['b.png']);
     await confirmTransfer(s.db, pay);
-    expect(await orderOf(o.id)).toMatchObject({ orderstatu: ORDER_PAID, paytype: '线下转账' });
+    expect(await orderOf(o.id)).toMatchObject({ orderstatu: ORDER_PAID, paytype: '线下支付' });
   });
 
   it('ships, receives and comments a line while the order stays paid and its stage name moves', async () => {

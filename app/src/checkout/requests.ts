@@ -1,8 +1,11 @@
-import type { cart, DataOf, ReplyOf } from '@tovani/contract';
+import type { cart, DataOf, orders, pay, ReplyOf } from '@tovani/contract';
 import { log } from '../core/log';
 import { HttpRequest, queryIdList, withQuery, type ApiReply, type JsonMap } from '../core/request';
 import { VekToast } from '../kit/VekToast';
 import { platform } from '../platform/platform';
+
+export type PayOrderInfo = orders.PayOrderInfo;
+export type WxPayParams = DataOf<typeof pay.toPay>;
 
 type Page = { page: number | string; page_size: number | string };
 
@@ -49,5 +52,19 @@ export const shoppingCartRequest = {
     );
     log('推荐商品', reply);
     return reply.data ?? null;
+  },
+};
+
+/** The requests of the offline-payment screens; whole replies. */
+export const offlinePayRequest = {
+  requestOfflinePayCertificate(params: {
+    id: string;
+    images: string;
+  }): Promise<ReplyOf<typeof pay.offlinePayCertificate>> {
+    return HttpRequest.request('offlinePayCertificate', { data: params, method: 'post' });
+  },
+
+  requestGetOfflinePayCertificate(params: { id: string }): Promise<ReplyOf<typeof pay.getOfflinePayCertificate>> {
+    return HttpRequest.request(withQuery('getOfflinePayCertificate', { id: params.id }));
   },
 };

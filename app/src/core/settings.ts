@@ -40,6 +40,12 @@ export const settings = {
   get iosUpdateLink(): string {
     return new URL(text(env.VITE_IOS_UPDATE_LINK, '/download/ios.html'), origin()).href;
   },
+  /** The payee of offline bank transfers (demo values unless built with others). */
+  payeeAccountName: text(env.VITE_PAYEE_ACCOUNT_NAME, '托瓦尼建材家居有限公司'),
+  payeeAccount: text(env.VITE_PAYEE_ACCOUNT, '6228 4800 1234 5678 901'),
+  payeeBank: text(env.VITE_PAYEE_BANK, '中国农业银行股份有限公司佛山南海支行'),
+  payeeClearingNo: text(env.VITE_PAYEE_CLEARING_NO, '103588012345'),
+  payeeRemitCode: text(env.VITE_PAYEE_REMIT_CODE, 'TVN2026'),
   /** Version the web build reports as its own. */
   webAppVersion: text(env.VITE_APP_VERSION, '1.0.0'),
 };

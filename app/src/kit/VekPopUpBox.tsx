@@ -20,13 +20,24 @@ function WarningMark() {
   );
 }
 
-function PopUpBox({ vekTitle, vekContain, vekCancelText, vekConformText, vekConformAction }: PopUpProps) {
+export interface PopUpAction {
+  text: string;
+  /** The text colour; the kit's blue unless given. */
+  color?: string;
+  onTap: () => void;
+}
+
+/**
+ * The dialog's frame: the dimmed mask (a tap on it closes the entry with no result), the warning mark, the bold
+ * title, the grey text and equal buttons along the bottom, separated by thin lines.
+ */
+export function PopUpFrame({ title, text, actions }: { title: string; text: string; actions: PopUpAction[] }) {
   return (
     <div className={styles.mask} onClick={() => navigator.pop()}>
       <div
         role="dialog"
         aria-modal="true"
-        aria-label={vekTitle}
+        aria-label={title}
         className={styles.dialog}
         style={{ width: px(305), height: px(223) }}
         onClick={(e) => e.stopPropagation()}
@@ -34,32 +45,40 @@ function PopUpBox({ vekTitle, vekContain, vekCancelText, vekConformText, vekConf
         <div className={styles.content} style={{ padding: `${px(32)} ${px(41)} ${px(25)}` }}>
           <WarningMark />
           <div className={styles.title} style={{ marginTop: px(12), fontSize: px(16) }}>
-            {vekTitle}
+            {title}
           </div>
           <div className={styles.text} style={{ marginTop: px(12), fontSize: px(14) }}>
-            {vekContain}
+            {text}
           </div>
         </div>
         <div className={styles.actions} style={{ height: px(42) }}>
-          <button
-            type="button"
-            className={`${styles.action} ${styles.cancel}`}
-            style={{ fontSize: px(14) }}
-            onClick={() => navigator.pop(false)}
-          >
-            {vekCancelText}
-          </button>
-          <button
-            type="button"
-            className={styles.action}
-            style={{ fontSize: px(14) }}
-            onClick={() => vekConformAction()}
-          >
-            {vekConformText}
-          </button>
+          {actions.map((a) => (
+            <button
+              key={a.text}
+              type="button"
+              className={styles.action}
+              style={{ fontSize: px(14), ...(a.color && { color: a.color }) }}
+              onClick={() => a.onTap()}
+            >
+              {a.text}
+            </button>
+          ))}
         </div>
       </div>
     </div>
+  );
+}
+
+function PopUpBox({ vekTitle, vekContain, vekCancelText, vekConformText, vekConformAction }: PopUpProps) {
+  return (
+    <PopUpFrame
+      title={vekTitle}
+      text={vekContain}
+      actions={[
+        { text: vekCancelText, onTap: () => navigator.pop(false) },
+        { text: vekConformText, onTap: () => vekConformAction() },
+      ]}
+    />
   );
 }
 

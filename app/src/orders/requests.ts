@@ -1,4 +1,4 @@
-import type { address, DataOf, orders, ReplyOf } from '@tovani/contract';
+import type { address, DataOf, orders, pay, ReplyOf } from '@tovani/contract';
 import { HttpRequest, withQuery, type ApiReply, type JsonMap } from '../core/request';
 import { socketRequest } from '../core/socketRequest';
 import { VekToast } from '../kit/VekToast';
@@ -81,15 +81,17 @@ export const orderRequire = {
     return post('memberPlaceAnOrder', body as unknown as JsonMap);
   },
 
-  async requestGetPayOrderInfo(q: { id: Id }): Promise<JsonMap | null> {
-    return dataOf(await get<ApiReply<JsonMap>>(withQuery('getPayOrderInfo', { id: q.id })));
+  async requestGetPayOrderInfo(q: { id: Id }): Promise<orders.PayOrderInfo | null> {
+    return dataOf(await get<ReplyOf<typeof pay.getPayOrderInfo>>(withQuery('getPayOrderInfo', { id: q.id })));
   },
 
-  requestWxpayTest(body: { id: Id; paytype: number }): Promise<ApiReply> {
+  /** The whole reply; `data` holds the SDK's payment fields. */
+  requestWxpayTest(body: { id: Id; paytype: number }): Promise<ReplyOf<typeof pay.toPay>> {
     return post('toPay', body);
   },
 
-  requestInitiatePay(body: { order: string; pay_type: number }): Promise<ApiReply> {
+  /** The whole reply; `data.id` is the offline payment's id. */
+  requestInitiatePay(body: { order: string; pay_type: number }): Promise<ReplyOf<typeof pay.initiatePay>> {
     return post('initiatePay', body);
   },
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { WebWechat, type WxAnswer, type WxPayRequest } from './wechat';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settleWithSimulator, WebWechat, type WxAnswer, type WxPayRequest } from './wechat';
 
 const request: WxPayRequest = {
   appid: 'wx1',
@@ -12,8 +12,9 @@ const request: WxPayRequest = {
   packageValue: 'Sign=WXPay',
 };
 
-async function payAndTap(label: string): Promise<WxAnswer> {
+async function payAndTap(label: string, settled = 0): Promise<WxAnswer> {
   const wechat = new WebWechat();
+  wechat.settlePayment = async () => settled;
   const answer = new Promise<WxAnswer>((resolve) => wechat.onAnswer(resolve));
   await act(() => wechat.pay(request));
   fireEvent.click(await screen.findByText(label));
@@ -23,6 +24,7 @@ async function payAndTap(label: string): Promise<WxAnswer> {
 afterEach(() => {
   // The sheets live in a portal of their own.
   document.body.innerHTML = '';
+  vi.unstubAllGlobals();
 });
 
 describe('WebWechat', () => {
@@ -31,9 +33,38 @@ describe('WebWechat', () => {
   });
 
   it.each([
-    ['cancelled', '取消'],
-    ['confirmed, while no payment simulator is plugged in', '确认支付'],
-  ])('pay answers error code -2 on the stream when %s', async (_c, label) => {
-    await expect(payAndTap(label)).resolves.toMatchObject({ kind: 'pay', errCode: -2 });
+    ['cancelled', '取消', 0, -2],
+    ['confirmed and settled', '确认支付', 0, 0],
+    ['confirmed and refused by the simulator', '确认支付', -1, -1],
+  ])('pay answers on the stream when %s', async (_c, label, settled, errCode) => {
+    await expect(payAndTap(label, settled)).resolves.toMatchObject({ kind: 'pay', errCode });
+  });
+
+  it('shows one sheet at a time and starts nothing for a text time stamp', async () => {
+    const wechat = new WebWechat();
+    const settle = vi.fn(async () => 0);
+    wechat.settlePayment = settle;
+    const bad = { ...request, timestamp: '1700000000' } as unknown as WxPayRequest;
+    await expect(wechat.pay(bad)).resolves.toBe(false);
+    expect(screen.queryByText('确认支付')).toBeNull();
+    await expect(act(() => wechat.pay(request))).resolves.toBe(true);
+    await expect(wechat.pay(request)).resolves.toBe(false);
+    expect(await screen.findAllByText('确认支付')).toHaveLength(1);
+    fireEvent.click(screen.getByText('确认支付'));
+    expect(settle).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the simulator settles', { ok: true, json: { code: 200 } }, 0],
+    ['the simulator refuses', { ok: true, json: { code: 400 } }, -1],
+    ['the server fails', { ok: false, json: { code: 500 } }, -1],
+  ])('the simulator hook answers its code when %s', async (_c, res, code) => {
+    const fetch = vi.fn(async () => ({ ok: res.ok, json: async () => res.json }));
+    vi.stubGlobal('fetch', fetch);
+    await expect(settleWithSimulator(request, 'http://shop.test/wxpay-sim/settle')).resolves.toBe(code);
+    const [address, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(address).toBe('http://shop.test/wxpay-sim/settle');
+    const { packageValue, ...fields } = request;
+    expect(JSON.parse(init.body as string)).toEqual({ ...fields, package: packageValue });
   });
 });

@@ -67,15 +67,45 @@ export class AnswerStream {
   }
 }
 
+const PAY_TEXTS = ['appid', 'partnerid', 'prepayid', 'noncestr', 'sign', 'packageValue'] as const;
+
+/** The SDK takes the payment fields only with these types: texts and an integer time stamp. */
+export function wellFormedPay(request: WxPayRequest): boolean {
+  const r = request as unknown as Record<string, unknown>;
+  return PAY_TEXTS.every((k) => typeof r[k] === 'string') && Number.isInteger(r.timestamp);
+}
+
+/** Asks the server's payment simulator to settle the fields; 0 once it has, -1 when it refuses or fails. */
+export async function settleWithSimulator(request: WxPayRequest, address = simulatorAddress()): Promise<number> {
+  const { packageValue, ...fields } = request;
+  try {
+    const res = await fetch(address, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ...fields, package: packageValue }),
+    });
+    const answer = (await res.json()) as { code?: unknown };
+    return res.ok && answer.code === 200 ? 0 : -1;
+  } catch {
+    return -1;
+  }
+}
+
+function simulatorAddress(): string {
+  const origin = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://localhost';
+  return new URL('/wxpay-sim/settle', origin).href;
+}
+
 /**
- * Stands in for the SDK in a browser: "installed", pay asks on a sheet and answers on the stream, share offers the
- * picture as a download.
+ * Stands in for the SDK in a browser: "installed", pay asks on a sheet, one at a time, and answers on the stream;
+ * share offers the picture as a download.
  */
 export class WebWechat implements WechatBridge {
   private readonly answers = new AnswerStream();
+  private sheetOpen = false;
 
-  /** Settles a confirmed payment; answers the error code. The payment simulator plugs in here. */
-  settlePayment: (request: WxPayRequest) => Promise<number> = async () => -2;
+  /** Settles a confirmed payment; answers the error code. */
+  settlePayment: (request: WxPayRequest) => Promise<number> = (request) => settleWithSimulator(request);
 
   async register(): Promise<boolean> {
     return true;
@@ -90,6 +120,8 @@ export class WebWechat implements WechatBridge {
   }
 
   async pay(request: WxPayRequest): Promise<boolean> {
+    if (!wellFormedPay(request) || this.sheetOpen) return false;
+    this.sheetOpen = true;
     let confirmed = false;
     // The stand-in sheet loads with the first payment, not with the first screen.
     const { default: ActionSheet } = await import('antd-mobile/es/components/action-sheet');
@@ -105,6 +137,7 @@ export class WebWechat implements WechatBridge {
           .then((errCode) => this.answers.emit({ kind: 'pay', errCode }));
       },
       onClose: () => {
+        this.sheetOpen = false;
         if (!confirmed) this.answers.emit({ kind: 'pay', errCode: -2, errStr: '用户取消' });
       },
     });

@@ -256,6 +256,8 @@ export interface Database {
   order_line: OrderLineTable;
   member_coupon: MemberCouponTable;
   payment: PaymentTable;
+  prepay: PrepayTable;
+  line_logistics: LineLogisticsTable;
   refund: RefundTable;
   refund_item: RefundItemTable;
 }
@@ -419,6 +421,24 @@ export interface PaymentTable {
   proof: Generated<string>;
   created_at: string;
   paid_at: string | null;
+}
+
+export interface PrepayTable {
+  id: Generated<number>;
+  order_id: number;
+  prepayid: string;
+  amount: number;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface LineLogisticsTable {
+  id: Generated<number>;
+  line_id: number;
+  courier: string;
+  tracking_no: string;
+  entries: string;
+  created_at: string;
 }
 
 export interface RefundTable {

@@ -14,6 +14,7 @@ import { homeRoutes } from './home.js';
 import { markSchoolRoutes } from './markSchool.js';
 import { memberRoutes } from './member.js';
 import { orderRoutes } from './order.js';
+import { payRoutes } from './pay.js';
 import { searchRoutes } from './search.js';
 
 /** Every API area, mounted under "/appapi/". */
@@ -26,6 +27,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(cartRoutes);
   await app.register(addressRoutes);
   await app.register(checkoutRoutes);
+  await app.register(payRoutes);
   await app.register(areaRoutes);
   await app.register(homeRoutes);
   await app.register(chatRoutes);

@@ -433,7 +433,7 @@ export async function confirmTransfer(db: Db, payId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const orderId = await offlineOrderOf(trx, payId);
     const at = now();
-    await move(trx, 'pay', orderId, { offline_pay: 1, paymode: PAYMODE_OFFLINE }, { paytime: at, paytype: '线下转账' });
+    await move(trx, 'pay', orderId, { offline_pay: 1, paymode: PAYMODE_OFFLINE }, { paytime: at, paytype: '线下支付' });
     await trx.updateTable('payment').set({ paid_at: at }).where('id', '=', payId).execute();
   });
 }
@@ -455,6 +455,30 @@ export async function shipLine(db: Db, lineId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await paidLineGuard(trx, lineId);
     await move(trx, 'ship', lineId);
+  });
+}
+
+export interface Tracking {
+  courier: string;
+  trackingNo: string;
+  entries: { time: string; context: string }[];
+}
+
+/** Staff ship a line of a paid order with its courier and tracking, once. */
+export async function shipLineTracked(db: Db, lineId: number, tracking: Tracking): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await paidLineGuard(trx, lineId);
+    await move(trx, 'ship', lineId);
+    await trx
+      .insertInto('line_logistics')
+      .values({
+        line_id: lineId,
+        courier: tracking.courier,
+        tracking_no: tracking.trackingNo,
+        entries: JSON.stringify(tracking.entries),
+        created_at: now(),
+      })
+      .execute();
   });
 }
 

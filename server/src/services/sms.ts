@@ -1,9 +1,8 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/index.js';
+import { keptSecret } from './secrets.js';
 import { serialized } from './throttle.js';
 
 /** Mainland mobile numbers: a known three-digit prefix and eight digits. */
@@ -52,20 +51,7 @@ export class LocalSmsSender implements SmsSender {
 /** The configured key, else one made once and kept in the data folder. */
 export function smsKey(config: ServerConfig): Buffer {
   if (config.smsSecret) return Buffer.from(config.smsSecret, 'utf8');
-  const file = path.join(config.dataDir, 'sms-secret');
-  try {
-    return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex');
-  } catch {
-    fs.mkdirSync(config.dataDir, { recursive: true });
-    const key = randomBytes(32).toString('hex');
-    try {
-      fs.writeFileSync(file, key, { mode: 0o600, flag: 'wx' });
-    } catch {
-      // Another process wrote it first: theirs is the key.
-      return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex');
-    }
-    return Buffer.from(key, 'hex');
-  }
+  return keptSecret(config.dataDir, 'sms-secret');
 }
 
 export function randomCode(): string {

@@ -71,7 +71,6 @@ describe('the route table', () => {
     ['/user/personInfo/refundDetail?id=9', 'RefundDetailPage', { id: '9' }, ['id', '9']],
     ['/user/activity/activityResult?activityId=3', 'ActivityResultPage', { activityId: '3' }, ['id', '3']],
     ['/user/orders/streamDetail?orderId=1&proId=2', 'StreamDetailPage', { orderId: '1', proId: '2' }, null],
-    ['/user/offlinePay/submitOrderSucessPage?id=4&orderid=5', 'SubmitOrderSucessPage', { id: '4', orderid: '5' }, null],
     ['/user/personInfo/about?version=1.0.3', 'AboutPage', { version: '1.0.3' }, null],
     ['/user/orders/evaluate?id=1&orderId=2&proid=3', 'EvaluatePage', undefined, null],
     ['/user/orders/serviceChat?x=1', 'ServiceChatPage', { chatList: [] }, null],
@@ -127,6 +126,11 @@ describe('the route table', () => {
     ['/logins/privacy', 'Privacy'],
     ['/logins/registerAgreement', 'RegisterAgreement'],
     ['/user/personInfo/changesPassword?phone=1', 'ChangesPasswordPage'],
+    ['/user/orders/paying?id=9', 'PayPage'],
+    ['/user/orders/paySucess?id=9', 'PaySucessPage'],
+    ['/user/offlinePay/submitOrderSucessPage?id=4&orderid=5', 'SubmitOrderSucessPage'],
+    ['/user/offlinePay/uploadProoflPage?id=4', 'UploadProoflPage'],
+    ['/user/offlinePay/platformDealPage?id=4', 'PlatformDealPage'],
   ])('%s loads the module of %s', async (text, name) => {
     const type = (router.build(text) as ReactElement).type as LazyScreen<object>;
     expect(type.screen).toBe(name);
@@ -162,6 +166,8 @@ describe('the route table', () => {
     ['/user/personInfo/changesPassword?phone=13800000000', { phone: '13800000000' }],
     ['/user/orders/goodAsk?id=5', { id: '5' }],
     ['/user/orders/publicQuestion?id=5', { id: '5' }],
+    ['/user/offlinePay/submitOrderSucessPage?id=4&orderid=5', { id: '4', orderid: '5' }],
+    ['/user/orders/paying?id=9&id=10', { id: '9' }],
   ])('builds %s with %j', (text, props) => {
     expect(lazyBuilt(text)).toEqual(props);
   });

@@ -150,6 +150,19 @@ const GoodAskPage = lazyScreen('GoodAskPage', () => import('../../goods/GoodAskP
 const PublicQuestionPage = lazyScreen('PublicQuestionPage', () =>
   import('../../goods/PublicQuestionPage').then((m) => m.PublicQuestionPage),
 );
+const PayPage = lazyScreen('PayPage', () => import('../../checkout/PayPage').then((m) => m.PayPage));
+const PaySucessPage = lazyScreen('PaySucessPage', () =>
+  import('../../checkout/PaySucessPage').then((m) => m.PaySucessPage),
+);
+const SubmitOrderSucessPage = lazyScreen('SubmitOrderSucessPage', () =>
+  import('../../checkout/SubmitOrderSucessPage').then((m) => m.SubmitOrderSucessPage),
+);
+const UploadProoflPage = lazyScreen('UploadProoflPage', () =>
+  import('../../checkout/UploadProoflPage').then((m) => m.UploadProoflPage),
+);
+const PlatformDealPage = lazyScreen('PlatformDealPage', () =>
+  import('../../checkout/PlatformDealPage').then((m) => m.PlatformDealPage),
+);
 
 /** Screens of later work open as one shared stand-in that shows what they were given. */
 function placeholder(screen: string, params?: PlaceholderParams): ReactNode {
@@ -201,11 +214,11 @@ export const chooseCouponsPageHandler: RouteHandler = (params) => {
 };
 export const payPageHandler: RouteHandler = (params) => {
   const id = arg(params, 'id', Routes.payPage);
-  return placeholder('PayPage', { id });
+  return createElement(PayPage, { id });
 };
 export const paySucessPageHandler: RouteHandler = (params) => {
   const id = arg(params, 'id', Routes.paySucessPage);
-  return placeholder('PaySucessPage', { id });
+  return createElement(PaySucessPage, { id });
 };
 export const serviceChatPageHandler: RouteHandler = () => placeholder('ServiceChatPage', { chatList: [] });
 export const orderDetailPageHandler: RouteHandler = (params) => {
@@ -257,16 +270,16 @@ export const withDrawPageHandler: RouteHandler = (params) => {
 };
 export const platformDealPageHandler: RouteHandler = (params) => {
   const id = arg(params, 'id', Routes.platformDealPage);
-  return placeholder('PlatformDealPage', { id });
+  return createElement(PlatformDealPage, { id });
 };
 export const uploadProoflPageHandler: RouteHandler = (params) => {
   const id = arg(params, 'id', Routes.uploadProoflPage);
-  return placeholder('UploadProoflPage', { id });
+  return createElement(UploadProoflPage, { id });
 };
 export const submitOrderSucessPageHandler: RouteHandler = (params) => {
   const id = arg(params, 'id', Routes.submitOrderSucessPage);
   const orderid = arg(params, 'orderid', Routes.submitOrderSucessPage);
-  return placeholder('SubmitOrderSucessPage', { id, orderid });
+  return createElement(SubmitOrderSucessPage, { id, orderid });
 };
 export const ChangesPasswordPageHandler: RouteHandler = (params) => {
   const phone = arg(params, 'phone', Routes.changesPasswordPage);

@@ -1,0 +1,90 @@
+import { useEffect, useRef } from 'react';
+import { eventBus, indexPageEvent } from '../core/eventBus';
+import { IndexPage } from '../core/IndexPage';
+import { navigator } from '../core/navigation/navigator';
+import { px, rpx } from '../core/VekSize';
+import { LoadAssetImage } from '../kit/LoadAssetImage';
+import { reacommendGoodsWidget as ReacommendGoodsWidget } from '../kit/reacommendGoodsWidget';
+import { VekRouterPage } from '../kit/VekRouterPage';
+import { replaceByOrderDetail } from './orderDetail';
+import { PayFrame } from './PayFrame';
+import styles from './PaySucessPage.module.css';
+
+/** The result of a WeChat payment: ways on, the service notes and recommended goods. */
+export function PaySucessPage({ id }: { id: string }) {
+  return (
+    <PayFrame onBack={() => navigator.pop()}>
+      <PaySucessBody id={id} />
+    </PayFrame>
+  );
+}
+
+function PaySucessBody({ id }: { id: string }) {
+  const fired = useRef(false);
+  useEffect(() => {
+    if (fired.current) return;
+    fired.current = true;
+    // The mine tab reloads the member's data.
+    eventBus.fire(new indexPageEvent(5));
+  }, []);
+
+  const pill = { width: px(100), height: px(32), fontSize: px(14), borderRadius: px(16) };
+  return (
+    <div className={styles.body}>
+      <div className={styles.top}>
+        <div className={styles.header} style={{ height: px(260) }}>
+          <div style={{ width: px(140), height: px(120) }}>
+            <LoadAssetImage name="007" className={styles.fill} />
+          </div>
+          <div className={styles.title} style={{ fontSize: px(20), marginTop: px(6) }}>
+            支付成功
+          </div>
+          <div className={styles.state} style={{ fontSize: px(13), marginTop: px(6) }}>
+            {'状态描述  订单已成功发送至服务商'}
+          </div>
+          <div className={styles.pills} style={{ marginTop: px(14), gap: px(20) }}>
+            <button
+              type="button"
+              className={styles.pill}
+              style={pill}
+              onClick={() => void navigator.pushReplacement('IndexPage', () => <IndexPage />)}
+            >
+              再去逛逛
+            </button>
+            <button type="button" className={styles.pill} style={pill} onClick={() => replaceByOrderDetail(id)}>
+              查看订单
+            </button>
+          </div>
+        </div>
+        <div style={{ height: rpx(350) }} />
+        <div
+          className={styles.card}
+          style={{ top: px(280), width: px(357), minHeight: rpx(270), padding: px(12), borderRadius: px(8) }}
+        >
+          <div className={styles.cardTitle} style={{ fontSize: px(15) }}>
+            服务说明
+          </div>
+          <div className={styles.notes} style={{ fontSize: px(12), marginTop: px(8), lineHeight: 1.7 }}>
+            <div>{'1. 我们将尽快安排发货，请买家保持手机通讯畅通，以便快递小哥第一时间联系到您； '}</div>
+            <div>2. 如有任何问题，欢迎直接联系客服来咨询我们的后续服务；</div>
+          </div>
+        </div>
+        <button
+          type="button"
+          aria-label="联系客服"
+          className={styles.service}
+          style={{ top: px(250), right: px(20), width: rpx(150), height: rpx(150) }}
+          onClick={() => void VekRouterPage('/user/orders/serviceChat')}
+        >
+          <LoadAssetImage name="025" className={styles.fill} />
+        </button>
+      </div>
+      <div className={styles.recommend} style={{ width: px(357), padding: px(12), borderRadius: px(8) }}>
+        <div className={styles.cardTitle} style={{ fontSize: px(15), marginBottom: px(10) }}>
+          为您推荐
+        </div>
+        <ReacommendGoodsWidget vekPanelWidth={357} vekPanelHeight={192} vekItemHeight={103} vekItemWidth={192} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,156 @@
+import { ID_MAX, pay, type ApiReply, type Endpoint, type ExtraOf } from '@tovani/contract';
+import type { Static } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { BAD_REQUEST_MSG, CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
+import { route, type RouteRequest } from '../route.js';
+import { requireAdmin } from '../services/adminKey.js';
+import { Refusal } from '../services/checkout.js';
+import {
+  confirmPayment,
+  confirmTransfer,
+  initiateOfflinePay,
+  rejectProof,
+  shipLineTracked,
+} from '../services/orders.js';
+import { rowId } from '../services/params.js';
+import { latestProof, payOrderInfo, prepayFor, proofPictures, submitOfflineProof, wxpayOf } from '../services/pay.js';
+import { memberRoute } from './memberRoute.js';
+
+const NOTICE_BYTES_MAX = 64 * 1024;
+
+function malformed(reply: FastifyReply) {
+  reply.status(400);
+  return fail(CODE_BAD_REQUEST, BAD_REQUEST_MSG);
+}
+
+/** The `id` of the JSON text of a `PayOrderInfo`; undefined when the text is no such object. */
+function orderIdOf(text: string): number | undefined {
+  let order: unknown;
+  try {
+    order = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const id = (order as { id?: unknown } | null)?.id;
+  const n = typeof id === 'string' && /^\d{1,10}$/.test(id) ? Number(id) : id;
+  return Number.isInteger(n) && (n as number) >= 1 && (n as number) <= ID_MAX ? (n as number) : undefined;
+}
+
+/** The proof addresses of a JSON text or a list; undefined when they are no list of texts. */
+function imagesOf(images: unknown): string[] | undefined {
+  let list: unknown = images;
+  if (typeof images === 'string') {
+    if (images.length > 20_000) return undefined;
+    try {
+      list = JSON.parse(images);
+    } catch {
+      return undefined;
+    }
+  }
+  if (!Array.isArray(list) || list.length > pay.PROOF_PICTURES_MAX + 1) return undefined;
+  return list.every((a) => typeof a === 'string' && a.length <= 500) ? (list as string[]) : undefined;
+}
+
+type Answer<E extends Endpoint> = ApiReply<Static<E['data']> | null> & ExtraOf<E>;
+
+/** A staff endpoint: the key is checked before the body is read; a refused move answers its `msg`. */
+function staffRoute<E extends Endpoint>(
+  app: FastifyInstance,
+  endpoint: E,
+  handler: (request: RouteRequest<E>) => Promise<void>,
+): void {
+  route(
+    app,
+    endpoint,
+    async (request) => {
+      try {
+        await handler(request);
+        return ok(null) as Answer<E>;
+      } catch (err) {
+        if (err instanceof Refusal) return fail(err.code, err.message) as Answer<E>;
+        throw err;
+      }
+    },
+    { onRequest: requireAdmin },
+  );
+}
+
+export async function payRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  const wxpay = wxpayOf(app.config);
+
+  memberRoute(app, pay.getPayOrderInfo, async (member, request) => {
+    const o = await payOrderInfo(db, member.id, rowId(request.query.id));
+    return ok({ id: o.id, orderno: o.orderno, all_money: o.all_money });
+  });
+
+  memberRoute(app, pay.toPay, async (member, request) => {
+    if (!wxpay) return fail(CODE_BAD_REQUEST, '暂不支持微信支付');
+    const prepay = await prepayFor(db, wxpay, member.id, rowId(request.body.id));
+    return ok(wxpay.clientParams(prepay));
+  });
+
+  memberRoute(app, pay.initiatePay, async (member, request, reply) => {
+    const orderId = orderIdOf(request.body.order);
+    if (orderId === undefined) return malformed(reply);
+    return ok({ id: await initiateOfflinePay(db, member.id, orderId) });
+  });
+
+  memberRoute(app, pay.offlinePayCertificate, async (member, request, reply) => {
+    const images = imagesOf(request.body.images);
+    if (!images) return malformed(reply);
+    const payId = rowId(request.body.id);
+    // Whose payment it is comes first: another member's id answers as unknown whatever the pictures.
+    await latestProof(db, member.id, payId);
+    await proofPictures(db, app.config, member.id, images);
+    await submitOfflineProof(db, member.id, payId, images);
+    return ok(null, '提交成功');
+  });
+
+  memberRoute(app, pay.getOfflinePayCertificate, async (member, request) =>
+    ok(await latestProof(db, member.id, rowId(request.query.id))),
+  );
+
+  // The provider's notice is read as raw bytes, whatever its type, here only: its signature covers them.
+  await app.register(async (notices) => {
+    notices.removeAllContentTypeParsers();
+    notices.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: NOTICE_BYTES_MAX }, (_req, body, done) =>
+      done(null, body),
+    );
+    route(notices, pay.wxpayNotify, async (request) => {
+      const raw = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      const notice = wxpay?.verifyNotice(raw, request.headers);
+      if (!notice) {
+        request.log.warn({ bytes: raw.length }, 'wxpay notice refused: bad signature or body');
+        return fail(CODE_BAD_REQUEST, '签名错误');
+      }
+      const order = await db
+        .selectFrom('shop_order')
+        .select('id')
+        .where('orderno', '=', notice.orderno)
+        .executeTakeFirst();
+      try {
+        if (!order) throw new Refusal(CODE_NOT_FOUND, '订单不存在');
+        await confirmPayment(db, { orderId: order.id, transactionId: notice.transactionId, amount: notice.amount });
+      } catch (err) {
+        if (!(err instanceof Refusal)) throw err;
+        request.log.warn(
+          { orderno: notice.orderno, transaction: notice.transactionId },
+          `wxpay notice refused: ${err.message}`,
+        );
+        return fail(err.code, err.message);
+      }
+      return ok(null, '成功');
+    });
+  });
+
+  staffRoute(app, pay.staffConfirmTransfer, (request) => confirmTransfer(db, request.body.pay_id));
+  staffRoute(app, pay.staffRejectTransfer, (request) => rejectProof(db, request.body.pay_id));
+  staffRoute(app, pay.staffShipLine, (request) =>
+    shipLineTracked(db, request.body.id, {
+      courier: request.body.courier,
+      trackingNo: request.body.trackingno,
+      entries: request.body.entries,
+    }),
+  );
+}

@@ -1,0 +1,40 @@
+import { Envelope, pay } from '@tovani/contract';
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { API_PREFIX } from './app.js';
+import { CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from './reply.js';
+import { prepayOrder, wxpayOf } from './services/pay.js';
+
+/**
+ * The provider's side of the local WeChat Pay stand-in, mounted only while it is the configured provider: settles
+ * parameters it signed by posting the signed notice to the notification endpoint, and answers once it is taken.
+ */
+export async function wxpaySimulator(app: FastifyInstance): Promise<void> {
+  const wxpay = wxpayOf(app.config);
+  if (!wxpay) return;
+  app.post<{ Body: Static<typeof pay.SimulatorSettle> }>(
+    pay.SIMULATOR_SETTLE_PATH,
+    { schema: { body: pay.SimulatorSettle, response: { 200: Envelope(Type.Null()) } } },
+    async (request) => {
+      const fields = request.body;
+      if (!wxpay.signedByUs(fields)) return fail(CODE_BAD_REQUEST, '支付参数签名错误');
+      const prepay = await prepayOrder(app.db, fields.prepayid);
+      if (!prepay || Date.parse(prepay.expires_at) <= Date.now()) return fail(CODE_NOT_FOUND, '预支付已失效');
+      const notice = wxpay.notice({
+        orderno: prepay.orderno,
+        transactionId: wxpay.transactionOf(fields.prepayid),
+        amount: prepay.amount,
+      });
+      // Delivered through the whole server, as the provider's post would arrive.
+      const res = await app.inject({
+        method: 'POST',
+        url: `${API_PREFIX}${pay.wxpayNotify.path}`,
+        headers: notice.headers,
+        payload: notice.body,
+      });
+      const answer = res.json<{ code: number; msg: string }>();
+      if (res.statusCode !== 200 || answer.code !== 200) return fail(answer.code ?? CODE_BAD_REQUEST, answer.msg);
+      return ok(null, '支付成功');
+    },
+  );
+}

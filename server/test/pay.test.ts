@@ -1,0 +1,375 @@
+import { randomBytes } from 'node:crypto';
+import { orders, pay } from '@tovani/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cancelOrder } from '../src/services/orders.js';
+import { LocalWxPay, wxpayOf } from '../src/services/pay.js';
+import { addressOf, pricedSkus } from './checkoutFixture.js';
+import { startTestServer, type TestServer } from './helpers.js';
+
+const { ORDER_UNPAID, ORDER_PAID, PAYMODE_OFFLINE, LINE_SHIPPED } = orders;
+const ADMIN_KEY = 'pay-test-staff-key-0001';
+
+let s: TestServer;
+let skuId: number;
+beforeAll(async () => {
+  s = await startTestServer({ adminKey: ADMIN_KEY });
+  skuId = (await pricedSkus(s, 1000)).a;
+});
+afterAll(async () => {
+  await s.close();
+});
+
+async function call(url: string, token: string, payload?: object, method: 'GET' | 'POST' = 'POST') {
+  const res = await s.app.inject({
+    method,
+    url: '/appapi/' + url,
+    headers: { token },
+    ...(payload ? { payload } : {}),
+  });
+  return { status: res.statusCode, body: res.json() };
+}
+
+const orderOf = (id: number) =>
+  s.db.selectFrom('shop_order').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+
+/** A new member with one placed, unpaid order of two pieces. */
+async function shopperWithOrder() {
+  const m = await s.newMember();
+  const addressId = await addressOf(s, m.id);
+  const preview = (await call(`getOrderInfo?type=0&id=0&skuid=${skuId}&num=2&ids=0`, m.token, undefined, 'GET')).body
+    .data;
+  const placed = await call('memberPlaceAnOrder', m.token, {
+    product_list: JSON.stringify(preview.data),
+    address_id: addressId,
+    coupon_id: 0,
+    shop_ids: '0',
+  });
+  const info = (await call(`getPayOrderInfo?id=${placed.body.data.id}`, m.token, undefined, 'GET')).body.data;
+  return { ...m, orderId: placed.body.data.id as number, info };
+}
+
+const sim = () => wxpayOf(s.config)!;
+
+async function settle(fields: object, headers: Record<string, string> = {}) {
+  const res = await s.app.inject({ method: 'POST', url: pay.SIMULATOR_SETTLE_PATH, payload: fields, headers });
+  return res.json();
+}
+
+async function postNotice(body: string, headers: Record<string, string>) {
+  const res = await s.app.inject({ method: 'POST', url: '/appapi/wxpayNotify', payload: body, headers });
+  return { status: res.statusCode, body: res.json() };
+}
+
+describe('the order to pay', () => {
+  it('answers the own order as stored and another member’s as unknown', async () => {
+    const m = await shopperWithOrder();
+    const o = await orderOf(m.orderId);
+    expect(m.info).toEqual({ id: o.id, orderno: o.orderno, all_money: o.all_money });
+    const other = await s.newMember();
+    const foreign = await call(`getPayOrderInfo?id=${m.orderId}`, other.token, undefined, 'GET');
+    expect(foreign.body).toMatchObject({ code: 404, data: null });
+  });
+});
+
+describe('toPay', () => {
+  it('refuses another member’s, a paid and a cancelled order', async () => {
+    const m = await shopperWithOrder();
+    const other = await s.newMember();
+    expect((await call('toPay', other.token, { id: m.orderId, paytype: 1 })).body.code).toBe(404);
+
+    const paid = await shopperWithOrder();
+    await s.db.updateTable('shop_order').set({ orderstatu: ORDER_PAID }).where('id', '=', paid.orderId).execute();
+    expect((await call('toPay', paid.token, { id: paid.orderId, paytype: 1 })).body).toMatchObject({
+      code: 409,
+      msg: '订单不是待付款状态',
+    });
+
+    const cancelled = await shopperWithOrder();
+    await cancelOrder(s.db, cancelled.id, cancelled.orderId);
+    expect((await call('toPay', cancelled.token, { id: cancelled.orderId, paytype: 1 })).body.code).toBe(409);
+  });
+
+  it('answers one prepay to two requests at once, with signed fields and an integer time stamp', async () => {
+    const m = await shopperWithOrder();
+    const [a, b] = await Promise.all([
+      call('toPay', m.token, { id: m.orderId, paytype: 1 }),
+      call('toPay', m.token, { id: String(m.orderId), paytype: 1 }),
+    ]);
+    expect(a.body.code).toBe(200);
+    expect(b.body.data.prepayid).toBe(a.body.data.prepayid);
+    expect(Number.isInteger(a.body.data.timestamp)).toBe(true);
+    expect(sim().signedByUs({ ...a.body.data, package: 'Sign=WXPay' })).toBe(true);
+    const later = await call('toPay', m.token, { id: m.orderId, paytype: 1 });
+    expect(later.body.data.prepayid).toBe(a.body.data.prepayid);
+  });
+
+  it('makes a new prepay once the stored one has expired', async () => {
+    const m = await shopperWithOrder();
+    const first = (await call('toPay', m.token, { id: m.orderId, paytype: 1 })).body.data.prepayid;
+    await s.db
+      .updateTable('prepay')
+      .set({ expires_at: new Date(0).toISOString() })
+      .where('order_id', '=', m.orderId)
+      .execute();
+    const second = (await call('toPay', m.token, { id: m.orderId, paytype: 1 })).body.data.prepayid;
+    expect(second).not.toBe(first);
+  });
+
+  it('refuses while a transfer proof waits', async () => {
+    const m = await shopperWithOrder();
+    await s.db
+      .updateTable('shop_order')
+      .set({ paymode: PAYMODE_OFFLINE, offline_pay: 1 })
+      .where('id', '=', m.orderId)
+      .execute();
+    expect((await call('toPay', m.token, { id: m.orderId, paytype: 1 })).body.code).toBe(409);
+  });
+
+  it.each([{ id: 1, paytype: 2 }, { id: 'x', paytype: 1 }, { id: 0, paytype: 1 }, { paytype: 1 }])(
+    'answers the 400 envelope to %j',
+    async (body) => {
+      const m = await s.newMember();
+      expect(await call('toPay', m.token, body)).toEqual({
+        status: 400,
+        body: { code: 400, msg: '请求参数有误', data: null },
+      });
+    },
+  );
+});
+
+describe('payment notices', () => {
+  it('pays only on a valid notice for the amount, once', async () => {
+    const m = await shopperWithOrder();
+    const other = await shopperWithOrder();
+    const valid = sim().notice({ orderno: m.info.orderno, transactionId: 'tx-valid-1', amount: m.info.all_money });
+    const forged = new LocalWxPay(randomBytes(32), s.config.wxpayAppId, s.config.wxpayMchId).notice({
+      orderno: other.info.orderno,
+      transactionId: 'tx-forged',
+      amount: other.info.all_money,
+    });
+    const cases: { name: string; body: string; headers: Record<string, string>; code: number }[] = [
+      { name: 'wrong signature', ...forged, code: 400 },
+      {
+        name: 'body changed after signing',
+        body: valid.body.replace(m.info.orderno, other.info.orderno),
+        headers: valid.headers,
+        code: 400,
+      },
+      {
+        name: 'wrong amount',
+        ...sim().notice({ orderno: other.info.orderno, transactionId: 'tx-amount', amount: other.info.all_money - 1 }),
+        code: 400,
+      },
+      {
+        name: 'unknown order',
+        ...sim().notice({ orderno: '00000000000000000000', transactionId: 'tx-unknown', amount: 1 }),
+        code: 404,
+      },
+      { name: 'valid', ...valid, code: 200 },
+      { name: 'replayed', ...valid, code: 200 },
+      {
+        name: 'valid, as plain text',
+        ...sim().notice({ orderno: other.info.orderno, transactionId: 'tx-other', amount: other.info.all_money }),
+        code: 200,
+      },
+    ];
+    cases[6]!.headers = { ...cases[6]!.headers, 'content-type': 'text/plain' };
+    for (const c of cases) {
+      expect((await postNotice(c.body, c.headers)).body.code, c.name).toBe(c.code);
+    }
+    expect(await orderOf(m.orderId)).toMatchObject({ orderstatu: ORDER_PAID, paytype: '微信支付' });
+    expect((await orderOf(m.orderId)).paytime).not.toBeNull();
+    expect(await orderOf(other.orderId)).toMatchObject({ orderstatu: ORDER_PAID });
+    const payments = await s.db
+      .selectFrom('payment')
+      .select('transaction_id')
+      .where('order_id', '=', m.orderId)
+      .execute();
+    expect(payments).toEqual([{ transaction_id: 'tx-valid-1' }]);
+  });
+
+  it('a notice for an order paid by another transaction is refused', async () => {
+    const m = await shopperWithOrder();
+    const first = sim().notice({ orderno: m.info.orderno, transactionId: 'tx-a', amount: m.info.all_money });
+    const second = sim().notice({ orderno: m.info.orderno, transactionId: 'tx-b', amount: m.info.all_money });
+    expect((await postNotice(first.body, first.headers)).body.code).toBe(200);
+    expect((await postNotice(second.body, second.headers)).body.code).toBe(409);
+  });
+});
+
+describe('the payment simulator', () => {
+  it('settles the fields it signed through the notice, and refuses others', async () => {
+    const m = await shopperWithOrder();
+    const params = (await call('toPay', m.token, { id: m.orderId, paytype: 1 })).body.data;
+    const fields = { ...params, package: 'Sign=WXPay' };
+    for (const bad of [
+      { ...fields, prepayid: `${fields.prepayid}0` },
+      { ...fields, sign: fields.sign.replace(/^./, (c: string) => (c === 'A' ? 'B' : 'A')) },
+      { ...fields, timestamp: fields.timestamp + 1 },
+      { ...fields, package: 'prepay_id=1' },
+    ]) {
+      expect((await settle(bad)).code).toBe(400);
+    }
+    expect((await orderOf(m.orderId)).orderstatu).toBe(ORDER_UNPAID);
+    const before = (await call('memberInfo', m.token, undefined, 'GET')).body.data?.unpaid_total;
+    // A page of the app's own origin asks: the guard lets it through.
+    expect(await settle(fields, { origin: s.config.publicUrl })).toMatchObject({ code: 200 });
+    expect(await settle(fields)).toMatchObject({ code: 200 });
+    expect(await orderOf(m.orderId)).toMatchObject({ orderstatu: ORDER_PAID, paytype: '微信支付' });
+    if (before !== undefined) {
+      expect((await call('memberInfo', m.token, undefined, 'GET')).body.data.unpaid_total).toBe(before - 1);
+    }
+    expect(await s.db.selectFrom('payment').select('id').where('order_id', '=', m.orderId).execute()).toHaveLength(1);
+  });
+
+  it('is not mounted while WeChat Pay is off, and toPay refuses', async () => {
+    const off = await startTestServer({ wxpay: undefined });
+    try {
+      const res = await off.app.inject({ method: 'POST', url: pay.SIMULATOR_SETTLE_PATH, payload: {} });
+      expect(res.statusCode).toBe(404);
+      const token = await off.demoToken();
+      const r = await off.app.inject({
+        method: 'POST',
+        url: '/appapi/toPay',
+        headers: { token },
+        payload: { id: 1, paytype: 1 },
+      });
+      expect(r.json()).toMatchObject({ code: 400, msg: '暂不支持微信支付' });
+    } finally {
+      await off.close();
+    }
+  });
+});
+
+/** An upload of the member, as "fileUp" records it; answers its address. */
+async function uploadOf(memberId: number): Promise<string> {
+  const name = `${randomBytes(16).toString('hex')}.png`;
+  await s.db
+    .insertInto('upload')
+    .values({ member_id: memberId, name, mime: 'image/png', size: 10, created_at: new Date().toISOString() })
+    .execute();
+  return `${s.config.publicUrl}/uploads/${name}`;
+}
+
+async function offlineShopper() {
+  const m = await shopperWithOrder();
+  const r = await call('initiatePay', m.token, { order: JSON.stringify({ ...m.info, extra: 'kept' }), pay_type: 4 });
+  return { ...m, payId: r.body.data.id as number };
+}
+
+const staff = (path: string, payload: object, key: string | null = ADMIN_KEY) =>
+  s.app
+    .inject({ method: 'POST', url: `/appapi/staff/${path}`, payload, headers: key ? { 'x-admin-key': key } : {} })
+    .then((r) => r.json());
+
+describe('initiatePay', () => {
+  it('records one offline payment for two requests at once', async () => {
+    const m = await shopperWithOrder();
+    const body = { order: JSON.stringify(m.info), pay_type: 4 };
+    const [a, b] = await Promise.all([call('initiatePay', m.token, body), call('initiatePay', m.token, body)]);
+    expect(a.body.code).toBe(200);
+    expect(b.body.data.id).toBe(a.body.data.id);
+    expect(await orderOf(m.orderId)).toMatchObject({ paymode: PAYMODE_OFFLINE, offline_pay: 0 });
+  });
+
+  it('refuses another member’s order and a paid one; a text that is no order is malformed', async () => {
+    const m = await shopperWithOrder();
+    const other = await s.newMember();
+    expect((await call('initiatePay', other.token, { order: JSON.stringify(m.info), pay_type: 4 })).body.code).toBe(
+      404,
+    );
+    await s.db.updateTable('shop_order').set({ orderstatu: ORDER_PAID }).where('id', '=', m.orderId).execute();
+    expect((await call('initiatePay', m.token, { order: JSON.stringify(m.info), pay_type: 4 })).body.code).toBe(409);
+    for (const order of ['{', '{"id":"x"}', '[]', 'null']) {
+      expect((await call('initiatePay', m.token, { order, pay_type: 4 })).status).toBe(400);
+    }
+  });
+});
+
+describe('transfer proofs', () => {
+  it('takes only the member’s own uploads, 1 to 20 of them', async () => {
+    const m = await offlineShopper();
+    const other = await s.newMember();
+    const own = await uploadOf(m.id);
+    const cases: [string, unknown, number][] = [
+      ['a foreign address', JSON.stringify(['https://elsewhere.example/a.png']), 400],
+      ['another member’s upload', JSON.stringify([await uploadOf(other.id)]), 400],
+      ['21 pictures', JSON.stringify(await Promise.all(Array.from({ length: 21 }, () => uploadOf(m.id)))), 400],
+      ['no picture', '[]', 400],
+    ];
+    for (const [name, images, code] of cases) {
+      expect((await call('offlinePayCertificate', m.token, { id: String(m.payId), images })).body.code, name).toBe(
+        code,
+      );
+    }
+    expect((await orderOf(m.orderId)).offline_pay).toBe(0);
+    expect((await call('offlinePayCertificate', m.token, { id: m.payId, images: [own] })).body.code).toBe(200);
+    expect((await orderOf(m.orderId)).offline_pay).toBe(1);
+  });
+
+  it('the same pictures again are taken once; others wait for a rejection', async () => {
+    const m = await offlineShopper();
+    const a = [await uploadOf(m.id), await uploadOf(m.id)];
+    const b = [await uploadOf(m.id)];
+    const send = (images: string[]) =>
+      call('offlinePayCertificate', m.token, { id: String(m.payId), images: JSON.stringify(images) });
+    const twice = await Promise.all([send(a), send(a)]);
+    expect(twice.map((r) => r.body.code)).toEqual([200, 200]);
+    expect((await send(b)).body).toMatchObject({ code: 409, msg: '付款凭证已提交' });
+    const shown = await call(`getOfflinePayCertificate?id=${m.payId}`, m.token, undefined, 'GET');
+    expect(shown.body.data).toEqual(a);
+
+    expect(await staff('rejectTransfer', { pay_id: m.payId })).toMatchObject({ code: 200 });
+    expect((await orderOf(m.orderId)).offline_pay).toBe(0);
+    expect((await send(b)).body.code).toBe(200);
+    expect((await call(`getOfflinePayCertificate?id=${m.payId}`, m.token, undefined, 'GET')).body.data).toEqual(b);
+  });
+
+  it('another member’s pay id answers as unknown', async () => {
+    const m = await offlineShopper();
+    const other = await s.newMember();
+    const images = [await uploadOf(other.id)];
+    expect((await call('offlinePayCertificate', other.token, { id: m.payId, images })).body.code).toBe(404);
+    expect((await call(`getOfflinePayCertificate?id=${m.payId}`, other.token, undefined, 'GET')).body.code).toBe(404);
+  });
+});
+
+describe('staff', () => {
+  it('refuses calls without or with a wrong key', async () => {
+    for (const path of ['confirmTransfer', 'rejectTransfer']) {
+      expect((await staff(path, { pay_id: 1 }, null)).code).toBe(403);
+      expect((await staff(path, { pay_id: 1 }, 'wrong-key-wrong-key')).code).toBe(403);
+    }
+    expect((await staff('shipLine', { id: 1, courier: '顺丰', trackingno: 'SF1' }, null)).code).toBe(403);
+  });
+
+  it('confirms a handed-in transfer, then ships a line with its tracking once', async () => {
+    const m = await offlineShopper();
+    expect((await staff('confirmTransfer', { pay_id: m.payId })).code).toBe(409);
+    await call('offlinePayCertificate', m.token, { id: m.payId, images: [await uploadOf(m.id)] });
+    expect((await staff('confirmTransfer', { pay_id: m.payId })).code).toBe(200);
+    expect(await orderOf(m.orderId)).toMatchObject({ orderstatu: ORDER_PAID, paytype: '线下支付' });
+
+    const line = await s.db
+      .selectFrom('order_line')
+      .select('id')
+      .where('order_id', '=', m.orderId)
+      .executeTakeFirstOrThrow();
+    const ship = {
+      id: line.id,
+      courier: '顺丰速运',
+      trackingno: 'SF1234567890',
+      entries: [{ time: '2026-12-22 10:00:00', context: '已揽收' }],
+    };
+    const both = await Promise.all([staff('shipLine', ship), staff('shipLine', ship)]);
+    expect(both.map((r) => r.code).sort()).toEqual([200, 409]);
+    const shipped = await s.db
+      .selectFrom('order_line')
+      .select('transportstatu')
+      .where('id', '=', line.id)
+      .executeTakeFirstOrThrow();
+    expect(shipped.transportstatu).toBe(LINE_SHIPPED);
+    const tracking = await s.db.selectFrom('line_logistics').selectAll().where('line_id', '=', line.id).execute();
+    expect(tracking).toMatchObject([{ courier: '顺丰速运', tracking_no: 'SF1234567890' }]);
+  });
+});

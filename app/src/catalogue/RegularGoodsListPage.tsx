@@ -123,10 +123,8 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
       return items;
     },
   });
-  const oneRow = useRef<HTMLDivElement>(null);
-  const twoRow = useRef<HTMLDivElement>(null);
-  useSelectedInView(oneRow, s.oneIndex, s.oneList);
-  useSelectedInView(twoRow, s.twoIndex, s.twoList);
+  const oneRow = useSelectedInView<HTMLDivElement>(s.oneIndex, s.oneList);
+  const twoRow = useSelectedInView<HTMLDivElement>(s.twoIndex, s.twoList);
 
   useEvent(filterParmas, (e) => {
     log('接收排序', e.params);

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../core/request';
 import { GOODS_DETAIL_PATH } from './GoodsCard';
+import brand from './goodsCard/brand.module.css';
 import carousel from './goodsCard/carousel.module.css';
 import list from './goodsCard/list.module.css';
 import recommend from './goodsCard/recommend.module.css';
@@ -14,9 +15,10 @@ import { VekRouterPage } from './VekRouterPage';
 
 /**
  * How a goods card is drawn: `waterfall` the home grid, `list` the goods list, `search` the search results,
- * `recommend` the specials grid, `carousel` the recommend carousel, `tile` a specials tile of the home panel.
+ * `recommend` the specials grid, `carousel` the recommend carousel, `tile` a specials tile of the home panel,
+ * `brand` the brand detail's grid.
  */
-export type GoodsCardVariant = 'waterfall' | 'list' | 'search' | 'recommend' | 'carousel' | 'tile';
+export type GoodsCardVariant = 'waterfall' | 'list' | 'search' | 'recommend' | 'carousel' | 'tile' | 'brand';
 
 const STYLES: Record<GoodsCardVariant, Record<string, string>> = {
   waterfall,
@@ -25,10 +27,11 @@ const STYLES: Record<GoodsCardVariant, Record<string, string>> = {
   recommend,
   carousel,
   tile,
+  brand,
 };
 
 /** Pictures loaded with the processing suffix; the others load their address as it is. */
-const SUFFIXED = new Set<GoodsCardVariant>(['waterfall', 'search', 'tile']);
+const SUFFIXED = new Set<GoodsCardVariant>(['waterfall', 'search', 'tile', 'brand']);
 
 /** The plain picture address of a goods entry; the picture cache knows the picture under it. */
 export function goodsPicture(goods: JsonMap): string {
@@ -59,6 +62,15 @@ function FxRow({ goods, variant, s }: { goods: JsonMap; variant: GoodsCardVarian
       </div>
     );
   }
+  if (variant === 'brand') {
+    return (
+      <div className={s.fxRow} data-testid="fx-price">
+        <span className={s.fxSign}>￥</span>
+        <span className={s.fxPrice}>{VekformatCents(goods.dtprice)}</span>
+        {mark}
+      </div>
+    );
+  }
   return (
     <div className={s.fxRow} data-testid="fx-price">
       <span className={s.fxPrice}>￥{VekformatCents(goods.dtprice)}</span>
@@ -85,6 +97,12 @@ function RetailRow({ goods, variant, s }: { goods: JsonMap; variant: GoodsCardVa
           ￥{price}
           <span className={s.bar} />
           零售价
+        </div>
+      );
+    case 'brand':
+      return (
+        <div className={s.retail}>
+          <span className={s.retailLabel}>零售价 | </span>￥{price}
         </div>
       );
     default:

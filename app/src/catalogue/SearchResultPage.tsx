@@ -17,10 +17,11 @@ import { ignoreFailure } from './screenState';
 /** The goods found: a bar with the words, the two-column grid, refresh, load-more and the filter reload. */
 export function SearchResultPage({ openDrawer }: { openDrawer: () => void }) {
   const scroll = useRef<HTMLDivElement>(null);
-  const s = useRef({
+  // The words and the filter of the next page; read by the requests only, never drawn.
+  const query = useRef({
     words: undefined as string | undefined,
     filter: { sort: '1', floor_price: '', highest_price: '' } as Record<string, string>,
-  }).current;
+  });
   const list = usePagedList<JsonMap>({
     pageSize: PAGE_SIZE,
     fetchPage: async (page) => {
@@ -36,7 +37,7 @@ export function SearchResultPage({ openDrawer }: { openDrawer: () => void }) {
     searchEvent,
     (e) => {
       log(String(e.searchWords));
-      s.words = e.searchWords;
+      query.current.words = e.searchWords;
       list.show(e.goodsList, e.restartPaging ? true : undefined);
       log('更新', e.goodsList);
     },
@@ -48,7 +49,7 @@ export function SearchResultPage({ openDrawer }: { openDrawer: () => void }) {
     (e) => {
       log('接收排序', e.params);
       if (e.params.length === 0) return;
-      s.filter = mergeParams(s.filter, e.params);
+      query.current.filter = mergeParams(query.current.filter, e.params);
       searchBus().fire(new filParmas());
       void getGoodsList().catch(ignoreFailure);
     },
@@ -58,6 +59,7 @@ export function SearchResultPage({ openDrawer }: { openDrawer: () => void }) {
   useEffect(() => () => clearPictureCacheLogged(), []);
 
   function goodsMap(page: string): Record<string, string> {
+    const s = query.current;
     return {
       productClass: PRODUCT_CLASS,
       topcateid: '',
@@ -74,7 +76,7 @@ export function SearchResultPage({ openDrawer }: { openDrawer: () => void }) {
   /** Page 1 with the current words and filter, handed on as a searchEvent for the words bar. */
   async function getGoodsList(): Promise<void> {
     const items = await list.reload();
-    if (items) searchBus().fire(new searchEvent(s.words ?? '', [...items], false));
+    if (items) searchBus().fire(new searchEvent(query.current.words ?? '', [...items], false));
   }
 
   return (

@@ -34,13 +34,16 @@ const SLOT_RPX = {
   tehui_more: 300, // the specials' "more" card
 };
 
+/** Soft gradients band and dither in a palette; these stay full colour. */
+const FULL_COLOUR = new Set(['029']);
+
 async function fit(file) {
   const name = path.basename(file, '.png');
   const width = Math.ceil((SLOT_RPX[name] ?? FULL_WIDTH) * DEVICE_PX_PER_RPX);
   const scaled = await sharp(file).resize({ width, withoutEnlargement: true }).toBuffer();
   const full = await sharp(scaled).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
   const palette = await sharp(scaled).png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer();
-  const best = palette.length < full.length ? palette : full;
+  const best = !FULL_COLOUR.has(name) && palette.length < full.length ? palette : full;
   const out = path.join(outDir, `${name}.png`);
   writeFileSync(out, best);
   const { width: w, height: h } = await sharp(best).metadata();

@@ -22,6 +22,8 @@ export const GLYPHS = [
   [0xe71c, 'magnify'], // search
   [0xe612, 'filter-variant'], // 筛选
   [0xe764, 'face-agent'], // customer service
+  [0xe633, 'wechat'], // 分享好友
+  [0xe75d, 'tray-arrow-down'], // 保存图片
 ];
 
 const svgFont = await new Promise((resolve, reject) => {

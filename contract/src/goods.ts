@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { GoodsCard, PageNumber, PageSize } from './common.js';
+import { GoodsCard, MultilineText, PageNumber, PageSize, Whole } from './common.js';
 import { endpoint } from './endpoint.js';
 
 /** Text without control characters. */
@@ -109,6 +109,28 @@ export const productQuList = endpoint({
   path: 'productQuList',
   querystring: Type.Object({ productId: IdText, ...detailPage }),
   data: Type.Object({ items: Type.Array(GoodsQuestion), total: Type.Integer() }),
+});
+
+/** The most characters of a question, once trimmed. */
+export const QUESTION_MAX = 200;
+
+/**
+ * Saves a shopper's question, login or not; the values travel in the query of a POST without a body. The text's
+ * length and the goods are judged by the handler, which answers them with its own code and message.
+ */
+export const productQuSave = endpoint({
+  method: 'POST',
+  path: 'productQuSave',
+  querystring: Type.Object({ productId: Type.Optional(IdText), issue: Type.Optional(Plain(2000)) }),
+  data: Type.Null(),
+});
+
+/** The merchant's answer to one question; needs the `x-admin-key` header. */
+export const staffQuestionReply = endpoint({
+  method: 'POST',
+  path: 'staff/questionReply',
+  body: Type.Object({ id: Whole({ minimum: 1 }), reply: MultilineText(1000, 1) }),
+  data: Type.Object({ id: Type.Integer(), issue: Type.String(), reply: Type.String() }),
 });
 
 /**

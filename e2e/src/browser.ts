@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Response } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { demoToken, storeToken } from './session.js';
 import { repoRoot } from './system.js';
@@ -109,4 +109,22 @@ export async function shot(page: Page, name: string): Promise<string> {
   const file = path.join(shotDir, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** Waits until the network is idle and animations have run, before a screenshot. */
+export async function settled(p: Page): Promise<void> {
+  await p.waitForLoadState('networkidle');
+  await p.waitForTimeout(500);
+}
+
+/** The next reply of an endpoint after `action`, with its query and request body. */
+export async function nextReply(p: Page, path: string, action: () => Promise<unknown>) {
+  const answer = p.waitForResponse((r: Response) => new URL(r.url()).pathname.endsWith(`/appapi/${path}`));
+  await action();
+  const response = await answer;
+  return {
+    query: Object.fromEntries(new URL(response.url()).searchParams),
+    sent: response.request().postDataJSON() as Record<string, unknown> | null,
+    body: await response.json(),
+  };
 }

@@ -107,7 +107,7 @@ describe('discovery screens from the home tab', () => {
     await phone.page.waitForTimeout(600);
     await shot(phone.page, 'discovery-meals');
     await scrollToEnd(list);
-    await expect.poll(() => phone.page.getByText('没有更多了').isVisible(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => list.getByText('没有更多了').isVisible(), { timeout: 5000 }).toBe(true);
     await backHome();
   });
 

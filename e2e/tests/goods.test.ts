@@ -1,33 +1,14 @@
-import type { Page, Response } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phonePage, shot } from '../src/browser.js';
+import { nextReply, phonePage, settled, shot } from '../src/browser.js';
+import { handGoodsLink } from '../src/links.js';
 
 // Logged in and located in 台北市, a sale area.
 const phone = phonePage({ loggedIn: true, located: true });
 
-async function settled(p: Page) {
-  await p.waitForLoadState('networkidle');
-  await p.waitForTimeout(500);
-}
-
-/** The next reply of an endpoint, with its query. */
-async function nextReply(p: Page, path: string, action: () => Promise<unknown>) {
-  const answer = p.waitForResponse((r: Response) => new URL(r.url()).pathname.endsWith(`/appapi/${path}`));
-  await action();
-  const response = await answer;
-  return { query: Object.fromEntries(new URL(response.url()).searchParams), body: await response.json() };
-}
-
 /** Opens the goods of a link handed to the running app, through the landing card's "查看详情". */
 async function openByLink(p: Page, id: number) {
-  await p.evaluate(
-    (goodid) =>
-      window.postMessage(
-        { type: 'tovani-link', url: `${location.origin}/mobileApp/good.html?page=goodsDetail&goodid=${goodid}` },
-        location.origin,
-      ),
-    id,
-  );
+  await handGoodsLink(p, id);
   await p.getByRole('button', { name: '查看详情' }).click();
 }
 
@@ -109,15 +90,21 @@ describe('a shopper on a goods detail', () => {
     await panel.getByRole('button', { name: /确定/ }).click();
     await expect.poll(() => panel.count()).toBe(0);
     await expect.poll(() => p.getByTestId('detail-attr').filter({ visible: true }).textContent()).toBe(chosenText);
-    await p
-      .getByRole('button', { name: /立即支付/ })
-      .filter({ visible: true })
-      .click();
-    const placeholder = p.locator('[data-screen="OrderComfPage"]');
-    await expect.poll(() => placeholder.isVisible()).toBe(true);
-    const text = (await placeholder.textContent())!;
-    expect(text).toMatch(/num\s*3/);
-    expect(text).toMatch(/type\s*0/);
+    const info = await nextReply(p, 'getOrderInfo', () =>
+      p
+        .getByRole('button', { name: /立即支付/ })
+        .filter({ visible: true })
+        .click(),
+    );
+    expect(info.query).toMatchObject({ type: '0', num: '3', ids: '0' });
+    await expect
+      .poll(() =>
+        p
+          .getByText(/^3x ￥/)
+          .filter({ visible: true })
+          .count(),
+      )
+      .toBe(1);
     await shot(p, 'goods-5-buy-now');
     await p.goBack();
   });

@@ -227,7 +227,7 @@ describe('home tab', () => {
         location.origin,
       ),
     );
-    await expect.poll(() => phone.page.getByText('商品 12').isVisible()).toBe(true);
+    await expect.poll(() => phone.page.getByRole('button', { name: '查看详情' }).isVisible()).toBe(true);
     await shot(phone.page, 'home-link-card');
     await phone.page.getByRole('button', { name: '查看详情' }).click();
     await expect.poll(() => consoleLines.includes('路由 /user/orders/goodsDetail?id=12')).toBe(true);
@@ -241,7 +241,7 @@ describe('home tab', () => {
       ),
     );
     await phone.page.waitForTimeout(300);
-    expect(await phone.page.getByText('商品 13').count()).toBe(0);
+    expect(await phone.page.getByRole('dialog').count()).toBe(0);
   });
 
   it('paints from the store on a second start before any reply arrives', async () => {

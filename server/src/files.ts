@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { GOODS_PAGE, sendGoodsPage } from './goodsPage.js';
 import { CODE_NOT_FOUND, fail } from './reply.js';
 import { packagePath } from './services/appPackage.js';
 import { renderPicture } from './services/pictures.js';
@@ -43,6 +44,7 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       .header('content-type', 'image/svg+xml; charset=utf-8')
       .header('cache-control', LONG_CACHE)
       .header('x-content-type-options', 'nosniff')
+      .header('access-control-allow-origin', '*')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(renderPicture(row));
   });
@@ -64,6 +66,7 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { name: string } }>('/mobileApp/:name', async (request, reply) => {
     const { name } = request.params;
+    if (name === GOODS_PAGE) return sendGoodsPage(request, reply);
     const type = Object.hasOwn(SITE_PAGES, name) ? SITE_PAGES[name] : undefined;
     if (!type) return reply.status(404).send(fail(CODE_NOT_FOUND, '页面不存在'));
     return reply
@@ -86,6 +89,7 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       .header('content-length', stat.size)
       .header('cache-control', LONG_CACHE)
       .header('x-content-type-options', 'nosniff')
+      .header('access-control-allow-origin', '*')
       .send(fs.createReadStream(file));
   });
 }

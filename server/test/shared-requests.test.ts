@@ -60,6 +60,8 @@ describe('fileUp', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
     expect(res.headers['cache-control']).toContain('max-age=31536000');
+    // Other origins (the packaged app) capture pictures they show.
+    expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(res.rawPayload.equals(PNG)).toBe(true);
     const rows = await s.db.selectFrom('upload').selectAll().execute();
     expect(rows.map((r) => r.name)).toContain(path.basename(url));

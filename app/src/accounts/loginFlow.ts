@@ -23,9 +23,14 @@ export function loginCompletion(data: LoginData, user: UserProvide, currentIndex
   void VekRouterPage('/', true);
 }
 
-/** Ends a login (logout, password change or reset): the token goes, the main login is the only screen. */
+/**
+ * Ends a login (logout, password change or reset): the token and the cached cart go, so the next member never sees
+ * this one's cart; the main login is the only screen.
+ */
 export function loginEnd(user: UserProvide): void {
   void Prefs.remove(Keys.kzpa_token);
+  void Prefs.remove(Keys.kzpa_shoppingCar_goodsList);
+  void Prefs.remove(Keys.kzpa_shoppingCar_recomGoods);
   user.setIsShowFxPrice(false);
   void VekRouterPage('/logins/mainLoginPage', true);
 }

@@ -47,9 +47,10 @@ describe('tab shell', () => {
     expect(tabs().map(labelOf)).toEqual(['首页', '分类', '消息', '购物车', '我的']);
     expect(tab('首页').style.color).toBe('rgb(0, 145, 240)');
     expect(SELECTED_COLOR).toBe('#0091F0');
-    // The home and category tabs are built; the other three still stand in.
+    // The home, category and cart tabs are built; the other two still stand in.
     expect(screen.getAllByTestId('home-page')).toHaveLength(1);
-    expect(screen.getAllByTestId('tab-placeholder')).toHaveLength(3);
+    expect(screen.getAllByTestId('tab-placeholder')).toHaveLength(2);
+    expect(screen.getAllByText('编辑')).toHaveLength(1);
     expect(screen.getAllByText('搜索关键词/商品')).toHaveLength(2);
     expect(tab('首页').querySelector('[data-glyph="e62b"]')).toHaveStyle({ fontSize: '20px' });
   });

@@ -258,24 +258,22 @@ describe('favourite', () => {
 });
 
 describe('share', () => {
-  it('does nothing before the goods has loaded, then opens a dialog that only its close icon closes', async () => {
+  it('does nothing before the goods has loaded, then opens the poster of the loaded goods', async () => {
     let answer!: (v: unknown) => void;
     handlers.productInfo = () => new Promise((r) => (answer = r));
     await start();
     await open();
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
     await settle();
-    expect(screen.queryByTestId('share-dialog')).toBeNull();
+    expect(navigator.entries().map((e) => e.name)).not.toContain('shareGoodPost');
     await act(async () => answer(ok(GOODS)));
     await loaded();
     fireEvent.click(screen.getByText('海报分享'));
     await settle();
-    fireEvent.click(screen.getByTestId('share-dialog'));
-    await settle();
-    expect(screen.getByTestId('share-dialog')).toBeInTheDocument();
-    fireEvent.click(within(screen.getByTestId('share-dialog')).getByRole('button', { name: '关闭' }));
-    await settle();
-    expect(screen.queryByTestId('share-dialog')).toBeNull();
+    const poster = navigator.entries().find((e) => e.name === 'shareGoodPost');
+    expect(poster?.modal).toBe(true);
+    expect(await screen.findByRole('button', { name: '保存图片' })).toBeInTheDocument();
+    expect(screen.getByRole('dialog')).toHaveTextContent(GOODS.productname);
   });
 });
 

@@ -4,8 +4,8 @@ import { getLocaton } from '../core/MyApp';
 import { navigator, useRouteEntry } from '../core/navigation/navigator';
 import { UserProvide, useWatch } from '../core/state';
 import { Keys, Prefs } from '../core/storage';
-import { CloseIcon } from '../kit/KitIcons';
-import { NetImage } from '../kit/NetImage';
+import { lazyScreen } from '../core/navigation/lazyScreen';
+import { VekGoodsFrameBarrier } from '../kit/VekGoodsFrame';
 import { VEkLoading } from '../kit/VEkLoading';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekToast } from '../kit/VekToast';
@@ -14,6 +14,13 @@ import { GoodsDetailView } from './GoodsDetailView';
 import { HeartIcon, ShareIcon } from './icons';
 import { goodsRequest, type GoodsComment, type GoodsInfo, type GoodsQuestion } from './requests';
 import styles from './GoodsDetailPage.module.css';
+
+// The poster and its QR code load when the first share opens.
+const SharePoster = lazyScreen(
+  'shareGoodPost',
+  () => import('./shareGoodPost').then((m) => m.shareGoodPost),
+  <VekGoodsFrameBarrier />,
+);
 
 export const COMMENT_PAGE_SIZE = 20;
 export const OFF_SHELF_TEXT = '此商品已经下架';
@@ -56,21 +63,6 @@ export function GoodsDetailPage({ id }: { id: string }) {
     >
       <GoodsDetailBody ref={bodyKey} id={id} detailKey={detailKey} />
     </VekPageScaffold>
-  );
-}
-
-/** Stands in for the share poster: a dialog that only its close icon closes. */
-function SharePosterPlaceholder({ goodsInfo }: { goodsInfo: GoodsInfo }) {
-  return (
-    <div className={styles.barrier} data-testid="share-dialog">
-      <div role="dialog" aria-modal="true" className={styles.shareBox}>
-        <button type="button" aria-label="关闭" className={styles.shareClose} onClick={() => navigator.pop()}>
-          <CloseIcon color="#666666" size={24} />
-        </button>
-        {goodsInfo.image && <NetImage className={styles.sharePicture} src={goodsInfo.image} cached />}
-        <div className={styles.shareName}>{goodsInfo.productname ?? ''}</div>
-      </div>
-    </div>
   );
 }
 
@@ -209,7 +201,7 @@ export const GoodsDetailBody = forwardRef<GoodsDetailBodyState, BodyProps>(funct
   function shareGood() {
     if (!goodsInfo) return;
     const info = goodsInfo;
-    void navigator.push('shareGoodPost', () => <SharePosterPlaceholder goodsInfo={info} />, {
+    void navigator.push('shareGoodPost', () => <SharePoster goods={info} />, {
       modal: true,
       transition: 'fade',
     });

@@ -52,7 +52,7 @@ export const goodsRequest = {
   },
 
   /** The whole reply; the values travel in the query of a POST without a body. */
-  requestProductQuSave(params: { productId: Value; issue: string }): Promise<ApiReply<unknown>> {
+  requestProductQuSave(params: { productId: Value; issue: string }): Promise<ReplyOf<typeof goods.productQuSave>> {
     return HttpRequest.request(withQuery('productQuSave', { productId: params.productId, issue: params.issue }), {
       method: 'post',
     });

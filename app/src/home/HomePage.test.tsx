@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus, goTopEvent, indexPageEvent, scollength } from '../core/eventBus';
+import type { LazyScreen } from '../core/navigation/lazyScreen';
 import { navigator } from '../core/navigation/navigator';
 import { HttpRequest } from '../core/request';
 import { settings } from '../core/settings';
@@ -490,11 +492,11 @@ describe('deep links', () => {
     expect(pushed).toHaveLength(id === null ? 0 : 1);
     expect(logged).toContain(`got link: ${link}`);
     if (id !== null) {
-      render(<>{pushed[0]![1]()}</>);
-      expect(screen.getByText(`商品 ${id}`)).toBeInTheDocument();
-      fireEvent.click(screen.getByText('查看详情'));
-      expect(navigator.pop).toHaveBeenCalled();
-      expect(VekRouterPage).toHaveBeenLastCalledWith(`/user/orders/goodsDetail?id=${id}`);
+      // The card itself is tested beside it; here: the card of that id, loaded on demand.
+      const card = pushed[0]![1]() as ReactElement<{ id: string }>;
+      expect((card.type as LazyScreen<object>).screen).toBe('linkJumpToPage');
+      expect(card.props).toEqual({ id });
+      expect(pushed[0]![2]).toEqual({ modal: true, transition: 'none' });
     }
   });
 

@@ -13,10 +13,18 @@ import { platform } from '../platform/platform';
 import { HomeSections } from './HomeSections';
 import styles from './HomePage.module.css';
 import { goodsIdOfLink } from './homeLinks';
-import { linkJumpToPage } from './linkJumpToPage';
 import { MAY_LIKE_PAGE_SIZE, MayLikeGrid } from './MayLikeGrid';
 import { homeRequire, type BannerItem, type VersionInfo } from './requests';
 import { VekAppBar } from './VekAppBar';
+import { lazyScreen } from '../core/navigation/lazyScreen';
+import { VekGoodsFrameBarrier } from '../kit/VekGoodsFrame';
+
+// The goods link card loads with the first link.
+const LinkJumpToPage = lazyScreen(
+  'linkJumpToPage',
+  () => import('./linkJumpToPage').then((m) => m.linkJumpToPage),
+  <VekGoodsFrameBarrier />,
+);
 
 export const TEHUI_TITLES = ['天天特卖', '新品上新', '热卖推荐'] as const;
 
@@ -112,7 +120,7 @@ export function HomePage() {
   }
 
   function showLinkJump(id: string) {
-    void navigator.push('linkJumpToPage', () => createElement(linkJumpToPage, { id }), {
+    void navigator.push('linkJumpToPage', () => createElement(LinkJumpToPage, { id }), {
       modal: true,
       transition: 'none',
     });

@@ -1,31 +1,72 @@
-import styles from './linkJumpToPage.module.css';
+import { useEffect, useState } from 'react';
+import { log } from '../core/log';
 import { navigator } from '../core/navigation/navigator';
-import { VekRouterPage } from '../kit/VekRouterPage';
 import { GOODS_DETAIL_PATH } from '../kit/GoodsCard';
+import {
+  VekGoodsFrame,
+  VekGoodsFrameBarrier,
+  VekGoodsFrameNotice,
+  type GoodsFrameMeasures,
+} from '../kit/VekGoodsFrame';
+import { VekRouterPage } from '../kit/VekRouterPage';
+import { goodsRequest, type GoodsInfo } from '../goods/requests';
+import styles from './linkJumpToPage.module.css';
 
-/**
- * The card a goods link opens over the current screen. It stands in for the goods landing card of the goods-detail
- * work: it names the goods and leads to its detail.
- */
+export const LOAD_FAILED_TEXT = '商品加载失败';
+
+const CARD: GoodsFrameMeasures = {
+  unit: 'vh',
+  width: 0.5,
+  height: 0.66,
+  picture: 0.45,
+  nameWidth: 0.25,
+  nameHeight: 0.084,
+  priceWidth: 0.2,
+};
+
+/** The card a goods link opens over the current screen: the goods, always at its retail price, and its detail. */
 export function linkJumpToPage({ id }: { id: string }) {
-  function close() {
-    navigator.pop();
-  }
+  return <LinkJumpToPageState id={id} />;
+}
+
+function LinkJumpToPageState({ id }: { id: string }) {
+  // undefined while loading; null when it could not be loaded.
+  const [goods, setGoods] = useState<GoodsInfo | null | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    goodsRequest
+      .requestGoodsDetail({ id, productClass: '32008' })
+      .then((data) => {
+        log('商品详情', data);
+        if (live) setGoods(data ?? null);
+      })
+      .catch(() => live && setGoods(null));
+    return () => {
+      live = false;
+    };
+  }, [id]);
+
+  const close = () => navigator.pop();
+  if (goods === undefined) return <VekGoodsFrameBarrier />;
+  if (goods === null) return <VekGoodsFrameNotice text={LOAD_FAILED_TEXT} onClose={close} />;
+
   function openDetail() {
     navigator.pop();
     void VekRouterPage(GOODS_DETAIL_PATH + encodeURIComponent(id));
   }
+
   return (
-    <div className={styles.screen}>
-      <div className={styles.card} role="dialog" aria-label="商品详情">
-        <button type="button" className={styles.close} aria-label="关闭" onClick={close}>
-          ×
-        </button>
-        <div className={styles.text}>商品 {id}</div>
-        <button type="button" className={styles.button} onClick={openDetail}>
-          查看详情
-        </button>
-      </div>
-    </div>
+    <VekGoodsFrame
+      measures={CARD}
+      image={goods.image}
+      productname={goods.productname}
+      webprice={goods.webprice}
+      onClose={close}
+    >
+      <button type="button" className={styles.button} onClick={openDetail}>
+        查看详情
+      </button>
+    </VekGoodsFrame>
   );
 }

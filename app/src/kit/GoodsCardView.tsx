@@ -15,23 +15,24 @@ import { VekRouterPage } from './VekRouterPage';
 
 /**
  * How a goods card is drawn: `waterfall` the home grid, `list` the goods list, `search` the search results,
- * `recommend` the specials grid, `carousel` the recommend carousel, `tile` a specials tile of the home panel,
- * `brand` the brand detail's grid.
+ * `recommend` the specials grid, `cart` the empty cart's recommendations (the specials' card with processed pictures),
+ * `carousel` the recommend carousel, `tile` a specials tile of the home panel, `brand` the brand detail's grid.
  */
-export type GoodsCardVariant = 'waterfall' | 'list' | 'search' | 'recommend' | 'carousel' | 'tile' | 'brand';
+export type GoodsCardVariant = 'waterfall' | 'list' | 'search' | 'recommend' | 'cart' | 'carousel' | 'tile' | 'brand';
 
 const STYLES: Record<GoodsCardVariant, Record<string, string>> = {
   waterfall,
   list,
   search: list,
   recommend,
+  cart: recommend,
   carousel,
   tile,
   brand,
 };
 
 /** Pictures loaded with the processing suffix; the others load their address as it is. */
-const SUFFIXED = new Set<GoodsCardVariant>(['waterfall', 'search', 'tile', 'brand']);
+const SUFFIXED = new Set<GoodsCardVariant>(['waterfall', 'search', 'cart', 'tile', 'brand']);
 
 /** The plain picture address of a goods entry; the picture cache knows the picture under it. */
 export function goodsPicture(goods: JsonMap): string {

@@ -11,23 +11,28 @@ function toast(text: string): void {
   void platform().nativeToast.show(text, { position: 'center' });
 }
 
+/** The capture step alone: the element as PNG bytes at pixel ratio 3, or null when it failed (logged, no toast). */
+export async function VekCaptureOnly(target: Target): Promise<Uint8Array | null> {
+  const node = target && 'current' in target ? target.current : target;
+  try {
+    if (!node) throw new Error('没有可截取的视图');
+    const blob = await toBlob(node, { pixelRatio: 3 });
+    if (!blob) throw new Error('截图失败');
+    return new Uint8Array(await blob.arrayBuffer());
+  } catch (e) {
+    log('截图失败', e instanceof Error ? e.message : e);
+    return null;
+  }
+}
+
 /**
  * Captures the element as a PNG at pixel ratio 3 and saves it to the gallery. "保存成功" only when the gallery
  * answers with the saved picture; a refused permission or any other answer is "保存失败". Answers the PNG bytes, or
  * null when the capture itself failed (logged, no toast).
  */
 export async function VekCapturePng(target: Target, name = `tovani_${Date.now()}`): Promise<Uint8Array | null> {
-  const node = target && 'current' in target ? target.current : target;
-  let png: Uint8Array;
-  try {
-    if (!node) throw new Error('没有可截取的视图');
-    const blob = await toBlob(node, { pixelRatio: 3 });
-    if (!blob) throw new Error('截图失败');
-    png = new Uint8Array(await blob.arrayBuffer());
-  } catch (e) {
-    log('截图失败', e instanceof Error ? e.message : e);
-    return null;
-  }
+  const png = await VekCaptureOnly(target);
+  if (!png) return null;
   const { gallery } = platform();
   try {
     if (!(await gallery.requestStoragePermission())) {

@@ -49,3 +49,16 @@ export function splitYuan(cents: unknown): [string, string] {
   const [whole, decimals = '00'] = VekformatCents(cents).split('.');
   return [whole, `.${decimals}`];
 }
+
+/**
+ * Integer cents of a yuan text ("4.5" → 450, "-10" → -1000), worked out on the digits so no cent is lost; decimals
+ * past the second are cut. Anything that is not a plain decimal number (the empty text included) gives null.
+ */
+export function yuanToCents(yuan: unknown): number | null {
+  const text = typeof yuan === 'number' ? plainDecimal(yuan) : typeof yuan === 'string' ? yuan.trim() : '';
+  const match = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(text);
+  if (!match || (match[2] === '' && (match[3] ?? '') === '')) return null;
+  const cents = Number(match[2] || '0') * 100 + Number((match[3] ?? '').padEnd(2, '0').slice(0, 2));
+  if (!Number.isSafeInteger(cents)) return null;
+  return match[1] === '-' && cents !== 0 ? -cents : cents;
+}

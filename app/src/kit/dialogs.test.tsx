@@ -73,10 +73,10 @@ describe('VekBottomPanel', () => {
 describe('VekRouterPage', () => {
   it('logs the path, opens it named by the whole text and completes before the screen closes', async () => {
     await renderApp(<div>page</div>);
-    await act(() => VekRouterPage('/user/orders/goodAsk?id=12'));
-    expect(logged).toContainEqual(['路由', '/user/orders/goodAsk?id=12']);
-    expect(navigator.entries().map((e) => e.name)).toEqual(['/', '/user/orders/goodAsk?id=12']);
-    expect(screen.getByTestId('placeholder-screen')).toHaveTextContent('GoodAskPage');
+    await act(() => VekRouterPage('/user/activity/activityResult?activityId=12'));
+    expect(logged).toContainEqual(['路由', '/user/activity/activityResult?activityId=12']);
+    expect(navigator.entries().map((e) => e.name)).toEqual(['/', '/user/activity/activityResult?activityId=12']);
+    expect(screen.getByTestId('placeholder-screen')).toHaveTextContent('ActivityResultPage');
   });
 
   it('logs a result the screen closes with', async () => {

@@ -296,6 +296,10 @@ export interface GoodsQuestionTable {
   reply: string;
   /** "yyyy-MM-dd HH:mm:ss" */
   created_at: string;
+  /** "m:<member id>" or "a:<client address>"; "" for seeded rows. */
+  asker: Generated<string>;
+  /** ISO time of the question, for the throttle; "" for seeded rows. */
+  asked_at: Generated<string>;
 }
 
 /** A city the store delivers to, by its name ("台北市"). */

@@ -5,14 +5,25 @@ import { CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_NOT_LOGGED_IN, fail, ok } from '
 import { route } from '../route.js';
 import { acceptEmptyJson } from './emptyBody.js';
 import { bestSellers } from '../services/catalogue.js';
+import { chinaTime } from '../chat/hub.js';
+import { clientAddress } from '../security/client.js';
+import { requireAdmin } from '../services/adminKey.js';
 import { offsetOf, seesDistributorPrice, toCard } from '../services/goods.js';
+import { rowId } from '../services/params.js';
 import { publicAddress } from '../services/pictures.js';
+import { serialized } from '../services/throttle.js';
 
 /** Comments and questions answered per page at most. */
 export const DETAIL_PAGE_MAX = 50;
 /** Favourites changed by one request at most. */
 const COLLECT_IDS_MAX = 100;
 const NOT_FOUND = '商品不存在';
+export const CODE_TOO_MANY = 429;
+/** Questions one asker may send in the throttle's window. */
+export const QUESTIONS_PER_WINDOW = 10;
+export const QUESTION_WINDOW_MINUTES = 10;
+/** The same question again within this time is the same tap twice, stored once. */
+export const QUESTION_REPEAT_SECONDS = 60;
 
 /** A goods id as the app writes it into a query; anything but a whole number in range is no id. */
 export function idOf(text: unknown): number | undefined {
@@ -191,6 +202,71 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     ]);
     return ok({ items, total });
   });
+
+  route(app, goods.productQuSave, async (request) => {
+    const issue = (request.query.issue ?? '').trim();
+    const length = [...issue].length;
+    if (length === 0) return fail(CODE_BAD_REQUEST, '请输入您的问题');
+    if (length > goods.QUESTION_MAX) return fail(CODE_BAD_REQUEST, `问题不能超过${goods.QUESTION_MAX}个字`);
+    const id = idOf(request.query.productId);
+    if (!(await onSale(id))) return fail(CODE_NOT_FOUND, NOT_FOUND);
+    const member = request.member;
+    const asker = member ? `m:${member.id}` : `a:${clientAddress(request)}`;
+    const now = new Date();
+    const since = (ms: number) => new Date(now.getTime() - ms).toISOString();
+    // Check and insert under one lock per asker, so that simultaneous taps cannot all pass the checks.
+    const refusal = await serialized(app.db, `goods_question:${asker}`, async (trx) => {
+      const repeat = await trx
+        .selectFrom('goods_question')
+        .select('id')
+        .where('asker', '=', asker)
+        .where('goods_id', '=', id!)
+        .where('issue', '=', issue)
+        .where('asked_at', '>', since(QUESTION_REPEAT_SECONDS * 1000))
+        .executeTakeFirst();
+      if (repeat) return undefined;
+      const recent = await trx
+        .selectFrom('goods_question')
+        .select(({ fn }) => fn.countAll<number | string>().as('n'))
+        .where('asker', '=', asker)
+        .where('asked_at', '>', since(QUESTION_WINDOW_MINUTES * 60_000))
+        .executeTakeFirstOrThrow();
+      if (Number(recent.n) >= QUESTIONS_PER_WINDOW) return '提问太频繁，请稍后再试';
+      await trx
+        .insertInto('goods_question')
+        .values({
+          goods_id: id!,
+          member_id: member?.id ?? null,
+          issue,
+          reply: '',
+          created_at: chinaTime(now),
+          asker,
+          asked_at: now.toISOString(),
+        })
+        .execute();
+      return undefined;
+    });
+    if (refusal) return fail(CODE_TOO_MANY, refusal);
+    return ok(null, '提问成功');
+  });
+
+  route(
+    app,
+    goods.staffQuestionReply,
+    async (request) => {
+      const { id, reply } = request.body;
+      const answered = await app.db
+        .updateTable('goods_question')
+        .set({ reply })
+        .where('id', '=', rowId(id))
+        .returning(['id', 'issue', 'reply'])
+        .executeTakeFirst();
+      if (!answered) return fail(CODE_NOT_FOUND, '问题不存在');
+      return ok(answered);
+    },
+    // The key comes first: without it nothing of the body is read.
+    { onRequest: requireAdmin },
+  );
 
   route(app, goods.setcollect, async (request) => {
     const member = request.member;

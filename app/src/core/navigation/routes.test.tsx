@@ -66,19 +66,10 @@ describe('the route table', () => {
   });
 
   it.each([
-    ['/user/orders/goodAsk?id=5', 'GoodAskPage', { id: '5' }, ['id', '5']],
-    ['/user/orders/publicQuestion?id=5', 'PublicQuestionPage', { id: '5' }, ['id', '5']],
     ['/user/orders/orderDetail?id=77', 'OrderDetailPage', { id: '77' }, ['id', '77']],
     ['/user/personInfo/refundApply?id=8', 'RefundApplyPage', { id: '8' }, ['id', '8']],
     ['/user/personInfo/refundDetail?id=9', 'RefundDetailPage', { id: '9' }, ['id', '9']],
     ['/user/activity/activityResult?activityId=3', 'ActivityResultPage', { activityId: '3' }, ['id', '3']],
-    [
-      '/user/orders/orderComf?num=2&skuid=31&id=12&ids=0&type=0',
-      'OrderComfPage',
-      { type: '0', ids: '0', id: '12', skuid: '31', num: '2' },
-      null,
-    ],
-    ['/user/orders/buildAdress?isbuild=true&id=null', 'BuildAdressPage', { isbuild: 'true', id: 'null' }, null],
     ['/user/orders/streamDetail?orderId=1&proId=2', 'StreamDetailPage', { orderId: '1', proId: '2' }, null],
     ['/user/offlinePay/submitOrderSucessPage?id=4&orderid=5', 'SubmitOrderSucessPage', { id: '4', orderid: '5' }, null],
     ['/user/personInfo/about?version=1.0.3', 'AboutPage', { version: '1.0.3' }, null],
@@ -124,6 +115,8 @@ describe('the route table', () => {
     ['/home/markschool/acticleDetailPage?id=1', 'acticleDetailPage'],
     ['/home/mealListPage', 'mealListPage'],
     ['/user/orders/goodsDetail?id=12', 'GoodsDetailPage'],
+    ['/user/orders/goodAsk?id=5', 'GoodAskPage'],
+    ['/user/orders/publicQuestion?id=5', 'PublicQuestionPage'],
     ['/logins/mainLoginPage', 'main_login_page'],
     ['/logins/phoneLoginPage', 'phone_login_page'],
     ['/logins/acountLoginPage', 'acount_login_page'],
@@ -140,6 +133,23 @@ describe('the route table', () => {
     expect((await type.load()).name).toBe(name);
   });
 
+  it.each([
+    [
+      '/user/orders/orderComf?num=2&skuid=31&id=12&ids=0&type=0',
+      'OrderComfPage',
+      { type: '0', ids: '0', id: '12', skuid: '31', num: '2' },
+    ],
+    ['/user/orders/chooseAddress?id=1', 'ChooseAddressPage', { id: '1' }],
+    ['/user/orders/buildAdress?isbuild=true&id=null', 'BuildAdressPage', { isbuild: 'true', id: 'null' }],
+    ['/user/coupons/chooseCoupons?price=19.99', 'ChooseCouponsPage', { price: '19.99' }],
+  ])('%s loads %s with its texts', async (text, name, props) => {
+    const node = router.build(text) as ReactElement;
+    const type = node.type as LazyScreen<object>;
+    expect(type.screen).toBe(name);
+    expect(node.props).toEqual(props);
+    expect((await type.load()).name).toBe(name);
+  });
+
   it('gives the set-password screen a map of index and phone and logs it', () => {
     const map = { index: '1', phone: '13800138000' };
     expect(lazyBuilt('/logins/resetPasswordPage?index=1&phone=13800138000&x=9')).toEqual({ params: map });
@@ -150,6 +160,8 @@ describe('the route table', () => {
     ['/logins/mainLoginPage', {}],
     ['/logins/checkPhone?phone=138%2B1', { phone: '138+1' }],
     ['/user/personInfo/changesPassword?phone=13800000000', { phone: '13800000000' }],
+    ['/user/orders/goodAsk?id=5', { id: '5' }],
+    ['/user/orders/publicQuestion?id=5', { id: '5' }],
   ])('builds %s with %j', (text, props) => {
     expect(lazyBuilt(text)).toEqual(props);
   });
@@ -164,7 +176,7 @@ describe('the route table', () => {
       ],
     ],
   ])('passes "" for a missing key of %s and says so', (text, params, lines) => {
-    expect(built(text).params).toEqual(params);
+    expect(lazyBuilt(text)).toEqual(params);
     for (const line of lines) expect(logged).toContainEqual(line);
   });
 

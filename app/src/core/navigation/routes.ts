@@ -58,6 +58,18 @@ const Privacy = lazyScreen('Privacy', () => import('../../accounts/PrivacyPages'
 const RegisterAgreement = lazyScreen('RegisterAgreement', () =>
   import('../../accounts/PrivacyPages').then((m) => m.RegisterAgreement),
 );
+const OrderComfPage = lazyScreen('OrderComfPage', () =>
+  import('../../checkout/OrderComfPage').then((m) => m.OrderComfPage),
+);
+const ChooseAddressPage = lazyScreen('ChooseAddressPage', () =>
+  import('../../checkout/ChooseAddressPage').then((m) => m.ChooseAddressPage),
+);
+const BuildAdressPage = lazyScreen('BuildAdressPage', () =>
+  import('../../checkout/BuildAdressPage').then((m) => m.BuildAdressPage),
+);
+const ChooseCouponsPage = lazyScreen('ChooseCouponsPage', () =>
+  import('../../checkout/ChooseCouponsPage').then((m) => m.ChooseCouponsPage),
+);
 
 /** The 58 route paths; every value travels in the query. */
 const paths = {
@@ -134,6 +146,10 @@ function arg(params: RouteParams, key: string, path: string): string {
 const GoodsDetailPage = lazyScreen('GoodsDetailPage', () =>
   import('../../goods/GoodsDetailPage').then((m) => m.GoodsDetailPage),
 );
+const GoodAskPage = lazyScreen('GoodAskPage', () => import('../../goods/GoodAskPage').then((m) => m.GoodAskPage));
+const PublicQuestionPage = lazyScreen('PublicQuestionPage', () =>
+  import('../../goods/PublicQuestionPage').then((m) => m.PublicQuestionPage),
+);
 
 /** Screens of later work open as one shared stand-in that shows what they were given. */
 function placeholder(screen: string, params?: PlaceholderParams): ReactNode {
@@ -155,12 +171,12 @@ export const goodsDetailPageHandler: RouteHandler = (params) => {
 export const GoodAskPageHandler: RouteHandler = (params) => {
   const id = arg(params, 'id', Routes.goodAskPage);
   log('id', id);
-  return placeholder('GoodAskPage', { id });
+  return createElement(GoodAskPage, { id });
 };
 export const PublicQuestionPageHandler: RouteHandler = (params) => {
   const id = arg(params, 'id', Routes.publicQuestionPage);
   log('id', id);
-  return placeholder('PublicQuestionPage', { id });
+  return createElement(PublicQuestionPage, { id });
 };
 export const orderComfPageHandler: RouteHandler = (params) => {
   const type = arg(params, 'type', Routes.orderComfPage);
@@ -168,20 +184,20 @@ export const orderComfPageHandler: RouteHandler = (params) => {
   const id = arg(params, 'id', Routes.orderComfPage);
   const skuid = arg(params, 'skuid', Routes.orderComfPage);
   const num = arg(params, 'num', Routes.orderComfPage);
-  return placeholder('OrderComfPage', { type, ids, id, skuid, num });
+  return createElement(OrderComfPage, { type, ids, id, skuid, num });
 };
 export const chooseAddressPageHandler: RouteHandler = (params) => {
   const id = arg(params, 'id', Routes.chooseAddressPage);
-  return placeholder('ChooseAddressPage', { id });
+  return createElement(ChooseAddressPage, { id });
 };
 export const buildAdressPageHandler: RouteHandler = (params) => {
   const isbuild = arg(params, 'isbuild', Routes.buildAddressPage);
   const id = arg(params, 'id', Routes.buildAddressPage);
-  return placeholder('BuildAdressPage', { isbuild, id });
+  return createElement(BuildAdressPage, { isbuild, id });
 };
 export const chooseCouponsPageHandler: RouteHandler = (params) => {
   const price = arg(params, 'price', Routes.chooseCouponsPage);
-  return placeholder('ChooseCouponsPage', { price });
+  return createElement(ChooseCouponsPage, { price });
 };
 export const payPageHandler: RouteHandler = (params) => {
   const id = arg(params, 'id', Routes.payPage);

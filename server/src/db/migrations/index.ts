@@ -10,6 +10,7 @@ import * as m0008 from './0008_accounts.js';
 import * as m0009 from './0009_catalogue_speed.js';
 import * as m0010 from './0010_goods_detail.js';
 import * as m0020 from './0020_orders.js';
+import * as m0030 from './0030_question_askers.js';
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0009_catalogue_speed': m0009,
   '0010_goods_detail': m0010,
   '0020_orders': m0020,
+  '0030_question_askers': m0030,
 };

@@ -1,0 +1,162 @@
+import { useEffect, useState } from 'react';
+import { coupontEvent, eventBus } from '../core/eventBus';
+import { navigator } from '../core/navigation/navigator';
+import { VekSize } from '../core/VekSize';
+import { DashedRect } from '../kit/DashedRect';
+import { PagedList, PLAIN_FOOTER } from '../kit/PagedList';
+import { usePagedList } from '../kit/usePagedList';
+import { VEkLoading } from '../kit/VEkLoading';
+import { VekBtn } from '../kit/VekBtn';
+import { VekCheckPanel } from '../kit/VekCheckPanel';
+import { yuanToCents } from '../kit/VekformatNum';
+import { VekPageScaffold } from '../kit/VekPageScaffold';
+import { CouponsRequest, type CouponRecord } from '../rewards/requests';
+import styles from './ChooseCouponsPage.module.css';
+
+export const COUPON_PAGE_SIZE = 20;
+const RED = '#FF4444';
+// 2 and 4 rpx, never below a pixel: a zero gap would never end the dashes.
+const dashStroke = () => Math.max(1, VekSize.rpx * 2);
+const dashGap = () => Math.max(1, VekSize.rpx * 4);
+
+/** Usable when it has no minimum, or its minimum is strictly below the order's price (both yuan texts). */
+export function isUsable(coupon: CouponRecord, price: string): boolean {
+  if (coupon.setgrade === '') return true;
+  const grade = yuanToCents(coupon.setgrade);
+  const total = yuanToCents(price);
+  return grade !== null && total !== null && grade < total;
+}
+
+// A refusal answers an empty list, which the list takes as an empty page.
+const couponPage = (page: number) =>
+  CouponsRequest.requestMemberCouponList({ page, page_size: COUPON_PAGE_SIZE, type: 0 });
+
+function DownArrow() {
+  return (
+    <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M6 9l6 6 6-6" fill="none" stroke="#BBBBBB" strokeWidth="2" />
+    </svg>
+  );
+}
+
+function CouponCard({
+  coupon,
+  position,
+  chosen,
+  usable,
+  onChoose,
+}: {
+  coupon: CouponRecord;
+  position: number;
+  chosen: number;
+  usable: boolean;
+  onChoose: () => void;
+}) {
+  const cash = coupon.setgrade === '';
+  return (
+    <div className={usable ? styles.card : `${styles.card} ${styles.unusable}`} data-testid="coupon-card">
+      <div className={styles.upper}>
+        <div className={styles.value}>
+          <div className={styles.amount}>￥{coupon.reducevalue}</div>
+          <div className={styles.grade}>{cash ? '无金额门槛' : `满￥${coupon.setgrade}使用`}</div>
+        </div>
+        <div className={styles.vline}>
+          <DashedRect color="#CCCCCC" strokeWidth={dashStroke()} gap={dashGap()} />
+        </div>
+        <div className={styles.detail}>
+          <div className={styles.nameRow}>
+            <span className={styles.tag}>{cash ? '现金券' : '满减券'}</span>
+            <span className={styles.name}>{coupon.couponname}</span>
+          </div>
+          <div className={styles.dateRow}>
+            <span>{`${coupon.startdate} 至 ${coupon.overdate} `}</span>
+            <VekCheckPanel
+              value={position + 1}
+              activeValue={chosen}
+              checkColor={RED}
+              checkSize={25}
+              onchange={() => {
+                if (usable) onChoose();
+              }}
+            />
+          </div>
+        </div>
+      </div>
+      <div className={styles.hline}>
+        <DashedRect color="#CCCCCC" strokeWidth={dashStroke()} gap={dashGap()} />
+      </div>
+      <div className={styles.lower}>
+        <span>{`仅限购买${coupon.activename}商品`}</span>
+        <DownArrow />
+      </div>
+    </div>
+  );
+}
+
+function CouponsBody({ price }: { price: string }) {
+  const coupons = usePagedList<CouponRecord>({ pageSize: COUPON_PAGE_SIZE, fetchPage: couponPage });
+  const [chosen, setChosen] = useState(0);
+  const { reload } = coupons;
+
+  useEffect(() => {
+    reload().catch(() => {});
+  }, [reload]);
+
+  // Absent until the first page has answered.
+  const list = coupons.page > 0 ? coupons.items : null;
+  // A refreshed list shorter than the choice drops it.
+  const choice = list && chosen <= list.length ? chosen : 0;
+  if (choice !== chosen) setChosen(0);
+
+  if (!list) return <VEkLoading text="加载中" />;
+
+  const picked = choice > 0 ? list[choice - 1] : null;
+
+  function confirm() {
+    eventBus.fire(new coupontEvent(picked));
+    navigator.pop();
+  }
+
+  return (
+    <div className={styles.body}>
+      <div className={styles.none}>
+        <b>不使用优惠券</b>
+        <VekCheckPanel value={0} activeValue={choice} checkColor={RED} checkSize={25} onchange={() => setChosen(0)} />
+      </div>
+      <div className={styles.summary} data-testid="coupon-summary">
+        已使用优惠券{picked ? 1 : 0}张
+        {picked && (
+          <>
+            ，共抵扣<span className={styles.red}>¥{picked.reducevalue}</span>
+          </>
+        )}
+      </div>
+      <div className={styles.list}>
+        <PagedList list={coupons} footer={PLAIN_FOOTER} onRefresh={reload}>
+          {list.map((coupon, i) => (
+            <CouponCard
+              key={`${String(coupon.id)}-${i}`}
+              coupon={coupon}
+              position={i}
+              chosen={choice}
+              usable={isUsable(coupon, price)}
+              onChoose={() => setChosen(i + 1)}
+            />
+          ))}
+        </PagedList>
+      </div>
+      <div className={styles.confirm}>
+        <VekBtn vekBgColor="#0091F0" vekText="确定" vekWidth={351} vekHeight={49} vekRound vekOnTap={confirm} />
+      </div>
+    </div>
+  );
+}
+
+/** The coupon chooser for an order of `price` yuan; answers through `coupontEvent`. */
+export function ChooseCouponsPage({ price }: { price: string }) {
+  return (
+    <VekPageScaffold title="选择优惠券" right={<span className={styles.help}>使用说明</span>}>
+      <CouponsBody price={price} />
+    </VekPageScaffold>
+  );
+}

@@ -1,0 +1,16 @@
+import type { PagedListProps } from '../kit/PagedList';
+
+/** The kit's paged list for screen tests: its gestures become buttons (pull, more) and the more flag an attribute. */
+export function FakePagedList<T>({ list, onRefresh, loadable = list.items.length > 0, children }: PagedListProps<T>) {
+  return (
+    <div data-testid="list">
+      {children}
+      <button onClick={() => void onRefresh?.().catch(() => {})}>pull</button>
+      {loadable && (
+        <button onClick={() => list.loadMore().catch(() => {})} data-more={String(list.hasMore)}>
+          more
+        </button>
+      )}
+    </div>
+  );
+}

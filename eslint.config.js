@@ -51,8 +51,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
     plugins: { 'react-hooks': reactHooks },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      ...reactHooks.configs.flat['recommended-latest'].rules,
       // The contract's schemas belong to the server; the app takes its types only, so no TypeBox enters the bundle.
       '@typescript-eslint/no-restricted-imports': [
         'error',

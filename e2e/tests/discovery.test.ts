@@ -142,7 +142,8 @@ describe('discovery screens from the home tab', () => {
     await first.getByRole('button', { name: '查看' }).first().scrollIntoViewIfNeeded();
     await first.getByRole('button', { name: '查看' }).first().click();
     await expect.poll(() => consoleLines.some((l) => l.startsWith('路由 /home/brands/brandDetailPage?id='))).toBe(true);
-    await expect.poll(() => phone.page.getByTestId('brand-goods').count(), { timeout: 8000 }).toBeGreaterThan(1);
+    const brandGoods = phone.page.getByTestId('brand-goods').getByTestId('goods-card');
+    await expect.poll(() => brandGoods.count(), { timeout: 8000 }).toBeGreaterThan(1);
     expect(await phone.page.getByText(name, { exact: true }).last().isVisible()).toBe(true);
     await phone.page.waitForTimeout(800);
     await shot(phone.page, 'discovery-brand-detail');

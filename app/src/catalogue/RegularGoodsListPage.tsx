@@ -28,7 +28,7 @@ import gridStyles from './GoodsGrid.module.css';
 import { SearchAppBar } from './SearchAppBar';
 import styles from './RegularGoodsListPage.module.css';
 import { categoryRequest, mergeParams, PAGE_SIZE, pageItems, PRODUCT_CLASS } from './requests';
-import { ignoreFailure, useMounted, useRebuild, useStart } from './screenState';
+import { ignoreFailure, useMounted, useStart } from './screenState';
 
 function first(params: RouteParams, key: string): string {
   return params[key]?.[0] ?? '';
@@ -91,67 +91,62 @@ export function RegularGoodsListPage({ params }: { params: RouteParams }) {
 }
 
 export function RegularGoodsListBody({ params, openDrawer }: { params: RouteParams; openDrawer: () => void }) {
-  const rebuild = useRebuild();
   const mounted = useMounted();
-  const s = useRef({
-    oneIndex: 0,
-    twoIndex: 0,
-    oneList: [] as JsonMap[],
-    twoList: [] as JsonMap[],
-    query: {
-      productClass: PRODUCT_CLASS,
-      topcateid: '',
-      sort: '1',
-      keywords: '',
-      page: '1',
-      page_size: String(PAGE_SIZE),
-      secondcateid: '',
-      floor_price: '',
-      highest_price: '',
-    } as Record<string, unknown>,
-  }).current;
+  const [oneIndex, setOneIndex] = useState(0);
+  const [twoIndex, setTwoIndex] = useState(0);
+  const [oneList, setOneList] = useState<JsonMap[]>([]);
+  const [twoList, setTwoList] = useState<JsonMap[]>([]);
+  // What the next page asks for; read by the requests only, never drawn.
+  const query = useRef<Record<string, unknown>>({
+    productClass: PRODUCT_CLASS,
+    topcateid: '',
+    sort: '1',
+    keywords: '',
+    page: '1',
+    page_size: String(PAGE_SIZE),
+    secondcateid: '',
+    floor_price: '',
+    highest_price: '',
+  });
   const list = usePagedList<JsonMap>({
     pageSize: PAGE_SIZE,
     // The first page always offers more; a later short page ends the list.
     ends: (items, page) => page > 1 && items.length < PAGE_SIZE,
     fetchPage: async (page) => {
-      s.query.page = String(page);
-      const answer = await categoryRequest.requestSearch({ ...s.query });
+      query.current.page = String(page);
+      const answer = await categoryRequest.requestSearch({ ...query.current });
       log('商品列表', answer);
       const items = pageItems(answer);
       if (!items) throw new Error('no goods page');
       return items;
     },
   });
-  const oneRow = useRef<HTMLDivElement>(null);
-  const twoRow = useRef<HTMLDivElement>(null);
-  useSelectedInView(oneRow, s.oneIndex, s.oneList);
-  useSelectedInView(twoRow, s.twoIndex, s.twoList);
+  const oneRow = useSelectedInView<HTMLDivElement>(oneIndex, oneList);
+  const twoRow = useSelectedInView<HTMLDivElement>(twoIndex, twoList);
 
   useEvent(filterParmas, (e) => {
     log('接收排序', e.params);
     if (e.params.length === 0) return;
-    s.query = mergeParams(s.query as Record<string, string>, e.params);
+    query.current = mergeParams(query.current as Record<string, string>, e.params);
     fireReport();
     getGoodsList();
   });
 
   useStart(() => {
     fireReport();
-    s.oneIndex = Number.parseInt(first(params, 'oneCategoryIndex'), 10) || 0;
-    s.twoIndex = Number.parseInt(first(params, 'twoCategoryIndex'), 10) || 0;
-    s.query.topcateid = first(params, 'oneCategoryId');
-    s.query.secondcateid = first(params, 'twoCategoryId');
-    rebuild();
+    setOneIndex(Number.parseInt(first(params, 'oneCategoryIndex'), 10) || 0);
+    setTwoIndex(Number.parseInt(first(params, 'twoCategoryIndex'), 10) || 0);
+    query.current.topcateid = first(params, 'oneCategoryId');
+    query.current.secondcateid = first(params, 'twoCategoryId');
     getOneCategory();
   });
 
   function fireReport() {
     eventBus.fire(
       new filParmas({
-        sort: String(s.query.sort),
-        priceLow: String(s.query.floor_price),
-        priceHeight: String(s.query.highest_price),
+        sort: String(query.current.sort),
+        priceLow: String(query.current.floor_price),
+        priceHeight: String(query.current.highest_price),
       }),
     );
   }
@@ -159,8 +154,7 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
   function getOneCategory() {
     categoryRequest.requestCategory('0').then((list) => {
       if (!mounted.current) return;
-      s.oneList = Array.isArray(list) ? list : [];
-      rebuild();
+      setOneList(Array.isArray(list) ? list : []);
       getTwoCategory();
     }, ignoreFailure);
   }
@@ -169,8 +163,7 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
     const parent = Number.parseInt(first(params, 'oneCategoryId'), 10);
     categoryRequest.requestCategory(String(parent)).then((list) => {
       if (!mounted.current) return;
-      s.twoList = Array.isArray(list) ? list : [];
-      rebuild();
+      setTwoList(Array.isArray(list) ? list : []);
       getGoodsList();
     }, ignoreFailure);
   }
@@ -181,27 +174,25 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
   }
 
   function onOneTap(i: number) {
-    const entry = s.oneList[i];
+    const entry = oneList[i];
     if (!entry) return;
-    s.oneIndex = i;
-    s.twoIndex = 0;
-    s.query.topcateid = entry.id;
-    rebuild();
+    setOneIndex(i);
+    setTwoIndex(0);
+    query.current.topcateid = entry.id;
     categoryRequest.requestCategory(String(entry.id)).then((list) => {
       if (!mounted.current) return;
-      s.twoList = Array.isArray(list) ? list : [];
-      s.query.secondcateid = s.twoList.length > 0 ? s.twoList[0].id : '';
-      rebuild();
+      const chips = Array.isArray(list) ? list : [];
+      setTwoList(chips);
+      query.current.secondcateid = chips.length > 0 ? chips[0].id : '';
       getGoodsList();
     }, ignoreFailure);
   }
 
   function onTwoTap(j: number) {
-    const entry = s.twoList[j];
+    const entry = twoList[j];
     if (!entry) return;
-    s.twoIndex = j;
-    s.query.secondcateid = entry.id;
-    rebuild();
+    setTwoIndex(j);
+    query.current.secondcateid = entry.id;
     getGoodsList();
   }
 
@@ -215,12 +206,12 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
     return (
       <div className={styles.tabBar}>
         <div ref={oneRow} className={styles.tabs} role="listbox">
-          {s.oneList.map((entry, i) => (
+          {oneList.map((entry, i) => (
             <span
               key={`${entry.id}-${i}`}
               role="option"
-              aria-selected={i === s.oneIndex}
-              className={i === s.oneIndex ? `${styles.tab} ${styles.tabOn}` : styles.tab}
+              aria-selected={i === oneIndex}
+              className={i === oneIndex ? `${styles.tab} ${styles.tabOn}` : styles.tab}
               onClick={() => onOneTap(i)}
             >
               {String(entry.classname ?? '')}
@@ -239,13 +230,13 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
   function buildtwo() {
     return (
       <div ref={twoRow} className={styles.chips}>
-        {s.twoList.map((entry, j) => (
-          <span key={`${entry.id}-${j}`} className={styles.chip} data-selected={j === s.twoIndex}>
+        {twoList.map((entry, j) => (
+          <span key={`${entry.id}-${j}`} className={styles.chip} data-selected={j === twoIndex}>
             <VekBtn
               vekOnTap={() => onTwoTap(j)}
-              vekBgColor={j === s.twoIndex ? '#427CE8' : '#F5F5F5'}
+              vekBgColor={j === twoIndex ? '#427CE8' : '#F5F5F5'}
               vekText={String(entry.classname ?? '')}
-              vekTextColor={j === s.twoIndex ? '#FFFFFF' : '#333333'}
+              vekTextColor={j === twoIndex ? '#FFFFFF' : '#333333'}
               vekWidth={69}
               vekHeight={34}
               // 26 design units, which the button scales by px once more.

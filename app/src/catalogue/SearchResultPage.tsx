@@ -17,12 +17,13 @@ import { ignoreFailure } from './screenState';
 /** The goods found: a bar with the words, the two-column grid, refresh, load-more and the filter reload. */
 export function SearchResultPage({ openDrawer }: { openDrawer: () => void }) {
   const scroll = useRef<HTMLDivElement>(null);
-  const s = useRef({
+  // The words and the filter of the next page; read by the requests only, never drawn.
+  const query = useRef({
     words: undefined as string | undefined,
     filter: { sort: '1', floor_price: '', highest_price: '' } as Record<string, string>,
     /** The list this screen handed on itself: its echo must not drop a load-more that went out since. */
     echo: null as unknown[] | null,
-  }).current;
+  });
   const list = usePagedList<JsonMap>({
     pageSize: PAGE_SIZE,
     fetchPage: async (page) => {
@@ -38,8 +39,8 @@ export function SearchResultPage({ openDrawer }: { openDrawer: () => void }) {
     searchEvent,
     (e) => {
       log(String(e.searchWords));
-      s.words = e.searchWords;
-      if (e.goodsList === s.echo) s.echo = null;
+      query.current.words = e.searchWords;
+      if (e.goodsList === query.current.echo) query.current.echo = null;
       else list.show(e.goodsList, e.restartPaging ? true : undefined);
       log('更新', e.goodsList);
     },
@@ -51,7 +52,7 @@ export function SearchResultPage({ openDrawer }: { openDrawer: () => void }) {
     (e) => {
       log('接收排序', e.params);
       if (e.params.length === 0) return;
-      s.filter = mergeParams(s.filter, e.params);
+      query.current.filter = mergeParams(query.current.filter, e.params);
       searchBus().fire(new filParmas());
       void getGoodsList().catch(ignoreFailure);
     },
@@ -61,6 +62,7 @@ export function SearchResultPage({ openDrawer }: { openDrawer: () => void }) {
   useEffect(() => () => clearPictureCacheLogged(), []);
 
   function goodsMap(page: string): Record<string, string> {
+    const s = query.current;
     return {
       productClass: PRODUCT_CLASS,
       topcateid: '',
@@ -79,8 +81,8 @@ export function SearchResultPage({ openDrawer }: { openDrawer: () => void }) {
     const items = await list.reload();
     if (!items) return;
     const shown = [...items];
-    s.echo = shown;
-    searchBus().fire(new searchEvent(s.words ?? '', shown, false));
+    query.current.echo = shown;
+    searchBus().fire(new searchEvent(query.current.words ?? '', shown, false));
   }
 
   return (

@@ -1,5 +1,5 @@
 import { Popup } from 'antd-mobile';
-import { forwardRef, useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { log } from '../core/log';
 import { VekRadio } from '../kit/VekRadio';
 import styles from './filterDrawer.module.css';
@@ -173,6 +173,11 @@ export interface ClearFlag {
   isClear: boolean;
 }
 
+/** The flag outlives the boxes: a box opened later starts from it. */
+function shareClear(flag: ClearFlag, focused: boolean): void {
+  flag.isClear = focused;
+}
+
 /** The goods lists' boxes share this one. */
 export const goodsListClearFlag: ClearFlag = { isClear: false };
 
@@ -182,7 +187,7 @@ export const SearchInput = forwardRef<
   { flag: ClearFlag; onSubmit?: (text: string) => void; className?: string }
 >(function SearchInput({ flag, onSubmit, className }, ref) {
   const [text, setText] = useState('');
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [clear, setClear] = useState(() => flag.isClear);
   const input = useRef<HTMLInputElement>(null);
   const current = useRef(text);
   useEffect(() => {
@@ -192,8 +197,8 @@ export const SearchInput = forwardRef<
 
   function _focusNodeListener(focused: boolean) {
     if (!focused) log('失去焦点');
-    flag.isClear = focused;
-    rebuild();
+    shareClear(flag, focused);
+    setClear(focused);
   }
 
   function onCancel() {
@@ -221,7 +226,7 @@ export const SearchInput = forwardRef<
         onFocus={() => _focusNodeListener(true)}
         onBlur={() => _focusNodeListener(false)}
       />
-      {flag.isClear ? (
+      {clear ? (
         <button
           type="button"
           className={styles.clear}

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
 /** True while the calling component is mounted; continuations check it before they change the screen. */
 export function useMounted(): { readonly current: boolean } {
@@ -21,11 +21,6 @@ export function useStart(start: () => void): void {
     started.current = true;
     latest.current();
   }, []);
-}
-
-/** A rebuild trigger for state kept in refs, which the answers of requests change in place. */
-export function useRebuild(): () => void {
-  return useReducer((n: number) => n + 1, 0)[1];
 }
 
 /** Swallows a failed request: the request service has logged it and the screen keeps what it shows. */

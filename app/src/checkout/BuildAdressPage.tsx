@@ -96,16 +96,6 @@ function BuildAdressBody({ isbuild, id }: { isbuild: string; id: string }) {
   const live = useRef(true);
   const saving = useRef(false);
 
-  useEffect(() => {
-    live.current = true;
-    if (isbuild === 'false') getUserAdressInfo();
-    return () => {
-      live.current = false;
-    };
-    // Loaded once, for the address the form was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   function getUserAdressInfo() {
     orderRequire.requestmemberAddressInfo({ id }).then(
       (reply) => {
@@ -127,6 +117,16 @@ function BuildAdressBody({ isbuild, id }: { isbuild: string; id: string }) {
       () => {},
     );
   }
+
+  useEffect(() => {
+    live.current = true;
+    if (isbuild === 'false') getUserAdressInfo();
+    return () => {
+      live.current = false;
+    };
+    // Loaded once, for the address the form was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   function handleSelect(choice: AreaChoice) {
     setFields((f) => ({ ...f, region: choice.address }));

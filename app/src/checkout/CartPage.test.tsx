@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus, indexPageEvent } from '../core/eventBus';
 import { HttpRequest, type JsonMap } from '../core/request';
@@ -244,7 +244,7 @@ describe('the cart tab', () => {
       data: { id: '112, 113', type: '1' },
       method: 'post',
     });
-    expect(fired).toEqual([5]);
+    await waitFor(() => expect(fired).toEqual([5]));
     fireEvent.click(screen.getByText('删除'));
     await settle();
     expect(calls('shopCarDel')).toEqual(['shopCarDel?ids=12,13&type=0']);

@@ -106,9 +106,7 @@ function CouponsBody({ price }: { price: string }) {
   const list = coupons.page > 0 ? coupons.items : null;
   // A refreshed list shorter than the choice drops it.
   const choice = list && chosen <= list.length ? chosen : 0;
-  useEffect(() => {
-    if (choice !== chosen) setChosen(0);
-  }, [choice, chosen]);
+  if (choice !== chosen) setChosen(0);
 
   if (!list) return <VEkLoading text="加载中" />;
 

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../core/request';
 import { StateRegistry, UserProvide } from '../core/state';
 import { pictureCache } from '../kit/pictureCache';
+import { stubScrolledCards } from '../test/listLayout';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { BrandDetailPage } from './BrandDetailPage';
 
@@ -49,7 +50,7 @@ describe('brand detail', () => {
     expect(request).toHaveBeenCalledWith('brandInfo?id=3');
     expect(screen.getByText('东方瓷砖')).toBeInTheDocument();
     expect(screen.getByText('百年品质')).toBeInTheDocument();
-    const cards = screen.getAllByTestId('brand-goods');
+    const cards = screen.getAllByTestId('goods-card');
     expect(cards).toHaveLength(2);
     expect(cards[0].textContent).toBe('仿古砖零售价 | ￥129.99');
     expect(cards[1].textContent).toBe('爆款木纹砖零售价 | ￥0.01');
@@ -62,12 +63,12 @@ describe('brand detail', () => {
     request.mockResolvedValue({ code: 200, msg: '', data: BRAND });
     const { user } = show();
     await flush();
-    expect(screen.queryByTestId('brand-fx')).toBeNull();
+    expect(screen.queryByTestId('fx-price')).toBeNull();
     act(() => {
       user.setIsShowFxPrice(true);
       user.notifyListeners();
     });
-    expect(screen.getAllByTestId('brand-fx').map((e) => e.textContent)).toEqual(['￥99.00', '￥0.50']);
+    expect(screen.getAllByTestId('fx-price').map((e) => e.textContent)).toEqual(['￥99.00', '￥0.50']);
   });
 
   it('a refused reply stays on the loading view', async () => {
@@ -82,7 +83,7 @@ describe('brand detail', () => {
     show();
     await flush();
     expect(screen.getByText('东方瓷砖')).toBeInTheDocument();
-    expect(screen.queryByTestId('brand-goods')).toBeNull();
+    expect(screen.queryByTestId('goods-card')).toBeNull();
   });
 
   it('closing clears the in-memory picture cache', async () => {
@@ -93,5 +94,55 @@ describe('brand detail', () => {
     pictureCache.put('other');
     unmount();
     expect(pictureCache.count).toBe(0);
+  });
+});
+
+describe('brand detail with many goods', () => {
+  const CARD = 300;
+  const many = Array.from({ length: 400 }, (_, i) => ({
+    id: i + 1,
+    image: `http://pic/${i + 1}.png`,
+    labels: '',
+    productname: `商品${i + 1}`,
+    dtprice: 100,
+    webprice: 200,
+  }));
+  let restore: () => void = () => {};
+  beforeEach(() => {
+    restore = stubScrolledCards('brand-scroll', 844, CARD);
+    pictureCache.clear();
+  });
+  afterEach(() => restore());
+
+  const cards = () => screen.getAllByTestId('goods-card');
+  const names = () => cards().map((c) => Number(/商品(\d+)/.exec(c.textContent!)![1]));
+  const pictures = () => cards().map((c) => c.querySelector('img')!);
+
+  it('builds only the cards in view, in two alternating columns, and evicts the pictures of the cards it drops', async () => {
+    request.mockResolvedValue({ code: 200, msg: '', data: { ...BRAND, items: many } });
+    show();
+    await flush();
+    expect(cards().length).toBeGreaterThan(4);
+    expect(cards().length).toBeLessThan(30);
+    const [left, right] = [...screen.getByTestId('brand-goods').firstElementChild!.children].map((column) =>
+      [...column.querySelectorAll('[data-testid=goods-card]')].map((c) => /商品(\d+)/.exec(c.textContent!)![1]),
+    );
+    expect(left!.slice(0, 3)).toEqual(['1', '3', '5']);
+    expect(right!.slice(0, 3)).toEqual(['2', '4', '6']);
+    pictures().forEach((img) => fireEvent.load(img));
+    const firstShown = pictures().map((img) => img.getAttribute('src')!.split('?')[0]!);
+    expect(firstShown.every((src) => pictureCache.has(src))).toBe(true);
+
+    const scroller = screen.getByTestId('brand-scroll');
+    await act(async () => {
+      scroller.scrollTop = 100 * CARD;
+      fireEvent.scroll(scroller);
+    });
+    expect(cards().length).toBeLessThan(30);
+    // About 100 cards down each column: around goods 200.
+    expect(Math.min(...names())).toBeGreaterThan(180);
+    expect(firstShown.some((src) => pictureCache.has(src))).toBe(false);
+    fireEvent.click(cards()[0]!);
+    expect(VekRouterPage).toHaveBeenLastCalledWith(`/user/orders/goodsDetail?id=${names()[0]}`);
   });
 });

@@ -1,95 +1,65 @@
 import { useEffect, useRef, useState } from 'react';
-import type { JsonMap } from '../core/request';
 import { UserProvide, useWatch } from '../core/state';
-import { GOODS_DETAIL_PATH } from '../kit/GoodsCard';
-import { ImageUtils } from '../kit/ImageUtils';
+import { VekSize } from '../core/VekSize';
+import { goodsPicture } from '../kit/GoodsCardView';
 import { NetImage } from '../kit/NetImage';
 import { ossImage } from '../kit/ossImage';
 import { clearPictureCacheLogged, pictureCache } from '../kit/pictureCache';
 import { VEkLoading } from '../kit/VEkLoading';
-import { VekformatCents } from '../kit/VekformatNum';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
-import { VekRouterPage } from '../kit/VekRouterPage';
+import { alternate, WindowedGoodsGrid } from '../kit/WindowedGoodsGrid';
 import styles from './BrandDetailPage.module.css';
 import { brandRequest, type BrandRecord } from './requests';
 
-function BrandGoodsCard({ goods }: { goods: JsonMap }) {
-  const { isShowFxPirce } = useWatch(UserProvide);
-  const labels = String(goods.labels ?? '');
-  return (
-    <div
-      className={styles.goods}
-      role="link"
-      tabIndex={0}
-      data-testid="brand-goods"
-      onClick={() => void VekRouterPage(GOODS_DETAIL_PATH + goods.id)}
-    >
-      <NetImage className={styles.picture} src={ossImage(String(goods.image))} cached />
-      <div className={styles.info}>
-        {labels !== '' && <span className={styles.badge}>{labels}</span>}
-        <div className={styles.name}>{String(goods.productname)}</div>
-        {isShowFxPirce && (
-          <div className={styles.fxRow} data-testid="brand-fx">
-            <span className={styles.fxSign}>￥</span>
-            <span className={styles.fxPrice}>{VekformatCents(goods.dtprice)}</span>
-            <img className={styles.fxMark} src={ImageUtils.getAssetImage('s007')} alt="" />
-          </div>
-        )}
-        <div className={styles.retail}>
-          <span className={styles.retailLabel}>零售价 | </span>
-          <span>￥</span>
-          <span>{VekformatCents(goods.webprice)}</span>
-        </div>
-      </div>
-    </div>
-  );
-}
+/** A card's height before it is measured: the 343 rpx picture, the badge, two lines of name and the prices. */
+const CARD_ESTIMATE = 320;
 
 function BrandDetailBody({ id }: { id: string }) {
   const [brand, setBrand] = useState<BrandRecord | null>(null);
-  const held = useRef<BrandRecord | null>(null);
+  const { isShowFxPirce } = useWatch(UserProvide);
+  const scroll = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     let shown = true;
+    let held: BrandRecord | null = null;
     async function getBrandDetail() {
       const reply = await brandRequest.requestBrandInfo({ id }).catch(() => null);
       if (!shown || !reply) return;
       if (reply.code === 200) {
-        held.current = reply.data;
+        held = reply.data;
         setBrand(reply.data);
       } else {
-        held.current = null;
+        held = null;
       }
     }
     void getBrandDetail();
     return () => {
       shown = false;
       clearPictureCacheLogged();
-      for (const goods of held.current?.items ?? []) pictureCache.evict(ossImage(String(goods.image)));
-      held.current = null;
+      for (const goods of held?.items ?? []) pictureCache.evict(goodsPicture(goods));
+      held = null;
     };
   }, [id]);
 
   if (!brand) return <VEkLoading text="加载中" />;
-  const items = brand.items ?? [];
-  // Two columns, each filled in turn, as a waterfall.
-  const columns = [items.filter((_, i) => i % 2 === 0), items.filter((_, i) => i % 2 === 1)];
   return (
-    <div className={styles.scroll}>
+    <div ref={scroll} className={styles.scroll} data-testid="brand-scroll">
       <div className={styles.header}>
         <NetImage className={styles.bg} src={ossImage(brand.bgimage)} cached />
         <NetImage className={styles.logo} src={ossImage(brand.images)} cached />
         <div className={styles.brandname}>{brand.brandname}</div>
         <div className={styles.words}>{brand.words}</div>
       </div>
-      <div className={styles.grid}>
-        {columns.map((column, c) => (
-          <div key={c} className={styles.column}>
-            {column.map((goods, i) => (
-              <BrandGoodsCard key={`${String(goods.id)}-${i}`} goods={goods} />
-            ))}
-          </div>
-        ))}
+      <div data-testid="brand-goods">
+        <WindowedGoodsGrid
+          columns={alternate(brand.items ?? [])}
+          scrollRef={scroll}
+          variant="brand"
+          showFx={isShowFxPirce}
+          estimate={CARD_ESTIMATE}
+          gap={5 * VekSize.px}
+          className={styles.grid}
+        />
       </div>
     </div>
   );

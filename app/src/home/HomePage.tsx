@@ -1,4 +1,4 @@
-import { createElement, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { createElement, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { SearchRequest } from '../catalogue/requests';
 import { DoubleTapBackExitApp } from '../core/DoubleTapBackExitApp';
 import { eventBus, goTopEvent, indexPageEvent, scollength, useEvent } from '../core/eventBus';
@@ -44,7 +44,6 @@ function ignore(): void {
 }
 
 interface HomeState {
-  scrollOffset: number;
   swiperDataList: BannerItem[] | null;
   mealList: JsonMap[];
   brandList: JsonMap[];
@@ -55,7 +54,6 @@ interface HomeState {
 
 function constructState(): HomeState {
   return {
-    scrollOffset: 0,
     swiperDataList: [],
     mealList: stored(Keys.kzpa_home_mealList),
     brandList: stored(Keys.kzpa_home_brandlist),
@@ -71,14 +69,12 @@ function constructState(): HomeState {
 
 /** Tab 0 of the shell: the nine sections, "猜你喜欢" with its pages, the version check and the goods links. */
 export function HomePage() {
-  const [, setState] = useReducer((n: number) => n + 1, 0);
-  const stateRef = useRef<HomeState | null>(null);
-  if (!stateRef.current) stateRef.current = constructState();
-  const s = stateRef.current;
+  const [s, setHome] = useState(constructState);
+  const [storedMayLikes] = useState(() => stored(Keys.kzpa_home_mayLikes));
   const scrollController = useRef<HTMLDivElement>(null);
   const mayLikes = usePagedList<JsonMap>({
     pageSize: MAY_LIKE_PAGE_SIZE,
-    initial: useRef(stored(Keys.kzpa_home_mayLikes)).current,
+    initial: storedMayLikes,
     fetchPage: async (page) => {
       const result = await homeRequire.requestMayLike({ page, page_size: MAY_LIKE_PAGE_SIZE });
       // Only the first page is kept for the next start.
@@ -89,8 +85,10 @@ export function HomePage() {
   const mounted = useRef(false);
   const started = useRef(false);
 
-  function rebuild() {
-    if (mounted.current) setState();
+  /** A change of the home state; nothing changes once the page is gone. */
+  function update(change: Partial<HomeState> | ((state: HomeState) => Partial<HomeState>)) {
+    if (!mounted.current) return;
+    setHome((state) => ({ ...state, ...(typeof change === 'function' ? change(state) : change) }));
   }
 
   async function checkAppVersion() {
@@ -135,9 +133,8 @@ export function HomePage() {
       (link) => {
         const id = goodsIdOfLink(link);
         if (id !== null && mounted.current) showLinkJump(id);
-        rebuild();
       },
-      () => rebuild(),
+      () => {},
     );
     const stopLog = links.listen(
       (link) => log(`got link: ${link}`),
@@ -156,13 +153,11 @@ export function HomePage() {
     } catch {
       // nothing to open from it anyway
     }
-    rebuild();
   }
 
   function getBanner() {
     homeRequire.requestBanner().then((result) => {
-      s.swiperDataList = result;
-      rebuild();
+      update({ swiperDataList: result });
       void Prefs.setObjectList(Keys.kzpa_home_swiperDataList, result);
     }, ignore);
   }
@@ -171,18 +166,16 @@ export function HomePage() {
     homeRequire
       .requestChangeInfo({ procategory: 32008, sort: 5, keywords: '', page: 1, page_size: 10 })
       .then((result) => {
-        if (mounted.current) {
-          s.mealList = result;
-          rebuild();
-        }
-        void Prefs.setObjectList(Keys.kzpa_home_mealList, s.mealList);
+        // A page already gone keeps the list it had, which is the stored one.
+        const kept = mounted.current ? result : stored(Keys.kzpa_home_mealList);
+        update({ mealList: result });
+        void Prefs.setObjectList(Keys.kzpa_home_mealList, kept);
       }, ignore);
   }
 
   function getBrands() {
     homeRequire.requestBrandList({ page: 1, page_size: 10 }).then((result) => {
-      s.brandList = result;
-      rebuild();
+      update({ brandList: result });
       void Prefs.setObjectList(Keys.kzpa_home_brandlist, result);
     }, ignore);
   }
@@ -192,8 +185,7 @@ export function HomePage() {
     if (!result || typeof result !== 'object' || Array.isArray(result)) return;
     const items = (result as JsonMap).items;
     if (!Array.isArray(items)) return;
-    s.goodsMap[title] = items;
-    rebuild();
+    update((state) => ({ goodsMap: { ...state.goodsMap, [title]: items } }));
     void Prefs.setObjectList(key, items);
   }
 
@@ -238,15 +230,8 @@ export function HomePage() {
   function onScroll() {
     const list = scrollController.current;
     if (!list) return;
-    s.scrollOffset = Math.max(0, list.scrollTop);
     const ratio = scrollRatio(list.scrollTop, VekSize.rpx);
     if (ratio !== null) eventBus.fire(new scollength(ratio));
-  }
-
-  /** The end of a scroll rebuilds the page; nothing else does anything. */
-  function notificationFunction(event: Event): boolean {
-    if (event.type === 'scrollend') rebuild();
-    return true;
   }
 
   // Before the footer's first look at the end of the list, so that a load-more waits for the first page.
@@ -269,19 +254,17 @@ export function HomePage() {
       getNewProduct();
       getDayProductList();
     }
-    const list = scrollController.current;
-    const onScrollEnd = (e: Event) => void notificationFunction(e);
-    list?.addEventListener('scrollend', onScrollEnd);
     return () => {
       mounted.current = false;
       stopLinks();
-      list?.removeEventListener('scrollend', onScrollEnd);
     };
     // The start runs once per home state.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEvent(indexPageEvent, () => rebuild());
+  // The member's distributor-price switch changes without a notice; the tab event has the cards read it again.
+  const [, reread] = useReducer((n: number) => n + 1, 0);
+  useEvent(indexPageEvent, () => reread());
   useEvent(goTopEvent, () => goBackTop());
 
   return (
@@ -296,10 +279,7 @@ export function HomePage() {
               mealList={s.mealList}
               brandList={s.brandList}
               selectedBrand={s.selectedBrand}
-              onSelectBrand={(i) => {
-                s.selectedBrand = i;
-                rebuild();
-              }}
+              onSelectBrand={(i) => update({ selectedBrand: i })}
               titles={s.titles}
               goodsMap={s.goodsMap}
             />

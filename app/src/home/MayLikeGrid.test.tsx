@@ -5,7 +5,7 @@ import type { JsonMap } from '../core/request';
 import { StateRegistry, UserProvide } from '../core/state';
 import { pictureCache } from '../kit/pictureCache';
 import type { PagedList } from '../kit/usePagedList';
-import { stubListLayout } from '../test/listLayout';
+import { stubScrolledCards } from '../test/listLayout';
 import { MayLikeGrid, waterfall } from './MayLikeGrid';
 
 const goods = (n: number): JsonMap[] =>
@@ -41,34 +41,12 @@ function HomeGrid({ list }: { list: readonly JsonMap[] }) {
   );
 }
 
-// jsdom lays nothing out: the scroller is a phone screen high, each card 300 px, the grid at the top of the
-// scrolled content (its box moves up as the content scrolls).
-let restore: Array<() => void> = [];
+let restore: () => void = () => {};
 beforeEach(() => {
-  restore = [stubListLayout(false, VIEWPORT)];
-  const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.dataset.testid === 'scroller' ? VIEWPORT : 0;
-    },
-  });
-  const rect = Element.prototype.getBoundingClientRect;
-  Element.prototype.getBoundingClientRect = function (this: Element) {
-    const scroller = this.closest('[data-testid=scroller]');
-    const r = rect.call(this);
-    if (!scroller || this === scroller) return r;
-    const top = -scroller.scrollTop;
-    const height = this.hasAttribute('data-index') ? CARD : 0;
-    return { ...r, top, bottom: top + height, height, y: top, toJSON: () => ({}) } as DOMRect;
-  };
-  restore.push(
-    () => Object.defineProperty(HTMLElement.prototype, 'offsetHeight', height),
-    () => (Element.prototype.getBoundingClientRect = rect),
-  );
+  restore = stubScrolledCards('scroller', VIEWPORT, CARD);
   pictureCache.clear();
 });
-afterEach(() => restore.reverse().forEach((undo) => undo()));
+afterEach(() => restore());
 
 const cards = () => document.querySelectorAll('[data-testid=goods-card]');
 function loadPictures() {

@@ -1,5 +1,5 @@
 import { Swiper } from 'antd-mobile';
-import { useRef } from 'react';
+import { useState } from 'react';
 import { log } from '../core/log';
 import { Keys, Prefs } from '../core/storage';
 import styles from './sections.module.css';
@@ -15,9 +15,10 @@ function storedBanners(): BannerItem[] {
  * Section 1, the banner carousel. Its slides come from the stored banner list at every build; the given list only
  * tells the home page when to build it again.
  */
-export function SwiperDiy(_props: { swiperDataList: BannerItem[] | null }) {
-  const builds = useRef(0);
-  builds.current += 1;
+export function SwiperDiy({ swiperDataList }: { swiperDataList: BannerItem[] | null }) {
+  // Its guard builds it again only for another list: each one gets a new carousel.
+  const [built, setBuilt] = useState({ list: swiperDataList, count: 1 });
+  if (built.list !== swiperDataList) setBuilt({ list: swiperDataList, count: built.count + 1 });
   const banners = storedBanners();
 
   function onTap(i: number) {
@@ -34,7 +35,7 @@ export function SwiperDiy(_props: { swiperDataList: BannerItem[] | null }) {
       {banners.length > 0 && (
         <Swiper
           // A new carousel at every build: it starts again from its first slide.
-          key={builds.current}
+          key={built.count}
           autoplay
           autoplayInterval={3000}
           loop

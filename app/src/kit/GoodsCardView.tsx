@@ -1,5 +1,6 @@
 import type { JsonMap } from '../core/request';
 import { GOODS_DETAIL_PATH } from './GoodsCard';
+import brand from './goodsCard/brand.module.css';
 import carousel from './goodsCard/carousel.module.css';
 import list from './goodsCard/list.module.css';
 import recommend from './goodsCard/recommend.module.css';
@@ -15,9 +16,9 @@ import { VekRouterPage } from './VekRouterPage';
 /**
  * How a goods card is drawn: `waterfall` the home grid, `list` the goods list, `search` the search results,
  * `recommend` the specials grid, `cart` the empty cart's recommendations (the specials' card with processed pictures),
- * `carousel` the recommend carousel, `tile` a specials tile of the home panel.
+ * `carousel` the recommend carousel, `tile` a specials tile of the home panel, `brand` the brand detail's grid.
  */
-export type GoodsCardVariant = 'waterfall' | 'list' | 'search' | 'recommend' | 'cart' | 'carousel' | 'tile';
+export type GoodsCardVariant = 'waterfall' | 'list' | 'search' | 'recommend' | 'cart' | 'carousel' | 'tile' | 'brand';
 
 const STYLES: Record<GoodsCardVariant, Record<string, string>> = {
   waterfall,
@@ -27,10 +28,11 @@ const STYLES: Record<GoodsCardVariant, Record<string, string>> = {
   cart: recommend,
   carousel,
   tile,
+  brand,
 };
 
 /** Pictures loaded with the processing suffix; the others load their address as it is. */
-const SUFFIXED = new Set<GoodsCardVariant>(['waterfall', 'search', 'cart', 'tile']);
+const SUFFIXED = new Set<GoodsCardVariant>(['waterfall', 'search', 'cart', 'tile', 'brand']);
 
 /** The plain picture address of a goods entry; the picture cache knows the picture under it. */
 export function goodsPicture(goods: JsonMap): string {
@@ -61,6 +63,15 @@ function FxRow({ goods, variant, s }: { goods: JsonMap; variant: GoodsCardVarian
       </div>
     );
   }
+  if (variant === 'brand') {
+    return (
+      <div className={s.fxRow} data-testid="fx-price">
+        <span className={s.fxSign}>￥</span>
+        <span className={s.fxPrice}>{VekformatCents(goods.dtprice)}</span>
+        {mark}
+      </div>
+    );
+  }
   return (
     <div className={s.fxRow} data-testid="fx-price">
       <span className={s.fxPrice}>￥{VekformatCents(goods.dtprice)}</span>
@@ -87,6 +98,12 @@ function RetailRow({ goods, variant, s }: { goods: JsonMap; variant: GoodsCardVa
           ￥{price}
           <span className={s.bar} />
           零售价
+        </div>
+      );
+    case 'brand':
+      return (
+        <div className={s.retail}>
+          <span className={s.retailLabel}>零售价 | </span>￥{price}
         </div>
       );
     default:

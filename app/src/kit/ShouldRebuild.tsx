@@ -1,4 +1,4 @@
-import { useRef, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 
 export interface ShouldRebuildProps<T extends ReactElement> {
   child: T;
@@ -8,10 +8,12 @@ export interface ShouldRebuildProps<T extends ReactElement> {
 
 /** Keeps showing its earlier child, unrebuilt, until the predicate lets the new one through. */
 export function ShouldRebuild<T extends ReactElement>({ child, shouldRebuild }: ShouldRebuildProps<T>) {
-  const shown = useRef<T | null>(null);
-  if (shown.current === null || !shouldRebuild || shouldRebuild(shown.current, child)) {
-    shown.current = child;
+  const [shown, setShown] = useState(child);
+  // Adjusted during the build, so the new child shows in this very build.
+  if (shown !== child && (!shouldRebuild || shouldRebuild(shown, child))) {
+    setShown(child);
+    return child;
   }
   // The very same element lets React skip the subtree.
-  return shown.current;
+  return shown;
 }

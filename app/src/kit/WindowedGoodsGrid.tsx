@@ -103,6 +103,8 @@ function useColumn(
   column: readonly Placed[],
   grid: RefObject<HTMLDivElement | null>,
 ): Virtualizer<HTMLElement, Element> {
+  // No React Compiler builds this app, and the grid reads the virtualizer afresh at every build.
+  // eslint-disable-next-line react-hooks/incompatible-library
   return useVirtualizer<HTMLElement, Element>({
     count: column.length,
     getScrollElement: () => scrollRef.current,

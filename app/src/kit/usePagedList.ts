@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 export interface PagedListOptions<T> {
   /** One page of the current query; rejects when the page cannot be had (transport or an unusable reply). */
@@ -32,134 +32,141 @@ export interface PagedList<T> {
   show: (items: readonly T[], hasMore?: boolean) => void;
 }
 
-interface State<T> {
-  items: readonly T[];
-  page: number;
-  hasMore: boolean;
-  /** Grows with every reload; a reply of an older generation is dropped. */
-  generation: number;
-  /** The request whose end clears `loading`. */
-  latest: number;
-  loading: boolean;
-  firstPage: Promise<unknown> | null;
-  /** Settles the load-more on its way, when a reload supersedes it. */
-  dropLoad: (() => void) | null;
+interface View<T> {
+  readonly items: readonly T[];
+  readonly hasMore: boolean;
+  readonly loading: boolean;
+  readonly page: number;
 }
 
-/** The page counter, the generations and the end of one paged list; the screen keeps its texts and logs. */
-export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const latestOptions = useRef(options);
-  useEffect(() => {
-    latestOptions.current = options;
-  });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const state = useRef<State<T> | null>(null);
-  state.current ??= {
-    items: options.initial ?? [],
-    // A stored copy stands for the first page.
-    page: options.initial?.length ? 1 : 0,
-    hasMore: true,
-    generation: 0,
-    latest: 0,
-    loading: false,
-    firstPage: null,
-    dropLoad: null,
-  };
-  const s = state.current;
+interface Store<T> {
+  use: (options: PagedListOptions<T>) => void;
+  subscribe: (listener: () => void) => () => void;
+  view: () => View<T>;
+  reload: PagedList<T>['reload'];
+  loadMore: PagedList<T>['loadMore'];
+  show: PagedList<T>['show'];
+}
 
-  const changed = useCallback(() => {
-    if (mounted.current) rebuild();
-  }, []);
+/** The list's bookkeeping lives outside React; each change publishes a new view for the screen to build from. */
+function createStore<T>(first: PagedListOptions<T>): Store<T> {
+  let options = first;
+  let items: readonly T[] = first.initial ?? [];
+  // A stored copy stands for the first page.
+  let page = first.initial?.length ? 1 : 0;
+  let hasMore = true;
+  let loading = false;
+  /** Grows with every reload; a reply of an older generation is dropped. */
+  let generation = 0;
+  /** The request whose end clears `loading`. */
+  let latest = 0;
+  let firstPage: Promise<unknown> | null = null;
+  /** Settles the load-more on its way, when a reload supersedes it. */
+  let dropLoad: (() => void) | null = null;
+  let view: View<T> = { items, hasMore, loading, page };
+  const listeners = new Set<() => void>();
 
-  const ended = useCallback((items: readonly T[], page: number) => {
-    const { ends, pageSize } = latestOptions.current;
-    return ends ? ends(items, page) : items.length < pageSize;
-  }, []);
+  function changed() {
+    view = { items, hasMore, loading, page };
+    for (const listener of listeners) listener();
+  }
+
+  function ended(list: readonly T[], at: number) {
+    return options.ends ? options.ends(list, at) : list.length < options.pageSize;
+  }
 
   /** Asks one page; `finally` clears the loading of the latest request whatever the answer. */
-  const ask = useCallback(
-    async (page: number): Promise<readonly T[]> => {
-      const request = ++s.latest;
-      s.loading = true;
-      changed();
-      try {
-        return await latestOptions.current.fetchPage(page);
-      } finally {
-        if (request === s.latest) {
-          s.loading = false;
-          changed();
-        }
+  async function ask(at: number): Promise<readonly T[]> {
+    const request = ++latest;
+    loading = true;
+    changed();
+    try {
+      return await options.fetchPage(at);
+    } finally {
+      if (request === latest) {
+        loading = false;
+        changed();
       }
-    },
-    [s, changed],
-  );
+    }
+  }
 
-  const reload = useCallback((): Promise<readonly T[] | null> => {
-    const generation = ++s.generation;
-    s.dropLoad?.();
-    s.dropLoad = null;
-    const first = (async () => {
-      const items = await ask(1);
-      if (generation !== s.generation) return null;
-      s.items = items;
-      s.page = 1;
-      s.hasMore = !ended(items, 1);
+  function reload(): Promise<readonly T[] | null> {
+    const mine = ++generation;
+    dropLoad?.();
+    dropLoad = null;
+    const loaded = (async () => {
+      const list = await ask(1);
+      if (mine !== generation) return null;
+      items = list;
+      page = 1;
+      hasMore = !ended(list, 1);
       changed();
-      return items;
+      return list;
     })();
-    const settled = first.finally(() => {
-      if (s.firstPage === settled) s.firstPage = null;
+    const settled = loaded.finally(() => {
+      if (firstPage === settled) firstPage = null;
     });
     // A failed first page is the caller's to report; the list keeps what it shows.
-    s.firstPage = settled.catch(() => {});
+    firstPage = settled.catch(() => {});
     return settled;
-  }, [s, ask, ended, changed]);
+  }
 
-  const loadMore = useCallback(async (): Promise<boolean> => {
-    if (s.firstPage) await s.firstPage;
-    if (!s.hasMore) return false;
-    const generation = s.generation;
-    const page = s.page + 1;
+  async function loadMore(): Promise<boolean> {
+    if (firstPage) await firstPage;
+    if (!hasMore) return false;
+    const mine = generation;
+    const next = page + 1;
     let drop!: () => void;
     const dropped = new Promise<null>((resolve) => {
       drop = () => resolve(null);
     });
-    s.dropLoad = drop;
+    dropLoad = drop;
     try {
-      const items = await Promise.race([ask(page), dropped]);
-      if (items === null || generation !== s.generation) return s.hasMore;
-      s.items = [...s.items, ...items];
-      s.page = page;
-      s.hasMore = !ended(items, page);
+      const list = await Promise.race([ask(next), dropped]);
+      if (list === null || mine !== generation) return hasMore;
+      items = [...items, ...list];
+      page = next;
+      hasMore = !ended(list, next);
       changed();
-      return s.hasMore;
+      return hasMore;
     } catch (error) {
-      if (generation !== s.generation) return s.hasMore;
+      if (mine !== generation) return hasMore;
       throw error;
     } finally {
-      if (s.dropLoad === drop) s.dropLoad = null;
+      if (dropLoad === drop) dropLoad = null;
     }
-  }, [s, ask, ended, changed]);
+  }
 
-  const show = useCallback(
-    (items: readonly T[], hasMore?: boolean) => {
-      s.generation += 1;
-      s.dropLoad?.();
-      s.dropLoad = null;
-      s.items = items;
-      s.page = 1;
-      if (hasMore !== undefined) s.hasMore = hasMore;
-      changed();
+  function show(list: readonly T[], more?: boolean) {
+    generation += 1;
+    dropLoad?.();
+    dropLoad = null;
+    items = list;
+    page = 1;
+    if (more !== undefined) hasMore = more;
+    changed();
+  }
+
+  return {
+    use: (latestOptions) => {
+      options = latestOptions;
     },
-    [s, changed],
-  );
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    view: () => view,
+    reload,
+    loadMore,
+    show,
+  };
+}
 
-  return { items: s.items, hasMore: s.hasMore, loading: s.loading, page: s.page, reload, loadMore, show };
+/** The page counter, the generations and the end of one paged list; the screen keeps its texts and logs. */
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const [store] = useState(() => createStore(options));
+  // The latest query and callbacks, for the pages asked from now on.
+  useEffect(() => store.use(options));
+  const view = useSyncExternalStore(store.subscribe, store.view);
+  return { ...view, reload: store.reload, loadMore: store.loadMore, show: store.show };
 }

@@ -1,5 +1,4 @@
 import { render } from '@testing-library/react';
-import { useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useSelectedInView } from './useSelectedInView';
 
@@ -8,8 +7,7 @@ const ROW_WIDTH = 100;
 const ENTRY_WIDTH = 60;
 
 function Row({ selected, entries }: { selected: number; entries: string[] }) {
-  const row = useRef<HTMLDivElement>(null);
-  useSelectedInView(row, selected, entries);
+  const row = useSelectedInView<HTMLDivElement>(selected, entries);
   return (
     <div ref={row} data-testid="row">
       {entries.map((e, i) => (

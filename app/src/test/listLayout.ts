@@ -65,3 +65,33 @@ export async function pullDown(target: Element): Promise<void> {
     else delete (Window as unknown as Record<symbol, unknown>)[Symbol.hasInstance];
   }
 }
+
+/**
+ * A scroller `viewport` px high (the element with `data-testid` `scroller`) whose windowed cards are each `card` px
+ * high, the grid at the top of the scrolled content (its box moves up as the content scrolls). Call the answer to
+ * put jsdom back.
+ */
+export function stubScrolledCards(scroller: string, viewport: number, card: number): () => void {
+  const undoList = stubListLayout(false, viewport);
+  const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.dataset.testid === scroller ? viewport : 0;
+    },
+  });
+  const rect = Element.prototype.getBoundingClientRect;
+  Element.prototype.getBoundingClientRect = function (this: Element) {
+    const box = this.closest(`[data-testid=${scroller}]`);
+    const r = rect.call(this);
+    if (!box || this === box) return r;
+    const top = -box.scrollTop;
+    const high = this.hasAttribute('data-index') ? card : 0;
+    return { ...r, top, bottom: top + high, height: high, y: top, toJSON: () => ({}) } as DOMRect;
+  };
+  return () => {
+    Element.prototype.getBoundingClientRect = rect;
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', height);
+    undoList();
+  };
+}

@@ -8,13 +8,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { firstChunks, gzipOf, readManifest } from '../e2e/src/bundle.js';
-import { freePort, startServer } from '../e2e/src/system.js';
-import { bigCatalogue } from './catalogue.js';
+import { freePort } from '../e2e/src/system.js';
+import { catalogueServer, CONNECTIONS, load, ROUTES, SECONDS } from './api.js';
 import { printBaselineSizes, printFirstPaint } from './firstPaint.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const CONNECTIONS = 50;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 
 if (!process.env.BENCH_SKIP_BUILD) {
   const r = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
@@ -73,28 +71,9 @@ const sizes = gzipSizes(path.join(root, 'app', 'dist', 'assets'));
 console.log(`app bundle (gzip): js ${kib(sizes.js)}, css ${kib(sizes.css)}`);
 printBaselineSizes();
 
-const ROUTES: Record<string, string> = {
-  'productList category':
-    'productList?productClass=32008&topcateid=1&sort=1&keywords=&page=1&page_size=20&secondcateid=4&floor_price=&highest_price=',
-  'productList keyword':
-    'productList?productClass=32008&isday=null&topcateid=&sort=1&keywords=%E6%B2%99%E5%8F%91&page=1&page_size=20&secondcateid=',
-  'productList price band':
-    'productList?productClass=32008&topcateid=&sort=4&keywords=&page=1&page_size=20&secondcateid=&floor_price=100&highest_price=500',
-  productClass: 'productClass?parentid=0',
-  banner: 'banner',
-  mayLike: 'mayLike?page=1&page_size=20',
-};
-
-async function load(url: string) {
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, timeout: 10 });
-  return { rps: r.requests.average, p99: r.latency.p99, bad: r.errors + r.timeouts + r.non2xx };
-}
-
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tovani-bench-'));
 try {
-  const dbFile = path.join(tmp, 'bench.db');
-  console.log(`seeding ${await bigCatalogue(dbFile)} goods …`);
-  const server = await startServer({ DATABASE_URL: `sqlite:${dbFile}`, DATA_DIR: tmp });
+  const server = await catalogueServer(tmp);
   const barePort = await freePort();
   const bodies: Record<string, string> = {};
   for (const [name, route] of Object.entries(ROUTES)) {

@@ -34,11 +34,14 @@ export interface RunningServer {
 }
 
 /** The built server on a free loopback port with a fresh database of its own. */
-export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
+export async function startServer(
+  extraEnv: Record<string, string> = {},
+  nodeArgs: string[] = [],
+): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovani-e2e-'));
   const baseUrl = `http://127.0.0.1:${port}`;
-  const child: ChildProcess = spawn(process.execPath, [path.join(repoRoot, 'server', 'dist', 'main.js')], {
+  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, path.join(repoRoot, 'server', 'dist', 'main.js')], {
     cwd: repoRoot,
     env: {
       ...process.env,

@@ -1,5 +1,4 @@
 import fastifyCompress from '@fastify/compress';
-import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
@@ -14,13 +13,13 @@ import type { ServerConfig } from './config.js';
 import { isInputFault, type Db } from './db/index.js';
 import { badRequest, CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, fail } from './reply.js';
 import { fileRoutes } from './files.js';
+import { acceptMultipartUnread } from './multipart.js';
 import { apiRoutes } from './routes/index.js';
 import { accessLog, loggerOptions } from './security/accessLog.js';
 import { securityHeaders } from './security/headers.js';
 import { crossSiteGuard } from './security/origin.js';
 import { wxpaySimulator } from './wxpaySimulator.js';
 import { serverTimeouts } from './security/timeouts.js';
-import { MAX_UPLOAD_BYTES } from './services/uploads.js';
 
 export const API_PREFIX = '/appapi/';
 const COMPRESS_ABOVE_BYTES = 1024;
@@ -100,7 +99,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+  acceptMultipartUnread(app);
   await app.register(chatSockets);
   await app.register(authHook, { db: deps.db });
   await app.register(fileRoutes);

@@ -14,12 +14,15 @@ declare module 'fastify' {
 /** Reads the `token` header of every request once. */
 export const authHook = fp(async (app: FastifyInstance, { db }: { db: Db }) => {
   app.decorateRequest('member', undefined);
-  app.addHook('onRequest', async (request) => {
+  // A plain callback: requests without a token, most of the public traffic, pass without a promise.
+  app.addHook('onRequest', (request, _reply, done) => {
     const header = request.headers.token;
     const token = Array.isArray(header) ? header[0] : header;
-    if (token && request.url.startsWith('/appapi/')) {
-      request.member = await memberForToken(db, token.trim(), new Date(), app.config.sessionDays);
-    }
+    if (!token || !request.url.startsWith('/appapi/')) return done();
+    memberForToken(db, token.trim(), new Date(), app.config.sessionDays).then((member) => {
+      request.member = member;
+      done();
+    }, done);
   });
 });
 

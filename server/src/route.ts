@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Static, TSchema } from '@sinclair/typebox';
 import { Envelope, type ApiReply, type Endpoint, type ExtraOf } from '@tovani/contract';
+import { cachedList, type CounterName } from './services/changes.js';
 import type {
   FastifyInstance,
   FastifyReply,
@@ -22,6 +23,15 @@ export type RouteHandler<E extends Endpoint> = (
   reply: FastifyReply,
 ) => Promise<(ApiReply<Static<E['data']> | null> & ExtraOf<E>) | FastifyReply>;
 
+/** An answer that stays the same while a change counter stands: its serialised bytes are kept and sent again. */
+export interface ReplyCache<E extends Endpoint> {
+  counter: CounterName;
+  /** Everything the answer depends on; undefined = made afresh (the request has a side effect, say). */
+  key: (request: RouteRequest<E>) => string | undefined;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 /**
  * Mounts one contract endpoint: its input is validated by the contract's schema (a refusal answers the 400
  * envelope) and its reply serialised through the envelope of its `data` schema, so keys the contract does not
@@ -31,8 +41,13 @@ export function route<E extends Endpoint>(
   app: FastifyInstance,
   endpoint: E,
   handler: RouteHandler<E>,
-  options: { onRequest?: onRequestAsyncHookHandler; preHandler?: preHandlerAsyncHookHandler } = {},
+  options: {
+    onRequest?: onRequestAsyncHookHandler;
+    preHandler?: preHandlerAsyncHookHandler;
+    cache?: ReplyCache<E>;
+  } = {},
 ): void {
+  const { cache, ...hooks } = options;
   const schema: Record<string, unknown> = { response: { 200: Envelope(endpoint.data, endpoint.extra) } };
   if (endpoint.querystring) schema.querystring = endpoint.querystring;
   if (endpoint.body) schema.body = endpoint.body;
@@ -40,7 +55,38 @@ export function route<E extends Endpoint>(
     method: endpoint.method,
     url: endpoint.path,
     schema,
-    ...options,
-    handler: handler as unknown as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
+    ...hooks,
+    handler: (cache ? cachedHandler(app, endpoint, handler, cache) : handler) as unknown as (
+      request: FastifyRequest,
+      reply: FastifyReply,
+    ) => Promise<unknown>,
   });
+}
+
+/**
+ * The first making of an answer is sent as the handler's value, through the serialiser and every hook like any
+ * reply; its bytes, serialised by the same schema, are kept beside the cached rows and sent as they stand after.
+ */
+function cachedHandler<E extends Endpoint>(
+  app: FastifyInstance,
+  endpoint: E,
+  handler: RouteHandler<E>,
+  cache: ReplyCache<E>,
+): RouteHandler<E> {
+  const prefix = `reply ${endpoint.method} ${endpoint.path} `;
+  const cached = async (request: RouteRequest<E>, reply: FastifyReply): Promise<unknown> => {
+    const key = cache.key(request);
+    if (key === undefined) return handler(request, reply);
+    let made: unknown;
+    const bytes = await cachedList<string | undefined>(app.db, cache.counter, prefix + key, async () => {
+      made = await handler(request, reply);
+      // A reply the handler sent itself, or a failure, is not kept.
+      if (made === reply || (made as ApiReply<unknown>).code !== 200) return undefined;
+      return reply.serialize(made) as string;
+    });
+    if (made !== undefined) return made;
+    if (bytes === undefined) return handler(request, reply);
+    return reply.type(JSON_TYPE).send(bytes);
+  };
+  return cached as RouteHandler<E>;
 }

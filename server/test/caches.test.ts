@@ -1,3 +1,4 @@
+import type { GoodsCard } from '@tovani/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/index.js';
 import { changedHere, type CounterName } from '../src/services/changes.js';
@@ -77,6 +78,32 @@ describe('cached answers', () => {
     await change(s.db).execute();
     changed(counter);
     expect(shows((await get(url)).data as never, before as never)).toBe(true);
+  });
+
+  it.each(['productList?page=1&page_size=8', 'mayLike?page=1&page_size=8'])(
+    'keeps the retail and the distributor answer of %s apart',
+    async (url) => {
+      const dealer = (await s.newMember({ isfx: 1 })).token;
+      const retail = (data: unknown) => {
+        const items = (Array.isArray(data) ? data : (data as { items: unknown[] }).items) as GoodsCard[];
+        return items.every((g) => g.dtprice === g.webprice);
+      };
+      const anonymous = (await get(url)).data;
+      expect(retail(anonymous)).toBe(true);
+      expect(retail((await get(url, dealer)).data)).toBe(false);
+      expect(retail((await get(url, dealer)).data)).toBe(false);
+      expect((await get(url)).data).toEqual(anonymous);
+    },
+  );
+
+  it('records a member’s search though the same search is cached', async () => {
+    const { id, token } = await s.newMember();
+    const url = `productList?keywords=${encodeURIComponent('沙发')}&page=1&page_size=4`;
+    const anonymous = (await get(url)).data;
+    expect((await get(url)).data).toEqual(anonymous);
+    expect((await get(url, token)).data).toEqual(anonymous);
+    const history = await s.db.selectFrom('search_history').select('keywords').where('member_id', '=', id).execute();
+    expect(history).toEqual([{ keywords: '沙发' }]);
   });
 
   it('honours a revoked session and a changed member at once', async () => {

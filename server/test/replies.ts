@@ -9,8 +9,8 @@ const failTest = (problem: string) => expect.soft(problem).toBeUndefined();
 
 /**
  * Checks every API reply the app sends: a 200 against its route's envelope schema, the handler's own value (the
- * schema must name every key it answers, since the serialiser drops the others), and a 400 against the one
- * malformed-request envelope.
+ * schema must name every key it answers, since the serialiser drops the others), a reply sent from kept bytes
+ * against the schema too, and a 400 against the one malformed-request envelope.
  */
 export function watchReplies(app: FastifyInstance, report: (problem: string) => void = failTest): void {
   const sent = new WeakMap<FastifyRequest, string>();
@@ -34,6 +34,12 @@ export function watchReplies(app: FastifyInstance, report: (problem: string) => 
     const where = `${request.method} ${request.url}`;
     const raw = sent.get(request);
     if (raw !== undefined && raw !== payload) report(`${where}: the serialised reply differs from the handler's`);
+    // Bytes kept from an earlier making of the same answer skip the serialiser: checked as they go out.
+    const schema = schemaOf(request);
+    if (raw === undefined && schema && reply.statusCode === 200 && typeof payload === 'string') {
+      const body: unknown = JSON.parse(payload);
+      if (!Value.Check(schema, body)) report(`${where}: the kept reply breaks its schema: ${payload}`);
+    }
     if (reply.statusCode === 400 && typeof payload === 'string') {
       const body: unknown = JSON.parse(payload);
       if (!Value.Check(BadRequestReply, body)) report(`${where}: a 400 without the 400 envelope: ${payload}`);

@@ -1,6 +1,7 @@
 import { business } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
 import { requireMember } from '../auth.js';
+import { readMultipart } from '../multipart.js';
 import { badRequest, CODE_BAD_REQUEST, fail, ok } from '../reply.js';
 import { route } from '../route.js';
 import { quotaRefusal } from '../services/uploadQuota.js';
@@ -10,6 +11,7 @@ const FILE_FIELD = 'travel_file';
 export const CODE_TOO_MANY = 429;
 
 export async function businessRoutes(app: FastifyInstance): Promise<void> {
+  await readMultipart(app);
   route(
     app,
     business.fileUp,

@@ -5,7 +5,7 @@ import { route } from '../route.js';
 import { packageInfo } from '../services/appPackage.js';
 import { bestSellers, countGoods, goodsPage, parseGoodsQuery } from '../services/catalogue.js';
 import { cachedList } from '../services/changes.js';
-import { CARD_COLUMNS, offsetOf, toCard } from '../services/goods.js';
+import { CARD_COLUMNS, offsetOf, seesDistributorPrice, toCard } from '../services/goods.js';
 import { publicAddress } from '../services/pictures.js';
 
 export async function homeRoutes(app: FastifyInstance): Promise<void> {
@@ -16,18 +16,33 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     return ok({ verision: app.config.appVersion, content: app.config.appVersionNotes, sha256, url });
   });
 
-  route(app, home.banner, async () => {
-    const rows = await cachedList(app.db, 'lists', 'banner', () =>
-      app.db.selectFrom('banner').select(['adfile', 'linkurl']).orderBy('position').orderBy('id').execute(),
-    );
-    return ok(rows.map((r) => ({ adfile: abs(r.adfile), linkurl: r.linkurl })));
-  });
+  route(
+    app,
+    home.banner,
+    async () => {
+      const rows = await cachedList(app.db, 'lists', 'banner', () =>
+        app.db.selectFrom('banner').select(['adfile', 'linkurl']).orderBy('position').orderBy('id').execute(),
+      );
+      return ok(rows.map((r) => ({ adfile: abs(r.adfile), linkurl: r.linkurl })));
+    },
+    { cache: { counter: 'lists', key: () => '' } },
+  );
 
-  route(app, home.mayLike, async (request) => {
-    const { page = 1, page_size = 10 } = request.query;
-    const rows = await bestSellers(app.db, page, page_size);
-    return ok(rows.map((r) => toCard(app.config, request.member, r)));
-  });
+  route(
+    app,
+    home.mayLike,
+    async (request) => {
+      const { page = 1, page_size = 10 } = request.query;
+      const rows = await bestSellers(app.db, page, page_size);
+      return ok(rows.map((r) => toCard(app.config, request.member, r)));
+    },
+    {
+      cache: {
+        counter: 'goods',
+        key: ({ query, member }) => `${query.page ?? 1} ${query.page_size ?? 10} ${seesDistributorPrice(member)}`,
+      },
+    },
+  );
 
   route(app, home.brandList, async (request) => {
     const { page = 1, page_size = 10 } = request.query;

@@ -44,17 +44,23 @@ export function maskedUrl(url: string): string {
 export const accessLog = fp(async (app: FastifyInstance) => {
   const full = app.config.accessLog === 'full';
   // A socket's upgrade answer bypasses onResponse, so the attempt is logged as it arrives.
-  app.addHook('onRequest', async (request) => {
-    if (full && request.headers.upgrade?.toLowerCase() === 'websocket')
-      request.log.info({ method: request.method, url: maskedUrl(request.url) }, 'socket upgrade');
-  });
-  app.addHook('onResponse', async (request, reply) => {
+  if (full) {
+    app.addHook('onRequest', (request, _reply, done) => {
+      if (request.headers.upgrade?.toLowerCase() === 'websocket')
+        request.log.info({ method: request.method, url: maskedUrl(request.url) }, 'socket upgrade');
+      done();
+    });
+  }
+  // Plain callbacks: a hook runs on every request, and most lines are not written in "slow" mode.
+  app.addHook('onResponse', (request, reply, done) => {
     const ms = reply.elapsedTime;
-    if (!full && reply.statusCode < 500 && ms < SLOW_MS) return;
-    request.log.info(
-      { method: request.method, url: maskedUrl(request.url), status: reply.statusCode, ms: Math.round(ms) },
-      'request',
-    );
+    if (full || reply.statusCode >= 500 || ms >= SLOW_MS) {
+      request.log.info(
+        { method: request.method, url: maskedUrl(request.url), status: reply.statusCode, ms: Math.round(ms) },
+        'request',
+      );
+    }
+    done();
   });
 });
 

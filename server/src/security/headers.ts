@@ -1,12 +1,26 @@
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** The headers helmet sets for these options: none depends on the request, so they are worked out once. */
+function headersOf(options: HelmetOptions): [string, string][] {
+  const headers: [string, string][] = [];
+  const res = {
+    setHeader: (name: string, value: string) => headers.push([name, value]),
+    removeHeader: () => undefined,
+  };
+  let failed: unknown;
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, (err?: unknown) => (failed = err));
+  if (failed) throw failed;
+  return headers;
+}
 
 /** Security headers on every answer; the content policy is the one the built app runs under. */
 export const securityHeaders = fp(async (app: FastifyInstance) => {
   const server = new URL(app.config.publicUrl);
   const socket = `${server.protocol === 'https:' ? 'wss:' : 'ws:'}//${server.host}`;
-  await app.register(fastifyHelmet, {
+  const headers = headersOf({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -30,5 +44,9 @@ export const securityHeaders = fp(async (app: FastifyInstance) => {
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // Plain-HTTP development and e2e servers must not be pinned to HTTPS.
     strictTransportSecurity: server.protocol === 'https:',
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
 });

@@ -21,8 +21,9 @@ function originOf(text: string): string | undefined {
  */
 export const crossSiteGuard = fp(async (app: FastifyInstance) => {
   const own = originOf(app.config.publicUrl);
-  app.addHook('onRequest', async (request, reply) => {
-    if (SAFE_METHODS.has(request.method)) return;
+  // A plain callback: the GETs that make most of the traffic pass without a promise each.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (SAFE_METHODS.has(request.method)) return done();
     const origin = request.headers.origin;
     let allowed: boolean;
     if (origin !== undefined) {
@@ -32,6 +33,7 @@ export const crossSiteGuard = fp(async (app: FastifyInstance) => {
       const site = request.headers['sec-fetch-site'];
       allowed = site === undefined || site === 'same-origin' || site === 'none';
     }
-    if (!allowed) await reply.status(403).send(fail(CODE_FORBIDDEN, '禁止跨站请求'));
+    if (allowed) return done();
+    reply.status(403).send(fail(CODE_FORBIDDEN, '禁止跨站请求'));
   });
 });

@@ -132,10 +132,21 @@ describe('a shopper with a cart', () => {
     const placed = await nextReply(p, 'memberPlaceAnOrder', () => p.getByRole('button', { name: '提交订单' }).click());
     expect(placed.body.code).toBe(200);
     expect(placed.sent?.coupon_id).toBe(coupons.body.data[usable].id);
-    const pay = p.locator('[data-screen="PayPage"]');
-    await expect.poll(() => pay.isVisible()).toBe(true);
-    expect(await pay.textContent()).toContain(String(placed.body.data.id));
+    await expect.poll(() => visible(p.getByText(/订单编号：/)).count()).toBe(1);
+    await settled(p);
     await shot(p, 'cart-9-pay');
+    const unpaid = async () =>
+      (await p.evaluate(async () => {
+        const token = localStorage.getItem('tovani.secure.kzpa_token') ?? '';
+        const res = await fetch('/appapi/memberinfo', { method: 'POST', headers: { token } });
+        return (await res.json()).data.unpaid_total as number;
+      })) as number;
+    const unpaidBefore = await unpaid();
+    await visible(p.getByText('立即支付', { exact: true })).click();
+    await visible(p.getByText('确认支付', { exact: true })).click();
+    await expect.poll(() => visible(p.getByText('支付成功')).count(), { timeout: 10_000 }).toBe(1);
+    await shot(p, 'cart-10-paid');
+    expect(await unpaid()).toBe(unpaidBefore - 1);
     await p.goBack();
   });
 
@@ -148,8 +159,11 @@ describe('a shopper with a cart', () => {
     const placed = await nextReply(p, 'memberPlaceAnOrder', () => p.getByRole('button', { name: '提交订单' }).click());
     expect(placed.body.code).toBe(200);
     expect(placed.sent?.shop_ids).toBe('0');
-    await expect.poll(() => p.locator('[data-screen="PayPage"]').isVisible()).toBe(true);
+    await expect.poll(() => visible(p.getByText(/订单编号：/)).count()).toBe(1);
+    // Leaving an unpaid order asks first.
     await p.goBack();
+    await visible(p.getByText('确定放弃', { exact: true })).click();
+    await expect.poll(() => visible(p.getByText(/订单编号：/)).count()).toBe(0);
     await p.goBack();
   });
 

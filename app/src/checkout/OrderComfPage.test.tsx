@@ -14,6 +14,11 @@ vi.mock('../core/request', async (original) => ({
 }));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
 vi.mock('../kit/VekToast', () => ({ VekToast: vi.fn() }));
+// The payment screen has tests of its own; here it only shows which order it was given.
+vi.mock('./screens', async (original) => ({
+  ...(await original<typeof import('./screens')>()),
+  PayScreen: ({ id }: { id: string }) => <div>PayPage {id}</div>,
+}));
 
 const request = vi.mocked(HttpRequest.request);
 const toast = vi.mocked(VekToast);
@@ -159,7 +164,7 @@ describe('order confirmation', () => {
         .at(-1),
     ).toBe('PayPage');
     expect(navigator.entries()).toHaveLength(2);
-    expect(screen.getAllByText('PayPage').length).toBeGreaterThan(0);
+    expect(screen.getAllByText(/^PayPage/).length).toBeGreaterThan(0);
     expect(screen.queryByText('提交订单')).toBeNull();
   });
 

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { adressEvent, coupontEvent, useEvent } from '../core/eventBus';
 import { log } from '../core/log';
 import { navigator } from '../core/navigation/navigator';
-import { PlaceholderScreen } from '../core/navigation/PlaceholderScreen';
 import type { JsonMap } from '../core/request';
 import { GOODS_DETAIL_PATH } from '../kit/GoodsCard';
 import { ChevronRightIcon } from '../kit/KitIcons';
@@ -14,6 +13,7 @@ import { VekRouterPage } from '../kit/VekRouterPage';
 import { VekToast } from '../kit/VekToast';
 import { orderRequire } from '../orders/requests';
 import styles from './OrderComfPage.module.css';
+import { PayScreen } from './screens';
 
 export interface OrderComfParams {
   type: string;
@@ -28,11 +28,6 @@ export function payableCents(info: JsonMap, coupon: JsonMap | null): number {
   const total = Number(info.all_price);
   const off = coupon ? (yuanToCents(coupon.reducevalue) ?? 0) : 0;
   return Math.max(0, total - off);
-}
-
-/** The payment screen, until payment is built. */
-function PayPage({ id }: { id: string }) {
-  return <PlaceholderScreen screen="PayPage" params={{ id }} />;
 }
 
 /** The place-order body: the lines and freight as received, the chosen address and coupon, the cart line ids. */
@@ -159,7 +154,7 @@ function OrderComfBody({ type, ids, id, skuid, num }: OrderComfParams) {
           if (!live.current) return;
           if (reply.code === 200) {
             const orderId = String(reply.data?.id);
-            void navigator.pushReplacement('PayPage', () => <PayPage id={orderId} />);
+            void navigator.pushReplacement('PayPage', () => <PayScreen id={orderId} />);
           } else {
             VekToast(reply.msg);
           }

@@ -1,6 +1,7 @@
 import { lazyScreen } from '../core/navigation/lazyScreen';
 
 // The steps of the payment chain build the next one directly, each still a chunk of its own.
+export const PayScreen = lazyScreen('PayPage', () => import('./PayPage').then((m) => m.PayPage));
 export const PaySucessScreen = lazyScreen('PaySucessPage', () =>
   import('./PaySucessPage').then((m) => m.PaySucessPage),
 );

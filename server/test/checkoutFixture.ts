@@ -81,3 +81,20 @@ export async function cartLinesLeft(s: TestServer, ids: number[]): Promise<numbe
   const rows = await s.db.selectFrom('cart_line').select('id').where('id', 'in', ids).orderBy('id').execute();
   return rows.map((r) => r.id);
 }
+
+/** A member's API call through the test server: the HTTP status and the parsed reply. */
+export async function memberCall(
+  s: TestServer,
+  url: string,
+  token: string,
+  payload?: object,
+  method: 'GET' | 'POST' = 'POST',
+) {
+  const res = await s.app.inject({
+    method,
+    url: '/appapi/' + url,
+    headers: { token },
+    ...(payload ? { payload } : {}),
+  });
+  return { status: res.statusCode, body: res.json() };
+}

@@ -16,7 +16,7 @@ import {
   shipLine,
   submitProof,
 } from '../src/services/orders.js';
-import { addressOf, cartLineOf, cartLinesLeft, couponOf, pricedSkus } from './checkoutFixture.js';
+import { addressOf, cartLineOf, cartLinesLeft, couponOf, pricedSkus, memberCall } from './checkoutFixture.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 const { ORDER_UNPAID, ORDER_PAID, ORDER_CANCELLED, ORDER_REFUNDED, LINE_SHIPPED, LINE_RECEIVED } = orders;
@@ -31,15 +31,8 @@ afterAll(async () => {
   await s.close();
 });
 
-async function call(url: string, token: string, payload?: object, method: 'GET' | 'POST' = 'POST') {
-  const res = await s.app.inject({
-    method,
-    url: '/appapi/' + url,
-    headers: { token },
-    ...(payload ? { payload } : {}),
-  });
-  return { status: res.statusCode, body: res.json() };
-}
+const call = (url: string, token: string, payload?: object, method: 'GET' | 'POST' = 'POST') =>
+  memberCall(s, url, token, payload, method);
 
 const stockOf = async (skuId: number) =>
   (await s.db.selectFrom('sku_stock').select('stock').where('sku_id', '=', skuId).executeTakeFirstOrThrow()).stock;

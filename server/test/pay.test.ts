@@ -3,7 +3,7 @@ import { orders, pay } from '@tovani/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cancelOrder } from '../src/services/orders.js';
 import { LocalWxPay, wxpayOf } from '../src/services/pay.js';
-import { addressOf, pricedSkus } from './checkoutFixture.js';
+import { addressOf, pricedSkus, memberCall } from './checkoutFixture.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 const { ORDER_UNPAID, ORDER_PAID, PAYMODE_OFFLINE, LINE_SHIPPED } = orders;
@@ -19,15 +19,8 @@ afterAll(async () => {
   await s.close();
 });
 
-async function call(url: string, token: string, payload?: object, method: 'GET' | 'POST' = 'POST') {
-  const res = await s.app.inject({
-    method,
-    url: '/appapi/' + url,
-    headers: { token },
-    ...(payload ? { payload } : {}),
-  });
-  return { status: res.statusCode, body: res.json() };
-}
+const call = (url: string, token: string, payload?: object, method: 'GET' | 'POST' = 'POST') =>
+  memberCall(s, url, token, payload, method);
 
 const orderOf = (id: number) =>
   s.db.selectFrom('shop_order').selectAll().where('id', '=', id).executeTakeFirstOrThrow();

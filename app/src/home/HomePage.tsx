@@ -6,16 +6,15 @@ import { log } from '../core/log';
 import { navigator } from '../core/navigation/navigator';
 import type { JsonMap } from '../core/request';
 import { Keys, Prefs } from '../core/storage';
-import { UpdateDialog } from '../core/UpdateDialog';
 import { VekSize } from '../core/VekSize';
 import { usePagedList } from '../kit/usePagedList';
 import { platform } from '../platform/platform';
 import { HomeSections } from './HomeSections';
 import styles from './HomePage.module.css';
 import { goodsIdOfLink } from './homeLinks';
-import { linkJumpToPage } from './linkJumpToPage';
 import { MAY_LIKE_PAGE_SIZE, MayLikeGrid } from './MayLikeGrid';
 import { homeRequire, type BannerItem, type VersionInfo } from './requests';
+import { useAfterFirstPaint } from './useAfterFirstPaint';
 import { VekAppBar } from './VekAppBar';
 
 export const TEHUI_TITLES = ['天天特卖', '新品上新', '热卖推荐'] as const;
@@ -80,6 +79,8 @@ export function HomePage() {
   });
   const mounted = useRef(false);
   const started = useRef(false);
+  // Only the first viewport's sections go into the first frame; the rest follow once it is painted.
+  const below = useAfterFirstPaint();
 
   function rebuild() {
     if (mounted.current) setState();
@@ -92,32 +93,41 @@ export function HomePage() {
     } catch {
       return;
     }
-    homeRequire.requestAppVerision().then((reply) => {
-      if (!reply || reply.code !== 200 || !reply.data || typeof reply.data !== 'object') return;
-      const info: VersionInfo = reply.data;
-      // Plain equality: any difference offers the update, an older or numeric announcement too.
-      if (info.verision === version || !mounted.current) return;
-      const content = info.content === undefined || info.content === null ? '' : String(info.content);
-      void navigator.push(
-        'UpdateDialog',
-        () => (
-          <UpdateDialog
-            content={content}
-            sha256={String(info.sha256 ?? '')}
-            url={info.url}
-            onClose={() => navigator.pop()}
-          />
-        ),
-        { modal: true, transition: 'none' },
-      );
-    }, ignore);
+    homeRequire
+      .requestAppVerision()
+      .then(async (reply) => {
+        if (!reply || reply.code !== 200 || !reply.data || typeof reply.data !== 'object') return;
+        const info: VersionInfo = reply.data;
+        // Plain equality: any difference offers the update, an older or numeric announcement too.
+        if (info.verision === version || !mounted.current) return;
+        const content = info.content === undefined || info.content === null ? '' : String(info.content);
+        // Rarely shown: its code comes with its first showing.
+        const { UpdateDialog } = await import('../core/UpdateDialog');
+        if (!mounted.current) return;
+        void navigator.push(
+          'UpdateDialog',
+          () => (
+            <UpdateDialog
+              content={content}
+              sha256={String(info.sha256 ?? '')}
+              url={info.url}
+              onClose={() => navigator.pop()}
+            />
+          ),
+          { modal: true, transition: 'none' },
+        );
+      })
+      .catch(ignore);
   }
 
   function showLinkJump(id: string) {
-    void navigator.push('linkJumpToPage', () => createElement(linkJumpToPage, { id }), {
-      modal: true,
-      transition: 'none',
-    });
+    import('./linkJumpToPage').then(({ linkJumpToPage }) => {
+      if (!mounted.current) return;
+      void navigator.push('linkJumpToPage', () => createElement(linkJumpToPage, { id }), {
+        modal: true,
+        transition: 'none',
+      });
+    }, ignore);
   }
 
   /** Listens for goods links while the page is shown; the answer stops listening. */
@@ -294,8 +304,9 @@ export function HomePage() {
               }}
               titles={s.titles}
               goodsMap={s.goodsMap}
+              below={below}
             />
-            <MayLikeGrid list={mayLikes} scrollRef={scrollController} />
+            {below && <MayLikeGrid list={mayLikes} scrollRef={scrollController} />}
           </div>
         </div>
       }

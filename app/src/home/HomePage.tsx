@@ -1,4 +1,4 @@
-import { createElement, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { createElement, useEffect, useReducer, useRef } from 'react';
 import { SearchRequest } from '../catalogue/requests';
 import { DoubleTapBackExitApp } from '../core/DoubleTapBackExitApp';
 import { eventBus, goTopEvent, indexPageEvent, scollength, useEvent } from '../core/eventBus';
@@ -251,17 +251,14 @@ export function HomePage() {
     return true;
   }
 
-  // Before the footer's first look at the end of the list, so that a load-more waits for the first page.
-  const { reload: reloadMayLikes } = mayLikes;
-  useLayoutEffect(() => {
-    if (!started.current) reloadMayLikes().catch(ignore);
-  }, [reloadMayLikes]);
-
   useEffect(() => {
     mounted.current = true;
     const stopLinks = initPlatformState();
     if (!started.current) {
       started.current = true;
+      // In the mount's effects rather than a layout effect, which would build the page again before its first
+      // paint; the footer that could ask for more comes after that paint, so this first page is always asked first.
+      mayLikes.reload().catch(ignore);
       void checkAppVersion();
       void logInitialLink();
       getBanner();

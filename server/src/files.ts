@@ -6,11 +6,11 @@ import { fileURLToPath } from 'node:url';
 import { GOODS_PAGE, sendGoodsPage } from './goodsPage.js';
 import { CODE_NOT_FOUND, fail } from './reply.js';
 import { packagePath } from './services/appPackage.js';
-import { renderPicture } from './services/pictures.js';
+import { pictureFile } from './services/pictures.js';
 import { IMAGE_TYPES, STORED_NAME, uploadsDir } from './services/uploads.js';
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
-const PICTURE_NAME = /^([a-z0-9-]{1,60})\.svg$/;
+const PICTURE_NAME = /^([a-z0-9-]{1,60})\.(webp|svg)$/;
 const SITE_PAGES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'pages', 'mobileApp');
 /** The store site's own documents (the privacy policy and the registration agreement) and their style. */
 /** The app shows these pages in a frame: served from here, or packaged (Capacitor's own origins). */
@@ -40,13 +40,17 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       ? await app.db.selectFrom('picture').selectAll().where('name', '=', match[1]!).executeTakeFirst()
       : undefined;
     if (!row) return reply.status(404).send(fail(CODE_NOT_FOUND, '图片不存在'));
+    // Addresses stored before the pictures were raster keep working.
+    if (match![2] === 'svg') return reply.redirect(`/pictures/${row.name}.webp`, 301);
+    const file = await pictureFile(app.config.dataDir, row.name, row);
+    const stat = await fs.promises.stat(file);
     return reply
-      .header('content-type', 'image/svg+xml; charset=utf-8')
+      .header('content-type', 'image/webp')
+      .header('content-length', stat.size)
       .header('cache-control', LONG_CACHE)
       .header('x-content-type-options', 'nosniff')
       .header('access-control-allow-origin', '*')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(renderPicture(row));
+      .send(fs.createReadStream(file));
   });
 
   if (packagePath(app.config)) {

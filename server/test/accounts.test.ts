@@ -281,7 +281,7 @@ describe('mobileLogin', () => {
     const shopper = await c.post('mobileLogin', { phone: DEMO_SHOPPER_MOBILE, loginpass: DEMO_PASSWORD });
     expect(shopper.data.isfx).toBe(0);
     const info = (await c.post('memberinfo', undefined, { token: shopper.data.token })).data;
-    expect(info).toMatchObject({ nickname: '小安', isfx: 0, head_img: expect.stringMatching(/\.svg$/) });
+    expect(info).toMatchObject({ nickname: '小安', isfx: 0, head_img: expect.stringMatching(/\.webp$/) });
   });
 
   it('answers one message for an unknown account and a wrong password, and throttles failures', async () => {

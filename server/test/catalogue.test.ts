@@ -31,7 +31,7 @@ describe('productClass', () => {
     expect(Object.keys(top[0]).sort()).toEqual(['classname', 'id', 'images']);
     const spaces = (await get('productClass?parentid=1')).data;
     expect(spaces.map((c: { id: number }) => c.id)).toEqual([4, 15, 16, 35, 49]);
-    expect(spaces[0].images).toMatch(/^http:\/\/localhost\/pictures\/category-4\.svg$/);
+    expect(spaces[0].images).toMatch(/^http:\/\/localhost\/pictures\/category-4\.webp$/);
     const styles = (await get('productClass?parentid=2')).data;
     expect(styles.length).toBeGreaterThanOrEqual(3);
   });

@@ -90,7 +90,7 @@ describe('articlelist', () => {
     }
     expect(entries.some((a) => a.items.length === 0)).toBe(true);
     expect(entries.some((a) => a.items.length >= 2)).toBe(true);
-    expect(entries[0].content).toMatch(/<img src="http:\/\/localhost\/pictures\/article-\d+-body\.svg"/);
+    expect(entries[0].content).toMatch(/<img src="http:\/\/localhost\/pictures\/article-\d+-body\.webp"/);
     expect(entries[0].content).toMatch(/<a href="https:/);
   });
 

@@ -232,7 +232,7 @@ describe('the store site goods page', () => {
 describe('pictures for other origins', () => {
   it('sends Access-Control-Allow-Origin * on drawn pictures', async () => {
     const picture = await s.db.selectFrom('picture').select('name').executeTakeFirstOrThrow();
-    const drawn = await s.app.inject({ method: 'GET', url: `/pictures/${picture.name}.svg` });
+    const drawn = await s.app.inject({ method: 'GET', url: `/pictures/${picture.name}.webp` });
     expect(drawn.statusCode).toBe(200);
     expect(drawn.headers['access-control-allow-origin']).toBe('*');
   });

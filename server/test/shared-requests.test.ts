@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderPicture } from '../src/services/pictures.js';
 import { hashToken } from '../src/services/sessions.js';
@@ -121,7 +122,7 @@ describe('recommendProduct', () => {
     expect(first.code).toBe(200);
     expect(first.data).toHaveLength(9);
     expect(Object.keys(first.data[0]).sort()).toEqual(['dtprice', 'id', 'image', 'labels', 'productname', 'webprice']);
-    expect(first.data[0].image).toMatch(/^https:\/\/shop\.example\.com\/pictures\/.+\.svg$/);
+    expect(first.data[0].image).toMatch(/^https:\/\/shop\.example\.com\/pictures\/.+\.webp$/);
     expect(Number.isInteger(first.data[0].webprice)).toBe(true);
     const ids = new Set(first.data.map((g: { id: number }) => g.id));
     expect(second.data.some((g: { id: number }) => ids.has(g.id))).toBe(false);
@@ -149,24 +150,47 @@ describe('recommendProduct', () => {
 });
 
 describe('pictures', () => {
-  it('serves every seeded goods picture as a cached SVG with its label', async () => {
+  it('serves every seeded goods picture as WebP at the size it is drawn, rendered once into the data directory', async () => {
     const body = await (
       await s.app.inject({ method: 'GET', url: '/appapi/recommendProduct?page=1&page_size=1' })
     ).json();
-    const res = await s.app.inject({
-      method: 'GET',
-      url: new URL(body.data[0].image).pathname + '?x-oss-process=image/q_70',
-    });
+    const url = new URL(body.data[0].image).pathname + '?x-oss-process=image/q_70';
+    const res = await s.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+    expect(res.headers['content-type']).toBe('image/webp');
     expect(res.headers['cache-control']).toContain('immutable');
-    expect(res.body).toMatch(/^<svg[^>]+xmlns/);
-    expect(res.body).toContain('linearGradient');
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 600, height: 600 });
+    const made = fs.readdirSync(path.join(dataDir, 'pictures'));
+    const again = await s.app.inject({ method: 'GET', url });
+    expect(again.rawPayload.equals(res.rawPayload)).toBe(true);
+    expect(fs.readdirSync(path.join(dataDir, 'pictures'))).toEqual(made);
+    expect(made.every((f) => f.endsWith('.webp'))).toBe(true);
     const goods = await s.db.selectFrom('goods').select('image').execute();
     const names = new Set(
-      (await s.db.selectFrom('picture').select('name').execute()).map((p) => `/pictures/${p.name}.svg`),
+      (await s.db.selectFrom('picture').select('name').execute()).map((p) => `/pictures/${p.name}.webp`),
     );
     expect(goods.filter((g) => !names.has(g.image))).toEqual([]);
+  });
+
+  it.each([
+    ['logo', 540, 336],
+    ['banner', 750, 360],
+    ['meal', 690, 477],
+  ])('serves a %s picture at %i × %i', async (shape, width, height) => {
+    const row = await s.db.selectFrom('picture').select('name').where('shape', '=', shape).executeTakeFirstOrThrow();
+    const res = await s.app.inject({ method: 'GET', url: `/pictures/${row.name}.webp` });
+    expect(res.headers['content-type']).toBe('image/webp');
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'webp', width, height });
+  });
+
+  it('sends an address stored as SVG on to its WebP, and answers an unknown picture with 404', async () => {
+    const row = await s.db.selectFrom('picture').select('name').executeTakeFirstOrThrow();
+    const old = await s.app.inject({ method: 'GET', url: `/pictures/${row.name}.svg` });
+    expect(old.statusCode).toBe(301);
+    expect(old.headers.location).toBe(`/pictures/${row.name}.webp`);
+    for (const url of ['/pictures/no-such-picture.webp', `/pictures/${row.name}.png`]) {
+      expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
   });
 
   it('draws a brand logo for its 135 × 84 frame, the round mark whole in the middle square', () => {

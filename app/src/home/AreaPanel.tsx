@@ -15,6 +15,8 @@ export function AreaPanel() {
       src={ImageUtils.getAssetImage(picture)}
       alt={name}
       role="link"
+      loading="lazy"
+      decoding="async"
       onClick={() => void VekRouterPage(areaLink(n))}
     />
   );

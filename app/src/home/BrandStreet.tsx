@@ -48,6 +48,9 @@ export function BrandStreet({
             className={styles.logoTile}
             src={ossImage(String(b.images ?? ''))}
             alt={String(b.brandname ?? '')}
+            // The strip sits under the first viewport.
+            loading="lazy"
+            decoding="async"
             onClick={() => onSelect(i)}
           />
         ))}

@@ -94,8 +94,14 @@ async function renderHome(stored: Record<string, string> = {}, version = '1.0.0'
   return view;
 }
 
-/** Lets every reply and bus delivery run. */
+/** Lets a frame be painted (the sections under the first viewport follow it) and every reply and bus delivery run. */
 async function settle() {
+  if (vi.isFakeTimers()) act(() => void vi.advanceTimersToNextFrame());
+  else {
+    await act(async () => {
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    });
+  }
   for (let i = 0; i < 5; i++) {
     await act(async () => {
       await new Promise((r) => setTimeout(r, 0));
@@ -168,6 +174,49 @@ describe('start', () => {
         `img[src="http://img/old.png${'?x-oss-process=image/auto-orient,1/interlace,1/quality,q_70'}"]`,
       ),
     ).not.toBeNull();
+  });
+});
+
+describe('first frame', () => {
+  it('holds the first viewport from the store with every request held, the rest after it is painted', async () => {
+    replies = Object.fromEntries(Object.keys(defaultReplies()).map((k) => [k, () => new Promise(() => {})]));
+    installFakes({
+      ...list(Keys.kzpa_home_mayLikes, goods(2, 40)),
+      ...list(Keys.kzpa_home_swiperDataList, [
+        { adfile: 'http://img/s1.png', linkurl: '' },
+        { adfile: 'http://img/s2.png', linkurl: '' },
+      ]),
+      ...list(Keys.kzpa_home_brandlist, [{ id: 3, brandname: '旧品牌', words: '', images: 'l', bgimage: 'g' }]),
+      ...list(Keys.kzpa_home_topCategoryList, [{ id: 5, classname: '缓存风格' }]),
+      ...list(Keys.kzpa_home_mealList, [{ ...goods(1, 80)[0], images: [], recommendwords: '缓存套餐' }]),
+    });
+    await Prefs.open();
+    VekSize.initialize(750, { physicalWidth: 750, physicalHeight: 1400, dpr: 1, topPadding: 20 });
+    render(
+      <StateRegistry objects={[new UserProvide(), new CurrentIndexProvide(0)]}>
+        <HomePage />
+      </StateRegistry>,
+    );
+    // The first frame: no timer or frame callback has run yet.
+    expect(screen.getByText('缓存风格')).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: '旧品牌' })).toBeInTheDocument();
+    expect(screen.getByText('一线大牌')).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: '合伙人招募' })).toBeInTheDocument();
+    const slides = [...screen.getByTestId('home-banner').querySelectorAll('img')];
+    expect(slides.map((img) => img.getAttribute('loading'))).toEqual(['eager', 'lazy']);
+    expect(screen.getByRole('img', { name: '旧品牌' })).toHaveAttribute('loading', 'lazy');
+    const below = ['meal-panel', 'tehui-panel', 'space-panel', 'area-panel', 'may-like-grid'];
+    for (const id of below) expect(screen.queryByTestId(id)).toBeNull();
+
+    await settle();
+    expect(calls).toContain('banner');
+    for (const id of below) expect(screen.getByTestId(id)).toBeInTheDocument();
+    expect(screen.getByText('缓存套餐')).toBeInTheDocument();
+    expect(screen.getByText('商品40')).toBeInTheDocument();
+    for (const img of screen.getByTestId('space-panel').querySelectorAll('img')) {
+      expect(img).toHaveAttribute('loading', 'lazy');
+      expect(img).toHaveAttribute('decoding', 'async');
+    }
   });
 });
 
@@ -469,7 +518,10 @@ describe('version check', () => {
   ])('app 1.0.2 and %s: dialog %s', async (_name, reply, shown) => {
     replies.appVerision = reply;
     await renderHome({}, '1.0.2');
-    const pushed = vi.mocked(navigator.push).mock.calls.filter(([name]) => name === 'UpdateDialog');
+    const dialogs = () => vi.mocked(navigator.push).mock.calls.filter(([name]) => name === 'UpdateDialog');
+    // The dialog's code loads at its first showing.
+    if (shown) await waitFor(() => expect(dialogs()).toHaveLength(1));
+    const pushed = dialogs();
     expect(pushed).toHaveLength(shown ? 1 : 0);
     if (shown) expect(pushed[0]![2]).toEqual({ modal: true, transition: 'none' });
   });
@@ -488,7 +540,9 @@ describe('deep links', () => {
     await renderHome();
     act(() => deepLinks.emit(link));
     await settle();
-    const pushed = vi.mocked(navigator.push).mock.calls.filter(([name]) => name === 'linkJumpToPage');
+    const cards = () => vi.mocked(navigator.push).mock.calls.filter(([name]) => name === 'linkJumpToPage');
+    if (id !== null) await waitFor(() => expect(cards()).toHaveLength(1));
+    const pushed = cards();
     expect(pushed).toHaveLength(id === null ? 0 : 1);
     expect(logged).toContain(`got link: ${link}`);
     if (id !== null) {

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { createElement, useEffect, useReducer, useRef, useState } from 'react';
 import { SearchRequest } from '../catalogue/requests';
 import { DoubleTapBackExitApp } from '../core/DoubleTapBackExitApp';
 import { eventBus, goTopEvent, indexPageEvent, scollength, useEvent } from '../core/eventBus';
@@ -6,7 +6,6 @@ import { log } from '../core/log';
 import { navigator } from '../core/navigation/navigator';
 import type { JsonMap } from '../core/request';
 import { Keys, Prefs } from '../core/storage';
-import { UpdateDialog } from '../core/UpdateDialog';
 import { VekSize } from '../core/VekSize';
 import { usePagedList } from '../kit/usePagedList';
 import { platform } from '../platform/platform';
@@ -15,6 +14,7 @@ import styles from './HomePage.module.css';
 import { goodsIdOfLink } from './homeLinks';
 import { MAY_LIKE_PAGE_SIZE, MayLikeGrid } from './MayLikeGrid';
 import { homeRequire, type BannerItem, type VersionInfo } from './requests';
+import { useAfterFirstPaint } from './useAfterFirstPaint';
 import { VekAppBar } from './VekAppBar';
 import { lazyScreen } from '../core/navigation/lazyScreen';
 import { VekGoodsFrameBarrier } from '../kit/VekGoodsFrame';
@@ -84,6 +84,8 @@ export function HomePage() {
   });
   const mounted = useRef(false);
   const started = useRef(false);
+  // Only the first viewport's sections go into the first frame; the rest follow once it is painted.
+  const below = useAfterFirstPaint();
 
   /** A change of the home state; nothing changes once the page is gone. */
   function update(change: Partial<HomeState> | ((state: HomeState) => Partial<HomeState>)) {
@@ -98,25 +100,31 @@ export function HomePage() {
     } catch {
       return;
     }
-    homeRequire.requestAppVerision().then((reply) => {
-      if (!reply || reply.code !== 200 || !reply.data || typeof reply.data !== 'object') return;
-      const info: VersionInfo = reply.data;
-      // Plain equality: any difference offers the update, an older or numeric announcement too.
-      if (info.verision === version || !mounted.current) return;
-      const content = info.content === undefined || info.content === null ? '' : String(info.content);
-      void navigator.push(
-        'UpdateDialog',
-        () => (
-          <UpdateDialog
-            content={content}
-            sha256={String(info.sha256 ?? '')}
-            url={info.url}
-            onClose={() => navigator.pop()}
-          />
-        ),
-        { modal: true, transition: 'none' },
-      );
-    }, ignore);
+    homeRequire
+      .requestAppVerision()
+      .then(async (reply) => {
+        if (!reply || reply.code !== 200 || !reply.data || typeof reply.data !== 'object') return;
+        const info: VersionInfo = reply.data;
+        // Plain equality: any difference offers the update, an older or numeric announcement too.
+        if (info.verision === version || !mounted.current) return;
+        const content = info.content === undefined || info.content === null ? '' : String(info.content);
+        // Rarely shown: its code comes with its first showing.
+        const { UpdateDialog } = await import('../core/UpdateDialog');
+        if (!mounted.current) return;
+        void navigator.push(
+          'UpdateDialog',
+          () => (
+            <UpdateDialog
+              content={content}
+              sha256={String(info.sha256 ?? '')}
+              url={info.url}
+              onClose={() => navigator.pop()}
+            />
+          ),
+          { modal: true, transition: 'none' },
+        );
+      })
+      .catch(ignore);
   }
 
   function showLinkJump(id: string) {
@@ -234,17 +242,14 @@ export function HomePage() {
     if (ratio !== null) eventBus.fire(new scollength(ratio));
   }
 
-  // Before the footer's first look at the end of the list, so that a load-more waits for the first page.
-  const { reload: reloadMayLikes } = mayLikes;
-  useLayoutEffect(() => {
-    if (!started.current) reloadMayLikes().catch(ignore);
-  }, [reloadMayLikes]);
-
   useEffect(() => {
     mounted.current = true;
     const stopLinks = initPlatformState();
     if (!started.current) {
       started.current = true;
+      // In the mount's effects rather than a layout effect, which would build the page again before its first
+      // paint; the footer that could ask for more comes after that paint, so this first page is always asked first.
+      mayLikes.reload().catch(ignore);
       void checkAppVersion();
       void logInitialLink();
       getBanner();
@@ -282,8 +287,9 @@ export function HomePage() {
               onSelectBrand={(i) => update({ selectedBrand: i })}
               titles={s.titles}
               goodsMap={s.goodsMap}
+              below={below}
             />
-            <MayLikeGrid list={mayLikes} scrollRef={scrollController} />
+            {below && <MayLikeGrid list={mayLikes} scrollRef={scrollController} />}
           </div>
         </div>
       }

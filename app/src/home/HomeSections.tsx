@@ -20,9 +20,14 @@ export interface HomeSectionsProps {
   onSelectBrand: (index: number) => void;
   titles: string[];
   goodsMap: Record<string, JsonMap[]>;
+  /** Whether the sections under the first viewport are built yet. */
+  below: boolean;
 }
 
-/** The nine sections of the home list, top to bottom; the guarded ones keep their view as their tests say. */
+/**
+ * The nine sections of the home list, top to bottom; the guarded ones keep their view as their tests say. The first
+ * five fill the first viewport and are built at once from the stored lists; the rest wait for `below`.
+ */
 export function HomeSections(p: HomeSectionsProps) {
   return (
     <>
@@ -42,21 +47,25 @@ export function HomeSections(p: HomeSectionsProps) {
       <div>
         <BrandStreet brands={p.brandList} selected={p.selectedBrand} onSelect={p.onSelectBrand} />
       </div>
-      <div className={styles.inset}>
-        <ShouldRebuild
-          child={<MealPanel mealList={p.mealList} />}
-          shouldRebuild={(old, next) => old.props.mealList !== next.props.mealList}
-        />
-      </div>
-      <div className={styles.inset}>
-        <TeHuiPanel titles={p.titles} goodsMap={p.goodsMap} />
-      </div>
-      <div className={styles.inset}>
-        <ShouldRebuild child={<SpacePanel />} shouldRebuild={() => false} />
-      </div>
-      <div className={styles.inset}>
-        <ShouldRebuild child={<AreaPanel />} shouldRebuild={() => false} />
-      </div>
+      {p.below && (
+        <>
+          <div className={styles.inset}>
+            <ShouldRebuild
+              child={<MealPanel mealList={p.mealList} />}
+              shouldRebuild={(old, next) => old.props.mealList !== next.props.mealList}
+            />
+          </div>
+          <div className={styles.inset}>
+            <TeHuiPanel titles={p.titles} goodsMap={p.goodsMap} />
+          </div>
+          <div className={styles.inset}>
+            <ShouldRebuild child={<SpacePanel />} shouldRebuild={() => false} />
+          </div>
+          <div className={styles.inset}>
+            <ShouldRebuild child={<AreaPanel />} shouldRebuild={() => false} />
+          </div>
+        </>
+      )}
     </>
   );
 }

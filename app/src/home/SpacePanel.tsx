@@ -27,6 +27,8 @@ export function SpacePanel() {
       src={ImageUtils.getAssetImage(picture)}
       alt={name}
       role="link"
+      loading="lazy"
+      decoding="async"
       onClick={() => void VekRouterPage(spaceLink(t, c))}
     />
   );

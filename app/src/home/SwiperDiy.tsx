@@ -49,7 +49,14 @@ export function SwiperDiy({ swiperDataList }: { swiperDataList: BannerItem[] | n
         >
           {banners.map((banner, i) => (
             <Swiper.Item key={i} onClick={() => onTap(i)}>
-              <img className={styles.slide} src={ossImage(String(banner.adfile))} alt="" />
+              <img
+                className={styles.slide}
+                src={ossImage(String(banner.adfile))}
+                alt=""
+                // The first slide is shown in the first frame; the others wait until they are near.
+                loading={i === 0 ? 'eager' : 'lazy'}
+                decoding={i === 0 ? 'auto' : 'async'}
+              />
             </Swiper.Item>
           ))}
         </Swiper>

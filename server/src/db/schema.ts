@@ -96,7 +96,7 @@ export interface GoodsImageTable {
   position: number;
 }
 
-/** A picture the server draws itself, addressed as /pictures/<name>.svg. */
+/** A picture the server draws itself, addressed as /pictures/<name>.webp. */
 export interface PictureTable {
   name: string;
   shape: string;

@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
 import type { ServerConfig } from '../config.js';
 
 /** What a drawn picture shows: the outline of a product kind, or a wide layout for banners and headers. */
@@ -48,7 +52,12 @@ export function publicAddress(config: ServerConfig, stored: string): string {
 }
 
 export function picturePath(name: string): string {
-  return `/pictures/${name}.svg`;
+  return `/pictures/${name}.webp`;
+}
+
+/** The pixel size a picture is drawn and served at: the size of the slots that show it. */
+export function pictureSize(shape: string): [number, number] {
+  return shape === 'logo' ? LOGO : (WIDE[shape] ?? [600, 600]);
 }
 
 function escapeXml(text: string): string {
@@ -112,7 +121,7 @@ function figure(shape: string, cx: number, cy: number, s: number): string {
 
 /** Draws a picture; the same design always gives the same picture. */
 export function renderPicture(p: PictureDesign): string {
-  const [width, height] = p.shape === 'logo' ? LOGO : (WIDE[p.shape] ?? [600, 600]);
+  const [width, height] = pictureSize(p.shape);
   const hue = ((p.hue % 360) + 360) % 360;
   const c1 = `hsl(${hue},62%,58%)`;
   const c2 = `hsl(${(hue + 40) % 360},58%,38%)`;
@@ -153,4 +162,35 @@ export function renderPicture(p: PictureDesign): string {
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient></defs>` +
     `<rect width="${width}" height="${height}" fill="url(#g)"/>${body}</svg>`
   );
+}
+
+const making = new Map<string, Promise<string>>();
+
+/** The picture as WebP, rendered on first use and kept under the data directory; a changed design gets a new file. */
+export function pictureFile(dataDir: string, name: string, design: PictureDesign): Promise<string> {
+  const svg = renderPicture(design);
+  const digest = createHash('sha256').update(svg).digest('hex').slice(0, 16);
+  const file = path.join(dataDir, 'pictures', `${name}.${digest}.webp`);
+  let pending = making.get(file);
+  if (!pending) {
+    pending = makeOnce(file, svg).finally(() => making.delete(file));
+    making.set(file, pending);
+  }
+  return pending;
+}
+
+async function makeOnce(file: string, svg: string): Promise<string> {
+  if (
+    await fs.promises.stat(file).then(
+      (st) => st.isFile(),
+      () => false,
+    )
+  )
+    return file;
+  await fs.promises.mkdir(path.dirname(file), { recursive: true });
+  // Written aside and renamed, so that another instance never serves half a file.
+  const partial = `${file}.${process.pid}.${Date.now()}.part`;
+  await sharp(Buffer.from(svg)).webp({ quality: 82 }).toFile(partial);
+  await fs.promises.rename(partial, file);
+  return file;
 }

@@ -203,7 +203,7 @@ export const seedGoodsDetail: Seeder = async ({ db }) => {
 
   await db
     .updateTable('goods_sku')
-    .set({ images: sql<string>`'/pictures/sku-' || cast(id as varchar(16)) || '.svg'` })
+    .set({ images: sql<string>`'/pictures/sku-' || cast(id as varchar(16)) || '.webp'` })
     .where(sql<boolean>`position % 2 = 0`)
     .execute();
   // Sales from ten thousand on for some goods, so the count shows in 万.

@@ -8,7 +8,7 @@ export const CartLine = Type.Object({
   id: Type.Integer(),
   /** The goods id. */
   proid: Type.Integer(),
-  /** The specification id. */
+  /** The SKU id. */
   skuid: Type.Integer(),
   images: Type.String(),
   productname: Type.String(),

@@ -24,7 +24,7 @@ export const recommendProduct = endpoint({
   data: Type.Array(GoodsCard),
 });
 
-/** One purchasable specification; prices are cents. */
+/** One purchasable SKU; prices are cents. */
 export const SkuItem = Type.Object({
   id: Type.Integer(),
   attrvalue: Type.String(),

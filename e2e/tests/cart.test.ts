@@ -1,26 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { nextReply, phonePage, settled, shot } from '../src/browser.js';
-import { handGoodsLink } from '../src/links.js';
+import { goodsWithSku } from '../src/links.js';
 
 // The demo shopper: a cart, a default address in 广东省 and another in 四川省, coupons.
 const phone = phonePage({ loggedIn: true, located: true });
 
 const visible = (l: Locator) => l.filter({ visible: true });
 const yuan = (cents: number) => `￥${(cents / 100).toFixed(2)}`;
-
-/** Opens goods 1 through a link handed to the running app and chooses its first specification. */
-async function goodsWithSpecification(p: Page) {
-  await handGoodsLink(p, 1);
-  await p.getByRole('button', { name: '查看详情' }).click();
-  await visible(p.getByTestId('spec-row')).click();
-  const panel = p.getByTestId('spec-panel');
-  await expect.poll(() => panel.isVisible()).toBe(true);
-  const free = panel.getByRole('button', { pressed: false });
-  if (await free.count()) await free.first().click();
-  await panel.getByRole('button', { name: /确定/ }).click();
-  await expect.poll(() => panel.count()).toBe(0);
-}
 
 async function cartTab(p: Page) {
   const list = nextReply(p, 'shopCarList', () => visible(p.getByRole('tab', { name: '购物车' })).click());
@@ -32,7 +19,7 @@ describe('a shopper with a cart', () => {
     const p = phone.page;
     await p.goto('/');
     await expect.poll(() => p.getByTestId('may-like-grid').isVisible(), { timeout: 15_000 }).toBe(true);
-    await goodsWithSpecification(p);
+    await goodsWithSku(p);
     const added = await nextReply(p, 'shopCarAdd', () => visible(p.getByTestId('add-cart')).click());
     expect(added.body.code).toBe(200);
     await p.goBack();
@@ -152,7 +139,7 @@ describe('a shopper with a cart', () => {
 
   it('buys a goods at once', async () => {
     const p = phone.page;
-    await goodsWithSpecification(p);
+    await goodsWithSku(p);
     const info = await nextReply(p, 'getOrderInfo', () => visible(p.getByRole('button', { name: /立即支付/ })).click());
     expect(info.query.type).toBe('0');
     await expect.poll(() => p.getByText('张晓明').isVisible()).toBe(true);

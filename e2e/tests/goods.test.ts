@@ -73,7 +73,7 @@ describe('a shopper on a goods detail', () => {
     await expect.poll(() => p.getByTestId('goods-picture').filter({ visible: true }).count()).toBeGreaterThan(0);
   });
 
-  it('chooses a specification with quantity 3 and buys it at once', async () => {
+  it('chooses an SKU with quantity 3 and buys it at once', async () => {
     const p = phone.page;
     await detail(p).click();
     const panel = p.getByTestId('spec-panel');
@@ -86,7 +86,7 @@ describe('a shopper on a goods detail', () => {
     await plus.click();
     await expect.poll(() => panel.locator('input').inputValue()).toBe('3');
     await settled(p);
-    await shot(p, 'goods-4-specification');
+    await shot(p, 'goods-4-sku');
     await panel.getByRole('button', { name: /确定/ }).click();
     await expect.poll(() => panel.count()).toBe(0);
     await expect.poll(() => p.getByTestId('detail-attr').filter({ visible: true }).textContent()).toBe(chosenText);

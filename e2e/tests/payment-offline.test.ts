@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { nextReply, phonePage, settled, shot } from '../src/browser.js';
-import { handGoodsLink } from '../src/links.js';
+import { goodsWithSku } from '../src/links.js';
 
 const phone = phonePage({ loggedIn: true, located: true });
 const visible = (l: Locator) => l.filter({ visible: true });
@@ -24,15 +24,7 @@ describe('a shopper paying by bank transfer', () => {
   it('places an order, sends two proof pictures and is paid once staff confirm', async () => {
     const p = phone.page;
     await p.goto('/');
-    await handGoodsLink(p, 1);
-    await p.getByRole('button', { name: '查看详情' }).click();
-    await visible(p.getByTestId('spec-row')).click();
-    const panel = p.getByTestId('spec-panel');
-    await expect.poll(() => panel.isVisible()).toBe(true);
-    const free = panel.getByRole('button', { pressed: false });
-    if (await free.count()) await free.first().click();
-    await panel.getByRole('button', { name: /确定/ }).click();
-    await expect.poll(() => panel.count()).toBe(0);
+    await goodsWithSku(p);
     await visible(p.getByRole('button', { name: /立即支付/ })).click();
     await expect.poll(() => visible(p.getByText('提交订单', { exact: true })).count()).toBe(1);
     const placed = await nextReply(p, 'memberPlaceAnOrder', () =>

@@ -22,7 +22,7 @@ async function api(p: string, body?: object | FormData, headers: Record<string, 
   return res.json();
 }
 
-/** An on-sale specification with stock, from the running server's database. */
+/** An on-sale SKU with stock, from the running server's database. */
 async function skuWithStock(): Promise<number> {
   const db = openDatabase(`sqlite:${path.join(inject('dataDir'), 'tovani.db')}`);
   try {

@@ -192,7 +192,7 @@ describe('order confirmation', () => {
     expect((await cartInfo(dealer.token, [dl, lines[0]!])).body).toMatchObject({ code: 404, data: null });
   });
 
-  it('prices a buy-now line and refuses a specification of other goods', async () => {
+  it('prices a buy-now line and refuses an SKU of other goods', async () => {
     const m = await s.newMember();
     const ok = await call('GET', `getOrderInfo?type=0&id=${sku.goodsA}&skuid=${sku.a}&num=3&ids=0`, m.token);
     expect(ok.body.data).toMatchObject({ all_price: 3000, all_fare: 0 });

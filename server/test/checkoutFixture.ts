@@ -1,7 +1,7 @@
 import { storeToday } from '../src/services/checkout.js';
 import type { TestServer } from './helpers.js';
 
-/** Two on-sale specifications of one test, at known prices (cents) and stock. */
+/** Two on-sale SKUs of one test, at known prices (cents) and stock. */
 export async function pricedSkus(s: TestServer, stock = 5): Promise<{ a: number; b: number; goodsA: number }> {
   const rows = await s.db
     .selectFrom('goods_sku')

@@ -75,7 +75,7 @@ describe('productInfo', () => {
     },
   );
 
-  it('shows a meal package too, and the seed gives one to six specifications and sales from ten thousand', async () => {
+  it('shows a meal package too, and the seed gives one to six SKUs and sales from ten thousand', async () => {
     const meal = await info(await mealId());
     expect(meal.body.data.ismeal).toBe(1);
     expect(meal.body.data.attrList).toHaveLength(1);

@@ -378,7 +378,7 @@ describe('bottom bar', () => {
     fireEvent.click(screen.getByRole('button', { name: /确定/ }));
     await settle();
     expect(screen.getByTestId('detail-attr').textContent).toBe('900×1800mm');
-    // A new panel starts from the first specification again; closing it by a tap outside reports nothing.
+    // A new panel starts from the first SKU again; closing it by a tap outside reports nothing.
     fireEvent.click(screen.getByTestId('spec-row'));
     await settle();
     expect(screen.getByRole('button', { name: /600×600mm/ })).toHaveAttribute('aria-pressed', 'true');

@@ -40,7 +40,7 @@ export interface GoodsDetailViewProps {
   shareGood(): void;
 }
 
-/** The loaded goods detail: carousel, actions, prices, specification, questions, recommendations, details, comments. */
+/** The loaded goods detail: carousel, actions, prices, SKU, questions, recommendations, details, comments. */
 export function GoodsDetailView(props: GoodsDetailViewProps) {
   const { id, goodsInfo, isCollect, skuIndex, buyNum, questionList, isShowFxPirce } = props;
   const attrList = goodsInfo.attrList ?? [];
@@ -49,7 +49,7 @@ export function GoodsDetailView(props: GoodsDetailViewProps) {
   const isMeal = goodsInfo.ismeal === 1;
   const loggedIn = () => Prefs.getBool(Keys.kzpa_islogin);
 
-  function openSpecification() {
+  function openSkuPanel() {
     void VekBottomPanel(<GoodsSpecificationsBody attrList={attrList} detailKey={props.detailKey} />);
   }
 
@@ -123,7 +123,7 @@ export function GoodsDetailView(props: GoodsDetailViewProps) {
           <div className={styles.delivery}>
             <span className={styles.label}>配送费：</span>以订单确认页显示的配送费为准。
           </div>
-          <button type="button" className={styles.specRow} onClick={openSpecification} data-testid="spec-row">
+          <button type="button" className={styles.specRow} onClick={openSkuPanel} data-testid="spec-row">
             <span className={styles.label}>规格：</span>
             <span className={styles.chosen}>
               已选 <span data-testid="detail-attr">{sku?.attrvalue ?? ''}</span>

@@ -43,7 +43,7 @@ const headPicture = () => screen.getByTestId('spec-panel').querySelector('img')!
 
 beforeEach(() => vi.mocked(navigator.pop).mockReset());
 
-describe('specification panel', () => {
+describe('SKU panel', () => {
   it.each([
     ['distributor prices on, 12345 × 2', true, 0, 1, '246.90'],
     ['retail prices, 19999 × 3', false, 1, 2, '599.97'],

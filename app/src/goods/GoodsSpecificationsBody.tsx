@@ -26,7 +26,7 @@ export interface GoodsSpecificationsBodyProps {
   detailKey: string;
 }
 
-/** Choice of one specification and a quantity; "确定" reports both to the detail screen that opened it. */
+/** Choice of one SKU and a quantity; "确定" reports both to the detail screen that opened it. */
 export function GoodsSpecificationsBody({ attrList, detailKey }: GoodsSpecificationsBodyProps) {
   const { isShowFxPirce } = useWatch(UserProvide);
   const order = useRead(OrderProvide);

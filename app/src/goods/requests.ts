@@ -68,7 +68,7 @@ export const goodsRequest = {
     return reply;
   },
 
-  /** Puts a specification into the cart; a native short message tells the outcome; answers `data`. */
+  /** Puts an SKU into the cart; a native short message tells the outcome; answers `data`. */
   async requestAddCar(params: { skuid: Value; num: Value }): Promise<DataOf<typeof goods.shopCarAdd> | null> {
     const reply: ReplyOf<typeof goods.shopCarAdd> = await HttpRequest.request(
       withQuery('shopCarAdd', { skuid: params.skuid, num: params.num }),

@@ -64,7 +64,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
       .orderBy('position')
       .orderBy('id')
       .execute();
-    // A goods without a specification cannot be bought, so it is not shown.
+    // A goods without an SKU cannot be bought, so it is not shown.
     if (skus.length === 0) return fail(CODE_NOT_FOUND, NOT_FOUND);
     const pictures = await db
       .selectFrom('goods_image')

@@ -28,7 +28,7 @@ export function storeToday(at = new Date()): string {
   return new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(at);
 }
 
-/** What a cart or order line shows of its specification and goods. */
+/** What a cart or order line shows of its SKU and goods. */
 export const SKU_LINE_COLUMNS = [
   'goods_sku.goods_id',
   'goods_sku.attrvalue',
@@ -39,7 +39,7 @@ export const SKU_LINE_COLUMNS = [
   'goods.image',
 ] as const;
 
-/** One wanted line: a specification and a quantity, with the cart line it came from (0 for buy now). */
+/** One wanted line: an SKU and a quantity, with the cart line it came from (0 for buy now). */
 export interface Wanted {
   skuId: number;
   num: number;
@@ -58,7 +58,7 @@ export interface PricedLine extends Wanted {
 }
 
 /**
- * Prices the wanted lines from the specification table; a specification that is unknown or whose goods is off
+ * Prices the wanted lines from the SKU table; an SKU that is unknown or whose goods is off
  * sale leaves the answer undefined. Lines at 0 are left out.
  */
 export async function priceLines(db: Q, member: SessionMember, wanted: Wanted[]): Promise<PricedLine[] | undefined> {

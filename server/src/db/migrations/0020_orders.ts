@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { withId } from './util.js';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  // A specification without a row has no stock.
+  // An SKU without a row has no stock.
   await db.schema
     .createTable('sku_stock')
     .addColumn('sku_id', 'integer', (c) => c.primaryKey().references('goods_sku.id').onDelete('cascade'))

@@ -5,7 +5,7 @@ import { DEMO_MOBILE } from './members.js';
 import { AREA_ROOT } from '../migrations/0003_areas.js';
 import { insertInChunks } from './util.js';
 
-/** Pieces of every specification in stock. */
+/** Pieces of every SKU in stock. */
 export const SEED_STOCK = 200;
 /** Freight in cents: near provinces, far ones, and any other. */
 export const NEAR_FARE = 800;
@@ -69,7 +69,7 @@ export const seedCheckout: Seeder = async ({ db }) => {
     ])
     .execute();
 
-  // One specification each of the first three goods a shopper could add.
+  // One SKU each of the first three goods a shopper could add.
   const addable = await db
     .selectFrom('goods_sku')
     .innerJoin('goods', 'goods.id', 'goods_sku.goods_id')

@@ -69,7 +69,7 @@ const ISSUES = [
   '大概多久能发货？',
   '可以开发票吗？',
 ];
-/** Names of the further specifications a few goods get. */
+/** Names of the further SKUs a few goods get. */
 const EDITIONS = ['升级款', '豪华款', '定制款', '工程款', '臻选款'];
 const REPLIES = ['可以的，下单后客服会联系您预约。', '实物与图片一致，略有光线差异。', '支持的，未安装可退。', ''];
 
@@ -154,7 +154,7 @@ export const seedGoodsDetail: Seeder = async ({ db }) => {
     }
 
     const skus = skusOf.get(g.id) ?? [];
-    // Pictures for every other specification (drawn below in one update); a few goods get up to six.
+    // Pictures for every other SKU (drawn below in one update); a few goods get up to six.
     for (const s of skus) if (s.position % 2 === 0) picture(`sku-${s.id}`, shape, s.id * 23, s.attrvalue);
     const last = skus[skus.length - 1];
     if (last && g.ismeal === 0 && g.id % 8 === 1) {

@@ -19,6 +19,11 @@ if (!process.env.BENCH_SKIP_BUILD) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
+// BENCH_ONLY=api or BENCH_ONLY=paint runs one half; both by default.
+const only = process.env.BENCH_ONLY ?? '';
+const runApi = only === '' || only === 'api';
+const runPaint = only === '' || only === 'paint';
+
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
 function rawBytes(url: string, encoding: string): Promise<number> {
@@ -50,11 +55,7 @@ async function firstScreen(baseUrl: string) {
     plain += fs.statSync(path.join(dist, file)).size;
     sent += await rawBytes(`${baseUrl}/${file}`, 'br, gzip');
   }
-  const gzip = gzipOf(manifest, firstChunks(manifest));
-  console.log(
-    `first screen JS + CSS (${files.size} files): ${kib(plain)} on disk, ${kib(sent)} transferred, ` +
-      `${kib(gzip.js + gzip.css)} gzipped (js ${kib(gzip.js)} + css ${kib(gzip.css)})`,
-  );
+  console.log(`first screen JS + CSS (${files.size} files): ${kib(plain)} on disk, ${kib(sent)} transferred`);
 }
 
 function gzipSizes(dir: string) {
@@ -69,10 +70,23 @@ function gzipSizes(dir: string) {
 
 const sizes = gzipSizes(path.join(root, 'app', 'dist', 'assets'));
 console.log(`app bundle (gzip): js ${kib(sizes.js)}, css ${kib(sizes.css)}`);
+{
+  const manifest = readManifest();
+  const gzip = gzipOf(manifest, firstChunks(manifest));
+  console.log(`first screen JS + CSS gzipped: js ${kib(gzip.js)} + css ${kib(gzip.css)} = ${kib(gzip.js + gzip.css)}`);
+}
 printBaselineSizes();
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tovani-bench-'));
 try {
+  if (runApi) await apiBench();
+} finally {
+  fs.rmSync(tmp, { recursive: true, force: true });
+}
+
+if (runPaint) await printFirstPaint();
+
+async function apiBench() {
   const server = await catalogueServer(tmp);
   const barePort = await freePort();
   const bodies: Record<string, string> = {};
@@ -145,8 +159,4 @@ try {
     bare.kill();
     await server.stop();
   }
-} finally {
-  fs.rmSync(tmp, { recursive: true, force: true });
 }
-
-await printFirstPaint();

@@ -1,5 +1,6 @@
 // The API routes the bench loads, and the server it loads them on.
 import autocannon from 'autocannon';
+import fs from 'node:fs';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../e2e/src/system.js';
 import { bigCatalogue } from './catalogue.js';
@@ -21,13 +22,37 @@ export const ROUTES: Record<string, string> = {
 
 /** Seeds the big catalogue in `dir` and starts the built server on it as production runs it: the logger on, the
  * access log in its "slow" mode (startServer alone starts it quiet and in development mode). */
-export async function catalogueServer(dir: string, nodeArgs: string[] = []): Promise<RunningServer> {
+export async function catalogueServer(
+  dir: string,
+  nodeArgs: string[] = [],
+  serverDist?: string,
+): Promise<RunningServer> {
   const dbFile = path.join(dir, 'bench.db');
-  console.log(`seeding ${await bigCatalogue(dbFile)} goods …`);
-  return startServer({ DATABASE_URL: `sqlite:${dbFile}`, DATA_DIR: dir, NODE_ENV: 'production', LOG: '1' }, nodeArgs);
+  if (!fs.existsSync(dbFile)) console.log(`seeding ${await bigCatalogue(dbFile)} goods …`);
+  return startServer(
+    { DATABASE_URL: `sqlite:${dbFile}`, DATA_DIR: dir, NODE_ENV: 'production', LOG: '1' },
+    nodeArgs,
+    serverDist,
+  );
 }
 
-export async function load(url: string, seconds = SECONDS) {
+/** A process's CPU time so far in milliseconds (user + system, from /proc at 100 ticks a second), if readable. */
+function cpuMs(pid: number | undefined): number | undefined {
+  if (pid === undefined) return undefined;
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Loads `url`; with the serving process's pid also its CPU time per answered request, steadier than req/s on a
+ * shared machine. */
+export async function load(url: string, seconds = SECONDS, pid?: number) {
+  const before = cpuMs(pid);
   const r = await autocannon({ url, connections: CONNECTIONS, duration: seconds, timeout: 10 });
-  return { rps: r.requests.average, p99: r.latency.p99, bad: r.errors + r.timeouts + r.non2xx };
+  const after = cpuMs(pid);
+  const cpuUs = before !== undefined && after !== undefined ? ((after - before) * 1000) / r.requests.total : undefined;
+  return { rps: r.requests.average, p99: r.latency.p99, bad: r.errors + r.timeouts + r.non2xx, cpuUs };
 }

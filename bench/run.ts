@@ -86,8 +86,24 @@ try {
 
 if (runPaint) await printFirstPaint();
 
+/** One load's figures: req/s, p99 and, where /proc tells, the serving process's CPU time per answer. */
+function figures(r: Awaited<ReturnType<typeof load>>): string {
+  return (
+    Math.round(r.rps).toString().padStart(8) +
+    String(r.p99).padStart(5) +
+    (r.cpuUs === undefined ? '' : r.cpuUs.toFixed(0)).padStart(6) +
+    (r.bad ? ` (${r.bad} failed)` : '')
+  );
+}
+
+/**
+ * Each route loaded on this build's server, on the baseline server when BENCH_BASELINE_SERVER names another build's
+ * server dist folder (same database file), and on a bare Fastify answering the same bytes, one after the other.
+ */
 async function apiBench() {
   const server = await catalogueServer(tmp);
+  const baselineDist = process.env.BENCH_BASELINE_SERVER;
+  const baseline = baselineDist ? await catalogueServer(tmp, [], path.resolve(baselineDist)) : undefined;
   const barePort = await freePort();
   const bodies: Record<string, string> = {};
   for (const [name, route] of Object.entries(ROUTES)) {
@@ -105,30 +121,35 @@ async function apiBench() {
       bare.once('exit', reject);
     });
     await firstScreen(server.baseUrl);
-    console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each; bare = Fastify answering the same bytes`);
+    console.log(
+      `\n${CONNECTIONS} connections, ${SECONDS} s each; bare = Fastify answering the same bytes; ` +
+        'cpu = the server process’s CPU µs per answer; ratio = req/s ÷ bare req/s (cpu ratio = bare cpu ÷ cpu)',
+    );
+    const column = (label: string) =>
+      `  | ${label.padEnd(8)}` + 'req/s'.padStart(8) + 'p99'.padStart(5) + 'cpu'.padStart(6);
     console.log(
       'route'.padEnd(24) +
-        'req/s'.padStart(9) +
-        'p99 ms'.padStart(9) +
-        '  |' +
-        'bare req/s'.padStart(11) +
-        'p99 ms'.padStart(9) +
-        'ratio'.padStart(8) +
+        column('this') +
+        (baseline ? column('baseline') : '') +
+        column('bare') +
+        '  | ratio (cpu)' +
+        (baseline ? '  baseline ratio (cpu)' : '') +
         '  bytes',
     );
+    const ratio = (a: Awaited<ReturnType<typeof load>>, b: Awaited<ReturnType<typeof load>>) =>
+      `${(a.rps / b.rps).toFixed(2)}` + (a.cpuUs && b.cpuUs ? ` (${(b.cpuUs / a.cpuUs).toFixed(2)})` : '');
     for (const [name, route] of Object.entries(ROUTES)) {
-      const real = await load(`${server.baseUrl}/appapi/${route}`);
-      const base = await load(`http://127.0.0.1:${barePort}/${name.replace(/ /g, '-')}`);
+      const real = await load(`${server.baseUrl}/appapi/${route}`, SECONDS, server.pid);
+      const old = baseline ? await load(`${baseline.baseUrl}/appapi/${route}`, SECONDS, baseline.pid) : undefined;
+      const base = await load(`http://127.0.0.1:${barePort}/${name.replace(/ /g, '-')}`, SECONDS, bare.pid);
       console.log(
         name.padEnd(24) +
-          Math.round(real.rps).toString().padStart(9) +
-          String(real.p99).padStart(9) +
-          '  |' +
-          Math.round(base.rps).toString().padStart(11) +
-          String(base.p99).padStart(9) +
-          (real.rps / base.rps).toFixed(2).padStart(8) +
-          `  ${Buffer.byteLength(bodies[name.replace(/ /g, '-')]!)}` +
-          (real.bad ? `  (${real.bad} failed)` : ''),
+          `  | ${''.padEnd(8)}${figures(real)}` +
+          (old ? `  | ${''.padEnd(8)}${figures(old)}` : '') +
+          `  | ${''.padEnd(8)}${figures(base)}` +
+          `  | ${ratio(real, base).padEnd(11)}` +
+          (old ? `  ${ratio(old, base).padEnd(21)}` : '') +
+          `  ${Buffer.byteLength(bodies[name.replace(/ /g, '-')]!)}`,
       );
     }
     console.log('\nfirst asking of a page (pages 2-61 one after another, so no answer is cached yet)');
@@ -158,5 +179,6 @@ async function apiBench() {
   } finally {
     bare.kill();
     await server.stop();
+    await baseline?.stop();
   }
 }

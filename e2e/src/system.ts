@@ -29,6 +29,7 @@ export function freePort(): Promise<number> {
 
 export interface RunningServer {
   baseUrl: string;
+  pid: number | undefined;
   dataDir: string;
   stop(): Promise<void>;
 }
@@ -37,11 +38,12 @@ export interface RunningServer {
 export async function startServer(
   extraEnv: Record<string, string> = {},
   nodeArgs: string[] = [],
+  serverDist = path.join(repoRoot, 'server', 'dist'),
 ): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovani-e2e-'));
   const baseUrl = `http://127.0.0.1:${port}`;
-  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, path.join(repoRoot, 'server', 'dist', 'main.js')], {
+  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, path.join(serverDist, 'main.js')], {
     cwd: repoRoot,
     env: {
       ...process.env,
@@ -70,7 +72,7 @@ export async function startServer(
     await stop();
     throw e;
   }
-  return { baseUrl, dataDir, stop };
+  return { baseUrl, pid: child.pid, dataDir, stop };
 }
 
 async function waitForServer(baseUrl: string, child: ChildProcess): Promise<void> {

@@ -4,8 +4,8 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { authHook } from './auth.js';
+import { BROTLI_OPTIONS, COMPRESS_ABOVE_BYTES, ENCODINGS } from './compression.js';
 import type { ChatHub } from './chat/hub.js';
 import { openChatHub } from './chat/pgHub.js';
 import { chatSockets } from './chat/sockets.js';
@@ -13,16 +13,16 @@ import type { ServerConfig } from './config.js';
 import { isInputFault, type Db } from './db/index.js';
 import { badRequest, CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, fail } from './reply.js';
 import { fileRoutes } from './files.js';
+import { API_PREFIX } from './paths.js';
 import { acceptMultipartUnread } from './multipart.js';
 import { apiRoutes } from './routes/index.js';
-import { accessLog, loggerOptions } from './security/accessLog.js';
+import { accessLog, lazyChildLogger, loggerOptions } from './security/accessLog.js';
 import { securityHeaders } from './security/headers.js';
 import { crossSiteGuard } from './security/origin.js';
 import { wxpaySimulator } from './wxpaySimulator.js';
 import { serverTimeouts } from './security/timeouts.js';
 
-export const API_PREFIX = '/appapi/';
-const COMPRESS_ABOVE_BYTES = 1024;
+export { API_PREFIX } from './paths.js';
 
 export interface AppDeps {
   db: Db;
@@ -45,6 +45,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
     logger: config.logger ? { ...loggerOptions, ...(deps.logStream ? { stream: deps.logStream } : {}) } : false,
     // The access log plugin writes one line per request instead, with secrets masked.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyChildLogger,
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy === false ? false : config.trustProxy.join(','),
     ...serverTimeouts(config),
@@ -94,8 +95,10 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
   // Replies above a small size go out compressed; the built app brings its own .br and .gz files.
   await app.register(fastifyCompress, {
     threshold: COMPRESS_ABOVE_BYTES,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    encodings: [...ENCODINGS],
+    brotliOptions: BROTLI_OPTIONS,
+    // The app never sends compressed bodies; inflating them would only open a way to a decompression bomb.
+    globalDecompression: false,
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });

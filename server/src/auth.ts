@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from './db/index.js';
+import { API_PREFIX } from './paths.js';
 import { CODE_NOT_LOGGED_IN, fail } from './reply.js';
 import { memberForToken, type SessionMember } from './services/sessions.js';
 
@@ -18,7 +19,7 @@ export const authHook = fp(async (app: FastifyInstance, { db }: { db: Db }) => {
   app.addHook('onRequest', (request, _reply, done) => {
     const header = request.headers.token;
     const token = Array.isArray(header) ? header[0] : header;
-    if (!token || !request.url.startsWith('/appapi/')) return done();
+    if (!token || !request.url.startsWith(API_PREFIX)) return done();
     memberForToken(db, token.trim(), new Date(), app.config.sessionDays).then((member) => {
       request.member = member;
       done();

@@ -1,7 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Static, TSchema } from '@sinclair/typebox';
 import { Envelope, type ApiReply, type Endpoint, type ExtraOf } from '@tovani/contract';
-import { cachedList, type CounterName } from './services/changes.js';
+import { acceptedEncoding, keptBytes, type KeptBytes } from './compression.js';
+import { cachedList, peekCached, type CounterName } from './services/changes.js';
 import type {
   FastifyInstance,
   FastifyReply,
@@ -63,6 +64,17 @@ export function route<E extends Endpoint>(
   });
 }
 
+/** A kept answer, compressed as the compression plugin would have compressed it (which then lets it pass). */
+function sendKept(request: FastifyRequest, reply: FastifyReply, kept: KeptBytes): void {
+  reply.type(JSON_TYPE);
+  const encoding = kept.br && acceptedEncoding(request.headers['accept-encoding']);
+  if (!encoding) {
+    reply.send(kept.plain);
+    return;
+  }
+  reply.header('vary', 'accept-encoding').header('content-encoding', encoding).send(kept[encoding]);
+}
+
 /**
  * The first making of an answer is sent as the handler's value, through the serialiser and every hook like any
  * reply; its bytes, serialised by the same schema, are kept beside the cached rows and sent as they stand after.
@@ -74,19 +86,27 @@ function cachedHandler<E extends Endpoint>(
   cache: ReplyCache<E>,
 ): RouteHandler<E> {
   const prefix = `reply ${endpoint.method} ${endpoint.path} `;
-  const cached = async (request: RouteRequest<E>, reply: FastifyReply): Promise<unknown> => {
+  const made = async (request: RouteRequest<E>, reply: FastifyReply, key: string): Promise<unknown> => {
+    let answer: unknown;
+    const kept = await cachedList<KeptBytes | undefined>(app.db, cache.counter, prefix + key, async () => {
+      answer = await handler(request, reply);
+      // A reply the handler sent itself, or a failure, is not kept.
+      if (answer === reply || (answer as ApiReply<unknown>).code !== 200) return undefined;
+      return keptBytes(reply.serialize(answer) as string);
+    });
+    if (answer !== undefined) return answer;
+    if (kept === undefined) return handler(request, reply);
+    sendKept(request, reply, kept);
+    return undefined;
+  };
+  // Not async: a kept answer under a trusted counter goes out without a promise.
+  const cached = (request: RouteRequest<E>, reply: FastifyReply): Promise<unknown> | undefined => {
     const key = cache.key(request);
     if (key === undefined) return handler(request, reply);
-    let made: unknown;
-    const bytes = await cachedList<string | undefined>(app.db, cache.counter, prefix + key, async () => {
-      made = await handler(request, reply);
-      // A reply the handler sent itself, or a failure, is not kept.
-      if (made === reply || (made as ApiReply<unknown>).code !== 200) return undefined;
-      return reply.serialize(made) as string;
-    });
-    if (made !== undefined) return made;
-    if (bytes === undefined) return handler(request, reply);
-    return reply.type(JSON_TYPE).send(bytes);
+    const kept = peekCached<KeptBytes | undefined>(app.db, cache.counter, prefix + key);
+    if (kept === undefined) return made(request, reply, key);
+    sendKept(request, reply, kept);
+    return undefined;
   };
   return cached as RouteHandler<E>;
 }

@@ -16,7 +16,8 @@ describe('cached answers', () => {
     (await s.app.inject({ method: 'GET', url: `/appapi/${url}`, headers: token ? { token } : {} })).json();
   const memberinfo = async (token: string) =>
     (await s.app.inject({ method: 'POST', url: '/appapi/memberinfo', headers: { token } })).json();
-  // SQLite reads its counters on every request; on PostgreSQL the code making a change says so, as staff code must.
+  // SQLite sees every write of this process as it runs; on PostgreSQL the code making a change says so, as staff code
+  // must.
   const changed = (counter: CounterName) => {
     if (TEST_DB === 'postgres') changedHere(s.db, counter);
   };

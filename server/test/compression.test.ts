@@ -86,3 +86,35 @@ describe('API replies', () => {
     expect(small.json().code).toBe(200);
   });
 });
+
+describe('kept API answers', () => {
+  // The first asking of each page is made and compressed by the plugin; the second is the kept answer.
+  it.each([
+    ['br, gzip', 2],
+    ['gzip, deflate', 3],
+    ['br;q=0, gzip', 4],
+    ['*', 5],
+    ['x-gzip', 6],
+    ['identity', 7],
+    [undefined, 8],
+  ])('go out for %j with the bytes and headers of the first answer', async (accept, page) => {
+    const url = `/appapi/mayLike?page=${page}&page_size=10`;
+    const first = await fetchRaw(url, accept);
+    const again = await fetchRaw(url, accept);
+    expect(first.rawPayload.length).toBeGreaterThan(0);
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+    for (const name of ['content-encoding', 'content-length', 'content-type', 'vary']) {
+      expect(again.headers[name], name).toEqual(first.headers[name]);
+    }
+  });
+
+  it('leaves a compressed request body compressed, so it is refused as malformed', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/appapi/memberinfo',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      payload: zlib.gzipSync('{}'),
+    });
+    expect(res.statusCode).toBe(400);
+  });
+});

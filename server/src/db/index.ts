@@ -31,9 +31,25 @@ export function openDatabase(url: string): Db {
   sqlite.pragma('busy_timeout = 5000');
   // Per connection, not stored in the file: an acknowledged write must survive a power cut.
   sqlite.pragma('synchronous = FULL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
+  const listeners: (() => void)[] = [];
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: reusingStatements(sqlite, () => listeners.forEach((l) => l())) }),
+  });
   sqliteHandles.set(db, sqlite);
+  writeListeners.set(db, listeners);
   return db;
+}
+
+const writeListeners = new WeakMap<Db, (() => void)[]>();
+
+/**
+ * Calls `listener` whenever a statement that may change the SQLite database (a write, a commit, a schema change) is
+ * about to run on `db`; answers false on PostgreSQL, where no such watch is kept.
+ */
+export function watchWrites(db: Db, listener: () => void): boolean {
+  const listeners = writeListeners.get(db);
+  listeners?.push(listener);
+  return listeners !== undefined;
 }
 
 const sqliteHandles = new WeakMap<Db, SQLite.Database>();
@@ -45,8 +61,11 @@ export function sqliteHandle(db: Db): SQLite.Database | undefined {
 
 const MAX_STATEMENTS = 500;
 
-/** Kysely prepares every query anew; the same SQL text gets the statement prepared the first time. */
-function reusingStatements(sqlite: SQLite.Database) {
+/**
+ * Kysely prepares every query anew; the same SQL text gets the statement prepared the first time. Kysely runs a
+ * statement right after preparing it, so `onWrite` is told just before anything but a read runs.
+ */
+function reusingStatements(sqlite: SQLite.Database, onWrite: () => void) {
   const statements = new Map<string, SQLite.Statement>();
   return {
     get inTransaction() {
@@ -60,6 +79,7 @@ function reusingStatements(sqlite: SQLite.Database) {
         if (statements.size >= MAX_STATEMENTS) statements.delete(statements.keys().next().value!);
         statements.set(text, statement);
       }
+      if (!statement.reader) onWrite();
       return statement;
     },
   };

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { API_PREFIX } from '../paths.js';
 
 /** The headers helmet sets for these options: none depends on the request, so they are worked out once. */
 function headersOf(options: HelmetOptions): [string, string][] {
@@ -45,8 +46,23 @@ export const securityHeaders = fp(async (app: FastifyInstance) => {
     // Plain-HTTP development and e2e servers must not be pinned to HTTPS.
     strictTransportSecurity: server.protocol === 'https:',
   });
-  app.addHook('onRequest', (_request, reply, done) => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+  // API answers are data, never a page: the headers that matter to data, and a policy that allows nothing. Fewer
+  // and shorter headers on every API answer were a measurable share of a cached one's time.
+  const kept = new Set([
+    'cross-origin-resource-policy',
+    'referrer-policy',
+    'strict-transport-security',
+    'x-content-type-options',
+    'x-frame-options',
+  ]);
+  const apiHeaders: [string, string][] = [
+    ['content-security-policy', "default-src 'none'; frame-ancestors 'none'"],
+    ...headers.filter(([name]) => kept.has(name.toLowerCase())),
+  ];
+  app.addHook('onRequest', (request, reply, done) => {
+    for (const [name, value] of request.url.startsWith(API_PREFIX) ? apiHeaders : headers) {
+      reply.raw.setHeader(name, value);
+    }
     done();
   });
 });

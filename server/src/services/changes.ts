@@ -1,67 +1,86 @@
 import type { CompiledQuery } from 'kysely';
 import type { Statement } from 'better-sqlite3';
-import { sqliteHandle, type Db } from '../db/index.js';
-import { isPostgres } from '../db/migrations/util.js';
+import { sqliteHandle, watchWrites, type Db } from '../db/index.js';
 
 /** Database triggers move these on every write to the tables each follows. */
 export type CounterName = 'goods' | 'lists' | 'sessions';
 
 /**
- * How long a read counter is trusted. SQLite is in-process, so it is read every time; on PostgreSQL another
- * instance's change shows within this time, this instance's own ones at once (see `changed`).
+ * How long a read counter is trusted. Changes made by this process show at once: on SQLite every write statement is
+ * seen as it runs, on PostgreSQL the code making the change says so (`changedHere`). Another process's changes show
+ * within this time.
  */
-const POSTGRES_TRUST_MS = 1000;
+const TRUST_MS = 1000;
 const MAX_ENTRIES = 2000;
 
 export class ChangeCounters {
   private readonly seen = new Map<CounterName, { n: number; at: number }>();
   /** Reads under way, shared by the requests that arrive meanwhile. */
   private readonly reading = new Map<CounterName, Promise<number>>();
-  /** Built once: the read runs on every cached answer. */
+  /** Built once: the read runs whenever the trust has run out. */
   private readonly reads = new Map<CounterName, CompiledQuery<{ n: number }>>();
   private direct: Statement<[string], { n: number }> | undefined;
+  /** Moves with every change this process makes: a read that started before it must not be trusted. */
+  private generation = 0;
 
   constructor(
     private readonly db: Db,
     private readonly trustMs: number,
   ) {}
 
-  async current(name: CounterName): Promise<number> {
-    const now = Date.now();
+  /** The counter's value while it is trusted without asking the database, else undefined. */
+  trusted(name: CounterName): number | undefined {
     const seen = this.seen.get(name);
-    if (seen && now - seen.at < this.trustMs) return seen.n;
+    return seen && Date.now() - seen.at < this.trustMs ? seen.n : undefined;
+  }
+
+  async current(name: CounterName): Promise<number> {
+    const trusted = this.trusted(name);
+    if (trusted !== undefined) return trusted;
     let reading = this.reading.get(name);
     if (!reading) {
-      reading = this.read(name, now).finally(() => this.reading.delete(name));
+      reading = this.read(name);
       this.reading.set(name, reading);
+      const clear = () => {
+        if (this.reading.get(name) === reading) this.reading.delete(name);
+      };
+      reading.then(clear, clear);
     }
     return reading;
   }
 
-  private async read(name: CounterName, now: number): Promise<number> {
+  private async read(name: CounterName): Promise<number> {
+    const generation = this.generation;
+    const at = Date.now();
+    let n: number;
     // In-process SQLite answers at once; inside an open transaction it could show a change that is later undone.
     const sqlite = sqliteHandle(this.db);
     if (sqlite && !sqlite.inTransaction) {
       this.direct ??= sqlite.prepare<[string], { n: number }>('SELECT n FROM change_counter WHERE name = ?');
-      const n = Number(this.direct.get(name)?.n ?? 0);
-      this.seen.set(name, { n, at: now });
-      return n;
+      n = Number(this.direct.get(name)?.n ?? 0);
+    } else {
+      let query = this.reads.get(name);
+      if (!query) {
+        query = this.db.selectFrom('change_counter').select('n').where('name', '=', name).compile();
+        this.reads.set(name, query);
+      }
+      const { rows } = await this.db.executeQuery(query);
+      n = Number(rows[0]?.n ?? 0);
     }
-    let query = this.reads.get(name);
-    if (!query) {
-      query = this.db.selectFrom('change_counter').select('n').where('name', '=', name).compile();
-      this.reads.set(name, query);
-    }
-    const { rows } = await this.db.executeQuery(query);
-    const n = Number(rows[0]?.n ?? 0);
-    this.seen.set(name, { n, at: now });
+    if (generation === this.generation) this.seen.set(name, { n, at });
     return n;
   }
 
   /** A change made by this process: the next read asks the database. */
-  changed(name: CounterName): void {
-    this.seen.delete(name);
-    this.reading.delete(name);
+  changed(name?: CounterName): void {
+    this.generation++;
+    if (name) {
+      this.seen.delete(name);
+      this.reading.delete(name);
+    } else {
+      this.seen.clear();
+      this.reading.clear();
+    }
   }
 }
 
@@ -70,6 +89,14 @@ export class AnswerCache {
   private readonly entries = new Map<string, { n: number; value: unknown }>();
 
   constructor(readonly counters: ChangeCounters) {}
+
+  /** The kept answer while its counter is trusted and unmoved, without waiting for anything; else undefined. */
+  peek<T>(counter: CounterName, key: string): T | undefined {
+    const n = this.counters.trusted(counter);
+    if (n === undefined) return undefined;
+    const hit = this.entries.get(`${counter}\u0000${key}`);
+    return hit && hit.n === n ? (hit.value as T) : undefined;
+  }
 
   async get<T>(counter: CounterName, key: string, load: () => Promise<T>): Promise<T> {
     const n = await this.counters.current(counter);
@@ -90,7 +117,9 @@ const caches = new WeakMap<Db, AnswerCache>();
 export function cacheOf(db: Db): AnswerCache {
   let cache = caches.get(db);
   if (!cache) {
-    cache = new AnswerCache(new ChangeCounters(db, isPostgres(db as never) ? POSTGRES_TRUST_MS : 0));
+    const counters = new ChangeCounters(db, TRUST_MS);
+    watchWrites(db, () => counters.changed());
+    cache = new AnswerCache(counters);
     caches.set(db, cache);
   }
   return cache;
@@ -99,6 +128,11 @@ export function cacheOf(db: Db): AnswerCache {
 /** Call after this process changed a watched table, so its own next request cannot miss it. */
 export function changedHere(db: Db, counter: CounterName): void {
   cacheOf(db).counters.changed(counter);
+}
+
+/** The kept answer of `cachedList` when it can be had without waiting; undefined sends the caller to it. */
+export function peekCached<T>(db: Db, counter: CounterName, key: string): T | undefined {
+  return cacheOf(db).peek<T>(counter, key);
 }
 
 /** Public lists that change only when staff change them; cached rows must not be mutated. */

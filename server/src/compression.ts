@@ -1,0 +1,29 @@
+import { negotiate } from '@fastify/accept-negotiator';
+import zlib from 'node:zlib';
+
+/** Replies at least this long go out compressed to a client that accepts it. */
+export const COMPRESS_ABOVE_BYTES = 1024;
+export const ENCODINGS = ['br', 'gzip'] as const;
+export type Encoding = (typeof ENCODINGS)[number];
+export const BROTLI_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
+
+/** The encoding the compression plugin would choose for this Accept-Encoding, if any. */
+export function acceptedEncoding(header: string | undefined): Encoding | undefined {
+  if (header === undefined) return undefined;
+  // As the plugin reads it: "*" counts as gzip, x-gzip is gzip.
+  const chosen = negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), [...ENCODINGS]);
+  return chosen === 'br' || chosen === 'gzip' ? chosen : undefined;
+}
+
+/** An answer's bytes with their compressed forms, made once for answers that are sent many times. */
+export interface KeptBytes {
+  plain: string;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+export function keptBytes(plain: string): KeptBytes {
+  if (Buffer.byteLength(plain) < COMPRESS_ABOVE_BYTES) return { plain };
+  const buffer = Buffer.from(plain);
+  return { plain, br: zlib.brotliCompressSync(buffer, BROTLI_OPTIONS), gzip: zlib.gzipSync(buffer) };
+}

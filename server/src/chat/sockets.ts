@@ -70,9 +70,12 @@ export const chatSockets = fp(async (app: FastifyInstance) => {
   const sockets = new ChatSockets(app.config.socketHeartbeatMs);
   app.decorate('chatSockets', sockets);
   app.addHook('onClose', async () => sockets.stop());
-  app.addHook('onRequest', async (request, reply) => {
+  // A plain callback: it runs on every request, and a promise each was a measurable share of a cached answer.
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.ws && request.url.split('?')[0] !== SOCKET_PATH) {
-      await reply.status(404).send(fail(CODE_NOT_FOUND, '接口不存在'));
+      reply.status(404).send(fail(CODE_NOT_FOUND, '接口不存在'));
+      return;
     }
+    done();
   });
 });

@@ -7,6 +7,7 @@ import { bigCatalogue } from './catalogue.js';
 
 export const CONNECTIONS = 50;
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 export const ROUTES: Record<string, string> = {
   'productList category':

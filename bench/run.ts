@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { firstChunks, gzipOf, readManifest } from '../e2e/src/bundle.js';
 import { freePort } from '../e2e/src/system.js';
-import { catalogueServer, CONNECTIONS, load, ROUTES, SECONDS } from './api.js';
+import { catalogueServer, CONNECTIONS, load, ROUNDS, ROUTES, SECONDS } from './api.js';
 import { printBaselineSizes, printFirstPaint } from './firstPaint.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -122,7 +122,7 @@ async function apiBench() {
     });
     await firstScreen(server.baseUrl);
     console.log(
-      `\n${CONNECTIONS} connections, ${SECONDS} s each; bare = Fastify answering the same bytes; ` +
+      `\n${CONNECTIONS} connections, ${SECONDS} s each, middle of ${ROUNDS} rounds; bare = Fastify answering the same bytes; ` +
         'cpu = the server process’s CPU µs per answer; ratio = req/s ÷ bare req/s (cpu ratio = bare cpu ÷ cpu)',
     );
     const column = (label: string) =>
@@ -138,10 +138,27 @@ async function apiBench() {
     );
     const ratio = (a: Awaited<ReturnType<typeof load>>, b: Awaited<ReturnType<typeof load>>) =>
       `${(a.rps / b.rps).toFixed(2)}` + (a.cpuUs && b.cpuUs ? ` (${(b.cpuUs / a.cpuUs).toFixed(2)})` : '');
+    type Figures = Awaited<ReturnType<typeof load>>;
+    // Rounds over the three servers in turn: the middle figure of each stands, so one disturbed run does not.
+    const middle = (runs: Figures[]): Figures => {
+      const sorted = [...runs].sort((a, b) => a.rps - b.rps);
+      const picked = sorted[Math.floor(sorted.length / 2)]!;
+      const cpus = runs
+        .map((r) => r.cpuUs)
+        .filter((c): c is number => c !== undefined)
+        .sort((a, b) => a - b);
+      return { ...picked, cpuUs: cpus.length ? cpus[Math.floor(cpus.length / 2)] : undefined };
+    };
     for (const [name, route] of Object.entries(ROUTES)) {
-      const real = await load(`${server.baseUrl}/appapi/${route}`, SECONDS, server.pid);
-      const old = baseline ? await load(`${baseline.baseUrl}/appapi/${route}`, SECONDS, baseline.pid) : undefined;
-      const base = await load(`http://127.0.0.1:${barePort}/${name.replace(/ /g, '-')}`, SECONDS, bare.pid);
+      const runs: { real: Figures[]; old: Figures[]; base: Figures[] } = { real: [], old: [], base: [] };
+      for (let round = 0; round < ROUNDS; round++) {
+        runs.real.push(await load(`${server.baseUrl}/appapi/${route}`, SECONDS, server.pid));
+        if (baseline) runs.old.push(await load(`${baseline.baseUrl}/appapi/${route}`, SECONDS, baseline.pid));
+        runs.base.push(await load(`http://127.0.0.1:${barePort}/${name.replace(/ /g, '-')}`, SECONDS, bare.pid));
+      }
+      const real = middle(runs.real);
+      const old = baseline ? middle(runs.old) : undefined;
+      const base = middle(runs.base);
       console.log(
         name.padEnd(24) +
           `  | ${''.padEnd(8)}${figures(real)}` +

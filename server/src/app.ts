@@ -2,6 +2,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { authHook } from './auth.js';
@@ -16,7 +17,8 @@ import { fileRoutes } from './files.js';
 import { API_PREFIX } from './paths.js';
 import { acceptMultipartUnread } from './multipart.js';
 import { apiRoutes } from './routes/index.js';
-import { accessLog, lazyChildLogger, loggerOptions } from './security/accessLog.js';
+import { FrontAnswers } from './frontAnswers.js';
+import { accessLine, accessLog, lazyChildLogger, loggerOptions } from './security/accessLog.js';
 import { securityHeaders } from './security/headers.js';
 import { crossSiteGuard } from './security/origin.js';
 import { wxpaySimulator } from './wxpaySimulator.js';
@@ -37,10 +39,14 @@ declare module 'fastify' {
     config: ServerConfig;
     db: Db;
     chatHub: ChatHub;
+    /** Kept public answers given before routing (to requests over the socket; `inject` goes past them). */
+    frontAnswers: FrontAnswers;
   }
 }
 
 export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<FastifyInstance> {
+  const front = new FrontAnswers(deps.db);
+  const timeouts = serverTimeouts(config);
   const app = Fastify({
     logger: config.logger ? { ...loggerOptions, ...(deps.logStream ? { stream: deps.logStream } : {}) } : false,
     // The access log plugin writes one line per request instead, with secrets masked.
@@ -48,12 +54,26 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
     childLoggerFactory: lazyChildLogger,
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy === false ? false : config.trustProxy.join(','),
-    ...serverTimeouts(config),
+    ...timeouts,
     // A bad percent escape in the path, say: the same 400 envelope as any malformed request.
     frameworkErrors: (_error, _request, reply) => badRequest(reply),
+    // Node's server as Fastify makes it, with the front answers asked first.
+    serverFactory: (handler) => {
+      const full = config.accessLog === 'full';
+      const server = http.createServer(timeouts.http, (req, res) => {
+        const started = full ? performance.now() : 0;
+        if (!front.serve(req, res)) return handler(req, res);
+        if (full) app.log.info(accessLine(req.method!, req.url!, 200, performance.now() - started), 'request');
+      });
+      server.keepAliveTimeout = timeouts.keepAliveTimeout;
+      server.requestTimeout = timeouts.requestTimeout;
+      server.setTimeout(timeouts.connectionTimeout);
+      return server;
+    },
   });
   app.decorate('config', config);
   app.decorate('db', deps.db);
+  app.decorate('frontAnswers', front);
   const chatHub =
     deps.chatHub ?? (await openChatHub(config.databaseUrl, deps.db, (m, err) => app.log.warn({ err }, m)));
   app.decorate('chatHub', chatHub);

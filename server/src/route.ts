@@ -66,7 +66,6 @@ export function route<E extends Endpoint>(
 
 /** A kept answer, compressed as the compression plugin would have compressed it (which then lets it pass). */
 function sendKept(request: FastifyRequest, reply: FastifyReply, kept: KeptBytes): void {
-  reply.type(JSON_TYPE);
   const encoding = kept.br && acceptedEncoding(request.headers['accept-encoding']);
   if (!encoding) {
     reply.send(kept.plain);
@@ -86,6 +85,11 @@ function cachedHandler<E extends Endpoint>(
   cache: ReplyCache<E>,
 ): RouteHandler<E> {
   const prefix = `reply ${endpoint.method} ${endpoint.path} `;
+  const send = (request: RouteRequest<E>, reply: FastifyReply, n: number, kept: KeptBytes) => {
+    reply.type(JSON_TYPE);
+    app.frontAnswers.remember(request, reply, cache.counter, n, kept);
+    sendKept(request, reply, kept);
+  };
   const made = async (request: RouteRequest<E>, reply: FastifyReply, key: string): Promise<unknown> => {
     let answer: unknown;
     const kept = await cachedList<KeptBytes | undefined>(app.db, cache.counter, prefix + key, async () => {
@@ -96,16 +100,18 @@ function cachedHandler<E extends Endpoint>(
     });
     if (answer !== undefined) return answer;
     if (kept === undefined) return handler(request, reply);
-    sendKept(request, reply, kept);
+    const entry = peekCached<KeptBytes | undefined>(app.db, cache.counter, prefix + key);
+    if (entry?.value === kept) send(request, reply, entry.n, kept);
+    else sendKept(request, reply.type(JSON_TYPE), kept);
     return undefined;
   };
   // Not async: a kept answer under a trusted counter goes out without a promise.
   const cached = (request: RouteRequest<E>, reply: FastifyReply): Promise<unknown> | undefined => {
     const key = cache.key(request);
     if (key === undefined) return handler(request, reply);
-    const kept = peekCached<KeptBytes | undefined>(app.db, cache.counter, prefix + key);
-    if (kept === undefined) return made(request, reply, key);
-    sendKept(request, reply, kept);
+    const entry = peekCached<KeptBytes | undefined>(app.db, cache.counter, prefix + key);
+    if (entry?.value === undefined) return made(request, reply, key);
+    send(request, reply, entry.n, entry.value);
     return undefined;
   };
   return cached as RouteHandler<E>;

@@ -42,6 +42,11 @@ export function maskedUrl(url: string): string {
   return `${url.slice(0, at)}?${pairs.join('&')}`;
 }
 
+/** What the access log writes of one answered request. */
+export function accessLine(method: string, url: string, status: number, ms: number) {
+  return { method, url: maskedUrl(url), status, ms: Math.round(ms) };
+}
+
 /** One line per answered request (every one, or in "slow" mode failures and slow ones only). */
 export const accessLog = fp(async (app: FastifyInstance) => {
   const full = app.config.accessLog === 'full';
@@ -57,10 +62,7 @@ export const accessLog = fp(async (app: FastifyInstance) => {
   app.addHook('onResponse', (request, reply, done) => {
     const ms = reply.elapsedTime;
     if (full || reply.statusCode >= 500 || ms >= SLOW_MS) {
-      request.log.info(
-        { method: request.method, url: maskedUrl(request.url), status: reply.statusCode, ms: Math.round(ms) },
-        'request',
-      );
+      request.log.info(accessLine(request.method, request.url, reply.statusCode, ms), 'request');
     }
     done();
   });

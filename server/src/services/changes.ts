@@ -90,12 +90,15 @@ export class AnswerCache {
 
   constructor(readonly counters: ChangeCounters) {}
 
-  /** The kept answer while its counter is trusted and unmoved, without waiting for anything; else undefined. */
-  peek<T>(counter: CounterName, key: string): T | undefined {
+  /**
+   * The kept answer, with the counter value it was read under, while that counter is trusted and unmoved, without
+   * waiting for anything; else undefined.
+   */
+  peek<T>(counter: CounterName, key: string): { n: number; value: T } | undefined {
     const n = this.counters.trusted(counter);
     if (n === undefined) return undefined;
     const hit = this.entries.get(`${counter}\u0000${key}`);
-    return hit && hit.n === n ? (hit.value as T) : undefined;
+    return hit && hit.n === n ? (hit as { n: number; value: T }) : undefined;
   }
 
   async get<T>(counter: CounterName, key: string, load: () => Promise<T>): Promise<T> {
@@ -131,8 +134,13 @@ export function changedHere(db: Db, counter: CounterName): void {
 }
 
 /** The kept answer of `cachedList` when it can be had without waiting; undefined sends the caller to it. */
-export function peekCached<T>(db: Db, counter: CounterName, key: string): T | undefined {
+export function peekCached<T>(db: Db, counter: CounterName, key: string): { n: number; value: T } | undefined {
   return cacheOf(db).peek<T>(counter, key);
+}
+
+/** The counter's value while it is trusted without asking the database, else undefined. */
+export function trustedCounter(db: Db, counter: CounterName): number | undefined {
+  return cacheOf(db).counters.trusted(counter);
 }
 
 /** Public lists that change only when staff change them; cached rows must not be mutated. */

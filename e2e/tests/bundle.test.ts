@@ -27,6 +27,18 @@ describe('the first chunk', () => {
   });
 
   it.each([
+    'src/catalogue/CategoryPage.tsx',
+    'src/user/NewsListPage.tsx',
+    'src/checkout/CartPage.tsx',
+    'src/user/UserPage.tsx',
+    'src/home/MayLikeGrid.tsx',
+  ])('builds %s after the home has painted its first frame, from a chunk of its own', (module) => {
+    const manifest = readManifest();
+    expect(manifest[module], module).toMatchObject({ isDynamicEntry: true });
+    expect(firstChunks(manifest).has(module)).toBe(false);
+  });
+
+  it.each([
     'src/platform/photos.ts',
     'src/platform/files.ts',
     'src/platform/gallery.ts',

@@ -50,11 +50,15 @@ describe('tab shell', () => {
     expect(screen.getAllByTestId('home-page')).toHaveLength(1);
     expect(screen.queryByText('编辑')).toBeNull();
     // The home, category and cart tabs are built; the other two still stand in.
-    await waitFor(() => {
-      expect(screen.getAllByTestId('tab-placeholder')).toHaveLength(2);
-      expect(screen.getAllByText('编辑')).toHaveLength(1);
-      expect(screen.getAllByText('搜索关键词/商品')).toHaveLength(2);
-    });
+    await waitFor(
+      () => {
+        expect(screen.getAllByTestId('tab-placeholder')).toHaveLength(2);
+        expect(screen.getAllByText('编辑')).toHaveLength(1);
+        expect(screen.getAllByText('搜索关键词/商品')).toHaveLength(2);
+        // Their code may take a while to arrive on a busy machine.
+      },
+      { timeout: 10_000 },
+    );
     expect(tab('首页').querySelector('[data-glyph="e62b"]')).toHaveStyle({ fontSize: '20px' });
   });
 

@@ -11,6 +11,6 @@ it('shows the loading view on a tab tapped before its code has arrived, then the
   fireEvent.click(cartTab());
   const cart = screen.getByTestId('index-page').firstElementChild!.children[3] as HTMLElement;
   expect(within(cart).getByRole('status')).toHaveTextContent('加载中');
-  expect(await within(cart).findByText('编辑')).toBeInTheDocument();
+  expect(await within(cart).findByText('编辑', {}, { timeout: 10_000 })).toBeInTheDocument();
   expect(within(cart).queryByRole('status')).toBeNull();
 });

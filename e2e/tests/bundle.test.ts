@@ -32,6 +32,7 @@ describe('the first chunk', () => {
     'src/checkout/CartPage.tsx',
     'src/user/UserPage.tsx',
     'src/home/MayLikeGrid.tsx',
+    'src/home/BannerCarousel.tsx',
   ])('builds %s after the home has painted its first frame, from a chunk of its own', (module) => {
     const manifest = readManifest();
     expect(manifest[module], module).toMatchObject({ isDynamicEntry: true });

@@ -26,27 +26,22 @@ describe('the first chunk', () => {
     expect(jsOf(manifest, firstChunks(manifest))).not.toContain(marker);
   });
 
+  const afterPaint = 'once the home has painted its first frame';
+  const firstCall = 'at its first call';
   it.each([
-    'src/catalogue/CategoryPage.tsx',
-    'src/user/NewsListPage.tsx',
-    'src/checkout/CartPage.tsx',
-    'src/user/UserPage.tsx',
-    'src/home/MayLikeGrid.tsx',
-    'src/home/BannerCarousel.tsx',
-  ])('builds %s after the home has painted its first frame, from a chunk of its own', (module) => {
+    ['src/catalogue/CategoryPage.tsx', afterPaint],
+    ['src/user/NewsListPage.tsx', afterPaint],
+    ['src/checkout/CartPage.tsx', afterPaint],
+    ['src/user/UserPage.tsx', afterPaint],
+    ['src/home/MayLikeGrid.tsx', afterPaint],
+    ['src/home/BannerCarousel.tsx', afterPaint],
+    ['src/platform/photos.ts', firstCall],
+    ['src/platform/files.ts', firstCall],
+    ['src/platform/gallery.ts', firstCall],
+    ['src/platform/outsideLinks.ts', firstCall],
+  ])('loads %s from a chunk of its own %s', (module) => {
     const manifest = readManifest();
     expect(manifest[module], module).toMatchObject({ isDynamicEntry: true });
     expect(firstChunks(manifest).has(module)).toBe(false);
-  });
-
-  it.each([
-    'src/platform/photos.ts',
-    'src/platform/files.ts',
-    'src/platform/gallery.ts',
-    'src/platform/outsideLinks.ts',
-  ])('loads the bridge %s at its first call', (bridge) => {
-    const manifest = readManifest();
-    expect(manifest[bridge], bridge).toMatchObject({ isDynamicEntry: true });
-    expect(firstChunks(manifest).has(bridge)).toBe(false);
   });
 });

@@ -8,7 +8,7 @@ import { build } from 'vite';
 import { launchBrowser, phoneContext } from '../e2e/src/browser.js';
 import { firstChunks, gzipOf, readManifest } from '../e2e/src/bundle.js';
 import { demoToken, storeToken } from '../e2e/src/session.js';
-import { freePort, repoRoot, startServer } from '../e2e/src/system.js';
+import { freePort, repoRoot, startServer, type RunningServer } from '../e2e/src/system.js';
 
 const RUNS = Number(process.env.BENCH_PAINT_RUNS ?? 7);
 const THROTTLE = 4;
@@ -111,7 +111,14 @@ interface Target {
   dataDir?: string;
 }
 
-async function measure(target: Target): Promise<number[]> {
+interface Prepared {
+  /** One measured reload: the milliseconds to the paint. */
+  step(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** A logged-in page with its stored lists filled, every /appapi reply held from now on, the CPU throttled. */
+async function prepare(target: Target): Promise<Prepared> {
   const browser = await launchBrowser();
   try {
     const context = await phoneContext(browser, target.baseUrl);
@@ -138,17 +145,20 @@ async function measure(target: Target): Promise<number[]> {
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      await page.reload({ waitUntil: 'commit' });
-      times.push(await paintTime(page));
-      release();
-      release = () => {};
-      await page.waitForLoadState('networkidle').catch(() => {});
-    }
-    return times;
-  } finally {
+    return {
+      async step() {
+        await page.reload({ waitUntil: 'commit' });
+        const time = await paintTime(page);
+        release();
+        release = () => {};
+        await page.waitForLoadState('networkidle').catch(() => {});
+        return time;
+      },
+      close: () => browser.close(),
+    };
+  } catch (error) {
     await browser.close();
+    throw error;
   }
 }
 
@@ -180,29 +190,35 @@ export async function printFirstPaint(): Promise<void> {
   for (const dist of baselines()) {
     apps.push({ label: `baseline ${dist}`, dist });
   }
+  const servers: RunningServer[] = [];
+  const prepared: Prepared[] = [];
   try {
-    const bareTimes = await measure({ label: 'bare', baseUrl: bare.baseUrl, selector: BARE_READY });
-    const bareMedian = median(bareTimes);
-    console.log(`first paint, 4× CPU (median of ${RUNS}): bare React + antd-mobile page ${bareMedian.toFixed(0)} ms`);
+    prepared.push(await prepare({ label: 'bare', baseUrl: bare.baseUrl, selector: BARE_READY }));
     for (const app of apps) {
       const server = await startServer(app.dist ? { APP_DIST: app.dist } : {});
-      try {
-        const times = await measure({
-          label: app.label,
-          baseUrl: server.baseUrl,
-          selector: APP_READY,
-          dataDir: server.dataDir,
-        });
-        const m = median(times);
-        console.log(
-          `  home from the store, ${app.label}: ${m.toFixed(0)} ms = ${(m / bareMedian).toFixed(2)} × bare ` +
-            `(runs ${times.map((t) => t.toFixed(0)).join(', ')})`,
-        );
-      } finally {
-        await server.stop();
-      }
+      servers.push(server);
+      prepared.push(
+        await prepare({ label: app.label, baseUrl: server.baseUrl, selector: APP_READY, dataDir: server.dataDir }),
+      );
     }
+    // Round by round, each page once a round: a burst of load on the machine falls on all of them alike.
+    const times: number[][] = prepared.map(() => []);
+    for (let i = 0; i < RUNS; i++) {
+      for (const [k, p] of prepared.entries()) times[k]!.push(await p.step());
+    }
+    const bareMedian = median(times[0]!);
+    console.log(`first paint, 4× CPU (median of ${RUNS}): bare React + antd-mobile page ${bareMedian.toFixed(0)} ms`);
+    apps.forEach((app, k) => {
+      const runs = times[k + 1]!;
+      const m = median(runs);
+      console.log(
+        `  home from the store, ${app.label}: ${m.toFixed(0)} ms = ${(m / bareMedian).toFixed(2)} × bare ` +
+          `(runs ${runs.map((t) => t.toFixed(0)).join(', ')})`,
+      );
+    });
   } finally {
+    for (const p of prepared) await p.close();
+    for (const server of servers) await server.stop();
     bare.close();
     fs.rmSync(bareDir, { recursive: true, force: true });
   }

@@ -26,14 +26,22 @@ describe('the first chunk', () => {
     expect(jsOf(manifest, firstChunks(manifest))).not.toContain(marker);
   });
 
+  const afterPaint = 'once the home has painted its first frame';
+  const firstCall = 'at its first call';
   it.each([
-    'src/platform/photos.ts',
-    'src/platform/files.ts',
-    'src/platform/gallery.ts',
-    'src/platform/outsideLinks.ts',
-  ])('loads the bridge %s at its first call', (bridge) => {
+    ['src/catalogue/CategoryPage.tsx', afterPaint],
+    ['src/user/NewsListPage.tsx', afterPaint],
+    ['src/checkout/CartPage.tsx', afterPaint],
+    ['src/user/UserPage.tsx', afterPaint],
+    ['src/home/MayLikeGrid.tsx', afterPaint],
+    ['src/home/BannerCarousel.tsx', afterPaint],
+    ['src/platform/photos.ts', firstCall],
+    ['src/platform/files.ts', firstCall],
+    ['src/platform/gallery.ts', firstCall],
+    ['src/platform/outsideLinks.ts', firstCall],
+  ])('loads %s from a chunk of its own %s', (module) => {
     const manifest = readManifest();
-    expect(manifest[bridge], bridge).toMatchObject({ isDynamicEntry: true });
-    expect(firstChunks(manifest).has(bridge)).toBe(false);
+    expect(manifest[module], module).toMatchObject({ isDynamicEntry: true });
+    expect(firstChunks(manifest).has(module)).toBe(false);
   });
 });

@@ -1,16 +1,14 @@
-import { useState, type ReactNode } from 'react';
-import { CategoryPage } from '../catalogue/CategoryPage';
-import { CartPage } from '../checkout/CartPage';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { HomePage } from '../home/HomePage';
 import { MyIcon } from '../kit/MyIcon';
 import { clearPictureCacheLogged } from '../kit/pictureCache';
+import { VEkLoading } from '../kit/VEkLoading';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { NewsListPage } from '../user/NewsListPage';
-import { UserPage } from '../user/UserPage';
 import { eventBus, goTopEvent, indexPageEvent, noReadnewNumEvent, useEvent } from './eventBus';
 import { CurrentIndexProvide, useRead, useWatch } from './state';
 import { Keys, Prefs } from './storage';
 import { TabShownContext } from './tabShown';
+import { useAfterFirstPaint } from './useAfterFirstPaint';
 import { rpx } from './VekSize';
 import styles from './IndexPage.module.css';
 
@@ -63,7 +61,18 @@ export function buildBottomTabs(): BottomTab[] {
 
 const LOGIN_TABS = new Set([2, 3, 4]);
 
-/** The tab shell: five tab pages kept built, under the bottom bar. */
+function tabPage(load: () => Promise<ComponentType>): ComponentType {
+  return lazy(() => load().then((page) => ({ default: page })));
+}
+
+// The hidden tabs' code stays out of the first chunk; the home's first frame waits for none of it.
+const CategoryPage = tabPage(() => import('../catalogue/CategoryPage').then((m) => m.CategoryPage));
+const NewsListPage = tabPage(() => import('../user/NewsListPage').then((m) => m.NewsListPage));
+const CartPage = tabPage(() => import('../checkout/CartPage').then((m) => m.CartPage));
+const UserPage = tabPage(() => import('../user/UserPage').then((m) => m.UserPage));
+
+/** The tab shell: five tab pages kept built, under the bottom bar; the hidden four are built once the home's first
+ * frame is painted, or at once when one is chosen before that. */
 export function IndexPage() {
   const [pages] = useState(() => [
     <HomePage key="home" />,
@@ -72,6 +81,7 @@ export function IndexPage() {
     <CartPage key="cart" />,
     <UserPage key="user" />,
   ]);
+  const painted = useAfterFirstPaint();
   const [tabs] = useState(buildBottomTabs);
   const current = useWatch(CurrentIndexProvide);
   const provide = useRead(CurrentIndexProvide);
@@ -107,7 +117,12 @@ export function IndexPage() {
             style={i === selected ? undefined : { visibility: 'hidden' }}
             aria-hidden={i === selected ? undefined : true}
           >
-            <TabShownContext.Provider value={shown.has(i)}>{page}</TabShownContext.Provider>
+            {(i === 0 || painted || shown.has(i)) && (
+              <TabShownContext.Provider value={shown.has(i)}>
+                {/* A tab chosen before its code is here shows the loading view meanwhile. */}
+                <Suspense fallback={shown.has(i) ? <VEkLoading text="加载中" /> : null}>{page}</Suspense>
+              </TabShownContext.Provider>
+            )}
           </div>
         ))}
       </div>

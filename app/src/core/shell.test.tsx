@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pictureCache } from '../kit/pictureCache';
 import { renderApp, settle } from '../test/navHarness';
@@ -42,16 +42,23 @@ async function shell(loggedIn: boolean, start = 0) {
 }
 
 describe('tab shell', () => {
-  it('shows five tabs in order with 首页 selected in the brand blue, all five pages built', async () => {
+  it('shows five tabs in order with 首页 selected in the brand blue, the other four pages built after its first frame', async () => {
     await shell(false);
     expect(tabs().map(labelOf)).toEqual(['首页', '分类', '消息', '购物车', '我的']);
     expect(tab('首页').style.color).toBe('rgb(0, 145, 240)');
     expect(SELECTED_COLOR).toBe('#0091F0');
-    // The home, category and cart tabs are built; the other two still stand in.
     expect(screen.getAllByTestId('home-page')).toHaveLength(1);
-    expect(screen.getAllByTestId('tab-placeholder')).toHaveLength(2);
-    expect(screen.getAllByText('编辑')).toHaveLength(1);
-    expect(screen.getAllByText('搜索关键词/商品')).toHaveLength(2);
+    expect(screen.queryByText('编辑')).toBeNull();
+    // The home, category and cart tabs are built; the other two still stand in.
+    await waitFor(
+      () => {
+        expect(screen.getAllByTestId('tab-placeholder')).toHaveLength(2);
+        expect(screen.getAllByText('编辑')).toHaveLength(1);
+        expect(screen.getAllByText('搜索关键词/商品')).toHaveLength(2);
+        // Their code may take a while to arrive on a busy machine.
+      },
+      { timeout: 10_000 },
+    );
     expect(tab('首页').querySelector('[data-glyph="e62b"]')).toHaveStyle({ fontSize: '20px' });
   });
 

@@ -202,8 +202,10 @@ describe('first frame', () => {
     expect(screen.getByRole('link', { name: '旧品牌' })).toBeInTheDocument();
     expect(screen.getByText('一线大牌')).toBeInTheDocument();
     expect(screen.getByRole('link', { name: '合伙人招募' })).toBeInTheDocument();
-    const slides = [...screen.getByTestId('home-banner').querySelectorAll('img')];
-    expect(slides.map((img) => img.getAttribute('loading'))).toEqual(['eager', 'lazy']);
+    const slides = () => [...screen.getByTestId('home-banner').querySelectorAll('img')];
+    // The first slide alone, with both dots; the carousel follows the paint.
+    expect(slides().map((img) => img.getAttribute('src'))).toEqual([`http://img/s1.png${OSS}`]);
+    expect(screen.getByTestId('home-banner').querySelectorAll('span')).toHaveLength(2);
     expect(screen.getByRole('img', { name: '旧品牌' })).toHaveAttribute('loading', 'lazy');
     const below = ['meal-panel', 'tehui-panel', 'space-panel', 'area-panel', 'may-like-grid'];
     for (const id of below) expect(screen.queryByTestId(id)).toBeNull();
@@ -211,6 +213,8 @@ describe('first frame', () => {
     await settle();
     expect(calls).toContain('banner');
     for (const id of below) expect(screen.getByTestId(id)).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByTestId('home-banner').querySelector('.adm-swiper')).not.toBeNull());
+    expect(slides().map((img) => img.getAttribute('loading'))).toEqual(['eager', 'lazy']);
     expect(screen.getByText('缓存套餐')).toBeInTheDocument();
     expect(screen.getByText('商品40')).toBeInTheDocument();
     for (const img of screen.getByTestId('space-panel').querySelectorAll('img')) {

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useReducer, useRef, useState } from 'react';
+import { createElement, lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import { SearchRequest } from '../catalogue/requests';
 import { DoubleTapBackExitApp } from '../core/DoubleTapBackExitApp';
 import { eventBus, goTopEvent, indexPageEvent, scollength, useEvent } from '../core/eventBus';
@@ -12,9 +12,8 @@ import { platform } from '../platform/platform';
 import { HomeSections } from './HomeSections';
 import styles from './HomePage.module.css';
 import { goodsIdOfLink } from './homeLinks';
-import { MAY_LIKE_PAGE_SIZE, MayLikeGrid } from './MayLikeGrid';
 import { homeRequire, type BannerItem, type VersionInfo } from './requests';
-import { useAfterFirstPaint } from './useAfterFirstPaint';
+import { useAfterFirstPaint } from '../core/useAfterFirstPaint';
 import { VekAppBar } from './VekAppBar';
 import { lazyScreen } from '../core/navigation/lazyScreen';
 import { VekGoodsFrameBarrier } from '../kit/VekGoodsFrame';
@@ -25,6 +24,11 @@ const LinkJumpToPage = lazyScreen(
   () => import('./linkJumpToPage').then((m) => m.linkJumpToPage),
   <VekGoodsFrameBarrier />,
 );
+
+// Built after the first paint, so its code (the windowed grid, the load-more footer) comes after it too.
+const MayLikeGrid = lazy(() => import('./MayLikeGrid').then((m) => ({ default: m.MayLikeGrid })));
+
+export const MAY_LIKE_PAGE_SIZE = 20;
 
 export const TEHUI_TITLES = ['天天特卖', '新品上新', '热卖推荐'] as const;
 
@@ -289,7 +293,11 @@ export function HomePage() {
               goodsMap={s.goodsMap}
               below={below}
             />
-            {below && <MayLikeGrid list={mayLikes} scrollRef={scrollController} />}
+            {below && (
+              <Suspense fallback={null}>
+                <MayLikeGrid list={mayLikes} scrollRef={scrollController} />
+              </Suspense>
+            )}
           </div>
         </div>
       }

@@ -6,7 +6,6 @@ import type { PagedList as PagedListState } from '../kit/usePagedList';
 import { WindowedGoodsGrid, type Placed } from '../kit/WindowedGoodsGrid';
 import styles from './HomePage.module.css';
 
-export const MAY_LIKE_PAGE_SIZE = 20;
 /** How long the footer says a page came before it waits again. */
 export const LOAD_COMPLETED_MS = 1000;
 /** A card's height before it is measured: the picture and two lines of text. */

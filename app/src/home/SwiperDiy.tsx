@@ -1,11 +1,15 @@
-import { Swiper } from 'antd-mobile';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { log } from '../core/log';
 import { Keys, Prefs } from '../core/storage';
 import styles from './sections.module.css';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { ossImage } from '../kit/ossImage';
+import { useAfterFirstPaint } from '../core/useAfterFirstPaint';
+import { BannerDots } from './BannerDots';
 import type { BannerItem } from './requests';
+
+// The carousel's code (its springs and gestures) comes after the first paint.
+const BannerCarousel = lazy(() => import('./BannerCarousel').then((m) => ({ default: m.BannerCarousel })));
 
 function storedBanners(): BannerItem[] {
   return Prefs.getObjectList<BannerItem>(Keys.kzpa_home_swiperDataList) ?? [];
@@ -20,6 +24,7 @@ export function SwiperDiy({ swiperDataList }: { swiperDataList: BannerItem[] | n
   const [built, setBuilt] = useState({ list: swiperDataList, count: 1 });
   if (built.list !== swiperDataList) setBuilt({ list: swiperDataList, count: built.count + 1 });
   const banners = storedBanners();
+  const live = useAfterFirstPaint();
 
   function onTap(i: number) {
     const linkurl = storedBanners()[i]?.linkurl ?? '';
@@ -30,37 +35,28 @@ export function SwiperDiy({ swiperDataList }: { swiperDataList: BannerItem[] | n
     void VekRouterPage(`/home/brands/brandDetailPage?id=${encodeURIComponent(linkurl)}`);
   }
 
+  const first = banners[0];
+  // The first frame shows the first slide as it stands in the carousel; the carousel takes over once it is painted.
+  const still = first && (
+    <>
+      <div className={styles.stillSlide} onClick={() => onTap(0)}>
+        <img className={styles.slide} src={ossImage(String(first.adfile))} alt="" />
+      </div>
+      <BannerDots total={banners.length} current={0} />
+    </>
+  );
+
   return (
     <div className={styles.swiper} data-testid="home-banner">
-      {banners.length > 0 && (
-        <Swiper
-          // A new carousel at every build: it starts again from its first slide.
-          key={built.count}
-          autoplay
-          autoplayInterval={3000}
-          loop
-          indicator={(total, current) => (
-            <div className={styles.dots}>
-              {Array.from({ length: total }, (_, i) => (
-                <span key={i} className={i === current ? styles.dotOn : styles.dot} />
-              ))}
-            </div>
-          )}
-        >
-          {banners.map((banner, i) => (
-            <Swiper.Item key={i} onClick={() => onTap(i)}>
-              <img
-                className={styles.slide}
-                src={ossImage(String(banner.adfile))}
-                alt=""
-                // The first slide is shown in the first frame; the others wait until they are near.
-                loading={i === 0 ? 'eager' : 'lazy'}
-                decoding={i === 0 ? 'auto' : 'async'}
-              />
-            </Swiper.Item>
-          ))}
-        </Swiper>
-      )}
+      {banners.length > 0 &&
+        (live ? (
+          <Suspense fallback={still}>
+            {/* A new carousel at every build: it starts again from its first slide. */}
+            <BannerCarousel key={built.count} banners={banners} onTap={onTap} />
+          </Suspense>
+        ) : (
+          still
+        ))}
     </div>
   );
 }

@@ -1,0 +1,30 @@
+import { Swiper } from 'antd-mobile';
+import { ossImage } from '../kit/ossImage';
+import { BannerDots } from './BannerDots';
+import type { BannerItem } from './requests';
+import styles from './sections.module.css';
+
+/** The live carousel of the banner section: autoplay every 3 seconds, looping, from its first slide. */
+export function BannerCarousel({ banners, onTap }: { banners: BannerItem[]; onTap: (index: number) => void }) {
+  return (
+    <Swiper
+      autoplay
+      autoplayInterval={3000}
+      loop
+      indicator={(total, current) => <BannerDots total={total} current={current} />}
+    >
+      {banners.map((banner, i) => (
+        <Swiper.Item key={i} onClick={() => onTap(i)}>
+          <img
+            className={styles.slide}
+            src={ossImage(String(banner.adfile))}
+            alt=""
+            // The first slide is shown in the first frame; the others wait until they are near.
+            loading={i === 0 ? 'eager' : 'lazy'}
+            decoding={i === 0 ? 'auto' : 'async'}
+          />
+        </Swiper.Item>
+      ))}
+    </Swiper>
+  );
+}

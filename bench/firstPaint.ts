@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser, phoneContext } from '../e2e/src/browser.js';
 import { firstChunks, gzipOf, readManifest } from '../e2e/src/bundle.js';
@@ -11,6 +11,58 @@ import { demoToken, storeToken } from '../e2e/src/session.js';
 import { freePort, repoRoot, startServer, type RunningServer } from '../e2e/src/system.js';
 
 const RUNS = Number(process.env.BENCH_PAINT_RUNS ?? 7);
+/** BENCH_PAINT_TRACE=1: also prints where each page's main thread spent the time before its paint. */
+const TRACE = process.env.BENCH_PAINT_TRACE === '1';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Milliseconds of each kind of top-level main-thread task, per traced reload and label. */
+const traced = new Map<string, Map<string, number>[]>();
+
+/** Starts a trace; the function it answers ends it and sums the main thread's top-level work up to the paint. */
+async function startTrace(cdp: CDPSession): Promise<(paintMs: number) => Promise<Map<string, number>>> {
+  const events: TraceEvent[] = [];
+  const onData = ({ value }: { value: TraceEvent[] }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,v8,blink.user_timing,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  return async (paintMs) => {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', onData);
+    const main = events.find(
+      (e) =>
+        e.name === 'thread_name' &&
+        e.args?.name === 'CrRendererMain' &&
+        events.some((n) => n.name === 'navigationStart' && n.pid === e.pid && n.tid === e.tid),
+    );
+    const start = events.filter((e) => e.name === 'navigationStart' && e.pid === main?.pid).at(-1)?.ts ?? 0;
+    const end = start + paintMs * 1000;
+    // The work inside each top-level task (a task itself only says "RunTask"), by kind.
+    const sums = new Map<string, number>();
+    const open: number[] = [];
+    for (const e of events
+      .filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X' && e.ts >= start && e.ts < end)
+      .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
+      while (open.length && open.at(-1)! <= e.ts) open.pop();
+      const finish = e.ts + (e.dur ?? 0);
+      if (open.length === 1) sums.set(e.name, (sums.get(e.name) ?? 0) + (Math.min(finish, end) - e.ts) / 1000);
+      open.push(finish);
+    }
+    return sums;
+  };
+}
 const THROTTLE = 4;
 
 /** The app's stored lists, painted: the home list with its style chips and banner in the DOM. */
@@ -76,7 +128,11 @@ async function serveFolder(dir: string): Promise<{ baseUrl: string; close(): voi
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, {
+      'content-type': types[path.extname(file)] ?? 'application/octet-stream',
+      // As the store server keeps the app's: hashed files for a year, the page asked again each time.
+      'cache-control': name.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
     fs.createReadStream(file).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
@@ -131,27 +187,38 @@ async function prepare(target: Target): Promise<Prepared> {
     await page.waitForSelector(target.selector, { timeout: 30_000 });
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
-    // Replies wait until the frame is measured: the paint comes from the store alone.
+    // Replies wait until the frame is measured: the paint comes from the store alone. Once it is, the rest of that
+    // load runs free, so the page settles before the next reload.
+    let holding = false;
     let release: () => void = () => {};
     await page.route('**/appapi/**', async (route) => {
-      await new Promise<void>((r) => {
-        const before = release;
-        release = () => {
-          before();
-          r();
-        };
-      });
+      if (holding) {
+        await new Promise<void>((r) => {
+          const before = release;
+          release = () => {
+            before();
+            r();
+          };
+        });
+      }
       await route.continue().catch(() => {});
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     return {
       async step() {
+        holding = true;
+        const trace = TRACE ? await startTrace(cdp) : undefined;
         await page.reload({ waitUntil: 'commit' });
         const time = await paintTime(page);
+        if (trace) traced.set(target.label, [...(traced.get(target.label) ?? []), await trace(time)]);
+        holding = false;
         release();
         release = () => {};
         await page.waitForLoadState('networkidle').catch(() => {});
+        // What the page does once loaded (tabs built after the paint, pictures decoded) must not fall into the next
+        // reload's time.
+        await page.waitForTimeout(1500);
         return time;
       },
       close: () => browser.close(),
@@ -216,6 +283,15 @@ export async function printFirstPaint(): Promise<void> {
           `(runs ${runs.map((t) => t.toFixed(0)).join(', ')})`,
       );
     });
+    for (const [label, reloads] of traced) {
+      const total = new Map<string, number>();
+      for (const sums of reloads) for (const [name, ms] of sums) total.set(name, (total.get(name) ?? 0) + ms);
+      const top = [...total].sort((a, b) => b[1] - a[1]).slice(0, 10);
+      console.log(
+        `  main thread before the paint, ${label} (ms a reload): ` +
+          top.map(([name, ms]) => `${name} ${(ms / reloads.length).toFixed(1)}`).join(', '),
+      );
+    }
   } finally {
     for (const p of prepared) await p.close();
     for (const server of servers) await server.stop();

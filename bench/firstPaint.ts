@@ -30,7 +30,7 @@ const traced = new Map<string, Map<string, number>[]>();
 /** Starts a trace; the function it answers ends it and sums the main thread's top-level work up to the paint. */
 async function startTrace(cdp: CDPSession): Promise<(paintMs: number) => Promise<Map<string, number>>> {
   const events: TraceEvent[] = [];
-  const onData = ({ value }: { value: TraceEvent[] }) => events.push(...value);
+  const onData = ({ value }: { value: object[] }) => events.push(...(value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', onData);
   await cdp.send('Tracing.start', {
     categories: 'devtools.timeline,v8,blink.user_timing,disabled-by-default-devtools.timeline',

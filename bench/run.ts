@@ -87,7 +87,9 @@ try {
 if (runPaint) await printFirstPaint();
 
 /** One load's figures: req/s, p99 and, where /proc tells, the serving process's CPU time per answer. */
-function figures(r: Awaited<ReturnType<typeof load>>): string {
+type Figures = Awaited<ReturnType<typeof load>>;
+
+function figures(r: Figures): string {
   return (
     Math.round(r.rps).toString().padStart(8) +
     String(r.p99).padStart(5) +
@@ -136,9 +138,8 @@ async function apiBench() {
         (baseline ? '  baseline ratio (cpu)' : '') +
         '  bytes',
     );
-    const ratio = (a: Awaited<ReturnType<typeof load>>, b: Awaited<ReturnType<typeof load>>) =>
+    const ratio = (a: Figures, b: Figures) =>
       `${(a.rps / b.rps).toFixed(2)}` + (a.cpuUs && b.cpuUs ? ` (${(b.cpuUs / a.cpuUs).toFixed(2)})` : '');
-    type Figures = Awaited<ReturnType<typeof load>>;
     // Rounds over the three servers in turn: the middle figure of each stands, so one disturbed run does not.
     const middle = (runs: Figures[]): Figures => {
       const sorted = [...runs].sort((a, b) => a.rps - b.rps);

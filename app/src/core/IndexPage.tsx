@@ -1,10 +1,10 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { HomePage } from '../home/HomePage';
 import { MyIcon } from '../kit/MyIcon';
 import { clearPictureCacheLogged } from '../kit/pictureCache';
-import { VEkLoading } from '../kit/VEkLoading';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { eventBus, goTopEvent, indexPageEvent, noReadnewNumEvent, useEvent } from './eventBus';
+import { lazyScreen } from './navigation/lazyScreen';
 import { CurrentIndexProvide, useRead, useWatch } from './state';
 import { Keys, Prefs } from './storage';
 import { TabShownContext } from './tabShown';
@@ -61,15 +61,12 @@ export function buildBottomTabs(): BottomTab[] {
 
 const LOGIN_TABS = new Set([2, 3, 4]);
 
-function tabPage(load: () => Promise<ComponentType>): ComponentType {
-  return lazy(() => load().then((page) => ({ default: page })));
-}
-
-// The hidden tabs' code stays out of the first chunk; the home's first frame waits for none of it.
-const CategoryPage = tabPage(() => import('../catalogue/CategoryPage').then((m) => m.CategoryPage));
-const NewsListPage = tabPage(() => import('../user/NewsListPage').then((m) => m.NewsListPage));
-const CartPage = tabPage(() => import('../checkout/CartPage').then((m) => m.CartPage));
-const UserPage = tabPage(() => import('../user/UserPage').then((m) => m.UserPage));
+// The hidden tabs' code stays out of the first chunk; the home's first frame waits for none of it. A tab chosen
+// before its code is here shows the loading view meanwhile.
+const CategoryPage = lazyScreen('CategoryPage', () => import('../catalogue/CategoryPage').then((m) => m.CategoryPage));
+const NewsListPage = lazyScreen('NewsListPage', () => import('../user/NewsListPage').then((m) => m.NewsListPage));
+const CartPage = lazyScreen('CartPage', () => import('../checkout/CartPage').then((m) => m.CartPage));
+const UserPage = lazyScreen('UserPage', () => import('../user/UserPage').then((m) => m.UserPage));
 
 /** The tab shell: five tab pages kept built, under the bottom bar; the hidden four are built once the home's first
  * frame is painted, or at once when one is chosen before that. */
@@ -118,10 +115,7 @@ export function IndexPage() {
             aria-hidden={i === selected ? undefined : true}
           >
             {(i === 0 || painted || shown.has(i)) && (
-              <TabShownContext.Provider value={shown.has(i)}>
-                {/* A tab chosen before its code is here shows the loading view meanwhile. */}
-                <Suspense fallback={shown.has(i) ? <VEkLoading text="加载中" /> : null}>{page}</Suspense>
-              </TabShownContext.Provider>
+              <TabShownContext.Provider value={shown.has(i)}>{page}</TabShownContext.Provider>
             )}
           </div>
         ))}

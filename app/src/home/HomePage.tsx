@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
+import { createElement, useEffect, useReducer, useRef, useState } from 'react';
 import { SearchRequest } from '../catalogue/requests';
 import { DoubleTapBackExitApp } from '../core/DoubleTapBackExitApp';
 import { eventBus, goTopEvent, indexPageEvent, scollength, useEvent } from '../core/eventBus';
@@ -26,7 +26,7 @@ const LinkJumpToPage = lazyScreen(
 );
 
 // Built after the first paint, so its code (the windowed grid, the load-more footer) comes after it too.
-const MayLikeGrid = lazy(() => import('./MayLikeGrid').then((m) => ({ default: m.MayLikeGrid })));
+const MayLikeGrid = lazyScreen('MayLikeGrid', () => import('./MayLikeGrid').then((m) => m.MayLikeGrid), null);
 
 export const MAY_LIKE_PAGE_SIZE = 20;
 
@@ -293,11 +293,7 @@ export function HomePage() {
               goodsMap={s.goodsMap}
               below={below}
             />
-            {below && (
-              <Suspense fallback={null}>
-                <MayLikeGrid list={mayLikes} scrollRef={scrollController} />
-              </Suspense>
-            )}
+            {below && <MayLikeGrid list={mayLikes} scrollRef={scrollController} />}
           </div>
         </div>
       }

@@ -44,12 +44,10 @@ const writeListeners = new WeakMap<Db, (() => void)[]>();
 
 /**
  * Calls `listener` whenever a statement that may change the SQLite database (a write, a commit, a schema change) is
- * about to run on `db`; answers false on PostgreSQL, where no such watch is kept.
+ * about to run on `db`; on PostgreSQL no such watch is kept.
  */
-export function watchWrites(db: Db, listener: () => void): boolean {
-  const listeners = writeListeners.get(db);
-  listeners?.push(listener);
-  return listeners !== undefined;
+export function watchWrites(db: Db, listener: () => void): void {
+  writeListeners.get(db)?.push(listener);
 }
 
 const sqliteHandles = new WeakMap<Db, SQLite.Database>();

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 type ChildOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>;
-import fp from 'fastify-plugin';
 
 /** Query keys whose values are personal or secret. */
 const MASKED_KEYS = new Set([

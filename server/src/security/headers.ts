@@ -48,7 +48,7 @@ export const securityHeaders = fp(async (app: FastifyInstance) => {
   });
   // API answers are data, never a page: the headers that matter to data, and a policy that allows nothing. Fewer
   // and shorter headers on every API answer were a measurable share of a cached one's time.
-  const kept = new Set([
+  const dataHeaders = new Set([
     'cross-origin-resource-policy',
     'referrer-policy',
     'strict-transport-security',
@@ -57,7 +57,7 @@ export const securityHeaders = fp(async (app: FastifyInstance) => {
   ]);
   const apiHeaders: [string, string][] = [
     ['content-security-policy', "default-src 'none'; frame-ancestors 'none'"],
-    ...headers.filter(([name]) => kept.has(name.toLowerCase())),
+    ...headers.filter(([name]) => dataHeaders.has(name.toLowerCase())),
   ];
   app.addHook('onRequest', (request, reply, done) => {
     for (const [name, value] of request.url.startsWith(API_PREFIX) ? apiHeaders : headers) {

@@ -45,8 +45,7 @@ describe.skipIf(TEST_DB !== 'postgres')("when PostgreSQL ends the server's conne
     }
   }
 
-  const memberinfo = (token: string) =>
-    s.app.inject({ method: 'POST', url: '/appapi/memberinfo', headers: { token } });
+  const memberinfo = (token: string) => s.app.inject({ method: 'POST', url: '/appapi/memberinfo', headers: { token } });
 
   async function socketOf(token: string) {
     const link = (await s.app.inject({ method: 'GET', url: '/appapi/SocketLink', headers: { token } })).json();
@@ -79,7 +78,11 @@ describe.skipIf(TEST_DB !== 'postgres')("when PostgreSQL ends the server's conne
     const during = Array.from({ length: 4 }, (_, i) =>
       i % 2
         ? memberinfo(member.token)
-        : s.app.inject({ method: 'GET', url: '/appapi/shopCarList?page=1&page_size=10', headers: { token: member.token } }),
+        : s.app.inject({
+            method: 'GET',
+            url: '/appapi/shopCarList?page=1&page_size=10',
+            headers: { token: member.token },
+          }),
     );
     await endAllConnections();
     for (const res of await Promise.all(during)) {

@@ -11,7 +11,7 @@ import type { ChatHub } from './chat/hub.js';
 import { openChatHub } from './chat/pgHub.js';
 import { chatSockets } from './chat/sockets.js';
 import type { ServerConfig } from './config.js';
-import { isInputFault, type Db } from './db/index.js';
+import { isInputFault, watchLostConnections, type Db } from './db/index.js';
 import { badRequest, CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, fail } from './reply.js';
 import { fileRoutes } from './files.js';
 import { API_PREFIX } from './paths.js';
@@ -73,6 +73,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
   });
   app.decorate('config', config);
   app.decorate('db', deps.db);
+  watchLostConnections(deps.db, (err) => app.log.warn({ err }, 'database connection lost'));
   app.decorate('frontAnswers', front);
   const chatHub =
     deps.chatHub ?? (await openChatHub(config.databaseUrl, deps.db, (m, err) => app.log.warn({ err }, m)));

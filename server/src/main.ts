@@ -1,13 +1,22 @@
 import { buildApp } from './app.js';
 import { configFromEnv, startupWarnings } from './config.js';
-import { migrateToLatest, openDatabase } from './db/index.js';
+import { migrateToLatest, openDatabase, unreachableDatabase } from './db/index.js';
 import { seedIfEmpty } from './db/seed/index.js';
 
 const config = configFromEnv();
 const db = openDatabase(config.databaseUrl);
-await migrateToLatest(db);
-const app = await buildApp(config, { db });
-if (await seedIfEmpty({ db, config })) app.log.info('demo data seeded');
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  await migrateToLatest(db);
+  app = await buildApp(config, { db });
+  if (await seedIfEmpty({ db, config })) app.log.info('demo data seeded');
+} catch (error) {
+  const problem = unreachableDatabase(error, config.databaseUrl);
+  if (problem === undefined) throw error;
+  // A database that is down is the operator's to fix: the cause in one line, not a stack.
+  process.stderr.write(`${problem}\n`);
+  process.exit(1);
+}
 for (const warning of startupWarnings(config)) app.log.warn(warning);
 
 const close = async () => {

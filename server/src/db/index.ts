@@ -19,9 +19,17 @@ export function openDatabase(url: string): Db {
   if (dialectOf(url) === 'postgres') {
     // Counts come back as JS numbers, not strings.
     pg.types.setTypeParser(20, (v) => Number(v));
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }),
-    });
+    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    const listeners: ((error: Error) => void)[] = [];
+    // PostgreSQL ends connections of its own accord (a restart, a failover, an idle time-out, an administrator);
+    // an `error` event nobody listens to would end the process. The pool drops an idle connection that fails and
+    // a busy one when it is handed back, so later queries get fresh connections.
+    pool.on('error', (error) => listeners.forEach((l) => l(error)));
+    // A connection checked out between two statements has no listener of the pool's; its next query fails instead.
+    pool.on('connect', (client) => client.on('error', () => {}));
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    lostListeners.set(db, listeners);
+    return db;
   }
   const file = url.slice('sqlite:'.length);
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -41,6 +49,12 @@ export function openDatabase(url: string): Db {
 }
 
 const writeListeners = new WeakMap<Db, (() => void)[]>();
+const lostListeners = new WeakMap<Db, ((error: Error) => void)[]>();
+
+/** Calls `listener` whenever PostgreSQL ends an idle connection of `db`'s pool; on SQLite, never. */
+export function watchLostConnections(db: Db, listener: (error: Error) => void): void {
+  lostListeners.get(db)?.push(listener);
+}
 
 /**
  * Calls `listener` whenever a statement that may change the SQLite database (a write, a commit, a schema change) is
@@ -88,8 +102,46 @@ export async function migrateToLatest(db: Db): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
-    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, { cause: error });
   }
+}
+
+/** Failures to open or keep a connection: the database is down, unreachable, or refuses this login. */
+const CONNECTION_FAULTS = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  // A unix socket folder without the socket.
+  'ENOENT',
+  // cannot_connect_now, invalid_password, invalid_authorization_specification, invalid_catalog_name,
+  // too_many_connections
+  '57P03',
+  '28P01',
+  '28000',
+  '3D000',
+  '53300',
+]);
+
+/**
+ * One line saying which PostgreSQL database could not be opened and why, when `error` (or what caused it) is a
+ * connection failure; undefined for any other error. The address is given without its credentials.
+ */
+export function unreachableDatabase(error: unknown, url: string): string | undefined {
+  if (dialectOf(url) !== 'postgres') return undefined;
+  let fault: unknown = error;
+  for (let depth = 0; fault instanceof Error && depth < 4; depth++, fault = fault.cause) {
+    const code = (fault as { code?: unknown }).code;
+    if (typeof code !== 'string' || !CONNECTION_FAULTS.has(code)) continue;
+    const address = new URL(url);
+    const host = address.searchParams.get('host') || address.hostname || 'localhost';
+    // Several addresses tried at once fail as one AggregateError without a message of its own.
+    return `cannot open the database at ${host}:${address.port || '5432'}${address.pathname}: ${fault.message || code}`;
+  }
+  return undefined;
 }
 
 /**

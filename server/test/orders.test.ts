@@ -5,6 +5,7 @@ import { Refusal } from '../src/services/checkout.js';
 import {
   applyRefund,
   cancelOrder,
+  CART_LINES_GONE,
   commentLine,
   confirmPayment,
   confirmReceipt,
@@ -179,6 +180,35 @@ describe('placing an order', () => {
     ]);
     expect(replies.map((r) => r.body.code).sort()).toEqual([200, 400]);
     expect(await ordersOf(m.id)).toBe(1);
+  });
+
+  it('orders a cart line once when 25 confirmations of it, each with its own token, are placed at once', async () => {
+    const m = await shopper();
+    const line = await cartLineOf(s, m.id, sku.a, 3);
+    const before = await stockOf(sku.a);
+    const confirmations = await Promise.all(
+      Array.from({ length: 25 }, async () => {
+        const preview = (await call(`getOrderInfo?type=1&id=0&skuid=0&num=0&ids=${line}`, m.token, undefined, 'GET'))
+          .body.data;
+        return {
+          product_list: JSON.stringify(preview.data),
+          all_fare: preview.all_fare,
+          address_id: m.addressId,
+          coupon_id: 0,
+          shop_ids: String(line),
+        };
+      }),
+    );
+    expect(new Set(confirmations.map((c) => c.product_list)).size).toBe(25);
+    const replies = await Promise.all(confirmations.map((c) => call('memberPlaceAnOrder', m.token, c)));
+    const placed = replies.filter((r) => r.body.code === 200);
+    expect(placed).toHaveLength(1);
+    for (const r of replies.filter((r) => r.body.code !== 200)) {
+      expect([r.status, r.body]).toEqual([200, { code: 404, msg: CART_LINES_GONE, data: null }]);
+    }
+    expect(await ordersOf(m.id)).toBe(1);
+    expect(await stockOf(sku.a)).toBe(before - 3);
+    expect(await cartLinesLeft(s, [line])).toEqual([]);
   });
 
   it('sells the last unit to one of two members', async () => {

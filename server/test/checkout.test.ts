@@ -317,7 +317,7 @@ describe('order confirmation', () => {
     }
   });
 
-  it('lists coupons by kind with yuan texts', async () => {
+  it('lists coupons by kind with yuan texts, one not yet valid in none of them', async () => {
     const m = await s.newMember();
     const free = await couponOf(s, m.id, { reduce: 500 });
     const grade = await couponOf(s, m.id, { reduce: 450, grade: 9999 });
@@ -329,11 +329,12 @@ describe('order confirmation', () => {
     const list = async (type: number) =>
       (await call('POST', 'memberCouponList', m.token, { page: 1, page_size: 20, type })).body.data;
     const unused = await list(0);
-    expect(unused.map((c: { id: number }) => c.id)).toEqual([later, grade, free]);
-    expect(unused[1]).toMatchObject({ reducevalue: '4.5', setgrade: '99.99' });
-    expect(unused[2]).toMatchObject({ reducevalue: '5', setgrade: '' });
+    expect(unused.map((c: { id: number }) => c.id)).toEqual([grade, free]);
+    expect(unused[0]).toMatchObject({ reducevalue: '4.5', setgrade: '99.99' });
+    expect(unused[1]).toMatchObject({ reducevalue: '5', setgrade: '' });
     expect((await list(1)).map((c: { id: number }) => c.id)).toEqual([used]);
     expect((await list(2)).map((c: { id: number }) => c.id)).toEqual([expired]);
+    expect([...unused, ...(await list(1)), ...(await list(2))].map((c: { id: number }) => c.id)).not.toContain(later);
     expect((await call('POST', 'memberCouponList', m.token, { type: 3 })).status).toBe(400);
   });
 });

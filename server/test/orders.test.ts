@@ -119,29 +119,41 @@ describe('placing an order', () => {
     expect(await cartLinesLeft(s, [...mine, theirs])).toEqual([theirs]);
   });
 
-  it('spends a coupon only when owned, unused, in date and with its threshold strictly below the total', async () => {
-    // Buying 2 of a in Guangdong: 2000 goods + 800 freight = 2800.
+  it('lists as usable exactly the coupons placement spends, whatever their threshold', async () => {
+    // Buying 2 of a in Guangdong: 2000 goods + 800 freight = 2800. The chooser greys out a threshold not met, so the
+    // usable list still holds it.
     const total = 2000 + NEAR_FARE;
     const cases: [
       string,
       { reduce: number; grade?: number; start?: number; end?: number; used?: boolean },
+      boolean,
       number | string,
     ][] = [
-      ['no threshold', { reduce: 500 }, total - 500],
-      ['threshold below', { reduce: 500, grade: total - 1 }, total - 500],
-      ['threshold equal', { reduce: 500, grade: total }, '未达到优惠券使用门槛'],
-      ['used', { reduce: 500, used: true }, '优惠券已使用'],
-      ['expired', { reduce: 500, start: -5, end: -1 }, '优惠券已过期'],
-      ['not started', { reduce: 500, start: 1, end: 5 }, '优惠券未到使用时间'],
-      ['last day', { reduce: 500, end: 0 }, total - 500],
-      ['worth more than the order', { reduce: 5000 }, 0],
+      ['no threshold', { reduce: 500 }, true, total - 500],
+      ['threshold below', { reduce: 500, grade: total - 1 }, true, total - 500],
+      ['threshold equal', { reduce: 500, grade: total }, true, '未达到优惠券使用门槛'],
+      ['threshold above', { reduce: 500, grade: total + 1 }, true, '未达到优惠券使用门槛'],
+      ['used', { reduce: 500, used: true }, false, '优惠券已使用'],
+      ['used and expired', { reduce: 500, start: -5, end: -1, used: true }, false, '优惠券已使用'],
+      ['expired', { reduce: 500, start: -5, end: -1 }, false, '优惠券已过期'],
+      ['not started', { reduce: 500, start: 1, end: 5 }, false, '优惠券未到使用时间'],
+      ['not started, threshold met', { reduce: 500, grade: 100, start: 1, end: 5 }, false, '优惠券未到使用时间'],
+      ['first day', { reduce: 500, start: 0 }, true, total - 500],
+      ['last day', { reduce: 500, end: 0 }, true, total - 500],
+      ['one day only', { reduce: 500, start: 0, end: 0 }, true, total - 500],
+      ['worth more than the order', { reduce: 5000 }, true, 0],
     ];
-    for (const [name, c, want] of cases) {
+    for (const [name, c, listed, want] of cases) {
       const m = await shopper(2);
       const seedOrder = c.used
         ? (await s.db.selectFrom('shop_order').select('id').limit(1).executeTakeFirstOrThrow()).id
         : null;
       const couponId = await couponOf(s, m.id, { ...c, orderId: seedOrder });
+      const usable = (await call('memberCouponList', m.token, { page: 1, page_size: 20, type: 0 })).body.data;
+      expect(
+        usable.map((u: { id: number }) => u.id),
+        name,
+      ).toEqual(listed ? [couponId] : []);
       const { body } = await m.place({ coupon_id: couponId });
       if (typeof want === 'string') {
         expect([body.code, body.msg], name).toEqual([400, want]);

@@ -7,6 +7,7 @@ import type { Database } from '../db/schema.js';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND } from '../reply.js';
 import {
   couponRefusal,
+  couponUnusable,
   freightOf,
   goodsTotal,
   isUniqueViolation,
@@ -211,12 +212,12 @@ async function placeIn(trx: Trx, member: SessionMember, p: Placement): Promise<n
   if (p.couponId > 0) {
     const coupon = await trx
       .selectFrom('member_coupon')
-      .select(['id', 'reducevalue', 'setgrade', 'startdate', 'overdate', 'order_id'])
+      .select((eb) => ['reducevalue', 'setgrade', couponUnusable(eb, storeToday()).as('unusable')])
       .where('id', '=', p.couponId)
       .where('member_id', '=', member.id)
       .executeTakeFirst();
     if (!coupon) throw new Refusal(CODE_NOT_FOUND, '优惠券不存在');
-    const why = couponRefusal(coupon, goods + fare, storeToday());
+    const why = couponRefusal(coupon, goods + fare);
     if (why) throw new Refusal(CODE_BAD_REQUEST, why);
     reduce = coupon.reducevalue;
   }

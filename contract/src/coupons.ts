@@ -22,7 +22,7 @@ export const COUPON_UNUSED = 0;
 export const COUPON_USED = 1;
 export const COUPON_EXPIRED = 2;
 
-/** `type` 0: not used and not expired; 1: used; 2: expired and not used. */
+/** `type` 0: usable today (not used, started, not expired; any threshold); 1: used; 2: expired and not used. */
 export const memberCouponList = endpoint({
   method: 'POST',
   path: 'memberCouponList',

@@ -1,7 +1,11 @@
+import { Migrator } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrateToLatest, openDatabase } from '../src/db/index.js';
+import { migrations } from '../src/db/migrations/index.js';
 import { FAR_FARE, NEAR_FARE, OTHER_FARE } from '../src/db/seed/checkout.js';
+import { isUniqueViolation } from '../src/services/checkout.js';
 import { addressOf, cartLineOf, cartLinesLeft, couponOf, pricedSkus } from './checkoutFixture.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { freshDatabaseUrl, startTestServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
 let sku: { a: number; b: number; goodsA: number };
@@ -165,6 +169,98 @@ describe('addresses', () => {
     expect(twice.map((r) => r.body.code)).toEqual([200, 200]);
     expect((await call('POST', 'memberaddresslist', m.token)).body.data).toEqual([]);
   });
+
+  it('keeps one default when 25 saves marked default run at once, the freight following it', async () => {
+    const m = await s.newMember();
+    const saves = Array.from({ length: 25 }, (_, i) =>
+      i % 2 === 0
+        ? body({ addressinfo: `${i}号`, isdefault: true })
+        : body({ province: '广东省', city: '广州市', area: '天河区', addressinfo: `${i}号`, isdefault: true }),
+    );
+    const replies = await Promise.all(saves.map((b) => call('POST', 'setmemberaddress', m.token, b)));
+    expect(replies.map((r) => r.body.code)).toEqual(saves.map(() => 200));
+    const defaults = await s.db
+      .selectFrom('member_address')
+      .select(['id', 'province'])
+      .where('member_id', '=', m.id)
+      .where('isdefault', '=', 1)
+      .execute();
+    expect(defaults).toHaveLength(1);
+    expect((await call('POST', 'getdefaultmemberaddress', m.token)).body.data.id).toBe(defaults[0]!.id);
+
+    const line = await cartLineOf(s, m.id, sku.a, 1);
+    const fare = defaults[0]!.province === '广东省' ? NEAR_FARE : OTHER_FARE;
+    const info = await call('GET', `getOrderInfo?type=1&id=0&skuid=0&num=0&ids=${line}`, m.token);
+    expect(info.body.data.all_fare).toBe(fare);
+  });
+
+  it('repairs several stored defaults to the newest before it holds one default a member', async () => {
+    const database = await freshDatabaseUrl();
+    const db = openDatabase(database.url);
+    try {
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+      const before = Object.keys(migrations).filter((name) => name < '0045');
+      expect((await migrator.migrateTo(before.at(-1)!)).error).toBeUndefined();
+      const member = async (mobile: string) =>
+        (
+          await db
+            .insertInto('member')
+            .values({
+              usermobile: mobile,
+              nickname: '测试用户',
+              head_img: '',
+              password_hash: 'x',
+              isfx: 0,
+              iscitypartner: 0,
+              created_at: new Date().toISOString(),
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id;
+      const [twice, once] = [await member('13900000001'), await member('13900000002')];
+      const address = async (memberId: number, isdefault: number) =>
+        (
+          await db
+            .insertInto('member_address')
+            .values({
+              member_id: memberId,
+              username: '王五',
+              mobile: '13700000000',
+              province: '广东省',
+              city: '广州市',
+              area: '天河区',
+              addressinfo: `测试路${Math.random()}`,
+              isdefault,
+              created_at: new Date().toISOString(),
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id;
+      const rows = [
+        await address(twice, 1),
+        await address(twice, 0),
+        await address(twice, 1),
+        await address(once, 1),
+        await address(twice, 0),
+      ];
+      await migrateToLatest(db);
+      const defaults = await db
+        .selectFrom('member_address')
+        .select('id')
+        .where('isdefault', '=', 1)
+        .orderBy('id')
+        .execute();
+      expect(defaults.map((r) => r.id)).toEqual([rows[2], rows[3]]);
+      const second = await address(twice, 1).then(
+        () => undefined,
+        (err: unknown) => err,
+      );
+      expect(isUniqueViolation(second)).toBe(true);
+    } finally {
+      await db.destroy();
+      await database.drop();
+    }
+  });
 });
 
 describe('order confirmation', () => {
@@ -221,7 +317,7 @@ describe('order confirmation', () => {
     }
   });
 
-  it('lists coupons by kind with yuan texts', async () => {
+  it('lists coupons by kind with yuan texts, one not yet valid in none of them', async () => {
     const m = await s.newMember();
     const free = await couponOf(s, m.id, { reduce: 500 });
     const grade = await couponOf(s, m.id, { reduce: 450, grade: 9999 });
@@ -233,11 +329,12 @@ describe('order confirmation', () => {
     const list = async (type: number) =>
       (await call('POST', 'memberCouponList', m.token, { page: 1, page_size: 20, type })).body.data;
     const unused = await list(0);
-    expect(unused.map((c: { id: number }) => c.id)).toEqual([later, grade, free]);
-    expect(unused[1]).toMatchObject({ reducevalue: '4.5', setgrade: '99.99' });
-    expect(unused[2]).toMatchObject({ reducevalue: '5', setgrade: '' });
+    expect(unused.map((c: { id: number }) => c.id)).toEqual([grade, free]);
+    expect(unused[0]).toMatchObject({ reducevalue: '4.5', setgrade: '99.99' });
+    expect(unused[1]).toMatchObject({ reducevalue: '5', setgrade: '' });
     expect((await list(1)).map((c: { id: number }) => c.id)).toEqual([used]);
     expect((await list(2)).map((c: { id: number }) => c.id)).toEqual([expired]);
+    expect([...unused, ...(await list(1)), ...(await list(2))].map((c: { id: number }) => c.id)).not.toContain(later);
     expect((await call('POST', 'memberCouponList', m.token, { type: 3 })).status).toBe(400);
   });
 });

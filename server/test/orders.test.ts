@@ -5,6 +5,7 @@ import { Refusal } from '../src/services/checkout.js';
 import {
   applyRefund,
   cancelOrder,
+  CART_LINES_GONE,
   commentLine,
   confirmPayment,
   confirmReceipt,
@@ -118,29 +119,41 @@ describe('placing an order', () => {
     expect(await cartLinesLeft(s, [...mine, theirs])).toEqual([theirs]);
   });
 
-  it('spends a coupon only when owned, unused, in date and with its threshold strictly below the total', async () => {
-    // Buying 2 of a in Guangdong: 2000 goods + 800 freight = 2800.
+  it('lists as usable exactly the coupons placement spends, whatever their threshold', async () => {
+    // Buying 2 of a in Guangdong: 2000 goods + 800 freight = 2800. The chooser greys out a threshold not met, so the
+    // usable list still holds it.
     const total = 2000 + NEAR_FARE;
     const cases: [
       string,
       { reduce: number; grade?: number; start?: number; end?: number; used?: boolean },
+      boolean,
       number | string,
     ][] = [
-      ['no threshold', { reduce: 500 }, total - 500],
-      ['threshold below', { reduce: 500, grade: total - 1 }, total - 500],
-      ['threshold equal', { reduce: 500, grade: total }, '未达到优惠券使用门槛'],
-      ['used', { reduce: 500, used: true }, '优惠券已使用'],
-      ['expired', { reduce: 500, start: -5, end: -1 }, '优惠券已过期'],
-      ['not started', { reduce: 500, start: 1, end: 5 }, '优惠券未到使用时间'],
-      ['last day', { reduce: 500, end: 0 }, total - 500],
-      ['worth more than the order', { reduce: 5000 }, 0],
+      ['no threshold', { reduce: 500 }, true, total - 500],
+      ['threshold below', { reduce: 500, grade: total - 1 }, true, total - 500],
+      ['threshold equal', { reduce: 500, grade: total }, true, '未达到优惠券使用门槛'],
+      ['threshold above', { reduce: 500, grade: total + 1 }, true, '未达到优惠券使用门槛'],
+      ['used', { reduce: 500, used: true }, false, '优惠券已使用'],
+      ['used and expired', { reduce: 500, start: -5, end: -1, used: true }, false, '优惠券已使用'],
+      ['expired', { reduce: 500, start: -5, end: -1 }, false, '优惠券已过期'],
+      ['not started', { reduce: 500, start: 1, end: 5 }, false, '优惠券未到使用时间'],
+      ['not started, threshold met', { reduce: 500, grade: 100, start: 1, end: 5 }, false, '优惠券未到使用时间'],
+      ['first day', { reduce: 500, start: 0 }, true, total - 500],
+      ['last day', { reduce: 500, end: 0 }, true, total - 500],
+      ['one day only', { reduce: 500, start: 0, end: 0 }, true, total - 500],
+      ['worth more than the order', { reduce: 5000 }, true, 0],
     ];
-    for (const [name, c, want] of cases) {
+    for (const [name, c, listed, want] of cases) {
       const m = await shopper(2);
       const seedOrder = c.used
         ? (await s.db.selectFrom('shop_order').select('id').limit(1).executeTakeFirstOrThrow()).id
         : null;
       const couponId = await couponOf(s, m.id, { ...c, orderId: seedOrder });
+      const usable = (await call('memberCouponList', m.token, { page: 1, page_size: 20, type: 0 })).body.data;
+      expect(
+        usable.map((u: { id: number }) => u.id),
+        name,
+      ).toEqual(listed ? [couponId] : []);
       const { body } = await m.place({ coupon_id: couponId });
       if (typeof want === 'string') {
         expect([body.code, body.msg], name).toEqual([400, want]);
@@ -179,6 +192,35 @@ describe('placing an order', () => {
     ]);
     expect(replies.map((r) => r.body.code).sort()).toEqual([200, 400]);
     expect(await ordersOf(m.id)).toBe(1);
+  });
+
+  it('orders a cart line once when 25 confirmations of it, each with its own token, are placed at once', async () => {
+    const m = await shopper();
+    const line = await cartLineOf(s, m.id, sku.a, 3);
+    const before = await stockOf(sku.a);
+    const confirmations = await Promise.all(
+      Array.from({ length: 25 }, async () => {
+        const preview = (await call(`getOrderInfo?type=1&id=0&skuid=0&num=0&ids=${line}`, m.token, undefined, 'GET'))
+          .body.data;
+        return {
+          product_list: JSON.stringify(preview.data),
+          all_fare: preview.all_fare,
+          address_id: m.addressId,
+          coupon_id: 0,
+          shop_ids: String(line),
+        };
+      }),
+    );
+    expect(new Set(confirmations.map((c) => c.product_list)).size).toBe(25);
+    const replies = await Promise.all(confirmations.map((c) => call('memberPlaceAnOrder', m.token, c)));
+    const placed = replies.filter((r) => r.body.code === 200);
+    expect(placed).toHaveLength(1);
+    for (const r of replies.filter((r) => r.body.code !== 200)) {
+      expect([r.status, r.body]).toEqual([200, { code: 404, msg: CART_LINES_GONE, data: null }]);
+    }
+    expect(await ordersOf(m.id)).toBe(1);
+    expect(await stockOf(sku.a)).toBe(before - 3);
+    expect(await cartLinesLeft(s, [line])).toEqual([]);
   });
 
   it('sells the last unit to one of two members', async () => {

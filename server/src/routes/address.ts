@@ -4,6 +4,7 @@ import type { Db } from '../db/index.js';
 import { AREA_ROOT } from '../db/migrations/0003_areas.js';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
 import { isUniqueViolation, Refusal } from '../services/checkout.js';
+import { serialized } from '../services/throttle.js';
 import { acceptEmptyJson } from './emptyBody.js';
 import { memberRoute } from './memberRoute.js';
 
@@ -81,7 +82,8 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     const editId = b.id === 'null' ? 0 : Number(b.id);
     const isdefault = b.isdefault ? 1 : 0;
     try {
-      const id = await db.transaction().execute(async (trx) => {
+      // One save of the member's book at a time, so that two marked default at once leave the later one.
+      const id = await serialized(db, `address:${member.id}`, async (trx) => {
         let id: number;
         if (editId === 0) {
           // The same address again (a double tap) finds the stored one.

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/index.js';
 import { BAD_REQUEST_MSG, CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
 import {
+  couponUnusable,
   freightOf,
   goodsTotal,
   priceLines,
@@ -160,9 +161,8 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
       .select(['id', 'reducevalue', 'setgrade', 'couponname', 'startdate', 'overdate', 'activename'])
       .where('member_id', '=', member.id);
     if (type === coupons.COUPON_USED) q = q.where('order_id', 'is not', null);
-    else {
-      q = q.where('order_id', 'is', null).where('overdate', type === coupons.COUPON_UNUSED ? '>=' : '<', today);
-    }
+    else if (type === coupons.COUPON_UNUSED) q = q.where((eb) => eb(couponUnusable(eb, today), 'is', null));
+    else q = q.where('order_id', 'is', null).where('overdate', '<', today);
     const rows = await q.orderBy('id', 'desc').limit(page_size).offset(offsetOf(page, page_size)).execute();
     return ok(
       rows.map((r) => ({

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { SessionMember } from './sessions.js';
 import { seesDistributorPrice } from './goods.js';
@@ -110,20 +110,34 @@ export async function freightOf(db: Q, province: string | undefined): Promise<nu
   return own?.fee ?? 0;
 }
 
-export interface CouponRow {
-  id: number;
-  reducevalue: number;
-  setgrade: number | null;
-  startdate: string;
-  overdate: string;
-  order_id: number | null;
+/**
+ * Why a coupon cannot be spent today on any order (spent, not yet valid, past its last day), or null when it can: one
+ * expression, so that the coupons listed as usable are exactly those placement takes whatever the amount.
+ */
+export function couponUnusable(eb: ExpressionBuilder<Database, 'member_coupon'>, today: string) {
+  return eb
+    .case()
+    .when('order_id', 'is not', null)
+    .then('优惠券已使用')
+    .when('startdate', '>', today)
+    .then('优惠券未到使用时间')
+    .when('overdate', '<', today)
+    .then('优惠券已过期')
+    .end();
 }
 
-/** Why a coupon cannot be spent on an order of `amount` cents (goods and freight), or undefined when it can. */
-export function couponRefusal(c: CouponRow, amount: number, today: string): string | undefined {
-  if (c.order_id !== null) return '优惠券已使用';
-  if (today < c.startdate) return '优惠券未到使用时间';
-  if (today > c.overdate) return '优惠券已过期';
+export interface CouponRow {
+  /** What `couponUnusable` answered for the coupon. */
+  unusable: string | null;
+  setgrade: number | null;
+}
+
+/**
+ * Why a coupon cannot be spent on an order of `amount` cents (goods and freight), or undefined when it can. The
+ * threshold depends on the order, so the usable list leaves it to the chooser, which greys such coupons out.
+ */
+export function couponRefusal(c: CouponRow, amount: number): string | undefined {
+  if (c.unusable !== null) return c.unusable;
   if (c.setgrade !== null && !(c.setgrade < amount)) return '未达到优惠券使用门槛';
   return undefined;
 }

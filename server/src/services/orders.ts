@@ -2,10 +2,12 @@ import { randomInt } from 'node:crypto';
 import { orders } from '@tovani/contract';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Db } from '../db/index.js';
+import { isPostgres } from '../db/migrations/util.js';
 import type { Database } from '../db/schema.js';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND } from '../reply.js';
 import {
   couponRefusal,
+  couponUnusable,
   freightOf,
   goodsTotal,
   isUniqueViolation,
@@ -131,6 +133,9 @@ export function orderStatusName(orderstatu: number, lines: { transportstatu: num
   }
 }
 
+/** Cart lines that are no longer in the member's cart: ordered by another confirmation, or removed. */
+export const CART_LINES_GONE = '购物车商品已下单或已删除';
+
 export interface Placement {
   /** The lines to buy: the member's cart lines, or one buy-now line. */
   cartLineIds: number[];
@@ -172,13 +177,17 @@ export async function placeOrder(db: Db, member: SessionMember, p: Placement): P
 async function placeIn(trx: Trx, member: SessionMember, p: Placement): Promise<number> {
   let wanted: Wanted[];
   if (p.cartLineIds.length > 0) {
+    // Another confirmation of the same lines waits here on PostgreSQL and then finds them gone; SQLite runs one
+    // transaction at a time.
     const rows = await trx
       .selectFrom('cart_line')
       .select(['id', 'sku_id', 'num'])
       .where('member_id', '=', member.id)
       .where('id', 'in', p.cartLineIds)
+      .orderBy('id')
+      .$if(isPostgres(trx as never), (q) => q.forUpdate())
       .execute();
-    if (rows.length !== new Set(p.cartLineIds).size) throw new Refusal(CODE_NOT_FOUND, '购物车商品不存在');
+    if (rows.length !== new Set(p.cartLineIds).size) throw new Refusal(CODE_NOT_FOUND, CART_LINES_GONE);
     wanted = rows.map((r) => ({ skuId: r.sku_id, num: r.num, cartLineId: r.id }));
   } else if (p.buyNow) {
     wanted = [{ ...p.buyNow, cartLineId: 0 }];
@@ -203,12 +212,12 @@ async function placeIn(trx: Trx, member: SessionMember, p: Placement): Promise<n
   if (p.couponId > 0) {
     const coupon = await trx
       .selectFrom('member_coupon')
-      .select(['id', 'reducevalue', 'setgrade', 'startdate', 'overdate', 'order_id'])
+      .select((eb) => ['reducevalue', 'setgrade', couponUnusable(eb, storeToday()).as('unusable')])
       .where('id', '=', p.couponId)
       .where('member_id', '=', member.id)
       .executeTakeFirst();
     if (!coupon) throw new Refusal(CODE_NOT_FOUND, '优惠券不存在');
-    const why = couponRefusal(coupon, goods + fare, storeToday());
+    const why = couponRefusal(coupon, goods + fare);
     if (why) throw new Refusal(CODE_BAD_REQUEST, why);
     reduce = coupon.reducevalue;
   }
@@ -276,7 +285,12 @@ async function placeIn(trx: Trx, member: SessionMember, p: Placement): Promise<n
     .execute();
   const settled = lines.map((l) => l.cartLineId).filter((id) => id > 0);
   if (settled.length > 0) {
-    await trx.deleteFrom('cart_line').where('member_id', '=', member.id).where('id', 'in', settled).execute();
+    const gone = await trx
+      .deleteFrom('cart_line')
+      .where('member_id', '=', member.id)
+      .where('id', 'in', settled)
+      .executeTakeFirst();
+    if (Number(gone.numDeletedRows) !== settled.length) throw new Refusal(CODE_NOT_FOUND, CART_LINES_GONE);
   }
   return order.id;
 }

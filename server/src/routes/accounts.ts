@@ -37,8 +37,6 @@ function codeRefusal(result: Exclude<CheckResult, 'ok'>) {
   return fail(CODE_BAD_REQUEST, WRONG_CODE[result]);
 }
 
-let dummyHash: Promise<string> | undefined;
-
 export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}): Promise<void> {
   const sender = deps.smsSender ?? new LocalSmsSender(app.log);
   const codes = new SmsCodes(smsKey(app.config), sender);
@@ -112,8 +110,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}
     if (attempt === undefined) return tooManyTries();
     const member = await memberByMobile(app.db, phone);
     // An unknown account costs the same time as a wrong password.
-    dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-    const right = await verifyPassword(loginpass, member?.password_hash ?? (await dummyHash));
+    const right = await verifyPassword(loginpass, member?.password_hash ?? '');
     if (!member || !right) return fail(CODE_BAD_REQUEST, '账号或密码错误');
     await releaseTry(attempt);
     return ok({ token: await createSession(app.db, member.id, new Date(), days), isfx: member.isfx }, '登录成功');

@@ -22,7 +22,7 @@ const LOGIN_TRIES_PER_ACCOUNT = 5;
 const LOGIN_TRIES_PER_ADDRESS = 30;
 
 export interface AccountDeps {
-  /** Defaults to the local sender, whose outbox staff can read. */
+  /** Defaults to the local sender, whose outbox staff can read, while `SMS=local`; else none (SMS off). */
   smsSender?: SmsSender;
   /** Defaults to the stand-in when `WECHAT_AUTH=stub`, else none (WeChat login off). */
   wechatAuth?: WeChatAuth;
@@ -38,7 +38,7 @@ function codeRefusal(result: Exclude<CheckResult, 'ok'>) {
 }
 
 export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}): Promise<void> {
-  const sender = deps.smsSender ?? new LocalSmsSender(app.log);
+  const sender = deps.smsSender ?? (app.config.sms === 'local' ? new LocalSmsSender(app.log) : undefined);
   const codes = new SmsCodes(smsKey(app.config), sender);
   const stub = app.config.wechatAuth === 'stub' ? new StubWeChatAuth() : undefined;
   const wechat = deps.wechatAuth ?? stub;
@@ -83,6 +83,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}
     const { phone } = request.body;
     if (!MOBILE_PATTERN.test(phone)) return fail(CODE_BAD_REQUEST, '手机号格式不正确');
     const sent = await codes.send(app.db, phone, clientAddress(request));
+    if (sent === 'unavailable') return fail(CODE_UNAVAILABLE, '短信服务暂不可用');
     if (sent === 'throttled') return fail(CODE_TOO_MANY, '发送过于频繁，请稍后再试');
     return ok(null, '验证码已发送');
   });

@@ -39,6 +39,8 @@ export interface ServerConfig {
   appDownloadUrl: string | undefined;
   /** HMAC key of the SMS codes; unset = a random key kept in `dataDir`. */
   smsSecret: string | undefined;
+  /** 'local' = codes stay in the server (the staff outbox); unset = no SMS can be sent. */
+  sms: 'local' | undefined;
   /** 'stub' = the test stand-in of WeChat authorization; unset = WeChat login off. */
   wechatAuth: 'stub' | undefined;
   /** A session ends this many days after its last use. */
@@ -81,6 +83,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     appPackageFile: env.APP_PACKAGE_FILE ? path.resolve(env.APP_PACKAGE_FILE) : undefined,
     appDownloadUrl: httpsOnly(env.APP_DOWNLOAD_URL),
     smsSecret: env.SMS_SECRET || undefined,
+    sms: smsOf(env),
     wechatAuth: wechatAuthOf(env.WECHAT_AUTH),
     sessionDays: positiveNumber('SESSION_DAYS', env.SESSION_DAYS ?? String(DEFAULT_SESSION_DAYS)),
     wxpay: wxpayOf(env.WXPAY),
@@ -102,6 +105,14 @@ function wxpayOf(text: string | undefined): 'simulator' | undefined {
   if (!text) return undefined;
   if (text !== 'simulator') throw new Error(`WXPAY must be "simulator" or unset, got "${text}"`);
   return 'simulator';
+}
+
+/** The local sender outside production; in production it has to be chosen, since it sends nothing. */
+function smsOf(env: NodeJS.ProcessEnv): 'local' | undefined {
+  const text = env.SMS || (env.NODE_ENV === 'production' ? undefined : 'local');
+  if (!text) return undefined;
+  if (text !== 'local') throw new Error(`SMS must be "local" or unset, got "${text}"`);
+  return 'local';
 }
 
 function wechatAuthOf(text: string | undefined): 'stub' | undefined {
@@ -174,6 +185,9 @@ export function startupWarnings(config: ServerConfig): string[] {
   if (config.demoPassword === DEFAULT_DEMO_PASSWORD) {
     warnings.push(`DEMO_PASSWORD is unset: the demo members carry the published default password`);
   }
+  if (!config.sms) {
+    warnings.push('SMS is unset: no SMS can be sent, "sendmsg" answers 短信服务暂不可用');
+  }
   if (config.wxpay === 'simulator') {
     warnings.push('WXPAY=simulator: WeChat payments are settled by the local simulator, no money moves');
   }
@@ -213,6 +227,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     appPackageFile: undefined,
     appDownloadUrl: undefined,
     smsSecret: 'test-sms-secret',
+    sms: 'local',
     wechatAuth: undefined,
     sessionDays: DEFAULT_SESSION_DAYS,
     wxpay: 'simulator',

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import { DEMO_MOBILE, DEMO_SHOPPER_MOBILE } from '../src/db/seed/members.js';
 import { smsKey } from '../src/services/sms.js';
 import { createSession, memberForToken } from '../src/services/sessions.js';
@@ -116,6 +117,49 @@ describe('sendmsg', () => {
     for (let i = 0; i < 51; i++) fromAddress.push((await one.post('sendmsg', { phone: freshPhone() })).code);
     expect(fromAddress.filter((c) => c === 200)).toHaveLength(50);
     expect(fromAddress.at(-1)).toBe(429);
+  });
+});
+
+describe('SMS sender', () => {
+  it('is off without one: sendmsg answers that SMS is unavailable and keeps no code', async () => {
+    const off = await startTestServer({ adminKey: ADMIN, sms: undefined });
+    try {
+      const phone = freshPhone();
+      const res = await off.app.inject({ method: 'POST', url: '/appapi/sendmsg', payload: { phone } });
+      expect([res.statusCode, res.json()]).toEqual([200, { code: 503, msg: '短信服务暂不可用', data: null }]);
+      const outbox = await off.app.inject({
+        method: 'GET',
+        url: `/appapi/staff/smsOutbox?phone=${phone}`,
+        headers: { 'x-admin-key': ADMIN },
+      });
+      expect(outbox.json().data).toEqual([]);
+      expect(await off.db.selectFrom('sms_code').selectAll().execute()).toEqual([]);
+      expect(await off.db.selectFrom('sms_send').selectAll().execute()).toEqual([]);
+    } finally {
+      await off.close();
+    }
+  });
+
+  it('keeps the local sender’s codes out of the log', async () => {
+    const lines: string[] = [];
+    const logStream = new PassThrough();
+    logStream.on('data', (chunk: Buffer) => lines.push(...String(chunk).split('\n').filter(Boolean)));
+    const logged = await startTestServer({ adminKey: ADMIN, logger: true }, { logStream });
+    try {
+      const phone = freshPhone();
+      const sent = await logged.app.inject({ method: 'POST', url: '/appapi/sendmsg', payload: { phone } });
+      expect(sent.json().code).toBe(200);
+      const outbox = await logged.app.inject({
+        method: 'GET',
+        url: `/appapi/staff/smsOutbox?phone=${phone}`,
+        headers: { 'x-admin-key': ADMIN },
+      });
+      const code: string = outbox.json().data[0].code;
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.filter((line) => line.includes(`"${code}"`) || line.includes(phone))).toEqual([]);
+    } finally {
+      await logged.close();
+    }
   });
 });
 

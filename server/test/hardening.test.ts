@@ -20,6 +20,7 @@ describe('settings', () => {
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY must list/],
     [{ REQUEST_TIMEOUT: '0' }, /REQUEST_TIMEOUT must be a positive/],
     [{ ACCESS_LOG: 'some' }, /ACCESS_LOG must be full or slow/],
+    [{ SMS: 'cloud' }, /SMS must be "local" or unset/],
   ])('refuses to start with %j', (env, message) => {
     expect(() => configFromEnv(env)).toThrow(message);
   });
@@ -38,10 +39,21 @@ describe('settings', () => {
     expect(configFromEnv({}).trustProxy).toBe(false);
   });
 
-  it('warns while the demo members carry the published password', () => {
+  it.each([
+    [{}, 'local'],
+    [{ NODE_ENV: 'production' }, undefined],
+    [{ NODE_ENV: 'production', SMS: 'local' }, 'local'],
+  ])('chooses the SMS sender for %j', (env, sms) => {
+    expect(configFromEnv(env).sms).toBe(sms);
+  });
+
+  it('warns while the demo members carry the published password, and when no SMS can be sent', () => {
     expect(startupWarnings(testConfig({ wxpay: undefined }))).toEqual([expect.stringContaining('DEMO_PASSWORD')]);
     expect(startupWarnings(testConfig({ demoPassword: 'x' }))).toEqual([expect.stringContaining('WXPAY')]);
     expect(startupWarnings(testConfig({ demoPassword: 'something-else', wxpay: undefined }))).toEqual([]);
+    expect(startupWarnings(configFromEnv({ NODE_ENV: 'production', DEMO_PASSWORD: 'x' }))).toEqual([
+      expect.stringMatching(/^SMS is unset.*短信服务暂不可用/),
+    ]);
   });
 });
 

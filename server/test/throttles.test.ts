@@ -104,6 +104,7 @@ describe('staff endpoints', () => {
     [on, off] = await Promise.all([startTestServer({ adminKey: KEY }), startTestServer()]);
   });
   afterAll(() => Promise.all([on.close(), off.close()]));
+  let addressCounter = 100;
 
   const post = (s: TestServer, key: string | undefined, payload: string, remoteAddress = '192.0.2.1') =>
     s.app.inject({
@@ -125,11 +126,26 @@ describe('staff endpoints', () => {
     expect([res.statusCode, res.json().code]).toEqual([status, code]);
   });
 
-  it('throttles wrong keys per client', async () => {
-    for (let i = 0; i < ADMIN_KEY_TRIES; i++) expect((await post(on, 'guess-' + i, '{}')).json().code).toBe(403);
-    const blocked = await post(on, KEY, '{"memberid":1,"chat":"x"}');
-    expect([blocked.statusCode, blocked.json().code]).toEqual([429, 429]);
-    // Another client is not held up by the guesser.
-    expect((await post(on, KEY, '{"memberid":1,"chat":"x"}', '192.0.2.2')).json().code).toBe(200);
+  const wrongs = (n: number) => Array.from({ length: n }, (_, i) => 'guess-guess-guess-' + i);
+  // Without the header or with an empty one.
+  const missing = (n: number) => Array.from({ length: n }, (_, i) => (i % 2 ? '' : undefined));
+  it.each([
+    ['the right key after many requests without one', 200, missing(ADMIN_KEY_TRIES * 2), KEY],
+    ['the right key after the wrong keys ran out', 200, wrongs(ADMIN_KEY_TRIES), KEY],
+    ['a wrong key after many requests without one', 403, missing(ADMIN_KEY_TRIES * 2), 'guess-guess-guess'],
+    ['the last wrong key within the limit', 403, wrongs(ADMIN_KEY_TRIES - 1), 'guess-guess-guess'],
+    ['a wrong key past the limit', 429, wrongs(ADMIN_KEY_TRIES), 'guess-guess-guess'],
+    ['no key past the limit', 403, wrongs(ADMIN_KEY_TRIES), undefined],
+  ])('%s answers %i', async (_, code, before, key) => {
+    const address = `192.0.2.${++addressCounter}`;
+    for (const earlier of before) await post(on, earlier, '{}', address);
+    const res = await post(on, key, '{"memberid":1,"chat":"x"}', address);
+    expect([res.statusCode, res.json().code]).toEqual([code === 429 ? 429 : 200, code]);
+  });
+
+  it('counts wrong keys per client', async () => {
+    for (const key of wrongs(ADMIN_KEY_TRIES)) await post(on, key, '{}', '192.0.2.200');
+    expect((await post(on, 'guess-guess-guess', '{}', '192.0.2.200')).json().code).toBe(429);
+    expect((await post(on, 'guess-guess-guess', '{}', '192.0.2.201')).json().code).toBe(403);
   });
 });

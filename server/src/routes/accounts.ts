@@ -22,7 +22,7 @@ const LOGIN_TRIES_PER_ACCOUNT = 5;
 const LOGIN_TRIES_PER_ADDRESS = 30;
 
 export interface AccountDeps {
-  /** Defaults to the local sender, whose outbox staff can read. */
+  /** Defaults to the local sender, whose outbox staff can read, while `SMS=local`; else none (SMS off). */
   smsSender?: SmsSender;
   /** Defaults to the stand-in when `WECHAT_AUTH=stub`, else none (WeChat login off). */
   wechatAuth?: WeChatAuth;
@@ -37,10 +37,8 @@ function codeRefusal(result: Exclude<CheckResult, 'ok'>) {
   return fail(CODE_BAD_REQUEST, WRONG_CODE[result]);
 }
 
-let dummyHash: Promise<string> | undefined;
-
 export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}): Promise<void> {
-  const sender = deps.smsSender ?? new LocalSmsSender(app.log);
+  const sender = deps.smsSender ?? (app.config.sms === 'local' ? new LocalSmsSender(app.log) : undefined);
   const codes = new SmsCodes(smsKey(app.config), sender);
   const stub = app.config.wechatAuth === 'stub' ? new StubWeChatAuth() : undefined;
   const wechat = deps.wechatAuth ?? stub;
@@ -85,6 +83,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}
     const { phone } = request.body;
     if (!MOBILE_PATTERN.test(phone)) return fail(CODE_BAD_REQUEST, '手机号格式不正确');
     const sent = await codes.send(app.db, phone, clientAddress(request));
+    if (sent === 'unavailable') return fail(CODE_UNAVAILABLE, '短信服务暂不可用');
     if (sent === 'throttled') return fail(CODE_TOO_MANY, '发送过于频繁，请稍后再试');
     return ok(null, '验证码已发送');
   });
@@ -112,8 +111,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}
     if (attempt === undefined) return tooManyTries();
     const member = await memberByMobile(app.db, phone);
     // An unknown account costs the same time as a wrong password.
-    dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-    const right = await verifyPassword(loginpass, member?.password_hash ?? (await dummyHash));
+    const right = await verifyPassword(loginpass, member?.password_hash ?? '');
     if (!member || !right) return fail(CODE_BAD_REQUEST, '账号或密码错误');
     await releaseTry(attempt);
     return ok({ token: await createSession(app.db, member.id, new Date(), days), isfx: member.isfx }, '登录成功');

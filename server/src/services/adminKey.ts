@@ -20,7 +20,8 @@ export function adminKeyMatches(expected: string, given: string): boolean {
 
 /**
  * onRequest hook of staff routes, so the key is checked before the body is read: off while no key is set,
- * otherwise the `x-admin-key` header must match; wrong keys are throttled per client.
+ * otherwise the `x-admin-key` header must match. Only wrong keys count against a client, and the right key always
+ * passes, so nobody can lock staff out by sending requests from their address.
  */
 export async function requireAdmin(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const expected = request.server.config.adminKey;
@@ -28,16 +29,17 @@ export async function requireAdmin(request: FastifyRequest, reply: FastifyReply)
     await reply.status(404).send(fail(CODE_NOT_FOUND, '接口不存在'));
     return;
   }
-  let throttle = failures.get(request.server.config);
-  if (!throttle) failures.set(request.server.config, (throttle = new FailureThrottle(ADMIN_KEY_TRIES, 15 * 60_000)));
-  if (throttle.blocked(request.ip)) {
-    await reply.status(429).send(fail(CODE_TOO_MANY_TRIES, '尝试次数过多，请稍后再试'));
-    return;
-  }
   const header = request.headers['x-admin-key'];
   const given = Array.isArray(header) ? header[0] : header;
-  if (!given || !adminKeyMatches(expected, given)) {
+  if (given && adminKeyMatches(expected, given)) return;
+  if (given) {
+    let throttle = failures.get(request.server.config);
+    if (!throttle) failures.set(request.server.config, (throttle = new FailureThrottle(ADMIN_KEY_TRIES, 15 * 60_000)));
+    if (throttle.blocked(request.ip)) {
+      await reply.status(429).send(fail(CODE_TOO_MANY_TRIES, '尝试次数过多，请稍后再试'));
+      return;
+    }
     throttle.fail(request.ip);
-    await reply.send(fail(CODE_FORBIDDEN, '无权操作'));
   }
+  await reply.send(fail(CODE_FORBIDDEN, '无权操作'));
 }

@@ -16,10 +16,18 @@ export async function hashPassword(password: string): Promise<string> {
   return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
+/** The salt of a derivation that only keeps the time of a check the same when there is nothing to compare with. */
+const DUMMY_SALT = randomBytes(16);
+
+/**
+ * Always derives once, also for an unknown account or a stored value that is no hash (a member without a password),
+ * so the answer's time does not tell which accounts have a password.
+ */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, saltHex, keyHex] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltHex || !keyHex) return false;
+  const real = scheme === 'scrypt' && !!saltHex && !!keyHex;
+  const key = await derive(password, real ? Buffer.from(saltHex, 'hex') : DUMMY_SALT);
+  if (!real) return false;
   const expected = Buffer.from(keyHex, 'hex');
-  const key = await derive(password, Buffer.from(saltHex, 'hex'));
   return key.length === expected.length && timingSafeEqual(key, expected);
 }

@@ -28,14 +28,17 @@ export interface OutboxEntry {
 const OUTBOX_PER_PHONE = 5;
 const OUTBOX_PHONES = 1000;
 
-/** Sends nothing: writes the code to the server log and keeps the last few per phone for staff. */
+/**
+ * Sends nothing: keeps the last few codes per phone for staff (tests and development). The log has them at debug
+ * level only, since whoever reads a code can log in as that member.
+ */
 export class LocalSmsSender implements SmsSender {
   private readonly outbox = new Map<string, OutboxEntry[]>();
 
   constructor(private readonly log: FastifyBaseLogger) {}
 
   async send(phone: string, code: string): Promise<void> {
-    this.log.info({ phone, code }, '短信验证码');
+    this.log.debug({ phone, code }, '短信验证码');
     const entries = [{ code, sent_at: new Date().toISOString() }, ...(this.outbox.get(phone) ?? [])];
     this.outbox.delete(phone);
     this.outbox.set(phone, entries.slice(0, OUTBOX_PER_PHONE));
@@ -61,7 +64,8 @@ export function randomCode(): string {
 export class SmsCodes {
   constructor(
     private readonly key: Buffer,
-    private readonly sender: SmsSender,
+    /** None = no SMS can be sent. */
+    private readonly sender: SmsSender | undefined,
   ) {}
 
   private hash(phone: string, code: string): string {
@@ -69,7 +73,8 @@ export class SmsCodes {
   }
 
   /** Counts the send against the throttles and, if it fits, stores a new code (replacing the old one) and sends it. */
-  async send(db: Db, phone: string, ip: string, now = new Date()): Promise<'ok' | 'throttled'> {
+  async send(db: Db, phone: string, ip: string, now = new Date()): Promise<'ok' | 'throttled' | 'unavailable'> {
+    if (!this.sender) return 'unavailable';
     const since = (ms: number) => new Date(now.getTime() - ms).toISOString();
     const code = await serialized(db, 'sms_send', async (trx) => {
       const count = async (column: 'phone' | 'ip', value: string, ms: number) =>

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { PassThrough } from 'node:stream';
 import { orders, pay } from '@tovani/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cancelOrder } from '../src/services/orders.js';
@@ -11,8 +12,12 @@ const ADMIN_KEY = 'pay-test-staff-key-0001';
 
 let s: TestServer;
 let skuId: number;
+/** The server's log lines, as JSON texts. */
+const logLines: string[] = [];
 beforeAll(async () => {
-  s = await startTestServer({ adminKey: ADMIN_KEY });
+  const log = new PassThrough();
+  log.on('data', (chunk: Buffer) => logLines.push(...String(chunk).split('\n').filter(Boolean)));
+  s = await startTestServer({ adminKey: ADMIN_KEY, logger: true, accessLog: 'slow' }, { logStream: log });
   skuId = (await pricedSkus(s, 1000)).a;
 });
 afterAll(async () => {
@@ -419,12 +424,16 @@ describe('one way to pay at a time', () => {
 
     // Paid just before the transfer was chosen: the platform hears it was taken, the order is not paid by it.
     const late = noticeOf(m, fields);
+    logLines.length = 0;
     for (let i = 0; i < 2; i++) {
       expect(await postNotice(late.body, late.headers)).toEqual({
         status: 200,
         body: expect.objectContaining({ code: 200 }),
       });
     }
+    await new Promise((r) => setImmediate(r));
+    const warned = logLines.map((l) => JSON.parse(l)).filter((l) => l.orderno === m.info.orderno);
+    expect(warned).toMatchObject([{ level: 40, transaction: sim().transactionOf(fields.prepayid) }]);
     expect(await orderOf(m.orderId)).toMatchObject({ orderstatu: ORDER_UNPAID, paytype: null });
     expect(await wechatPayments(m.orderId)).toEqual([]);
     expect(await refundsOf(m.orderId)).toEqual([

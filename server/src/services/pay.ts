@@ -1,14 +1,12 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { orders, pay } from '@tovani/contract';
 import type { ServerConfig } from '../config.js';
-import type { Transaction } from 'kysely';
 import type { Db } from '../db/index.js';
-import type { Database } from '../db/schema.js';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND } from '../reply.js';
 import { Refusal } from './checkout.js';
+import { offsetOf } from './goods.js';
 import { CODE_STATE, lockOrder, MOVES, submitProof } from './orders.js';
 import { keptSecret } from './secrets.js';
-import { offsetOf } from './goods.js';
 import { STORED_NAME } from './uploads.js';
 
 const { ORDER_UNPAID, PAYMODE_OFFLINE } = orders;
@@ -197,7 +195,7 @@ function refuseUnpayable(order: { orderstatu: number; offline_pay: number }): vo
 export async function prepayFor(db: Db, wxpay: WxPay, memberId: number, orderId: number): Promise<Prepay> {
   const order = await payOrderInfo(db, memberId, orderId);
   refuseUnpayable(order);
-  const stored = (q: Db | Transaction<Database>) =>
+  const stored = (q: Db) =>
     q
       .selectFrom('prepay')
       .select(['prepayid', 'amount', 'expires_at', 'ended_at'])

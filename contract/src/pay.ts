@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { ID_MAX, IdText, Text, Whole } from './common.js';
+import { ID_MAX, IdText, PageQuery, Paged, Text, Whole } from './common.js';
 import { endpoint } from './endpoint.js';
 import { PayOrderInfo } from './orders.js';
 
@@ -94,6 +94,28 @@ export const staffRejectTransfer = endpoint({
   path: 'staff/rejectTransfer',
   body: StaffPay,
   data: Type.Null(),
+});
+
+/** Verified WeChat money that did not pay its order, to be refunded by staff. */
+export const PaymentToRefund = Type.Object({
+  id: Type.Integer(),
+  order_id: Type.Integer(),
+  orderno: Type.String(),
+  transaction_id: Type.String(),
+  /** Cents. */
+  amount: Type.Integer(),
+  /** Why the order did not take it: "订单已支付", "订单已选择线下支付", "付款凭证审核中", "订单已取消", … */
+  reason: Type.String(),
+  created_at: Type.String(),
+});
+export type PaymentToRefund = Static<typeof PaymentToRefund>;
+
+/** Staff list the money to refund, newest first. Needs the `x-admin-key` header. */
+export const staffPaymentsToRefund = endpoint({
+  method: 'GET',
+  path: 'staff/paymentsToRefund',
+  querystring: Type.Object(PageQuery(20)),
+  data: Paged(PaymentToRefund),
 });
 
 /** One step of a parcel's way. */

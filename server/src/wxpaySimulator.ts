@@ -19,7 +19,10 @@ export async function wxpaySimulator(app: FastifyInstance): Promise<void> {
       const fields = request.body;
       if (!wxpay.signedByUs(fields)) return fail(CODE_BAD_REQUEST, '支付参数签名错误');
       const prepay = await prepayOrder(app.db, fields.prepayid);
-      if (!prepay || Date.parse(prepay.expires_at) <= Date.now()) return fail(CODE_NOT_FOUND, '预支付已失效');
+      // The provider no longer takes money for a prepay that expired or was closed by choosing the transfer.
+      if (!prepay || prepay.ended_at !== null || Date.parse(prepay.expires_at) <= Date.now()) {
+        return fail(CODE_NOT_FOUND, '预支付已失效');
+      }
       const notice = wxpay.notice({
         orderno: prepay.orderno,
         transactionId: wxpay.transactionOf(fields.prepayid),

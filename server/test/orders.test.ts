@@ -274,6 +274,13 @@ async function paid() {
   return o;
 }
 
+const toRefund = (orderId: number) =>
+  s.db
+    .selectFrom('payment_to_refund')
+    .select(['transaction_id', 'amount', 'reason'])
+    .where('order_id', '=', orderId)
+    .execute();
+
 const refused = async (p: Promise<unknown>) => {
   const err = await p.then(
     () => undefined,
@@ -289,7 +296,22 @@ describe('order moves', () => {
     await confirmPayment(s.db, { orderId: o.id, transactionId: `n${o.id}`, amount: o.amount });
     await confirmPayment(s.db, { orderId: o.id, transactionId: `n${o.id}`, amount: o.amount });
     expect(await orderOf(o.id)).toMatchObject({ orderstatu: ORDER_PAID, paytype: '微信支付' });
-    await refused(confirmPayment(s.db, { orderId: o.id, transactionId: `other${o.id}`, amount: o.amount }));
+    // Money of another transaction is kept for a refund, whatever the order's state.
+    const closed = await unpaid();
+    await cancelOrder(s.db, closed.member, closed.id);
+    for (const [order, reason] of [
+      [o, '订单已支付'],
+      [closed, '订单已取消'],
+    ] as const) {
+      const notice = { orderId: order.id, transactionId: `other${order.id}`, amount: order.amount };
+      expect(await confirmPayment(s.db, notice)).toBe(reason);
+      expect(await confirmPayment(s.db, notice)).toBeUndefined();
+      expect(await toRefund(order.id)).toEqual([{ transaction_id: `other${order.id}`, amount: order.amount, reason }]);
+    }
+    expect((await orderOf(closed.id)).orderstatu).toBe(ORDER_CANCELLED);
+    expect(await s.db.selectFrom('payment').select('transaction_id').where('order_id', '=', o.id).execute()).toEqual([
+      { transaction_id: `n${o.id}` },
+    ]);
   });
 
   it('cancels an unpaid order, giving back stock and the coupon, once under two taps', async () => {
@@ -378,8 +400,6 @@ describe('order moves', () => {
   it('refuses every move from a state the table does not list', async () => {
     const open = await unpaid();
     const done = await paid();
-    const cancelled = await unpaid();
-    await cancelOrder(s.db, cancelled.member, cancelled.id);
     const refund = await applyRefund(s.db, done.member, done.id, [{ lineId: done.line, num: 1 }], '');
     const cases: [string, () => Promise<unknown>][] = [
       ['ship an unpaid line', () => shipLine(s.db, open.line)],
@@ -387,11 +407,6 @@ describe('order moves', () => {
       ['comment an unreceived line', () => commentLine(s.db, done.member, done.line)],
       ['cancel a paid order', () => cancelOrder(s.db, done.member, done.id)],
       ['cancel another member order', () => cancelOrder(s.db, done.member, open.id)],
-      [
-        'pay a cancelled order',
-        () =>
-          confirmPayment(s.db, { orderId: cancelled.id, transactionId: `c${cancelled.id}`, amount: cancelled.amount }),
-      ],
       ['refund an unpaid order', () => applyRefund(s.db, open.member, open.id, [{ lineId: open.line, num: 1 }], '')],
       [
         'refund more units than bought',
@@ -427,12 +442,14 @@ describe('order moves', () => {
     expect(await twice(() => commentLine(s.db, o.member, o.line))).toEqual(['fulfilled', 'rejected']);
     const u = await unpaid();
     const pay = (t: string) => confirmPayment(s.db, { orderId: u.id, transactionId: t, amount: u.amount });
-    expect((await Promise.allSettled([pay('p1'), pay('p2')])).map((r) => r.status).sort()).toEqual([
-      'fulfilled',
-      'rejected',
-    ]);
-    const payments = await s.db.selectFrom('payment').select('id').where('order_id', '=', u.id).execute();
+    // Two payments at once: one pays the order, the other is kept for a refund.
+    const kept = await Promise.all([pay('p1'), pay('p2')]);
+    expect(kept.filter((k) => k === undefined)).toHaveLength(1);
+    const payments = await s.db.selectFrom('payment').select('transaction_id').where('order_id', '=', u.id).execute();
     expect(payments).toHaveLength(1);
+    expect((await toRefund(u.id)).map((r) => r.transaction_id)).toEqual(
+      ['p1', 'p2'].filter((t) => t !== payments[0]!.transaction_id),
+    );
 
     // The same notice twice, or the transfer chosen twice, is one effect and no failure.
     const v = await unpaid();

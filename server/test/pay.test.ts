@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { PassThrough } from 'node:stream';
 import { orders, pay } from '@tovani/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cancelOrder } from '../src/services/orders.js';
@@ -11,8 +12,12 @@ const ADMIN_KEY = 'pay-test-staff-key-0001';
 
 let s: TestServer;
 let skuId: number;
+/** The server's log lines, as JSON texts. */
+const logLines: string[] = [];
 beforeAll(async () => {
-  s = await startTestServer({ adminKey: ADMIN_KEY });
+  const log = new PassThrough();
+  log.on('data', (chunk: Buffer) => logLines.push(...String(chunk).split('\n').filter(Boolean)));
+  s = await startTestServer({ adminKey: ADMIN_KEY, logger: true, accessLog: 'slow' }, { logStream: log });
   skuId = (await pricedSkus(s, 1000)).a;
 });
 afterAll(async () => {
@@ -42,6 +47,26 @@ async function shopperWithOrder() {
 }
 
 const sim = () => wxpayOf(s.config)!;
+
+const staff = (path: string, payload: object, key: string | null = ADMIN_KEY) =>
+  s.app
+    .inject({ method: 'POST', url: `/appapi/staff/${path}`, payload, headers: key ? { 'x-admin-key': key } : {} })
+    .then((r) => r.json());
+
+const staffList = (query = '', key: string | null = ADMIN_KEY) =>
+  s.app
+    .inject({
+      method: 'GET',
+      url: `/appapi/staff/paymentsToRefund${query}`,
+      headers: key ? { 'x-admin-key': key } : {},
+    })
+    .then((r) => r.json());
+
+/** The money to refund of an order, as staff see it. */
+async function refundsOf(orderId: number) {
+  const page = await staffList('?page_size=100');
+  return (page.data.items as pay.PaymentToRefund[]).filter((r) => r.order_id === orderId);
+}
 
 async function settle(fields: object, headers: Record<string, string> = {}) {
   const res = await s.app.inject({ method: 'POST', url: pay.SIMULATOR_SETTLE_PATH, payload: fields, headers });
@@ -181,12 +206,20 @@ describe('payment notices', () => {
     expect(payments).toEqual([{ transaction_id: 'tx-valid-1' }]);
   });
 
-  it('a notice for an order paid by another transaction is refused', async () => {
+  it('money of a second transaction is taken and kept for a refund, once', async () => {
     const m = await shopperWithOrder();
     const first = sim().notice({ orderno: m.info.orderno, transactionId: 'tx-a', amount: m.info.all_money });
     const second = sim().notice({ orderno: m.info.orderno, transactionId: 'tx-b', amount: m.info.all_money });
     expect((await postNotice(first.body, first.headers)).body.code).toBe(200);
-    expect((await postNotice(second.body, second.headers)).body.code).toBe(409);
+    expect(await postNotice(second.body, second.headers)).toEqual({
+      status: 200,
+      body: { code: 200, msg: '成功', data: null },
+    });
+    expect((await postNotice(second.body, second.headers)).body.code).toBe(200);
+    expect(await refundsOf(m.orderId)).toEqual([
+      expect.objectContaining({ transaction_id: 'tx-b', amount: m.info.all_money, reason: '订单已支付' }),
+    ]);
+    expect(await orderOf(m.orderId)).toMatchObject({ orderstatu: ORDER_PAID, paytype: '微信支付' });
   });
 });
 
@@ -249,11 +282,6 @@ async function offlineShopper() {
   const r = await call('initiatePay', m.token, { order: JSON.stringify({ ...m.info, extra: 'kept' }), pay_type: 4 });
   return { ...m, payId: r.body.data.id as number };
 }
-
-const staff = (path: string, payload: object, key: string | null = ADMIN_KEY) =>
-  s.app
-    .inject({ method: 'POST', url: `/appapi/staff/${path}`, payload, headers: key ? { 'x-admin-key': key } : {} })
-    .then((r) => r.json());
 
 describe('initiatePay', () => {
   it('records one offline payment for two requests at once', async () => {
@@ -364,5 +392,188 @@ describe('staff', () => {
     expect(shipped.transportstatu).toBe(LINE_SHIPPED);
     const tracking = await s.db.selectFrom('line_logistics').selectAll().where('line_id', '=', line.id).execute();
     expect(tracking).toMatchObject([{ courier: '顺丰速运', tracking_no: 'SF1234567890' }]);
+  });
+});
+
+describe('one way to pay at a time', () => {
+  /** The shopper's WeChat prepay: the fields the app would hand to the SDK. */
+  async function wechatFields(m: { token: string; orderId: number }) {
+    const r = await call('toPay', m.token, { id: m.orderId, paytype: 1 });
+    expect(r.body.code).toBe(200);
+    return { ...r.body.data, package: 'Sign=WXPay' } as pay.SimulatorSettle;
+  }
+  /** The notice the provider sends once the shopper has paid those fields. */
+  const noticeOf = (m: { info: { orderno: string; all_money: number } }, fields: pay.SimulatorSettle) =>
+    sim().notice({
+      orderno: m.info.orderno,
+      transactionId: sim().transactionOf(fields.prepayid),
+      amount: m.info.all_money,
+    });
+  const chooseTransfer = async (m: { token: string; info: object }) =>
+    (await call('initiatePay', m.token, { order: JSON.stringify(m.info), pay_type: 4 })).body.data.id as number;
+  const sendProof = async (m: { id: number; token: string }, payId: number) =>
+    (await call('offlinePayCertificate', m.token, { id: payId, images: [await uploadOf(m.id)] })).body;
+  const wechatPayments = (orderId: number) =>
+    s.db.selectFrom('payment').selectAll().where('order_id', '=', orderId).where('pay_type', '=', 1).execute();
+
+  it('choosing the transfer ends the prepay: money that came for it anyway is kept for a refund', async () => {
+    const m = await shopperWithOrder();
+    const fields = await wechatFields(m);
+    const payId = await chooseTransfer(m);
+    expect(await settle(fields)).toMatchObject({ code: 404, msg: '预支付已失效' });
+
+    // Paid just before the transfer was chosen: the platform hears it was taken, the order is not paid by it.
+    const late = noticeOf(m, fields);
+    logLines.length = 0;
+    for (let i = 0; i < 2; i++) {
+      expect(await postNotice(late.body, late.headers)).toEqual({
+        status: 200,
+        body: expect.objectContaining({ code: 200 }),
+      });
+    }
+    await new Promise((r) => setImmediate(r));
+    const warned = logLines.map((l) => JSON.parse(l)).filter((l) => l.orderno === m.info.orderno);
+    expect(warned).toMatchObject([{ level: 40, transaction: sim().transactionOf(fields.prepayid) }]);
+    expect(await orderOf(m.orderId)).toMatchObject({ orderstatu: ORDER_UNPAID, paytype: null });
+    expect(await wechatPayments(m.orderId)).toEqual([]);
+    expect(await refundsOf(m.orderId)).toEqual([
+      {
+        id: expect.any(Number),
+        order_id: m.orderId,
+        orderno: m.info.orderno,
+        transaction_id: sim().transactionOf(fields.prepayid),
+        amount: m.info.all_money,
+        reason: '订单已选择线下支付',
+        created_at: expect.any(String),
+      },
+    ]);
+
+    // The transfer still pays the order, once.
+    expect((await sendProof(m, payId)).code).toBe(200);
+    expect((await staff('confirmTransfer', { pay_id: payId })).code).toBe(200);
+    expect(await orderOf(m.orderId)).toMatchObject({ orderstatu: ORDER_PAID, paytype: '线下支付' });
+  });
+
+  it('a proof waits while a WeChat prepay may still be paid', async () => {
+    const prepayOf = (orderId: number) => s.db.updateTable('prepay').where('order_id', '=', orderId);
+    const cases: [string, (m: { token: string; info: object; orderId: number }) => Promise<unknown>, number][] = [
+      ['open', async () => undefined, 409],
+      [
+        'expired',
+        (m) =>
+          prepayOf(m.orderId)
+            .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+            .execute(),
+        200,
+      ],
+      ['ended by choosing the transfer again', (m) => chooseTransfer(m), 200],
+    ];
+    for (const [name, then, code] of cases) {
+      const m = await shopperWithOrder();
+      const payId = await chooseTransfer(m);
+      // Back to WeChat from a payment screen still open on another phone.
+      await wechatFields(m);
+      await then(m);
+      const answer = await sendProof(m, payId);
+      expect(answer.code, name).toBe(code);
+      if (code === 409) expect(answer.msg).toBe('订单正在微信支付中，请稍后再提交付款凭证');
+      expect((await orderOf(m.orderId)).offline_pay, name).toBe(code === 200 ? 1 : 0);
+    }
+  });
+
+  it('paid by WeChat after choosing the transfer: no proof, no confirmation, one payment', async () => {
+    const m = await shopperWithOrder();
+    const payId = await chooseTransfer(m);
+    expect(await settle(await wechatFields(m))).toMatchObject({ code: 200 });
+    expect((await sendProof(m, payId)).code).toBe(409);
+    expect(await staff('confirmTransfer', { pay_id: payId })).toMatchObject({ code: 409, msg: '订单不是待付款状态' });
+    expect(await orderOf(m.orderId)).toMatchObject({ orderstatu: ORDER_PAID, paytype: '微信支付' });
+    expect(await wechatPayments(m.orderId)).toMatchObject([{ amount: m.info.all_money }]);
+    expect(await refundsOf(m.orderId)).toEqual([]);
+  });
+
+  it('money that comes while a proof is under review, or after staff confirmed it, is kept for a refund', async () => {
+    for (const confirmFirst of [false, true]) {
+      const m = await shopperWithOrder();
+      const fields = await wechatFields(m);
+      const payId = await chooseTransfer(m);
+      expect((await sendProof(m, payId)).code).toBe(200);
+      const late = noticeOf(m, fields);
+      if (confirmFirst) expect((await staff('confirmTransfer', { pay_id: payId })).code).toBe(200);
+      expect((await postNotice(late.body, late.headers)).body.code).toBe(200);
+      if (!confirmFirst) expect((await staff('confirmTransfer', { pay_id: payId })).code).toBe(200);
+      expect(await orderOf(m.orderId)).toMatchObject({ orderstatu: ORDER_PAID, paytype: '线下支付' });
+      expect(await wechatPayments(m.orderId)).toEqual([]);
+      expect((await refundsOf(m.orderId)).map((r) => r.reason)).toEqual([
+        confirmFirst ? '订单已支付' : '付款凭证审核中',
+      ]);
+    }
+  });
+
+  it('a notice and a staff confirmation at once pay the order once and keep the other money', async () => {
+    const orders = await Promise.all(
+      Array.from({ length: 8 }, async () => {
+        const m = await shopperWithOrder();
+        const fields = await wechatFields(m);
+        const payId = await chooseTransfer(m);
+        expect((await sendProof(m, payId)).code).toBe(200);
+        return { m, payId, late: noticeOf(m, fields) };
+      }),
+    );
+    await Promise.all(
+      orders.flatMap(({ payId, late }) => [
+        postNotice(late.body, late.headers),
+        staff('confirmTransfer', { pay_id: payId }),
+      ]),
+    );
+    for (const { m } of orders) {
+      expect(await orderOf(m.orderId)).toMatchObject({ orderstatu: ORDER_PAID, paytype: '线下支付' });
+      expect(await wechatPayments(m.orderId)).toEqual([]);
+      expect(await refundsOf(m.orderId)).toHaveLength(1);
+    }
+  });
+
+  it('the transfer chosen while WeChat money arrives: the order is paid by one, the other is kept', async () => {
+    const racers = await Promise.all(
+      Array.from({ length: 8 }, async () => {
+        const m = await shopperWithOrder();
+        const fields = await wechatFields(m);
+        return { m, late: noticeOf(m, fields) };
+      }),
+    );
+    const answers = await Promise.all(
+      racers.map(({ m, late }) =>
+        Promise.all([
+          postNotice(late.body, late.headers),
+          call('initiatePay', m.token, { order: JSON.stringify(m.info), pay_type: 4 }),
+        ]),
+      ),
+    );
+    for (const [i, { m }] of racers.entries()) {
+      const [notice, transfer] = answers[i]!;
+      expect(notice.body.code).toBe(200);
+      const paid = await wechatPayments(m.orderId);
+      const kept = await refundsOf(m.orderId);
+      expect(paid.length + kept.length).toBe(1);
+      // Paid by WeChat first: the transfer is refused; else the money waits for a refund and the transfer stands.
+      expect(transfer.body.code).toBe(paid.length === 1 ? 409 : 200);
+      expect((await orderOf(m.orderId)).orderstatu).toBe(paid.length === 1 ? ORDER_PAID : ORDER_UNPAID);
+    }
+  });
+});
+
+describe('the money to refund', () => {
+  it('is listed for staff only, newest first, a page at a time', async () => {
+    expect((await staffList('', null)).code).toBe(403);
+    const m = await shopperWithOrder();
+    for (const t of ['tx-r1', 'tx-r2', 'tx-r3']) {
+      const n = sim().notice({ orderno: m.info.orderno, transactionId: t, amount: m.info.all_money });
+      await postNotice(n.body, n.headers);
+    }
+    const first = await staffList('?page=1&page_size=2');
+    expect(first.data.items.map((r: { transaction_id: string }) => r.transaction_id)).toEqual(['tx-r3', 'tx-r2']);
+    const total = first.data.total as number;
+    expect((await staffList(`?page=2&page_size=${total - 1}`)).data.items).toHaveLength(1);
+    expect((await staffList(`?page=${total + 1}&page_size=1`)).data).toEqual({ items: [], total });
   });
 });

@@ -257,6 +257,7 @@ export interface Database {
   member_coupon: MemberCouponTable;
   payment: PaymentTable;
   prepay: PrepayTable;
+  payment_to_refund: PaymentToRefundTable;
   line_logistics: LineLogisticsTable;
   refund: RefundTable;
   refund_item: RefundItemTable;
@@ -429,6 +430,17 @@ export interface PrepayTable {
   prepayid: string;
   amount: number;
   expires_at: string;
+  created_at: string;
+  /** When the transfer was chosen over it; null while it may pay the order. */
+  ended_at: string | null;
+}
+
+export interface PaymentToRefundTable {
+  id: Generated<number>;
+  order_id: number;
+  transaction_id: string;
+  amount: number;
+  reason: string;
   created_at: string;
 }
 

@@ -13,7 +13,15 @@ import {
   shipLineTracked,
 } from '../services/orders.js';
 import { rowId } from '../services/params.js';
-import { latestProof, payOrderInfo, prepayFor, proofPictures, submitOfflineProof, wxpayOf } from '../services/pay.js';
+import {
+  latestProof,
+  paymentsToRefund,
+  payOrderInfo,
+  prepayFor,
+  proofPictures,
+  submitOfflineProof,
+  wxpayOf,
+} from '../services/pay.js';
 import { memberRoute } from './memberRoute.js';
 
 const NOTICE_BYTES_MAX = 64 * 1024;
@@ -131,7 +139,18 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
         .executeTakeFirst();
       try {
         if (!order) throw new Refusal(CODE_NOT_FOUND, '订单不存在');
-        await confirmPayment(db, { orderId: order.id, transactionId: notice.transactionId, amount: notice.amount });
+        const kept = await confirmPayment(db, {
+          orderId: order.id,
+          transactionId: notice.transactionId,
+          amount: notice.amount,
+        });
+        // Recorded for a refund, so taken: the platform must not send it again.
+        if (kept) {
+          request.log.warn(
+            { orderno: notice.orderno, transaction: notice.transactionId, amount: notice.amount },
+            `wxpay notice not applied to the order (${kept}): kept for a refund`,
+          );
+        }
       } catch (err) {
         if (!(err instanceof Refusal)) throw err;
         request.log.warn(
@@ -146,6 +165,15 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
 
   staffRoute(app, pay.staffConfirmTransfer, (request) => confirmTransfer(db, request.body.pay_id));
   staffRoute(app, pay.staffRejectTransfer, (request) => rejectProof(db, request.body.pay_id));
+  route(
+    app,
+    pay.staffPaymentsToRefund,
+    async (request) => {
+      const { page = 1, page_size: pageSize = 20 } = request.query;
+      return ok(await paymentsToRefund(db, page, pageSize));
+    },
+    { onRequest: requireAdmin },
+  );
   staffRoute(app, pay.staffShipLine, (request) =>
     shipLineTracked(db, request.body.id, {
       courier: request.body.courier,

@@ -3,8 +3,9 @@ import { orders, pay } from '@tovani/contract';
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/index.js';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND } from '../reply.js';
-import { isUniqueViolation, Refusal } from './checkout.js';
-import { CODE_STATE, MOVES, submitProof } from './orders.js';
+import { Refusal } from './checkout.js';
+import { offsetOf } from './goods.js';
+import { CODE_STATE, lockOrder, MOVES, submitProof } from './orders.js';
 import { keptSecret } from './secrets.js';
 import { STORED_NAME } from './uploads.js';
 
@@ -182,61 +183,65 @@ export async function payOrderInfo(db: Db, memberId: number, orderId: number) {
   return row;
 }
 
+function refuseUnpayable(order: { orderstatu: number; offline_pay: number }): void {
+  if (order.orderstatu !== ORDER_UNPAID) throw new Refusal(CODE_STATE, MOVES.pay.msg);
+  if (order.offline_pay === 1) throw new Refusal(CODE_STATE, '付款凭证审核中，请勿重复支付');
+}
+
 /**
  * The order's prepay: the stored one while it is valid and for the amount, else a new one in its place. Two
- * requests at once keep one, the one stored first.
+ * requests at once keep one, the one stored first. A prepay the transfer ended is not handed out again.
  */
 export async function prepayFor(db: Db, wxpay: WxPay, memberId: number, orderId: number): Promise<Prepay> {
   const order = await payOrderInfo(db, memberId, orderId);
-  if (order.orderstatu !== ORDER_UNPAID) throw new Refusal(CODE_STATE, MOVES.pay.msg);
-  if (order.offline_pay === 1) throw new Refusal(CODE_STATE, '付款凭证审核中，请勿重复支付');
-  const stored = () =>
-    db
+  refuseUnpayable(order);
+  const stored = (q: Db) =>
+    q
       .selectFrom('prepay')
-      .select(['prepayid', 'amount', 'expires_at'])
+      .select(['prepayid', 'amount', 'expires_at', 'ended_at'])
       .where('order_id', '=', orderId)
       .executeTakeFirst();
   // A minute's margin, so that a prepay handed out is still valid when the shopper confirms.
-  const valid = (p: { amount: number; expires_at: string }) =>
-    p.amount === order.all_money && Date.parse(p.expires_at) > Date.now() + 60_000;
-  const before = await stored();
+  const valid = (p: { amount: number; expires_at: string; ended_at: string | null }) =>
+    p.ended_at === null && p.amount === order.all_money && Date.parse(p.expires_at) > Date.now() + 60_000;
+  const before = await stored(db);
   if (before && valid(before)) return { prepayid: before.prepayid, expiresAt: new Date(before.expires_at) };
   const fresh = await wxpay.prepay(order);
-  const values = {
-    prepayid: fresh.prepayid,
-    amount: order.all_money,
-    expires_at: fresh.expiresAt.toISOString(),
-    created_at: new Date().toISOString(),
-  };
-  try {
-    if (before) {
-      // Replaces exactly the expired one; a replacement made at the same moment stands instead.
-      await db
-        .updateTable('prepay')
-        .set(values)
-        .where('order_id', '=', orderId)
-        .where('prepayid', '=', before.prepayid)
-        .execute();
-    } else {
-      await db
+  // Stored under the order's lock, so that a proof handed in meanwhile is seen and no proof goes in beside it.
+  return db.transaction().execute(async (trx) => {
+    await lockOrder(trx, orderId);
+    refuseUnpayable(
+      await trx
+        .selectFrom('shop_order')
+        .select(['orderstatu', 'offline_pay'])
+        .where('id', '=', orderId)
+        .executeTakeFirstOrThrow(),
+    );
+    const now = await stored(trx);
+    if (now && valid(now)) return { prepayid: now.prepayid, expiresAt: new Date(now.expires_at) };
+    const values = {
+      prepayid: fresh.prepayid,
+      amount: order.all_money,
+      expires_at: fresh.expiresAt.toISOString(),
+      created_at: new Date().toISOString(),
+      ended_at: null,
+    };
+    if (now) await trx.updateTable('prepay').set(values).where('order_id', '=', orderId).execute();
+    else
+      await trx
         .insertInto('prepay')
         .values({ order_id: orderId, ...values })
-        .onConflict((oc) => oc.column('order_id').doNothing())
         .execute();
-    }
-  } catch (err) {
-    if (!isUniqueViolation(err)) throw err;
-  }
-  const now = (await stored())!;
-  return { prepayid: now.prepayid, expiresAt: new Date(now.expires_at) };
+    return fresh;
+  });
 }
 
-/** The order and amount a prepay id was made for, while it is valid. */
+/** The order and amount a prepay id was made for, and until when it may be paid. */
 export async function prepayOrder(db: Db, prepayid: string) {
   return db
     .selectFrom('prepay')
     .innerJoin('shop_order', 'shop_order.id', 'prepay.order_id')
-    .select(['shop_order.orderno', 'prepay.amount', 'prepay.expires_at'])
+    .select(['shop_order.orderno', 'prepay.amount', 'prepay.expires_at', 'prepay.ended_at'])
     .where('prepay.prepayid', '=', prepayid)
     .executeTakeFirst();
 }
@@ -300,4 +305,29 @@ export async function latestProof(db: Db, memberId: number, payId: number): Prom
     .executeTakeFirst();
   if (!row) throw new Refusal(CODE_NOT_FOUND, '付款记录不存在');
   return JSON.parse(row.proof) as string[];
+}
+
+/** A page of the money staff are to refund, newest first. */
+export async function paymentsToRefund(db: Db, page: number, pageSize: number) {
+  const items = await db
+    .selectFrom('payment_to_refund')
+    .innerJoin('shop_order', 'shop_order.id', 'payment_to_refund.order_id')
+    .select([
+      'payment_to_refund.id',
+      'payment_to_refund.order_id',
+      'shop_order.orderno',
+      'payment_to_refund.transaction_id',
+      'payment_to_refund.amount',
+      'payment_to_refund.reason',
+      'payment_to_refund.created_at',
+    ])
+    .orderBy('payment_to_refund.id', 'desc')
+    .limit(pageSize)
+    .offset(offsetOf(page, pageSize))
+    .execute();
+  const { n } = await db
+    .selectFrom('payment_to_refund')
+    .select(({ fn }) => fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow();
+  return { items, total: Number(n) };
 }

@@ -1,7 +1,11 @@
+import { goods } from '@tovani/contract';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_MOBILE } from '../src/db/seed/members.js';
+import { addressOf, cartLineOf, pricedSkus } from './checkoutFixture.js';
 import { APPLICATION } from './fixtures.js';
 import { startTestServer, type TestServer } from './helpers.js';
+import { contractEndpoints, inputCases, integersOf, type Given } from './inputCases.js';
 
 const BAD = { code: 400, msg: '请求参数有误', data: null };
 const ADMIN_KEY = 'staff-secret-for-tables';
@@ -244,5 +248,120 @@ describe('malformed requests', () => {
     const res = await send(call);
     expect(res.statusCode).toBe(200);
     expect(res.json().code).toBe(200);
+  });
+});
+
+interface Fixture {
+  sku: number;
+  goods: number;
+  line: number;
+  address: number;
+}
+
+/**
+ * Valid values that carry a request past the handler's first lookup, so that a probe of another field reaches the
+ * code that uses it. Every other field takes a plain value its schema allows.
+ */
+const GIVEN: Record<string, (f: Fixture) => Given> = {
+  shopCarAdd: (f) => ({ query: { skuid: f.sku, num: 1 } }),
+  shopCarUpdata: (f) => ({ body: { id: f.line, num: 2 } }),
+  getOrderInfo: (f) => ({ query: { type: '0', id: f.goods, skuid: f.sku, num: 1, ids: '0' } }),
+  memberAddressInfo: (f) => ({ query: { id: f.address } }),
+  setmemberaddress: (f) => ({
+    body: {
+      id: f.address,
+      username: '王五',
+      mobile: '13700000000',
+      province: '广东省',
+      city: '广州市',
+      area: '天河区',
+      addressinfo: '天河路1号',
+      isdefault: false,
+    },
+  }),
+  productInfo: (f) => ({ query: { id: String(f.goods) } }),
+  productCommentList: (f) => ({ query: { id: String(f.goods) } }),
+  productQuList: (f) => ({ query: { productId: String(f.goods) } }),
+  setcollect: (f) => ({ query: { id: String(f.goods), type: 'true' } }),
+};
+
+// Endpoints without a query or body schema have no fields to probe: "fileUp" (a multipart upload, whose cut and
+// boundless bodies are cases above) and "wxpayNotify" (raw bytes under a signature, tested with the payments).
+const PROBED = contractEndpoints().filter((e) => e.querystring || e.body);
+
+describe('every input field of the contract', () => {
+  let s: TestServer;
+  let token: string;
+  let fixture: Fixture;
+  beforeAll(async () => {
+    s = await startTestServer({ adminKey: ADMIN_KEY });
+    token = await s.demoToken();
+    const member = await s.db
+      .selectFrom('member')
+      .select('id')
+      .where('usermobile', '=', DEMO_MOBILE)
+      .executeTakeFirstOrThrow();
+    const { a, goodsA } = await pricedSkus(s, 100);
+    fixture = {
+      sku: a,
+      goods: goodsA,
+      line: await cartLineOf(s, member.id, a, 1),
+      address: await addressOf(s, member.id),
+    };
+  }, 30_000);
+  afterAll(() => s.close());
+
+  it('finds the endpoints of every area', () => {
+    expect(PROBED.length).toBeGreaterThan(40);
+    expect(PROBED.map((e) => e.path)).toEqual(expect.arrayContaining(['shopCarAdd', 'getOrderInfo', 'staff/shipLine']));
+  });
+
+  it.each(PROBED.flatMap((e) => [e.querystring, e.body].filter((x) => x !== undefined).map((x) => [e.path, x])))(
+    '%s reads whole numbers within bounds only',
+    (_, schema) => {
+      for (const [at, n] of integersOf(schema!)) {
+        expect.soft(Number.isSafeInteger(n.minimum), `${at} minimum`).toBe(true);
+        expect.soft(Number.isSafeInteger(n.maximum), `${at} maximum`).toBe(true);
+      }
+    },
+  );
+
+  it.each(PROBED.map((e) => [`${e.method} ${e.path}`, e] as const))(
+    '%s: a refused value answers the 400 envelope, none a fault',
+    async (_, e) => {
+      const problems: string[] = [];
+      for (const c of inputCases(e, GIVEN[e.path]?.(fixture))) {
+        const res = await s.app.inject({
+          method: c.method,
+          url: '/appapi/' + c.url,
+          headers: {
+            token,
+            'x-admin-key': ADMIN_KEY,
+            ...(c.payload === undefined ? {} : { 'content-type': 'application/json' }),
+          },
+          ...(c.payload === undefined ? {} : { payload: c.payload }),
+        });
+        const answer = `${c.name}: HTTP ${res.statusCode} ${res.body.slice(0, 120)}`;
+        if (res.statusCode >= 500 || res.statusCode === 404 || /\n\s+at /.test(res.body)) problems.push(answer);
+        else if (c.refused && (res.statusCode !== 400 || res.body !== JSON.stringify(BAD))) problems.push(answer);
+        else if (res.statusCode === 400 && res.body !== JSON.stringify(BAD)) problems.push(answer);
+      }
+      expect(problems).toEqual([]);
+    },
+  );
+
+  it('leaves the stored data readable', async () => {
+    for (const url of ['shopCarList', 'memberaddresslist', 'memberinfo']) {
+      const res = await s.app.inject({
+        method: url === 'shopCarList' ? 'GET' : 'POST',
+        url: '/appapi/' + url,
+        headers: { token },
+      });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.json().code, url).toBe(200);
+    }
+    const lines = await s.db.selectFrom('cart_line').select('num').execute();
+    for (const { num } of lines)
+      expect(Number.isInteger(num) && num >= 1 && num <= goods.CART_LINE_MAX, String(num)).toBe(true);
   });
 });

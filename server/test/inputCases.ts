@@ -140,7 +140,7 @@ function bodyText(input: Record<string, unknown>, probe?: { key: string; probe: 
   return JSON.stringify(body);
 }
 
-/** The endpoint's valid input as given, then one case per field and probe. */
+/** One case per field and probe, then the endpoint's valid input as given. */
 export function inputCases(e: Endpoint, given: Given = {}): InputCase[] {
   const query = e.querystring && objectOf(e.querystring);
   const body = e.body && objectOf(e.body);
@@ -156,7 +156,7 @@ export function inputCases(e: Endpoint, given: Given = {}): InputCase[] {
       refused,
     };
   };
-  const cases: InputCase[] = [make('valid', false)];
+  const cases: InputCase[] = [];
   for (const [part, o, probes] of [
     ['query', query, QUERY_PROBES],
     ['body', body, BODY_PROBES],
@@ -175,7 +175,8 @@ export function inputCases(e: Endpoint, given: Given = {}): InputCase[] {
       }
     }
   }
-  return cases;
+  // The valid input last: a probe meets the state the valid one would have left (no cart line yet, say).
+  return [...cases, make('valid', false)];
 }
 
 /** Every integer node of a schema, with where it sits. */

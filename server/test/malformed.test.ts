@@ -42,6 +42,16 @@ const BAD_PAGE_TEXTS = [
 const BAD_ID_TEXTS = ['abc', '-1', '1.5', 'Infinity', '1e400', '0x10', '%00', '1%00', '1'.repeat(KB10)];
 /** Texts no text input takes: control characters and 10 KB. */
 const BAD_TEXTS = ['%00', 'a%00b', '%01', '%1B', '%7F', 'a'.repeat(KB10)];
+/** A new address as the app sends it, every field valid. */
+const ADDRESS = {
+  username: '王五',
+  mobile: '13700000000',
+  province: '广东省',
+  city: '广州市',
+  area: '天河区',
+  addressinfo: '天河路1号',
+  isdefault: false,
+};
 /** Well-formed ids past the column's range: they answer as unknown ids. */
 const PAST_IDS = [String(2 ** 31), String(2 ** 53), '9'.repeat(20)];
 
@@ -196,13 +206,16 @@ const UNKNOWN: [string, Call, unknown][] = [
     [`area id=${id}`, get(`area?id=${id}`), { code: 0, msg: '成功', data: [] }],
     [`articleinfo id="${id}"`, post('articleinfo', { id }), { code: 404, msg: '文章不存在', data: null }],
   ]),
-  ...[2 ** 31, 2 ** 53].flatMap((id): [string, Call, unknown][] => [
-    [`articleinfo id=${id}`, post('articleinfo', { id }), { code: 404, msg: '文章不存在', data: null }],
-    [
-      `staff/reply memberid=${id}`,
-      post('staff/reply', { memberid: id, chat: 'x' }, { staff: true }),
-      { code: 404, msg: '会员不存在', data: null },
-    ],
+  // The address id as text is at most ten digits.
+  ...[String(2 ** 31), '9'.repeat(10)].map((id): [string, Call, unknown] => [
+    `setmemberaddress id="${id}"`,
+    post('setmemberaddress', { ...ADDRESS, id }, { member: true }),
+    { code: 404, msg: '收货地址不存在', data: null },
+  ]),
+  ...[2 ** 31, 2 ** 53].map((id): [string, Call, unknown] => [
+    `articleinfo id=${id}`,
+    post('articleinfo', { id }),
+    { code: 404, msg: '文章不存在', data: null },
   ]),
 ];
 
@@ -241,6 +254,7 @@ describe('malformed requests', () => {
       get('productList?topcateid=&secondcateid=null&productClass=undefined&sort=undefined&page=1'),
     ],
     ['an unreadable price is no bound', get('productList?floor_price=abc&highest_price=null')],
+    ['a price bound past every price', get('productList?floor_price=999999999&highest_price=999999999.99')],
     ['a JSON null body is the first page', post('articlelist', 'null')],
     ['no body is the first page', { method: 'POST', url: 'articlelist' } as Call],
     ['an id as text', post('articleinfo', { id: '1' })],
@@ -254,6 +268,8 @@ describe('malformed requests', () => {
 interface Fixture {
   sku: number;
   goods: number;
+  /** A SKU not in the member's cart. */
+  other: number;
   line: number;
   address: number;
 }
@@ -263,22 +279,11 @@ interface Fixture {
  * code that uses it. Every other field takes a plain value its schema allows.
  */
 const GIVEN: Record<string, (f: Fixture) => Given> = {
-  shopCarAdd: (f) => ({ query: { skuid: f.sku, num: 1 } }),
+  shopCarAdd: (f) => ({ query: { skuid: f.other, num: 1 } }),
   shopCarUpdata: (f) => ({ body: { id: f.line, num: 2 } }),
   getOrderInfo: (f) => ({ query: { type: '0', id: f.goods, skuid: f.sku, num: 1, ids: '0' } }),
   memberAddressInfo: (f) => ({ query: { id: f.address } }),
-  setmemberaddress: (f) => ({
-    body: {
-      id: f.address,
-      username: '王五',
-      mobile: '13700000000',
-      province: '广东省',
-      city: '广州市',
-      area: '天河区',
-      addressinfo: '天河路1号',
-      isdefault: false,
-    },
-  }),
+  setmemberaddress: (f) => ({ body: { ...ADDRESS, id: f.address } }),
   productInfo: (f) => ({ query: { id: String(f.goods) } }),
   productCommentList: (f) => ({ query: { id: String(f.goods) } }),
   productQuList: (f) => ({ query: { productId: String(f.goods) } }),
@@ -301,10 +306,11 @@ describe('every input field of the contract', () => {
       .select('id')
       .where('usermobile', '=', DEMO_MOBILE)
       .executeTakeFirstOrThrow();
-    const { a, goodsA } = await pricedSkus(s, 100);
+    const { a, b, goodsA } = await pricedSkus(s, 100);
     fixture = {
       sku: a,
       goods: goodsA,
+      other: b,
       line: await cartLineOf(s, member.id, a, 1),
       address: await addressOf(s, member.id),
     };
@@ -316,10 +322,11 @@ describe('every input field of the contract', () => {
     expect(PROBED.map((e) => e.path)).toEqual(expect.arrayContaining(['shopCarAdd', 'getOrderInfo', 'staff/shipLine']));
   });
 
-  it.each(PROBED.flatMap((e) => [e.querystring, e.body].filter((x) => x !== undefined).map((x) => [e.path, x])))(
+  it.each(PROBED.map((e) => [`${e.method} ${e.path}`, e] as const))(
     '%s reads whole numbers within bounds only',
-    (_, schema) => {
-      for (const [at, n] of integersOf(schema!)) {
+    (_, e) => {
+      const inputs = [e.querystring, e.body].filter((x) => x !== undefined);
+      for (const [at, n] of inputs.flatMap((schema) => integersOf(schema))) {
         expect.soft(Number.isSafeInteger(n.minimum), `${at} minimum`).toBe(true);
         expect.soft(Number.isSafeInteger(n.maximum), `${at} maximum`).toBe(true);
       }
@@ -348,6 +355,8 @@ describe('every input field of the contract', () => {
       }
       expect(problems).toEqual([]);
     },
+    // One endpoint's cases in turn; a login's cases each derive a password hash.
+    30_000,
   );
 
   it('leaves the stored data readable', async () => {

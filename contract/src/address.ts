@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { ID_MAX } from './common.js';
+import { ID_MAX, Whole } from './common.js';
 import { endpoint } from './endpoint.js';
 import { Plain } from './orders.js';
 
@@ -34,7 +34,7 @@ export const getdefaultmemberaddress = endpoint({
 export const memberAddressInfo = endpoint({
   method: 'GET',
   path: 'memberAddressInfo',
-  querystring: Type.Object({ id: Type.Integer({ minimum: 1, maximum: ID_MAX }) }),
+  querystring: Type.Object({ id: Whole({ minimum: 1, maximum: ID_MAX }) }),
   data: DeliveryAddress,
 });
 
@@ -56,7 +56,7 @@ export const setmemberaddress = endpoint({
     area: Plain(ADDRESS_NAME_MAX),
     id: Type.Union([
       Type.String({ maxLength: 10, pattern: '^(null|[0-9]{1,10})$' }),
-      Type.Integer({ minimum: 0, maximum: ID_MAX }),
+      Whole({ minimum: 0, maximum: ID_MAX }),
     ]),
     addressinfo: Plain(ADDRESS_INFO_MAX),
     isdefault: Type.Boolean(),
@@ -67,6 +67,6 @@ export const setmemberaddress = endpoint({
 export const delMemberAddress = endpoint({
   method: 'POST',
   path: 'delMemberAddress',
-  body: Type.Object({ id: Type.Integer({ minimum: 1, maximum: ID_MAX }) }),
+  body: Type.Object({ id: Whole({ minimum: 1, maximum: ID_MAX }) }),
   data: Type.Null(),
 });

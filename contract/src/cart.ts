@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { ID_MAX, PageNumber, PageSize } from './common.js';
+import { ID_MAX, PageNumber, PageSize, Whole } from './common.js';
 import { endpoint } from './endpoint.js';
 import { CART_LINE_MAX } from './goods.js';
 
@@ -32,8 +32,8 @@ export const shopCarUpdata = endpoint({
   method: 'POST',
   path: 'shopCarUpdata',
   body: Type.Object({
-    id: Type.Integer({ minimum: 1, maximum: ID_MAX }),
-    num: Type.Integer({ minimum: 0, maximum: CART_LINE_MAX }),
+    id: Whole({ minimum: 1, maximum: ID_MAX }),
+    num: Whole({ minimum: 0, maximum: CART_LINE_MAX }),
   }),
   data: Type.Object({ num: Type.Integer() }),
 });

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { MultilineText, Text, Whole } from './common.js';
+import { ID_MAX, MultilineText, Text, Whole } from './common.js';
 import { endpoint } from './endpoint.js';
 
 /** The query of the socket upgrade ("socket?ticket="); the socket itself answers no envelope. */
@@ -11,7 +11,7 @@ export const staffReply = endpoint({
   path: 'staff/reply',
   body: Type.Object(
     {
-      memberid: Type.Optional(Whole({ minimum: 1 })),
+      memberid: Type.Optional(Whole({ minimum: 1, maximum: ID_MAX })),
       usermobile: Type.Optional(Type.String({ pattern: '^1\\d{10}$' })),
       chat: MultilineText(2000, 1),
       nickname: Type.Optional(Text(64)),

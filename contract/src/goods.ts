@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { GoodsCard, MultilineText, PageNumber, PageSize, Whole } from './common.js';
+import { GoodsCard, ID_MAX, MultilineText, PageNumber, PageSize, Whole } from './common.js';
 import { endpoint } from './endpoint.js';
 
 /** Text without control characters. */
@@ -14,7 +14,7 @@ const IdText = Type.String({ maxLength: 32 });
 /** A page of a goods' comments or questions; the server caps the size rather than refuses it. */
 const detailPage = {
   page: Type.Optional(PageNumber()),
-  page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000, default: 20 })),
+  page_size: Type.Optional(Whole({ minimum: 1, maximum: 100_000, default: 20 })),
 };
 
 export const recommendProduct = endpoint({
@@ -129,7 +129,7 @@ export const productQuSave = endpoint({
 export const staffQuestionReply = endpoint({
   method: 'POST',
   path: 'staff/questionReply',
-  body: Type.Object({ id: Whole({ minimum: 1 }), reply: MultilineText(1000, 1) }),
+  body: Type.Object({ id: Whole({ minimum: 1, maximum: ID_MAX }), reply: MultilineText(1000, 1) }),
   data: Type.Object({ id: Type.Integer(), issue: Type.String(), reply: Type.String() }),
 });
 
@@ -143,8 +143,8 @@ export const setcollect = endpoint({
   querystring: Type.Object({ id: Type.Optional(Plain(2000)), type: Type.Optional(Plain(16)) }),
   body: Type.Union([
     Type.Object({
-      id: Type.Optional(Type.Union([Plain(2000), Type.Integer()])),
-      type: Type.Optional(Type.Union([Plain(16), Type.Integer()])),
+      id: Type.Optional(Type.Union([Plain(2000), Whole({ minimum: 1, maximum: ID_MAX })])),
+      type: Type.Optional(Type.Union([Plain(16), Whole({ minimum: 0, maximum: 1 })])),
     }),
     Type.Null(),
   ]),
@@ -158,8 +158,8 @@ export const shopCarAdd = endpoint({
   method: 'POST',
   path: 'shopCarAdd',
   querystring: Type.Object({
-    skuid: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }),
-    num: Type.Integer({ minimum: 1, maximum: CART_LINE_MAX }),
+    skuid: Whole({ minimum: 1, maximum: ID_MAX }),
+    num: Whole({ minimum: 1, maximum: CART_LINE_MAX }),
   }),
   data: Type.Null(),
 });

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { PageQuery, Whole } from './common.js';
+import { ID_MAX, PageQuery, Whole } from './common.js';
 import { endpoint } from './endpoint.js';
 
 export const Article = Type.Object({
@@ -29,7 +29,9 @@ export const articleinfo = endpoint({
   method: 'POST',
   path: 'articleinfo',
   body: Type.Object({
-    id: Type.Union([Whole({ minimum: 1 }), Type.String({ pattern: '^[1-9]\\d{0,19}$' })]),
+    // Text first: tried first, the number would turn a long id text into a number past its range and refuse it,
+    // while well-formed ids past the range answer as unknown.
+    id: Type.Union([Type.String({ pattern: '^[1-9]\\d{0,19}$' }), Whole({ minimum: 1, maximum: ID_MAX })]),
   }),
   data: Article,
 });

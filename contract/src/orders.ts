@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { ID_MAX } from './common.js';
+import { ID_MAX, Whole } from './common.js';
 import { endpoint } from './endpoint.js';
 import { CART_LINE_MAX } from './goods.js';
 
@@ -46,7 +46,7 @@ export const OrderPreview = Type.Object({
 });
 export type OrderPreview = Static<typeof OrderPreview>;
 
-const IdOrZero = Type.Integer({ minimum: 0, maximum: ID_MAX });
+const IdOrZero = Whole({ minimum: 0, maximum: ID_MAX });
 /** Ids joined by ","; "0" for none. */
 const IdList = Type.String({ maxLength: 2000, pattern: '^[0-9]{1,10}(,[0-9]{1,10})*$' });
 
@@ -58,7 +58,7 @@ export const getOrderInfo = endpoint({
     type: Type.Union([Type.Literal('0'), Type.Literal('1')]),
     id: IdOrZero,
     skuid: IdOrZero,
-    num: Type.Integer({ minimum: 0, maximum: CART_LINE_MAX }),
+    num: Whole({ minimum: 0, maximum: CART_LINE_MAX }),
     ids: IdList,
   }),
   data: OrderPreview,
@@ -84,8 +84,11 @@ export const memberPlaceAnOrder = endpoint({
   path: 'memberPlaceAnOrder',
   body: Type.Object({
     product_list: LineListText,
-    all_fare: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 32 }), Type.Null()])),
-    address_id: Type.Integer({ minimum: 1, maximum: ID_MAX }),
+    // Read by nobody; bounded as any number from outside.
+    all_fare: Type.Optional(
+      Type.Union([Whole({ minimum: 0, maximum: ID_MAX }), Type.String({ maxLength: 32 }), Type.Null()]),
+    ),
+    address_id: Whole({ minimum: 1, maximum: ID_MAX }),
     coupon_id: IdOrZero,
     shop_ids: IdList,
   }),

@@ -1,7 +1,11 @@
+import { goods } from '@tovani/contract';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_MOBILE } from '../src/db/seed/members.js';
+import { addressOf, cartLineOf, pricedSkus } from './checkoutFixture.js';
 import { APPLICATION } from './fixtures.js';
 import { startTestServer, type TestServer } from './helpers.js';
+import { contractEndpoints, inputCases, integersOf, type Given } from './inputCases.js';
 
 const BAD = { code: 400, msg: '请求参数有误', data: null };
 const ADMIN_KEY = 'staff-secret-for-tables';
@@ -38,6 +42,16 @@ const BAD_PAGE_TEXTS = [
 const BAD_ID_TEXTS = ['abc', '-1', '1.5', 'Infinity', '1e400', '0x10', '%00', '1%00', '1'.repeat(KB10)];
 /** Texts no text input takes: control characters and 10 KB. */
 const BAD_TEXTS = ['%00', 'a%00b', '%01', '%1B', '%7F', 'a'.repeat(KB10)];
+/** A new address as the app sends it, every field valid. */
+const ADDRESS = {
+  username: '王五',
+  mobile: '13700000000',
+  province: '广东省',
+  city: '广州市',
+  area: '天河区',
+  addressinfo: '天河路1号',
+  isdefault: false,
+};
 /** Well-formed ids past the column's range: they answer as unknown ids. */
 const PAST_IDS = [String(2 ** 31), String(2 ** 53), '9'.repeat(20)];
 
@@ -192,13 +206,16 @@ const UNKNOWN: [string, Call, unknown][] = [
     [`area id=${id}`, get(`area?id=${id}`), { code: 0, msg: '成功', data: [] }],
     [`articleinfo id="${id}"`, post('articleinfo', { id }), { code: 404, msg: '文章不存在', data: null }],
   ]),
-  ...[2 ** 31, 2 ** 53].flatMap((id): [string, Call, unknown][] => [
-    [`articleinfo id=${id}`, post('articleinfo', { id }), { code: 404, msg: '文章不存在', data: null }],
-    [
-      `staff/reply memberid=${id}`,
-      post('staff/reply', { memberid: id, chat: 'x' }, { staff: true }),
-      { code: 404, msg: '会员不存在', data: null },
-    ],
+  // The address id as text is at most ten digits.
+  ...[String(2 ** 31), '9'.repeat(10)].map((id): [string, Call, unknown] => [
+    `setmemberaddress id="${id}"`,
+    post('setmemberaddress', { ...ADDRESS, id }, { member: true }),
+    { code: 404, msg: '收货地址不存在', data: null },
+  ]),
+  ...[2 ** 31, 2 ** 53].map((id): [string, Call, unknown] => [
+    `articleinfo id=${id}`,
+    post('articleinfo', { id }),
+    { code: 404, msg: '文章不存在', data: null },
   ]),
 ];
 
@@ -237,6 +254,7 @@ describe('malformed requests', () => {
       get('productList?topcateid=&secondcateid=null&productClass=undefined&sort=undefined&page=1'),
     ],
     ['an unreadable price is no bound', get('productList?floor_price=abc&highest_price=null')],
+    ['a price bound past every price', get('productList?floor_price=999999999&highest_price=999999999.99')],
     ['a JSON null body is the first page', post('articlelist', 'null')],
     ['no body is the first page', { method: 'POST', url: 'articlelist' } as Call],
     ['an id as text', post('articleinfo', { id: '1' })],
@@ -244,5 +262,115 @@ describe('malformed requests', () => {
     const res = await send(call);
     expect(res.statusCode).toBe(200);
     expect(res.json().code).toBe(200);
+  });
+});
+
+interface Fixture {
+  sku: number;
+  goods: number;
+  /** A SKU not in the member's cart. */
+  other: number;
+  line: number;
+  address: number;
+}
+
+/**
+ * Valid values that carry a request past the handler's first lookup, so that a probe of another field reaches the
+ * code that uses it. Every other field takes a plain value its schema allows.
+ */
+const GIVEN: Record<string, (f: Fixture) => Given> = {
+  shopCarAdd: (f) => ({ query: { skuid: f.other, num: 1 } }),
+  shopCarUpdata: (f) => ({ body: { id: f.line, num: 2 } }),
+  getOrderInfo: (f) => ({ query: { type: '0', id: f.goods, skuid: f.sku, num: 1, ids: '0' } }),
+  memberAddressInfo: (f) => ({ query: { id: f.address } }),
+  setmemberaddress: (f) => ({ body: { ...ADDRESS, id: f.address } }),
+  productInfo: (f) => ({ query: { id: String(f.goods) } }),
+  productCommentList: (f) => ({ query: { id: String(f.goods) } }),
+  productQuList: (f) => ({ query: { productId: String(f.goods) } }),
+  setcollect: (f) => ({ query: { id: String(f.goods), type: 'true' } }),
+};
+
+// Endpoints without a query or body schema have no fields to probe: "fileUp" (a multipart upload, whose cut and
+// boundless bodies are cases above) and "wxpayNotify" (raw bytes under a signature, tested with the payments).
+const PROBED = contractEndpoints().filter((e) => e.querystring || e.body);
+
+describe('every input field of the contract', () => {
+  let s: TestServer;
+  let token: string;
+  let fixture: Fixture;
+  beforeAll(async () => {
+    s = await startTestServer({ adminKey: ADMIN_KEY });
+    token = await s.demoToken();
+    const member = await s.db
+      .selectFrom('member')
+      .select('id')
+      .where('usermobile', '=', DEMO_MOBILE)
+      .executeTakeFirstOrThrow();
+    const { a, b, goodsA } = await pricedSkus(s, 100);
+    fixture = {
+      sku: a,
+      goods: goodsA,
+      other: b,
+      line: await cartLineOf(s, member.id, a, 1),
+      address: await addressOf(s, member.id),
+    };
+  }, 30_000);
+  afterAll(() => s.close());
+
+  it('finds the endpoints of every area', () => {
+    expect(PROBED.length).toBeGreaterThan(40);
+    expect(PROBED.map((e) => e.path)).toEqual(expect.arrayContaining(['shopCarAdd', 'getOrderInfo', 'staff/shipLine']));
+  });
+
+  it.each(PROBED.map((e) => [`${e.method} ${e.path}`, e] as const))(
+    '%s reads whole numbers within bounds only',
+    (_, e) => {
+      const inputs = [e.querystring, e.body].filter((x) => x !== undefined);
+      for (const [at, n] of inputs.flatMap((schema) => integersOf(schema))) {
+        expect.soft(Number.isSafeInteger(n.minimum), `${at} minimum`).toBe(true);
+        expect.soft(Number.isSafeInteger(n.maximum), `${at} maximum`).toBe(true);
+      }
+    },
+  );
+
+  it.each(PROBED.map((e) => [`${e.method} ${e.path}`, e] as const))(
+    '%s: a refused value answers the 400 envelope, none a fault',
+    async (_, e) => {
+      const problems: string[] = [];
+      for (const c of inputCases(e, GIVEN[e.path]?.(fixture))) {
+        const res = await s.app.inject({
+          method: c.method,
+          url: '/appapi/' + c.url,
+          headers: {
+            token,
+            'x-admin-key': ADMIN_KEY,
+            ...(c.payload === undefined ? {} : { 'content-type': 'application/json' }),
+          },
+          ...(c.payload === undefined ? {} : { payload: c.payload }),
+        });
+        const answer = `${c.name}: HTTP ${res.statusCode} ${res.body.slice(0, 120)}`;
+        if (res.statusCode >= 500 || res.statusCode === 404 || /\n\s+at /.test(res.body)) problems.push(answer);
+        else if (c.refused && (res.statusCode !== 400 || res.body !== JSON.stringify(BAD))) problems.push(answer);
+        else if (res.statusCode === 400 && res.body !== JSON.stringify(BAD)) problems.push(answer);
+      }
+      expect(problems).toEqual([]);
+    },
+    // One endpoint's cases in turn; a login's cases each derive a password hash.
+    30_000,
+  );
+
+  it('leaves the stored data readable', async () => {
+    for (const url of ['shopCarList', 'memberaddresslist', 'memberinfo']) {
+      const res = await s.app.inject({
+        method: url === 'shopCarList' ? 'GET' : 'POST',
+        url: '/appapi/' + url,
+        headers: { token },
+      });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.json().code, url).toBe(200);
+    }
+    const lines = await s.db.selectFrom('cart_line').select('num').execute();
+    for (const { num } of lines)
+      expect(Number.isInteger(num) && num >= 1 && num <= goods.CART_LINE_MAX, String(num)).toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import type { Db } from '../db/index.js';
 import { AREA_ROOT } from '../db/migrations/0003_areas.js';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
 import { isUniqueViolation, Refusal } from '../services/checkout.js';
+import { rowId } from '../services/params.js';
 import { serialized } from '../services/throttle.js';
 import { acceptEmptyJson } from './emptyBody.js';
 import { memberRoute } from './memberRoute.js';
@@ -79,7 +80,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     if (!(await isRegion(db, fields.province, fields.city, fields.area))) {
       return fail(CODE_BAD_REQUEST, '收货地区有误');
     }
-    const editId = b.id === 'null' ? 0 : Number(b.id);
+    const editId = b.id === 'null' ? 0 : rowId(b.id);
     const isdefault = b.isdefault ? 1 : 0;
     try {
       // One save of the member's book at a time, so that two marked default at once leave the later one.

@@ -21,12 +21,15 @@ export function optionalId(value: string | undefined): number | undefined {
   return blank(value) ? undefined : rowId(value!);
 }
 
-/** A price in yuan as typed ("12", "12.5"); blank or unreadable means no bound. Answers cents. */
+/**
+ * A price in yuan as typed ("12", "12.5"); blank or unreadable means no bound. Answers cents, at most the price
+ * column's range: a bound past it is past every price.
+ */
 export function yuanToCents(value: unknown): number | undefined {
   if (blank(value)) return undefined;
   const text = String(value).trim();
   if (!/^\d{1,9}(\.\d*)?$/.test(text)) return undefined;
-  return Math.round(Number(text) * 100);
+  return Math.min(Math.round(Number(text) * 100), ID_MAX);
 }
 
 /** A LIKE pattern that matches the text literally anywhere. */

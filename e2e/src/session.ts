@@ -6,8 +6,13 @@ import { hashPassword } from '../../server/src/services/passwords.js';
 import { createSession } from '../../server/src/services/sessions.js';
 
 /** Opens a session of the demo member straight in the running server's database (no login screen needed). */
-export async function demoToken(dataDir: string): Promise<string> {
-  const db = openDatabase(`sqlite:${path.join(dataDir, 'tovani.db')}`);
+export function demoToken(dataDir: string): Promise<string> {
+  return demoTokenAt(`sqlite:${path.join(dataDir, 'tovani.db')}`);
+}
+
+/** The same, for a server on the database `databaseUrl` names (PostgreSQL, say). */
+export async function demoTokenAt(databaseUrl: string): Promise<string> {
+  const db = openDatabase(databaseUrl);
   try {
     const m = await db
       .selectFrom('member')

@@ -19,6 +19,7 @@ import { acceptMultipartUnread } from './multipart.js';
 import { apiRoutes } from './routes/index.js';
 import { FrontAnswers } from './frontAnswers.js';
 import { accessLine, accessLog, lazyChildLogger, loggerOptions } from './security/accessLog.js';
+import { appCors } from './security/cors.js';
 import { securityHeaders } from './security/headers.js';
 import { crossSiteGuard } from './security/origin.js';
 import { wxpaySimulator } from './wxpaySimulator.js';
@@ -111,6 +112,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps): Promise<Fas
 
   await app.register(accessLog);
   await app.register(securityHeaders);
+  // Preflights are answered here, before the guard and the session checks.
+  await app.register(appCors);
   await app.register(crossSiteGuard);
 
   // Replies above a small size go out compressed; the built app brings its own .br and .gz files.

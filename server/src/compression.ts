@@ -15,6 +15,19 @@ export function acceptedEncoding(header: string | undefined): Encoding | undefin
   return chosen === 'br' || chosen === 'gzip' ? chosen : undefined;
 }
 
+/** A compressed answer's Vary: by encoding, beside what it varied by already (the CORS plugin's Origin). */
+export function varyWithEncoding(vary: number | string | string[] | undefined): string {
+  const given =
+    vary === undefined
+      ? []
+      : String(vary)
+          .split(/\s*,\s*/)
+          .filter(Boolean);
+  return given.some((v) => v.toLowerCase() === 'accept-encoding')
+    ? given.join(', ')
+    : [...given, 'accept-encoding'].join(', ');
+}
+
 /** An answer's bytes with their compressed forms, made once for answers that are sent many times. */
 export interface KeptBytes {
   plain: string;

@@ -10,6 +10,8 @@ export interface ServerConfig {
   dataDir: string;
   /** The address shoppers reach the server at; absolute picture addresses start with it. */
   publicUrl: string;
+  /** Origins of further app builds (beside the packaged app's and PUBLIC_URL) that may call the API from a page. */
+  appOrigins: string[];
   /** Staff endpoints are off while this is unset. */
   adminKey: string | undefined;
   /** Proxies whose X-Forwarded-For is believed; false = the socket's address is the client's. */
@@ -66,6 +68,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     databaseUrl: env.DATABASE_URL || `sqlite:${path.join(serverRoot, 'data', 'tovani.db')}`,
     dataDir: path.resolve(env.DATA_DIR || path.join(serverRoot, 'data')),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    appOrigins: originList(env.APP_ORIGINS),
     adminKey: adminKey(env.ADMIN_KEY),
     trustProxy: proxyList(env.TRUST_PROXY),
     requestTimeoutMs: seconds(env, 'REQUEST_TIMEOUT', 30),
@@ -157,6 +160,29 @@ function proxyList(text: string | undefined): false | string[] {
   return list;
 }
 
+/** "https://shop.example.com,capacitor://localhost": exact origins only, so no pattern or "*" can open the API. */
+function originList(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((a) => a.trim().replace(/\/$/, ''))
+    .filter(Boolean)
+    .map((a) => {
+      const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s*@]+$/i.test(a) ? originOf(a) : undefined;
+      if (!origin) throw new Error(`APP_ORIGINS must list origins such as https://shop.example.com, got "${a}"`);
+      return origin;
+    });
+}
+
+/** The origin as a browser writes it in Origin: http(s) in lower case without the default port. */
+function originOf(text: string): string | undefined {
+  if (!/^https?:/i.test(text)) return text.toLowerCase();
+  try {
+    return new URL(text).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const text = env[name];
   if (!text) return fallback;
@@ -210,6 +236,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     databaseUrl: 'sqlite::memory:',
     dataDir: path.join(serverRoot, 'data', 'test'),
     publicUrl: 'http://localhost',
+    appOrigins: [],
     adminKey: undefined,
     trustProxy: false,
     requestTimeoutMs: 30_000,

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import { acceptedEncoding, type KeptBytes } from './compression.js';
+import { acceptedEncoding, varyWithEncoding, type KeptBytes } from './compression.js';
 import type { Db } from './db/index.js';
 import { trustedCounter, type CounterName } from './services/changes.js';
 
@@ -33,7 +33,14 @@ export class FrontAnswers {
   /** Remembers the answer about to be sent to `request`, if it is one the front may give again. */
   remember(request: FastifyRequest, reply: FastifyReply, counter: CounterName, n: number, kept: KeptBytes): void {
     const url = request.raw.url;
-    if (request.raw.method !== 'GET' || !url || url.length > MAX_URL_LENGTH || request.headers.token !== undefined) {
+    // A cross-origin answer carries its origin's CORS headers, which another caller must not be given.
+    if (
+      request.raw.method !== 'GET' ||
+      !url ||
+      url.length > MAX_URL_LENGTH ||
+      request.headers.token !== undefined ||
+      request.headers.origin !== undefined
+    ) {
       return;
     }
     if (this.entries.get(url)?.n === n) return;
@@ -50,12 +57,12 @@ export class FrontAnswers {
   serve(req: IncomingMessage, res: ServerResponse): boolean {
     if (req.method !== 'GET') return false;
     const entry = this.entries.get(req.url!);
-    if (!entry || req.headers.token !== undefined) return false;
+    if (!entry || req.headers.token !== undefined || req.headers.origin !== undefined) return false;
     if (trustedCounter(this.db, entry.counter) !== entry.n) return false;
     const encoding = entry.br && acceptedEncoding(req.headers['accept-encoding']);
     const body = encoding ? entry[encoding]! : entry.plain;
     const headers = encoding
-      ? { ...entry.headers, vary: 'accept-encoding', 'content-encoding': encoding }
+      ? { ...entry.headers, vary: varyWithEncoding(entry.headers.vary), 'content-encoding': encoding }
       : { ...entry.headers };
     headers['content-length'] = body.length;
     res.writeHead(200, headers);

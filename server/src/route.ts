@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Static, TSchema } from '@sinclair/typebox';
 import { Envelope, type ApiReply, type Endpoint, type ExtraOf } from '@tovani/contract';
-import { acceptedEncoding, keptBytes, type KeptBytes } from './compression.js';
+import { acceptedEncoding, keptBytes, varyWithEncoding, type KeptBytes } from './compression.js';
 import { cachedList, peekCached, type CounterName } from './services/changes.js';
 import type {
   FastifyInstance,
@@ -71,7 +71,10 @@ function sendKept(request: FastifyRequest, reply: FastifyReply, kept: KeptBytes)
     reply.send(kept.plain);
     return;
   }
-  reply.header('vary', 'accept-encoding').header('content-encoding', encoding).send(kept[encoding]);
+  reply
+    .header('vary', varyWithEncoding(reply.getHeader('vary')))
+    .header('content-encoding', encoding)
+    .send(kept[encoding]);
 }
 
 /**

@@ -72,6 +72,17 @@ describe('answers given before routing', () => {
     }
   });
 
+  it('leaves cross-origin requests to the framework, whose answer carries that origin alone', async () => {
+    await raw('banner');
+    await raw('banner');
+    const app = await fronted(() => raw('banner', { origin: 'capacitor://localhost' }));
+    expect(app.fronted).toBe(false);
+    expect(app.answer.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    const plain = await fronted(() => raw('banner'));
+    expect(plain.fronted).toBe(true);
+    expect(plain.answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
   it('answers a change on the next request', async () => {
     const before = JSON.parse((await raw('banner')).body.toString());
     expect((await fronted(() => raw('banner'))).fronted).toBe(true);

@@ -67,4 +67,16 @@ describe('WebWechat', () => {
     const { packageValue, ...fields } = request;
     expect(JSON.parse(init.body as string)).toEqual({ ...fields, package: packageValue });
   });
+
+  it('settles at the store server, also when the app was loaded from elsewhere', async () => {
+    vi.stubEnv('VITE_API_BASE_URL', 'https://api.shop.test:8443/appapi/');
+    const fetch = vi.fn(async () => ({ ok: true, json: async () => ({ code: 200 }) }));
+    vi.stubGlobal('fetch', fetch);
+    try {
+      await expect(settleWithSimulator(request)).resolves.toBe(0);
+      expect((fetch.mock.calls[0] as unknown as [string])[0]).toBe('https://api.shop.test:8443/wxpay-sim/settle');
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
 });

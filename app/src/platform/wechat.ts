@@ -1,4 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { settings } from '../core/settings';
 
 /** One answer WeChat sends back: authorization (with `code`), payment or share; errCode 0 = success. */
 export interface WxAnswer {
@@ -91,9 +92,9 @@ export async function settleWithSimulator(request: WxPayRequest, address = simul
   }
 }
 
+/** The simulator is part of the store server, which need not be where the app was loaded from. */
 function simulatorAddress(): string {
-  const origin = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://localhost';
-  return new URL('/wxpay-sim/settle', origin).href;
+  return new URL('/wxpay-sim/settle', settings.apiBaseUrl).href;
 }
 
 /**

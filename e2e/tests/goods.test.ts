@@ -40,7 +40,9 @@ describe('a shopper on a goods detail', () => {
     const info = await nextReply(p, 'productInfo', () => first.click());
     expect(info.body.code).toBe(200);
     await expect.poll(() => detail(p).isVisible()).toBe(true);
-    await expect.poll(() => p.getByText(info.body.data.productname).first().isVisible()).toBe(true);
+    await expect
+      .poll(() => p.getByText(info.body.data.productname).filter({ visible: true }).first().isVisible())
+      .toBe(true);
     await settled(p);
     await shot(p, 'goods-1-detail');
     const bar = await p.getByRole('button', { name: /立即支付/ }).boundingBox();

@@ -13,7 +13,7 @@ import { VekRouterPage } from '../kit/VekRouterPage';
 import { VekToast } from '../kit/VekToast';
 import { orderRequire } from '../orders/requests';
 import styles from './OrderComfPage.module.css';
-import { PayScreen } from './screens';
+import { PayScreen } from './routes';
 
 export interface OrderComfParams {
   type: string;

@@ -12,7 +12,7 @@ import { VekToast } from '../kit/VekToast';
 import { platform } from '../platform/platform';
 import { wellFormedPay, type WxAnswer } from '../platform/wechat';
 import { PAY_BLUE } from './colors';
-import { PaySucessScreen, SubmitOrderSucessScreen } from './screens';
+import { PaySucessScreen, SubmitOrderSucessScreen } from './routes';
 import { orderRequire } from '../orders/requests';
 import type { PayOrderInfo, WxPayParams } from './requests';
 import { PayFrame } from './PayFrame';

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { eventBus, indexPageEvent } from '../core/eventBus';
-import { IndexPage } from '../core/IndexPage';
 import { navigator } from '../core/navigation/navigator';
 import { px, rpx } from '../core/VekSize';
 import { LoadAssetImage } from '../kit/LoadAssetImage';
 import { reacommendGoodsWidget as ReacommendGoodsWidget } from '../kit/reacommendGoodsWidget';
 import { VekRouterPage } from '../kit/VekRouterPage';
+import { IndexPage } from '../shell/IndexPage';
 import { replaceByOrderDetail } from './orderDetail';
 import { PayFrame } from './PayFrame';
 import styles from './PaySucessPage.module.css';

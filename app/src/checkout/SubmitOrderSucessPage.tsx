@@ -7,7 +7,7 @@ import { reacommendGoodsWidget as ReacommendGoodsWidget } from '../kit/reacommen
 import { VekBtn } from '../kit/VekBtn';
 import { VekformatCents } from '../kit/VekformatNum';
 import { replaceByOrderDetail } from './orderDetail';
-import { UploadProoflScreen } from './screens';
+import { UploadProoflScreen } from './routes';
 import styles from './SubmitOrderSucessPage.module.css';
 
 /** The payee rows, in the order the card lists them. */

@@ -11,7 +11,7 @@ import { businessRequest } from '../user/requests';
 import { PAY_BLUE } from './colors';
 import { AddCell, ProofFrame, ProofGrid } from './ProofFrame';
 import { offlinePayRequest } from './requests';
-import { PlatformDealScreen } from './screens';
+import { PlatformDealScreen } from './routes';
 import styles from './UploadProoflPage.module.css';
 
 /** The upload of a transfer's proof pictures for the offline payment `id`. */

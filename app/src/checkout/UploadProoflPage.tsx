@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { eventBus, reashOrder } from '../core/eventBus';
 import { log } from '../core/log';
 import { navigator } from '../core/navigation/navigator';
+import { RouteTo } from '../core/navigation/paths';
 import { rpx } from '../core/VekSize';
 import { VekBottomPanel } from '../kit/VekBottomPanel';
 import { VekBtn } from '../kit/VekBtn';
@@ -57,9 +58,7 @@ function UploadProofBody({ id }: { id: string }) {
     if (!live.current) return;
     if (reply.code === 200) {
       live.current = false;
-      void navigator.pushReplacement(`/user/offlinePay/platformDealPage?id=${id}`, () => (
-        <PlatformDealScreen id={id} />
-      ));
+      void navigator.pushReplacement(RouteTo.platformDealPage({ id }), () => <PlatformDealScreen id={id} />);
       eventBus.fire(new reashOrder());
     } else {
       VekToast(reply.msg);

@@ -3,7 +3,7 @@ import { log } from '../core/log';
 import { lazyScreen } from '../core/navigation/lazyScreen';
 import { Routes } from '../core/navigation/paths';
 import type { RouteHandler } from '../core/navigation/router';
-import { arg, placeholder, type RouteEntries } from '../core/navigation/routeEntries';
+import { args, placeholder, type RouteEntries } from '../core/navigation/routeEntries';
 
 const ChangesPasswordPage = lazyScreen('ChangesPasswordPage', () =>
   import('./ChangesPasswordPage').then((m) => m.ChangesPasswordPage),
@@ -32,32 +32,23 @@ const RegisterAgreement = lazyScreen('RegisterAgreement', () =>
 
 export const settingPageHandler: RouteHandler = () => placeholder('SettingPage');
 export const personalDataPageHandler: RouteHandler = () => placeholder('PersonalDataPage');
-export const aboutPageHandler: RouteHandler = (params) => {
-  const version = arg(params, 'version', Routes.aboutPage);
-  return placeholder('AboutPage', { version });
-};
+export const aboutPageHandler: RouteHandler = (params) =>
+  placeholder('AboutPage', args(params, Routes.aboutPage, 'version'));
 export const accountSafePageHandler: RouteHandler = () => placeholder('AccountSafePage');
-export const ChangesPasswordPageHandler: RouteHandler = (params) => {
-  const phone = arg(params, 'phone', Routes.changesPasswordPage);
-  return createElement(ChangesPasswordPage, { phone });
-};
+export const ChangesPasswordPageHandler: RouteHandler = (params) =>
+  createElement(ChangesPasswordPage, args(params, Routes.changesPasswordPage, 'phone'));
 export const bindPhonePageHandler: RouteHandler = () => placeholder('bindPhonePage', { text: '' });
 export const mainLoginPageHandler: RouteHandler = () => createElement(main_login_page);
 export const phoneLoginPageHandler: RouteHandler = () => createElement(phone_login_page);
 export const acountLoginPageHandler: RouteHandler = () => createElement(acount_login_page);
 export const phoneRegisteredPageHandler: RouteHandler = () => createElement(phone_registered_page);
 export const resetPasswordPageHandler: RouteHandler = (params) => {
-  const map = {
-    index: arg(params, 'index', Routes.resetPasswordPage),
-    phone: arg(params, 'phone', Routes.resetPasswordPage),
-  };
+  const map = args(params, Routes.resetPasswordPage, 'index', 'phone');
   log('params', map);
   return createElement(reset_password_page, { params: map });
 };
-export const checkPhonePageHandler: RouteHandler = (params) => {
-  const phone = arg(params, 'phone', Routes.checkPhonePage);
-  return createElement(checkPhonePage, { phone });
-};
+export const checkPhonePageHandler: RouteHandler = (params) =>
+  createElement(checkPhonePage, args(params, Routes.checkPhonePage, 'phone'));
 export const findPasswordPageHandler: RouteHandler = () => createElement(find_password_page);
 export const PrivacyHandler: RouteHandler = () => createElement(Privacy);
 export const RegisterAgreementHandler: RouteHandler = () => createElement(RegisterAgreement);

@@ -3,17 +3,15 @@ import { log } from '../core/log';
 import { lazyScreen } from '../core/navigation/lazyScreen';
 import { Routes } from '../core/navigation/paths';
 import type { RouteHandler } from '../core/navigation/router';
-import { arg, type RouteEntries } from '../core/navigation/routeEntries';
+import { args, type RouteEntries } from '../core/navigation/routeEntries';
 
 const RegularGoodsListPage = lazyScreen('RegularGoodsListPage', () =>
   import('./RegularGoodsListPage').then((m) => m.RegularGoodsListPage),
 );
 const SearchPage = lazyScreen('SearchPage', () => import('./SearchPage').then((m) => m.SearchPage));
 
-export const SearchPageHandler: RouteHandler = (params) => {
-  const currentIndex = arg(params, 'currentIndex', Routes.searchPage);
-  return createElement(SearchPage, { currentIndex });
-};
+export const SearchPageHandler: RouteHandler = (params) =>
+  createElement(SearchPage, args(params, Routes.searchPage, 'currentIndex'));
 export const regularGoodsListPageHandler: RouteHandler = (params) => {
   log('路由参数', params);
   return createElement(RegularGoodsListPage, { params });

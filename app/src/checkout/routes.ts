@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { lazyScreen } from '../core/navigation/lazyScreen';
 import { Routes } from '../core/navigation/paths';
 import type { RouteHandler } from '../core/navigation/router';
-import { arg, type RouteEntries } from '../core/navigation/routeEntries';
+import { args, type RouteEntries } from '../core/navigation/routeEntries';
 
 const OrderComfPage = lazyScreen('OrderComfPage', () => import('./OrderComfPage').then((m) => m.OrderComfPage));
 const ChooseAddressPage = lazyScreen('ChooseAddressPage', () =>
@@ -27,48 +27,23 @@ export const PlatformDealScreen = lazyScreen('PlatformDealPage', () =>
   import('./PlatformDealPage').then((m) => m.PlatformDealPage),
 );
 
-export const orderComfPageHandler: RouteHandler = (params) => {
-  const type = arg(params, 'type', Routes.orderComfPage);
-  const ids = arg(params, 'ids', Routes.orderComfPage);
-  const id = arg(params, 'id', Routes.orderComfPage);
-  const skuid = arg(params, 'skuid', Routes.orderComfPage);
-  const num = arg(params, 'num', Routes.orderComfPage);
-  return createElement(OrderComfPage, { type, ids, id, skuid, num });
-};
-export const chooseAddressPageHandler: RouteHandler = (params) => {
-  const id = arg(params, 'id', Routes.chooseAddressPage);
-  return createElement(ChooseAddressPage, { id });
-};
-export const buildAdressPageHandler: RouteHandler = (params) => {
-  const isbuild = arg(params, 'isbuild', Routes.buildAddressPage);
-  const id = arg(params, 'id', Routes.buildAddressPage);
-  return createElement(BuildAdressPage, { isbuild, id });
-};
-export const chooseCouponsPageHandler: RouteHandler = (params) => {
-  const price = arg(params, 'price', Routes.chooseCouponsPage);
-  return createElement(ChooseCouponsPage, { price });
-};
-export const payPageHandler: RouteHandler = (params) => {
-  const id = arg(params, 'id', Routes.payPage);
-  return createElement(PayScreen, { id });
-};
-export const paySucessPageHandler: RouteHandler = (params) => {
-  const id = arg(params, 'id', Routes.paySucessPage);
-  return createElement(PaySucessScreen, { id });
-};
-export const platformDealPageHandler: RouteHandler = (params) => {
-  const id = arg(params, 'id', Routes.platformDealPage);
-  return createElement(PlatformDealScreen, { id });
-};
-export const uploadProoflPageHandler: RouteHandler = (params) => {
-  const id = arg(params, 'id', Routes.uploadProoflPage);
-  return createElement(UploadProoflScreen, { id });
-};
-export const submitOrderSucessPageHandler: RouteHandler = (params) => {
-  const id = arg(params, 'id', Routes.submitOrderSucessPage);
-  const orderid = arg(params, 'orderid', Routes.submitOrderSucessPage);
-  return createElement(SubmitOrderSucessScreen, { id, orderid });
-};
+export const orderComfPageHandler: RouteHandler = (params) =>
+  createElement(OrderComfPage, args(params, Routes.orderComfPage, 'type', 'ids', 'id', 'skuid', 'num'));
+export const chooseAddressPageHandler: RouteHandler = (params) =>
+  createElement(ChooseAddressPage, args(params, Routes.chooseAddressPage, 'id'));
+export const buildAdressPageHandler: RouteHandler = (params) =>
+  createElement(BuildAdressPage, args(params, Routes.buildAddressPage, 'isbuild', 'id'));
+export const chooseCouponsPageHandler: RouteHandler = (params) =>
+  createElement(ChooseCouponsPage, args(params, Routes.chooseCouponsPage, 'price'));
+export const payPageHandler: RouteHandler = (params) => createElement(PayScreen, args(params, Routes.payPage, 'id'));
+export const paySucessPageHandler: RouteHandler = (params) =>
+  createElement(PaySucessScreen, args(params, Routes.paySucessPage, 'id'));
+export const platformDealPageHandler: RouteHandler = (params) =>
+  createElement(PlatformDealScreen, args(params, Routes.platformDealPage, 'id'));
+export const uploadProoflPageHandler: RouteHandler = (params) =>
+  createElement(UploadProoflScreen, args(params, Routes.uploadProoflPage, 'id'));
+export const submitOrderSucessPageHandler: RouteHandler = (params) =>
+  createElement(SubmitOrderSucessScreen, args(params, Routes.submitOrderSucessPage, 'id', 'orderid'));
 
 export const checkoutRoutes = {
   orderComfPage: orderComfPageHandler,

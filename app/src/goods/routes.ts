@@ -3,7 +3,7 @@ import { log } from '../core/log';
 import { lazyScreen } from '../core/navigation/lazyScreen';
 import { Routes } from '../core/navigation/paths';
 import type { RouteHandler } from '../core/navigation/router';
-import { arg, type RouteEntries } from '../core/navigation/routeEntries';
+import { args, type RouteEntries } from '../core/navigation/routeEntries';
 
 const GoodsDetailPage = lazyScreen('GoodsDetailPage', () => import('./GoodsDetailPage').then((m) => m.GoodsDetailPage));
 const GoodAskPage = lazyScreen('GoodAskPage', () => import('./GoodAskPage').then((m) => m.GoodAskPage));
@@ -12,19 +12,19 @@ const PublicQuestionPage = lazyScreen('PublicQuestionPage', () =>
 );
 
 export const goodsDetailPageHandler: RouteHandler = (params) => {
-  const id = arg(params, 'id', Routes.goodsDetailPage);
-  log('id', id);
-  return createElement(GoodsDetailPage, { id });
+  const query = args(params, Routes.goodsDetailPage, 'id');
+  log('id', query.id);
+  return createElement(GoodsDetailPage, query);
 };
 export const GoodAskPageHandler: RouteHandler = (params) => {
-  const id = arg(params, 'id', Routes.goodAskPage);
-  log('id', id);
-  return createElement(GoodAskPage, { id });
+  const query = args(params, Routes.goodAskPage, 'id');
+  log('id', query.id);
+  return createElement(GoodAskPage, query);
 };
 export const PublicQuestionPageHandler: RouteHandler = (params) => {
-  const id = arg(params, 'id', Routes.publicQuestionPage);
-  log('id', id);
-  return createElement(PublicQuestionPage, { id });
+  const query = args(params, Routes.publicQuestionPage, 'id');
+  log('id', query.id);
+  return createElement(PublicQuestionPage, query);
 };
 
 export const goodsRoutes = {

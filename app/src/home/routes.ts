@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { lazyScreen } from '../core/navigation/lazyScreen';
 import { Routes } from '../core/navigation/paths';
 import type { RouteHandler } from '../core/navigation/router';
-import { arg, type RouteEntries } from '../core/navigation/routeEntries';
+import { args, type RouteEntries } from '../core/navigation/routeEntries';
 
 const ApplyParterPage = lazyScreen('ApplyParterPage', () => import('./ApplyParterPage').then((m) => m.ApplyParterPage));
 const ArticleListPage = lazyScreen('ArticleListPage', () => import('./ArticleListPage').then((m) => m.ArticleListPage));
@@ -17,23 +17,15 @@ const HotRecommendPage = lazyScreen('HotRecommendPage', () =>
 const mealListPage = lazyScreen('mealListPage', () => import('./mealListPage').then((m) => m.mealListPage));
 
 export const ApplyParterHandler: RouteHandler = () => createElement(ApplyParterPage);
-export const BrandListHandler: RouteHandler = (params) => {
-  const index = arg(params, 'index', Routes.brandListPage);
-  return createElement(BrandListPage, { index });
-};
-export const BrandDetailHandler: RouteHandler = (params) => {
-  const id = arg(params, 'id', Routes.brandDetailPage);
-  return createElement(BrandDetailPage, { id });
-};
-export const HotRecommendHandler: RouteHandler = (params) => {
-  const index = arg(params, 'index', Routes.hotRecommendPage);
-  return createElement(HotRecommendPage, { index });
-};
+export const BrandListHandler: RouteHandler = (params) =>
+  createElement(BrandListPage, args(params, Routes.brandListPage, 'index'));
+export const BrandDetailHandler: RouteHandler = (params) =>
+  createElement(BrandDetailPage, args(params, Routes.brandDetailPage, 'id'));
+export const HotRecommendHandler: RouteHandler = (params) =>
+  createElement(HotRecommendPage, args(params, Routes.hotRecommendPage, 'index'));
 export const articleListPageHandler: RouteHandler = () => createElement(ArticleListPage);
-export const ActicleDetailPageHandler: RouteHandler = (params) => {
-  const id = arg(params, 'id', Routes.acticleDetailPage);
-  return createElement(acticleDetailPage, { id });
-};
+export const ActicleDetailPageHandler: RouteHandler = (params) =>
+  createElement(acticleDetailPage, args(params, Routes.acticleDetailPage, 'id'));
 export const mealListPageHandler: RouteHandler = () => createElement(mealListPage);
 
 export const homeRoutes = {

@@ -1,29 +1,26 @@
 import { log } from '../core/log';
 import { Routes } from '../core/navigation/paths';
 import type { RouteHandler } from '../core/navigation/router';
-import { arg, placeholder, type RouteEntries } from '../core/navigation/routeEntries';
+import { args, placeholder, type RouteEntries } from '../core/navigation/routeEntries';
 
 export const orderDetailPageHandler: RouteHandler = (params) => {
-  const id = arg(params, 'id', Routes.orderDetailPage);
-  log('id', id);
-  return placeholder('OrderDetailPage', { id });
+  const query = args(params, Routes.orderDetailPage, 'id');
+  log('id', query.id);
+  return placeholder('OrderDetailPage', query);
 };
 export const TabBarDemoHandler: RouteHandler = () => placeholder('TabBarDemo');
 export const refundApplyPageHandler: RouteHandler = (params) => {
-  const id = arg(params, 'id', Routes.refundApplyPage);
-  log('id', id);
-  return placeholder('RefundApplyPage', { id });
+  const query = args(params, Routes.refundApplyPage, 'id');
+  log('id', query.id);
+  return placeholder('RefundApplyPage', query);
 };
 export const refundDetailPagePageHandler: RouteHandler = (params) => {
-  const id = arg(params, 'id', Routes.refundDetailPage);
-  log('id', id);
-  return placeholder('RefundDetailPage', { id });
+  const query = args(params, Routes.refundDetailPage, 'id');
+  log('id', query.id);
+  return placeholder('RefundDetailPage', query);
 };
-export const streamDetailPageHandler: RouteHandler = (params) => {
-  const orderId = arg(params, 'orderId', Routes.streamDetailPage);
-  const proId = arg(params, 'proId', Routes.streamDetailPage);
-  return placeholder('StreamDetailPage', { orderId, proId });
-};
+export const streamDetailPageHandler: RouteHandler = (params) =>
+  placeholder('StreamDetailPage', args(params, Routes.streamDetailPage, 'orderId', 'proId'));
 export const evaluatePageHandler: RouteHandler = () => placeholder('EvaluatePage');
 
 export const ordersRoutes = {

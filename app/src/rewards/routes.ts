@@ -1,21 +1,19 @@
 import { log } from '../core/log';
 import { Routes } from '../core/navigation/paths';
 import type { RouteHandler } from '../core/navigation/router';
-import { arg, placeholder, type RouteEntries } from '../core/navigation/routeEntries';
+import { args, placeholder, type RouteEntries } from '../core/navigation/routeEntries';
 
 export const activityListPageHandler: RouteHandler = () => placeholder('ActivityListPage');
 export const activityResultPageHandler: RouteHandler = (params) => {
-  const activityId = arg(params, 'activityId', Routes.activityResultPage);
-  log('id', activityId);
-  return placeholder('ActivityResultPage', { activityId });
+  const query = args(params, Routes.activityResultPage, 'activityId');
+  log('id', query.activityId);
+  return placeholder('ActivityResultPage', query);
 };
 export const couponsPageHandler: RouteHandler = () => placeholder('CouponsPage');
 export const couponsCenterPageHandler: RouteHandler = () => placeholder('CouponsCenterPage');
 export const myIncomePageHandler: RouteHandler = () => placeholder('MyIncomePage');
-export const withDrawPageHandler: RouteHandler = (params) => {
-  const num = arg(params, 'num', Routes.withDrawPage);
-  return placeholder('WithDrawPage', { num });
-};
+export const withDrawPageHandler: RouteHandler = (params) =>
+  placeholder('WithDrawPage', args(params, Routes.withDrawPage, 'num'));
 export const activityPosterPageHandler: RouteHandler = () => placeholder('ActivityPosterPage');
 
 export const rewardsRoutes = {

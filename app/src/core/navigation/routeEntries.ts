@@ -7,14 +7,15 @@ import type { RouteHandler, RouteParams } from './router';
 /** A feature's part of the route table: each of its routes with its handler; the shell puts them together. */
 export type RouteEntries = { readonly [N in RouteName]?: RouteHandler };
 
-/** The first value of a key; a missing key gives "" (and says so) rather than a broken screen. */
-export function arg(params: RouteParams, key: string, path: string): string {
-  const value = params[key]?.[0];
-  if (value === undefined) {
-    log('路由参数缺失', path, key);
-    return '';
+/** The first value of each key, as text; a missing key gives "" (and says so) rather than a broken screen. */
+export function args<K extends string>(params: RouteParams, path: string, ...keys: K[]): Record<K, string> {
+  const found = {} as Record<K, string>;
+  for (const key of keys) {
+    const value = params[key]?.[0];
+    if (value === undefined) log('路由参数缺失', path, key);
+    found[key] = value ?? '';
   }
-  return value;
+  return found;
 }
 
 /** Screens of later work open as one shared stand-in that shows what they were given. */

@@ -1,31 +1,71 @@
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Features talk to each other through their request classes only; screens open by route.
+// Features talk to each other through their request classes only; screens open by route. The zones see static and
+// dynamic imports alike.
 const features = ['catalogue', 'home', 'accounts', 'goods', 'checkout', 'orders', 'user', 'rewards'];
-const tabPages = ['CategoryPage', 'HomePage', 'CartPage', 'NewsListPage', 'UserPage'];
-const appFiles = (folder) => [`app/src/${folder}/**/*.{ts,tsx}`];
+const tabPages = {
+  home: ['HomePage'],
+  catalogue: ['CategoryPage'],
+  user: ['NewsListPage', 'UserPage'],
+  checkout: ['CartPage'],
+};
+const src = (folder) => `app/src/${folder}`;
+const appFiles = (folder) => [`${src(folder)}/**/*.{ts,tsx}`];
 const testFiles = ['app/src/**/*.test.{ts,tsx}', 'app/src/test/**'];
-const testHelpers = { regex: '^(\\.\\./)+test/', message: 'Test helpers stay out of the bundle.' };
-const restrict = (regex, message) => ({
-  'no-restricted-imports': ['error', { patterns: [{ regex, message }, testHelpers] }],
-});
-const anyFeature = `^(\\.\\./)+(${features.join('|')})(/|$)`;
-const shared = ['core', 'kit', 'platform'].map((folder) => ({
-  files: appFiles(folder),
+const zones = (...list) => ({ 'import-x/no-restricted-paths': ['error', { zones: list }] });
+const testHelpers = {
+  target: 'app/src',
+  from: src('test'),
+  message: 'Test helpers stay out of the bundle.',
+};
+const shared = {
+  files: ['core', 'kit', 'platform'].flatMap(appFiles),
   ignores: testFiles,
-  rules: restrict(anyFeature, 'core/, kit/ and platform/ never import a feature; open its screens by route.'),
-}));
+  rules: zones(testHelpers, {
+    target: ['core', 'kit', 'platform'].map(src),
+    from: [...features, 'shell'].map(src),
+    message: 'core/, kit/ and platform/ never import a feature or the shell; open its screens by route.',
+  }),
+};
 const crossFeature = features.map((feature) => ({
   files: appFiles(feature),
   ignores: testFiles,
-  rules: restrict(
-    `^(\\.\\./)+(${features.filter((f) => f !== feature).join('|')})/(?!requests$)`,
-    'Another feature is reached through its requests.ts only; its screens open by route.',
+  rules: zones(
+    testHelpers,
+    {
+      target: src(feature),
+      from: features.filter((f) => f !== feature).map(src),
+      except: ['./requests.ts'],
+      message: 'Another feature is reached through its requests.ts only; its screens open by route.',
+    },
+    {
+      // The buying chain's last step builds the tab shell directly.
+      target: src(feature),
+      from: src('shell'),
+      except: ['./IndexPage.tsx'],
+      message: 'The shell composes the features; a feature opens its screens by route.',
+    },
   ),
 }));
+// The shell puts the features' route entries together; its tab shell builds the five tab pages.
+const shell = {
+  files: appFiles('shell'),
+  ignores: testFiles,
+  rules: zones(
+    testHelpers,
+    ...features.map((feature) => ({
+      target: src('shell'),
+      from: src(feature),
+      except: ['./routes.ts', ...(tabPages[feature] ?? []).map((page) => `./${page}.tsx`)],
+      message: "The shell takes a feature's routes.ts and the tab pages only; other screens open by route.",
+    })),
+  ),
+};
 
 export default tseslint.config(
   {
@@ -40,6 +80,25 @@ export default tseslint.config(
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  {
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['app/tsconfig.json', 'server/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
+    rules: {
+      // Type-only imports are left out; so is a cycle through import(): a screen loaded on demand may build the next
+      // step of its chain from the same route file, which cannot run before that file is evaluated.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+    },
+  },
   {
     languageOptions: { globals: { ...globals.node } },
     rules: {
@@ -59,14 +118,7 @@ export default tseslint.config(
       ],
     },
   },
-  ...shared,
+  shared,
   ...crossFeature,
-  {
-    // The tab shell builds its five tabs; the route table loads every other screen on demand.
-    files: ['app/src/core/IndexPage.tsx'],
-    rules: restrict(
-      `^(\\.\\./)+(${features.join('|')})/(?!(${tabPages.join('|')})$)`,
-      'The tab shell imports the five tab pages only; open other screens by route.',
-    ),
-  },
+  shell,
 );

@@ -1,4 +1,4 @@
-import { main } from './core/startUp';
+import { main } from './shell/startUp';
 import './index.css';
 
 void main();

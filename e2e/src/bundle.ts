@@ -33,14 +33,20 @@ export function firstChunks(manifest: Manifest): Set<string> {
   return seen;
 }
 
-/** The screen modules the route table loads on demand, as manifest keys ("src/home/BrandListPage.tsx"). */
+/** The screen modules the route table loads on demand, as manifest keys ("src/home/BrandListPage.tsx"): those that
+ * the features' route files (`src/<feature>/routes.ts`) import. */
 export function lazyScreenModules(): string[] {
-  const routesFile = path.join(appDir, 'src', 'core', 'navigation', 'routes.ts');
-  const source = fs.readFileSync(routesFile, 'utf8');
-  return [...source.matchAll(/import\('([^']+)'\)/g)].map(([, spec]) => {
-    const file = path.resolve(path.dirname(routesFile), spec) + '.tsx';
-    return path.relative(appDir, file).split(path.sep).join('/');
-  });
+  const src = path.join(appDir, 'src');
+  const routeFiles = fs
+    .readdirSync(src)
+    .map((folder) => path.join(src, folder, 'routes.ts'))
+    .filter((file) => fs.existsSync(file));
+  return routeFiles.flatMap((routesFile) =>
+    [...fs.readFileSync(routesFile, 'utf8').matchAll(/import\('([^']+)'\)/g)].map(([, spec]) => {
+      const file = path.resolve(path.dirname(routesFile), spec) + '.tsx';
+      return path.relative(appDir, file).split(path.sep).join('/');
+    }),
+  );
 }
 
 /** The JS text of the given chunks, to look for what a module leaves in it. */

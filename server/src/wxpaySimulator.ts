@@ -1,7 +1,7 @@
 import { Envelope, pay } from '@tovani/contract';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { API_PREFIX } from './app.js';
+import { API_PREFIX } from './paths.js';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from './reply.js';
 import { prepayOrder, wxpayOf } from './services/pay.js';
 

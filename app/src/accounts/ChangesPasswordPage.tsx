@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { RouteTo } from '../core/navigation/paths';
 import { UserProvide, useRead } from '../core/state';
 import { toastHost } from '../core/Toast';
 import { px } from '../core/VekSize';
@@ -46,7 +47,7 @@ export function ChangesPasswordPage({ phone }: { phone: string }) {
   function forgot() {
     const mobile = user.userInfo?.usermobile;
     if (typeof mobile === 'string' && mobile !== '') {
-      void VekRouterPage(`/logins/checkPhone?phone=${encodeURIComponent(mobile)}`);
+      void VekRouterPage(RouteTo.checkPhonePage({ phone: mobile }));
     } else {
       toastHost.show('请先绑定手机号', { position: 'center' });
     }

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { RouteTo } from '../core/navigation/paths';
 import { maskPhone } from '../kit/mobileNumber';
 import { SendCodeButton } from '../kit/SendCodeButton';
 import { useSendCode } from '../kit/useSendCode';
@@ -49,7 +50,7 @@ function CheckPhoneContent({ phone }: { phone: string }) {
       }
       countdown.reset();
       holdSmsProof(phone, code);
-      void VekRouterPage(`/logins/resetPasswordPage?index=1&phone=${encodeURIComponent(phone)}`);
+      void VekRouterPage(RouteTo.resetPasswordPage({ index: 1, phone }));
     } catch {
       // A transport failure leaves the screen as it was.
     }

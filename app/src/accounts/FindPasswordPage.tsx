@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { RouteTo } from '../core/navigation/paths';
 import { VekBtn } from '../kit/VekBtn';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
@@ -17,7 +18,7 @@ function FindPasswordContent() {
       return;
     }
     setError(undefined);
-    void VekRouterPage(`/logins/checkPhone?phone=${encodeURIComponent(phone)}`);
+    void VekRouterPage(RouteTo.checkPhonePage({ phone }));
   }
 
   return (

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { RouteTo } from '../core/navigation/paths';
 import { VekCheckPanel } from '../kit/VekCheckPanel';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { BLUE, GREY } from './shared';
@@ -57,7 +58,7 @@ export function AgreementRow({
   agreed,
   onChange,
   children = (
-    <RouteLink path="/logins/privacy" dark>
+    <RouteLink path={RouteTo.privacyPage()} dark>
       《隐私权政策》
     </RouteLink>
   ),

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { RouteTo } from '../core/navigation/paths';
 import { CurrentIndexProvide, UserProvide, useRead } from '../core/state';
 import { toastHost } from '../core/Toast';
 import { ImageUtils } from '../kit/ImageUtils';
@@ -35,7 +36,7 @@ function MainLoginContent() {
           centred('登录中...');
           storeLogin(reply.data, user, currentIndex);
           // The login stands; the shell opens even if this screen has closed meanwhile.
-          setTimeout(() => void VekRouterPage('/', true), WECHAT_LOGIN_DELAY_MS);
+          setTimeout(() => void VekRouterPage(RouteTo.root(), true), WECHAT_LOGIN_DELAY_MS);
         },
         () => {},
       );
@@ -60,7 +61,7 @@ function MainLoginContent() {
           vekWidth={330}
           vekHeight={47}
           vekRound={false}
-          vekOnTap={() => void VekRouterPage('/logins/phoneLoginPage')}
+          vekOnTap={() => void VekRouterPage(RouteTo.phoneLoginPage())}
         />
         <VekBtn
           vekText="注册"
@@ -68,7 +69,7 @@ function MainLoginContent() {
           vekWidth={330}
           vekHeight={47}
           vekRound={false}
-          vekOnTap={() => void VekRouterPage('/logins/phoneRegisteredPage')}
+          vekOnTap={() => void VekRouterPage(RouteTo.phoneRegisteredPage())}
         />
       </div>
     </div>

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { RouteTo } from '../core/navigation/paths';
 import { CurrentIndexProvide, UserProvide, useRead } from '../core/state';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekToast } from '../kit/VekToast';
@@ -47,11 +48,11 @@ function AcountLoginContent() {
         <LoginField hint="请输入密码" value={password} onChange={setPassword} error={errors.password} hidden />
         <LoginButton ready={Boolean(account && password)} onTap={() => void login()} />
         <div className={styles.links}>
-          <RouteLink path="/logins/phoneLoginPage">手机号登陆</RouteLink>
+          <RouteLink path={RouteTo.phoneLoginPage()}>手机号登陆</RouteLink>
           <span>
-            <RouteLink path="/logins/findPassword">忘记密码</RouteLink>
+            <RouteLink path={RouteTo.findPasswordPage()}>忘记密码</RouteLink>
             {' | '}
-            <RouteLink path="/logins/phoneRegisteredPage">新用户注册</RouteLink>
+            <RouteLink path={RouteTo.phoneRegisteredPage()}>新用户注册</RouteLink>
           </span>
         </div>
         <AgreementRow agreed={agreed} onChange={setAgreed} />

@@ -1,3 +1,4 @@
+import { RouteTo } from '../core/navigation/paths';
 import { CurrentIndexProvide, UserProvide, useRead } from '../core/state';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekToast } from '../kit/VekToast';
@@ -45,8 +46,8 @@ function PhoneLoginContent() {
         {fields}
         <LoginButton ready={Boolean(phone && code)} onTap={() => void login()} />
         <div className={styles.links}>
-          <RouteLink path="/logins/acountLoginPage">账户密码登陆</RouteLink>
-          <RouteLink path="/logins/phoneRegisteredPage">新用户注册</RouteLink>
+          <RouteLink path={RouteTo.acountLoginPage()}>账户密码登陆</RouteLink>
+          <RouteLink path={RouteTo.phoneRegisteredPage()}>新用户注册</RouteLink>
         </div>
         <AgreementRow agreed={agreed} onChange={setAgreed} />
       </div>

@@ -1,3 +1,4 @@
+import { RouteTo } from '../core/navigation/paths';
 import { CheckCircleIcon } from '../kit/KitIcons';
 import { VekBtn } from '../kit/VekBtn';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
@@ -27,7 +28,7 @@ function PhoneRegisteredContent() {
       }
       countdown.stop();
       holdSmsProof(phone, code);
-      void VekRouterPage(`/logins/resetPasswordPage?index=0&phone=${encodeURIComponent(phone)}`);
+      void VekRouterPage(RouteTo.resetPasswordPage({ index: 0, phone }));
     } catch {
       // A transport failure leaves the screen as it was.
     }
@@ -46,10 +47,10 @@ function PhoneRegisteredContent() {
         ) : null}
         <VekBtn vekText="下一步" vekBgColor={BLUE} vekWidth={345} vekHeight={47} vekOnTap={() => void next()} />
         <AgreementRow agreed={agreed} onChange={setAgreed}>
-          <RouteLink path="/logins/registerAgreement" dark>
+          <RouteLink path={RouteTo.registerAgreementPage()} dark>
             《用户注册协议》
           </RouteLink>
-          <RouteLink path="/logins/privacy" dark>
+          <RouteLink path={RouteTo.privacyPage()} dark>
             《隐私权政策》
           </RouteLink>
         </AgreementRow>

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { navigator } from '../core/navigation/navigator';
+import { RouteTo } from '../core/navigation/paths';
 import { UserProvide, useRead } from '../core/state';
 import { VekBtn } from '../kit/VekBtn';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
@@ -46,7 +47,7 @@ function ResetPasswordContent({ params }: { params: { index: string; phone: stri
           return;
         }
         clearSmsProof();
-        void VekRouterPage('/logins/mainLoginPage');
+        void VekRouterPage(RouteTo.mainLoginPage());
         return;
       }
       const reply = await loginRequest.requestSmsResetPassword({

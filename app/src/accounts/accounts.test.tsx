@@ -14,7 +14,7 @@ vi.mock('../core/request', async (original) => ({
   HttpRequest: { request: vi.fn() },
 }));
 // The shell's own tabs are not under test here.
-vi.mock('../core/IndexPage', () => ({ IndexPage: () => <div>shell</div> }));
+vi.mock('../shell/IndexPage', () => ({ IndexPage: () => <div>shell</div> }));
 
 type Reply = { code: number; msg: string; data: unknown };
 const request = vi.mocked(HttpRequest.request);

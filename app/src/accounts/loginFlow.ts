@@ -1,3 +1,4 @@
+import { RouteTo } from '../core/navigation/paths';
 import type { CurrentIndexProvide, UserProvide } from '../core/state';
 import { Keys, Prefs } from '../core/storage';
 import { VekRouterPage } from '../kit/VekRouterPage';
@@ -20,7 +21,7 @@ export function storeLogin(data: LoginData, user: UserProvide, currentIndex: Cur
 /** The login completion: stores the login and leaves the shell as the only screen. */
 export function loginCompletion(data: LoginData, user: UserProvide, currentIndex: CurrentIndexProvide): void {
   storeLogin(data, user, currentIndex);
-  void VekRouterPage('/', true);
+  void VekRouterPage(RouteTo.root(), true);
 }
 
 /**
@@ -32,5 +33,5 @@ export function loginEnd(user: UserProvide): void {
   void Prefs.remove(Keys.kzpa_shoppingCar_goodsList);
   void Prefs.remove(Keys.kzpa_shoppingCar_recomGoods);
   user.setIsShowFxPrice(false);
-  void VekRouterPage('/logins/mainLoginPage', true);
+  void VekRouterPage(RouteTo.mainLoginPage(), true);
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { eventBus, categoryPageEvent, oneCategoryToIndexEvent, useEvent } from '../core/eventBus';
 import { log } from '../core/log';
+import { RouteTo } from '../core/navigation/paths';
 import type { JsonMap } from '../core/request';
 import { Keys, Prefs } from '../core/storage';
 import { useTabShown } from '../core/tabShown';
@@ -12,9 +13,6 @@ import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './CategoryPage.module.css';
 import { categoryRequest } from './requests';
 import { ignoreFailure, useMounted, useStart } from './screenState';
-
-export const REGULAR_GOODS_LIST_PATH = '/category/regularGoodsListPage';
-export const SEARCH_PAGE_PATH = '/home/search/searchPage';
 
 /** The 分类 tab: the shell builds it once and keeps it. */
 export function CategoryPage() {
@@ -78,8 +76,12 @@ export function CategoryBody() {
     const two = twoCategoryList[j];
     if (!one || !two) return;
     void VekRouterPage(
-      `${REGULAR_GOODS_LIST_PATH}?oneCategoryIndex=${selectedIndex}&twoCategoryIndex=${j}` +
-        `&oneCategoryId=${one.id}&twoCategoryId=${two.id}`,
+      RouteTo.regularGoodsListPage({
+        oneCategoryIndex: selectedIndex,
+        twoCategoryIndex: j,
+        oneCategoryId: one.id,
+        twoCategoryId: two.id,
+      }),
     );
   }
 
@@ -124,7 +126,7 @@ export function CategoryBody() {
         <div
           className={styles.searchBar}
           role="search"
-          onClick={() => void VekRouterPage(`${SEARCH_PAGE_PATH}?currentIndex=0`)}
+          onClick={() => void VekRouterPage(RouteTo.searchPage({ currentIndex: 0 }))}
         >
           <MyIcon code={0xe71c} size={rpx(34)} color="#FFFFFF" />
           <span className={styles.searchDivider} />

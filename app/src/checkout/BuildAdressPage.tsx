@@ -2,6 +2,7 @@ import { Popup, Switch } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { eventBus, frashadressEvent } from '../core/eventBus';
 import { navigator } from '../core/navigation/navigator';
+import { Routes } from '../core/navigation/paths';
 import { AreaSelection, type AreaChoice } from '../kit/AreaSelection';
 import { ChevronRightIcon } from '../kit/KitIcons';
 import { VekBtn } from '../kit/VekBtn';
@@ -146,7 +147,7 @@ function BuildAdressBody({ isbuild, id }: { isbuild: string; id: string }) {
         (reply) => {
           if (reply.code === 200) {
             eventBus.fire(new frashadressEvent());
-            if (live.current) navigator.popUntil((entry) => entry.name.startsWith('/user/orders/chooseAddress'));
+            if (live.current) navigator.popUntil((entry) => entry.name.startsWith(Routes.chooseAddressPage));
           } else {
             VekToast(reply.msg);
           }

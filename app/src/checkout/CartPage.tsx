@@ -2,10 +2,10 @@ import { NavBar } from 'antd-mobile';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { eventBus, indexPageEvent, useEvent } from '../core/eventBus';
 import { log } from '../core/log';
+import { RouteTo } from '../core/navigation/paths';
 import type { JsonMap } from '../core/request';
 import { CurrentIndexProvide, UserProvide, useRead, useWatch } from '../core/state';
 import { Keys, Prefs } from '../core/storage';
-import { GOODS_DETAIL_PATH } from '../kit/GoodsCard';
 import { LoadAssetImage } from '../kit/LoadAssetImage';
 import { NetImage } from '../kit/NetImage';
 import { PagedList, PLAIN_FOOTER } from '../kit/PagedList';
@@ -116,7 +116,11 @@ function CartLineCard({
   onNum: (index: number, num: number) => void;
 }) {
   return (
-    <div className={styles.card} role="link" onClick={() => void VekRouterPage(GOODS_DETAIL_PATH + line.proid)}>
+    <div
+      className={styles.card}
+      role="link"
+      onClick={() => void VekRouterPage(RouteTo.goodsDetailPage({ id: line.proid }))}
+    >
       <span className={styles.tick} onClick={(e) => e.stopPropagation()}>
         <VekCheckPanel
           ischoose={line.checked === true}
@@ -226,7 +230,7 @@ function CartBody({ edit }: { edit: boolean }) {
     const settle = () => {
       log('下单');
       if (lineIds.length === 0) return;
-      void VekRouterPage(`/user/orders/orderComf?type=1&ids=${lineIds.join(',')}&id=0&skuid=0&num=0`);
+      void VekRouterPage(RouteTo.orderComfPage({ type: 1, ids: lineIds.map(String), id: 0, skuid: 0, num: 0 }));
     };
     const addFavourites = () => {
       const id = proIds.join(', ');

@@ -2,6 +2,7 @@ import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { adressEvent, eventBus, frashadressEvent, useEvent } from '../core/eventBus';
 import { navigator } from '../core/navigation/navigator';
+import { Routes, RouteTo } from '../core/navigation/paths';
 import { LoadAssetImage } from '../kit/LoadAssetImage';
 import { VEkLoading } from '../kit/VEkLoading';
 import { VekBtn } from '../kit/VekBtn';
@@ -13,7 +14,6 @@ import { orderRequire, type DeliveryAddress } from '../orders/requests';
 import styles from './ChooseAddressPage.module.css';
 
 const BLUE = '#0091F0';
-const ORDER_COMF = '/user/orders/orderComf';
 
 function PenIcon() {
   return (
@@ -60,7 +60,7 @@ function ChooseAddressBody({ id }: { id: string }) {
   function tapAddress(address: DeliveryAddress) {
     if (closeOpen()) return;
     eventBus.fire(new adressEvent(address));
-    if (choose) navigator.popUntil((entry) => entry.name.startsWith(ORDER_COMF));
+    if (choose) navigator.popUntil((entry) => entry.name.startsWith(Routes.orderComfPage));
   }
 
   function tapCheck(address: DeliveryAddress, index: number) {
@@ -71,7 +71,7 @@ function ChooseAddressBody({ id }: { id: string }) {
 
   function tapEdit(address: DeliveryAddress) {
     if (closeOpen()) return;
-    void VekRouterPage(`/user/orders/buildAdress?id=${address.id}&isbuild=false`);
+    void VekRouterPage(RouteTo.buildAddressPage({ id: address.id, isbuild: false }));
   }
 
   function remove(address: DeliveryAddress) {
@@ -97,7 +97,7 @@ function ChooseAddressBody({ id }: { id: string }) {
         vekText="+ 新建收货地址"
         vekWidth={345}
         vekRound
-        vekOnTap={() => void VekRouterPage(`/user/orders/buildAdress?isbuild=true&id=${idText}`)}
+        vekOnTap={() => void VekRouterPage(RouteTo.buildAddressPage({ isbuild: true, id: idText }))}
       />
     </div>
   );

@@ -15,8 +15,8 @@ vi.mock('../core/request', async (original) => ({
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
 vi.mock('../kit/VekToast', () => ({ VekToast: vi.fn() }));
 // The payment screen has tests of its own; here it only shows which order it was given.
-vi.mock('./screens', async (original) => ({
-  ...(await original<typeof import('./screens')>()),
+vi.mock('./routes', async (original) => ({
+  ...(await original<typeof import('./routes')>()),
   PayScreen: ({ id }: { id: string }) => <div>PayPage {id}</div>,
 }));
 

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { adressEvent, coupontEvent, useEvent } from '../core/eventBus';
 import { log } from '../core/log';
 import { navigator } from '../core/navigation/navigator';
+import { RouteTo } from '../core/navigation/paths';
 import type { JsonMap } from '../core/request';
-import { GOODS_DETAIL_PATH } from '../kit/GoodsCard';
 import { ChevronRightIcon } from '../kit/KitIcons';
 import { NetImage } from '../kit/NetImage';
 import { VEkLoading } from '../kit/VEkLoading';
@@ -13,7 +13,7 @@ import { VekRouterPage } from '../kit/VekRouterPage';
 import { VekToast } from '../kit/VekToast';
 import { orderRequire } from '../orders/requests';
 import styles from './OrderComfPage.module.css';
-import { PayScreen } from './screens';
+import { PayScreen } from './routes';
 
 export interface OrderComfParams {
   type: string;
@@ -134,7 +134,7 @@ function OrderComfBody({ type, ids, id, skuid, num }: OrderComfParams) {
   const allFare = Number(info.all_fare);
 
   function openCoupons() {
-    void VekRouterPage(`/user/coupons/chooseCoupons?price=${VekformatCents(allPrice)}`);
+    void VekRouterPage(RouteTo.chooseCouponsPage({ price: VekformatCents(allPrice) }));
   }
 
   function submit() {
@@ -172,7 +172,7 @@ function OrderComfBody({ type, ids, id, skuid, num }: OrderComfParams) {
         <button
           type="button"
           className={styles.addressRow}
-          onClick={() => void VekRouterPage('/user/orders/chooseAddress?id=1')}
+          onClick={() => void VekRouterPage(RouteTo.chooseAddressPage({ id: 1 }))}
         >
           <span>您的收货地址</span>
           <ChevronRightIcon color="#999999" size={16} />
@@ -201,7 +201,7 @@ function OrderComfBody({ type, ids, id, skuid, num }: OrderComfParams) {
             className={styles.line}
             role="link"
             onClick={() => {
-              if (line.proid !== undefined) void VekRouterPage(GOODS_DETAIL_PATH + line.proid);
+              if (line.proid !== undefined) void VekRouterPage(RouteTo.goodsDetailPage({ id: line.proid }));
             }}
           >
             <NetImage className={styles.picture} src={String(line.image ?? '')} />

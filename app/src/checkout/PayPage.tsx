@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../core/log';
 import { navigator, useBackGuard } from '../core/navigation/navigator';
+import { RouteTo } from '../core/navigation/paths';
 import { px } from '../core/VekSize';
 import { LoadAssetImage } from '../kit/LoadAssetImage';
 import { VekBtn } from '../kit/VekBtn';
@@ -12,7 +13,7 @@ import { VekToast } from '../kit/VekToast';
 import { platform } from '../platform/platform';
 import { wellFormedPay, type WxAnswer } from '../platform/wechat';
 import { PAY_BLUE } from './colors';
-import { PaySucessScreen, SubmitOrderSucessScreen } from './screens';
+import { PaySucessScreen, SubmitOrderSucessScreen } from './routes';
 import { orderRequire } from '../orders/requests';
 import type { PayOrderInfo, WxPayParams } from './requests';
 import { PayFrame } from './PayFrame';
@@ -81,7 +82,7 @@ export function PayBody({ id }: { id: string }) {
       if (answer.errCode !== 0) return;
       const paid = String(orderRef.current?.id ?? id);
       live.current = false;
-      void navigator.pushReplacement(`/user/orders/paySucess?id=${paid}`, () => <PaySucessScreen id={paid} />);
+      void navigator.pushReplacement(RouteTo.paySucessPage({ id: paid }), () => <PaySucessScreen id={paid} />);
     });
     return () => {
       live.current = false;
@@ -134,7 +135,7 @@ export function PayBody({ id }: { id: string }) {
       live.current = false;
       const payId = String(reply.data.id);
       const orderid = String(info.id);
-      void navigator.pushReplacement(`/user/offlinePay/submitOrderSucessPage?id=${payId}&orderid=${orderid}`, () => (
+      void navigator.pushReplacement(RouteTo.submitOrderSucessPage({ id: payId, orderid }), () => (
         <SubmitOrderSucessScreen id={payId} orderid={orderid} allMoney={info.all_money} />
       ));
     } else {

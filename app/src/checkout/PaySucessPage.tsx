@@ -1,11 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { eventBus, indexPageEvent } from '../core/eventBus';
-import { IndexPage } from '../core/IndexPage';
 import { navigator } from '../core/navigation/navigator';
+import { RouteTo } from '../core/navigation/paths';
 import { px, rpx } from '../core/VekSize';
 import { LoadAssetImage } from '../kit/LoadAssetImage';
 import { reacommendGoodsWidget as ReacommendGoodsWidget } from '../kit/reacommendGoodsWidget';
 import { VekRouterPage } from '../kit/VekRouterPage';
+import { IndexPage } from '../shell/IndexPage';
 import { replaceByOrderDetail } from './orderDetail';
 import { PayFrame } from './PayFrame';
 import styles from './PaySucessPage.module.css';
@@ -74,7 +75,7 @@ function PaySucessBody({ id }: { id: string }) {
           aria-label="联系客服"
           className={styles.service}
           style={{ top: px(250), right: px(20), width: rpx(150), height: rpx(150) }}
-          onClick={() => void VekRouterPage('/user/orders/serviceChat')}
+          onClick={() => void VekRouterPage(RouteTo.serviceChatPage())}
         >
           <LoadAssetImage name="025" className={styles.fill} />
         </button>

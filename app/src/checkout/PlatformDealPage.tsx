@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { log } from '../core/log';
+import { RouteTo } from '../core/navigation/paths';
 import { rpx } from '../core/VekSize';
 import { FadeRoute } from '../kit/FadeRoute';
 import { PhotoViewGalleryScreen } from '../kit/PhotoViewGalleryScreen';
@@ -48,7 +49,7 @@ function PlatformDealBody({ id }: { id: string }) {
           vekText="联系客服"
           vekWidth={320}
           vekRound
-          vekOnTap={() => void VekRouterPage('/user/orders/serviceChat')}
+          vekOnTap={() => void VekRouterPage(RouteTo.serviceChatPage())}
         />
       </div>
     </ProofFrame>

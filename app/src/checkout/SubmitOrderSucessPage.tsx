@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { navigator } from '../core/navigation/navigator';
+import { RouteTo } from '../core/navigation/paths';
 import { settings } from '../core/settings';
 import { px, rpx } from '../core/VekSize';
 import { LoadAssetImage } from '../kit/LoadAssetImage';
@@ -7,7 +8,7 @@ import { reacommendGoodsWidget as ReacommendGoodsWidget } from '../kit/reacommen
 import { VekBtn } from '../kit/VekBtn';
 import { VekformatCents } from '../kit/VekformatNum';
 import { replaceByOrderDetail } from './orderDetail';
-import { UploadProoflScreen } from './screens';
+import { UploadProoflScreen } from './routes';
 import styles from './SubmitOrderSucessPage.module.css';
 
 /** The payee rows, in the order the card lists them. */
@@ -74,9 +75,7 @@ function SubmitOrderSucessBody({ id, orderid, allMoney }: SubmitOrderSucessProps
             {...button}
             vekText="上传付款凭证"
             vekOnTap={() =>
-              void navigator.pushReplacement(`/user/offlinePay/uploadProoflPage?id=${id}`, () => (
-                <UploadProoflScreen id={id} />
-              ))
+              void navigator.pushReplacement(RouteTo.uploadProoflPage({ id }), () => <UploadProoflScreen id={id} />)
             }
           />
         </div>

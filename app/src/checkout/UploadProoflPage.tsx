@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { eventBus, reashOrder } from '../core/eventBus';
 import { log } from '../core/log';
 import { navigator } from '../core/navigation/navigator';
+import { RouteTo } from '../core/navigation/paths';
 import { rpx } from '../core/VekSize';
 import { VekBottomPanel } from '../kit/VekBottomPanel';
 import { VekBtn } from '../kit/VekBtn';
@@ -11,7 +12,7 @@ import { businessRequest } from '../user/requests';
 import { PAY_BLUE } from './colors';
 import { AddCell, ProofFrame, ProofGrid } from './ProofFrame';
 import { offlinePayRequest } from './requests';
-import { PlatformDealScreen } from './screens';
+import { PlatformDealScreen } from './routes';
 import styles from './UploadProoflPage.module.css';
 
 /** The upload of a transfer's proof pictures for the offline payment `id`. */
@@ -57,9 +58,7 @@ function UploadProofBody({ id }: { id: string }) {
     if (!live.current) return;
     if (reply.code === 200) {
       live.current = false;
-      void navigator.pushReplacement(`/user/offlinePay/platformDealPage?id=${id}`, () => (
-        <PlatformDealScreen id={id} />
-      ));
+      void navigator.pushReplacement(RouteTo.platformDealPage({ id }), () => <PlatformDealScreen id={id} />);
       eventBus.fire(new reashOrder());
     } else {
       VekToast(reply.msg);

@@ -3,6 +3,7 @@ import guide049 from '../assets/images/049.png';
 import guide050 from '../assets/images/050.png';
 import guide051 from '../assets/images/051.png';
 import { VekRouterPage } from '../kit/VekRouterPage';
+import { RouteTo } from './navigation/paths';
 import { CurrentIndexProvide, useRead } from './state';
 import { px, rpx } from './VekSize';
 import styles from './satrtPage.module.css';
@@ -47,7 +48,7 @@ function SatrtPage() {
 
   function openShell(): void {
     current.changeIndex(0);
-    void VekRouterPage('/', true);
+    void VekRouterPage(RouteTo.root(), true);
   }
 
   const last = index === GUIDE_PICTURES.length - 1;

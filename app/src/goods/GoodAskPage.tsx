@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { log } from '../core/log';
+import { RouteTo } from '../core/navigation/paths';
 import { ImageUtils } from '../kit/ImageUtils';
 import { VekBtn } from '../kit/VekBtn';
 import { VEkLoading } from '../kit/VEkLoading';
@@ -69,7 +70,7 @@ export function GoodAskBody({ id }: { id: string }) {
           vekText="我要提问"
           vekWidth={350}
           vekHeight={50}
-          vekOnTap={() => void VekRouterPage(`/user/orders/publicQuestion?id=${encodeURIComponent(id)}`)}
+          vekOnTap={() => void VekRouterPage(RouteTo.publicQuestionPage({ id }))}
         />
       </div>
     </div>

@@ -1,6 +1,6 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { eventBus, goodDetailPackEvent, goodSpacificationEvent, indexPageEvent, useEvent } from '../core/eventBus';
-import { getLocaton } from '../core/MyApp';
+import { getLocaton } from '../core/location';
 import { navigator, useRouteEntry } from '../core/navigation/navigator';
 import { UserProvide, useWatch } from '../core/state';
 import { Keys, Prefs } from '../core/storage';

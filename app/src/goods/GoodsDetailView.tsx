@@ -1,4 +1,5 @@
 import { eventBus, indexPageEvent } from '../core/eventBus';
+import { RouteTo } from '../core/navigation/paths';
 import { Keys, Prefs } from '../core/storage';
 import { FadeRoute } from '../kit/FadeRoute';
 import { ImageUtils } from '../kit/ImageUtils';
@@ -16,9 +17,6 @@ import { GoodsSpecificationsBody } from './GoodsSpecificationsBody';
 import { AddCartIcon, ForwardIcon, HeadsetIcon, HeartIcon, ShareIcon } from './icons';
 import { goodsRequest, type GoodsInfo, type GoodsQuestion } from './requests';
 import styles from './GoodsDetailView.module.css';
-
-const LOGIN_PATH = '/logins/mainLoginPage';
-const q = encodeURIComponent;
 
 /** "已售" text: the number below ten thousand, else tens of thousands cut to one decimal with "万". */
 export function salesText(sales: number): string {
@@ -54,11 +52,11 @@ export function GoodsDetailView(props: GoodsDetailViewProps) {
   }
 
   function openService() {
-    void VekRouterPage(loggedIn() ? '/user/orders/serviceChat' : LOGIN_PATH);
+    void VekRouterPage(loggedIn() ? RouteTo.serviceChatPage() : RouteTo.mainLoginPage());
   }
 
   function addCar() {
-    if (!loggedIn()) return void VekRouterPage(LOGIN_PATH);
+    if (!loggedIn()) return void VekRouterPage(RouteTo.mainLoginPage());
     if (isMeal) return VekToast('套餐商品请直接下单');
     if (!sku) return;
     goodsRequest
@@ -68,9 +66,9 @@ export function GoodsDetailView(props: GoodsDetailViewProps) {
   }
 
   function buyNow() {
-    if (!loggedIn()) return void VekRouterPage(LOGIN_PATH);
+    if (!loggedIn()) return void VekRouterPage(RouteTo.mainLoginPage());
     if (!sku) return;
-    void VekRouterPage(`/user/orders/orderComf?type=0&ids=0&id=${q(id)}&skuid=${q(String(sku.id))}&num=${buyNum}`);
+    void VekRouterPage(RouteTo.orderComfPage({ type: 0, ids: 0, id, skuid: sku.id, num: buyNum }));
   }
 
   function openDetailPicture(i: number) {
@@ -138,7 +136,7 @@ export function GoodsDetailView(props: GoodsDetailViewProps) {
             <button
               type="button"
               className={styles.askButton}
-              onClick={() => void VekRouterPage(`/user/orders/publicQuestion?id=${q(id)}`)}
+              onClick={() => void VekRouterPage(RouteTo.publicQuestionPage({ id }))}
             >
               我要提问
             </button>
@@ -152,7 +150,7 @@ export function GoodsDetailView(props: GoodsDetailViewProps) {
           <button
             type="button"
             className={styles.allQuestions}
-            onClick={() => void VekRouterPage(`/user/orders/goodAsk?id=${q(id)}`)}
+            onClick={() => void VekRouterPage(RouteTo.goodAskPage({ id }))}
           >
             查看全部{props.questionTotal ?? 0}条问题&gt;&gt;
           </button>

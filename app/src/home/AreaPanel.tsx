@@ -1,10 +1,11 @@
 import styles from './sections.module.css';
+import { RouteTo } from '../core/navigation/paths';
 import { ImageUtils } from '../kit/ImageUtils';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { SectionHeader } from './SectionHeader';
 
 export function areaLink(n: number): string {
-  return `/home/brands/brandListPage?index=${n}`;
+  return RouteTo.brandListPage({ index: n });
 }
 
 /** Section 8, "区域派系": three pictures into the brand list's class tabs. */

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { RouteTo } from '../core/navigation/paths';
 import { type ArticleGroup, markSchoolRequest } from './requests';
 import { NetImage } from '../kit/NetImage';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
@@ -7,7 +8,6 @@ import styles from './ArticleListPage.module.css';
 import { PagedList, PLAIN_FOOTER } from '../kit/PagedList';
 import { usePagedList } from '../kit/usePagedList';
 
-const DETAIL_PATH = '/home/markschool/acticleDetailPage?id=';
 const PAGE_SIZE = 5;
 
 /** "2020-07-08 09:05:00" → "07月08日 09:05"; a text that is no date and time is shown as it came. */
@@ -42,7 +42,7 @@ function acticleBodyList(group: ArticleGroup) {
       data-testid="article-row"
       onClick={(e) => {
         e.stopPropagation();
-        void VekRouterPage(DETAIL_PATH + article.id);
+        void VekRouterPage(RouteTo.acticleDetailPage({ id: String(article.id) }));
       }}
     >
       <div className={styles.rowTexts}>
@@ -66,7 +66,7 @@ export function _cticlePanel({ group }: { group: ArticleGroup }) {
       role="link"
       tabIndex={0}
       data-testid="article-panel"
-      onClick={() => void VekRouterPage(DETAIL_PATH + first.id)}
+      onClick={() => void VekRouterPage(RouteTo.acticleDetailPage({ id: String(first.id) }))}
     >
       <div className={styles.head}>
         <NetImage className={styles.headPicture} src={String(first.images ?? '')} cached={false} />

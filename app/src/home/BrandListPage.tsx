@@ -2,8 +2,8 @@ import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { categoryRequest } from '../catalogue/requests';
 import { log } from '../core/log';
+import { RouteTo } from '../core/navigation/paths';
 import type { ApiReply, JsonMap } from '../core/request';
-import { GOODS_DETAIL_PATH } from '../kit/GoodsCard';
 import { NetImage } from '../kit/NetImage';
 import { ossImage } from '../kit/ossImage';
 import { clearPictureCacheLogged } from '../kit/pictureCache';
@@ -42,7 +42,7 @@ function BrandCard({ brand }: { brand: BrandRecord }) {
           vekHeight={30}
           vekFontSize={12}
           vekRound
-          vekOnTap={() => void VekRouterPage('/home/brands/brandDetailPage?id=' + brand.id)}
+          vekOnTap={() => void VekRouterPage(RouteTo.brandDetailPage({ id: brand.id }))}
         />
       </div>
       <div className={styles.goods}>
@@ -52,7 +52,7 @@ function BrandCard({ brand }: { brand: BrandRecord }) {
             className={styles.goodsBox}
             role="link"
             tabIndex={0}
-            onClick={() => void VekRouterPage(GOODS_DETAIL_PATH + goods.id)}
+            onClick={() => void VekRouterPage(RouteTo.goodsDetailPage({ id: goods.id }))}
           >
             <NetImage className={styles.goodsPicture} src={ossImage(String(goods.image))} cached />
           </div>

@@ -1,3 +1,4 @@
+import { RouteTo } from '../core/navigation/paths';
 import type { JsonMap } from '../core/request';
 import { ossImage } from '../kit/ossImage';
 import { VekRouterPage } from '../kit/VekRouterPage';
@@ -22,7 +23,7 @@ export function BrandStreet({
           <div className={styles.title}>品牌街区</div>
           <div className={styles.subtitle}>{'严选大牌  顶尖好货'}</div>
         </div>
-        <MoreButton onClick={() => void VekRouterPage('/home/brands/brandListPage?index=0')} />
+        <MoreButton onClick={() => void VekRouterPage(RouteTo.brandListPage({ index: 0 }))} />
       </div>
       {brand ? (
         <div
@@ -30,7 +31,7 @@ export function BrandStreet({
           role="link"
           aria-label={String(brand.brandname ?? '')}
           style={{ backgroundImage: `url("${ossImage(String(brand.bgimage ?? ''))}")` }}
-          onClick={() => void VekRouterPage(`/home/brands/brandDetailPage?id=${encodeURIComponent(brand.id)}`)}
+          onClick={() => void VekRouterPage(RouteTo.brandDetailPage({ id: brand.id }))}
         >
           <div className={styles.brandShade}>
             <img className={styles.brandLogo} src={ossImage(String(brand.images ?? ''))} alt="" />

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { RouteTo } from '../core/navigation/paths';
 import type { JsonMap } from '../core/request';
 import { Keys, Prefs } from '../core/storage';
 import styles from './sections.module.css';
@@ -37,7 +38,12 @@ export function BuildTopCategory() {
         className={styles.chip}
         onClick={() =>
           void VekRouterPage(
-            `/category/regularGoodsListPage?oneCategoryIndex=1&twoCategoryIndex=${i}&oneCategoryId=2&twoCategoryId=${encodeURIComponent(category.id)}`,
+            RouteTo.regularGoodsListPage({
+              oneCategoryIndex: 1,
+              twoCategoryIndex: i,
+              oneCategoryId: 2,
+              twoCategoryId: category.id,
+            }),
           )
         }
       >

@@ -1,3 +1,4 @@
+import { RouteTo } from '../core/navigation/paths';
 import type { JsonMap } from '../core/request';
 import { UserProvide, useWatch } from '../core/state';
 import styles from './sections.module.css';
@@ -7,7 +8,6 @@ import { VekRouterPage } from '../kit/VekRouterPage';
 import { VekformatCents } from '../kit/VekformatNum';
 import { ossImage } from '../kit/ossImage';
 import { SectionHeader } from './SectionHeader';
-import { GOODS_DETAIL_PATH } from '../kit/GoodsCard';
 
 /** Section 5, "甄选套餐": one large card per meal package. */
 export function MealPanel({ mealList }: { mealList: JsonMap[] }) {
@@ -30,7 +30,7 @@ export function MealPanel({ mealList }: { mealList: JsonMap[] }) {
       <SectionHeader
         title="甄选套餐"
         subtitle="场景搭配  设计推荐"
-        onMore={() => void VekRouterPage('/home/mealListPage')}
+        onMore={() => void VekRouterPage(RouteTo.mealListPage())}
       />
       <div className={styles.mealRow}>
         {mealList.map((meal, i) => (
@@ -38,7 +38,7 @@ export function MealPanel({ mealList }: { mealList: JsonMap[] }) {
             key={`${meal.id}-${i}`}
             className={styles.mealCard}
             role="link"
-            onClick={() => void VekRouterPage(GOODS_DETAIL_PATH + encodeURIComponent(meal.id))}
+            onClick={() => void VekRouterPage(RouteTo.goodsDetailPage({ id: meal.id }))}
           >
             <div className={styles.mealCover}>
               <NetImage className={styles.mealCoverPicture} src={ossImage(String(meal.image ?? ''))} cached />

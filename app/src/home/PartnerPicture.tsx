@@ -1,3 +1,4 @@
+import { RouteTo } from '../core/navigation/paths';
 import { ImageUtils } from '../kit/ImageUtils';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './HomePage.module.css';
@@ -10,7 +11,7 @@ export function PartnerPicture() {
       src={ImageUtils.getAssetImage('s006')}
       alt="合伙人招募"
       role="link"
-      onClick={() => void VekRouterPage('/home/partner/applyParterPage')}
+      onClick={() => void VekRouterPage(RouteTo.applyParterPage())}
     />
   );
 }

@@ -1,11 +1,12 @@
 import styles from './sections.module.css';
+import { RouteTo } from '../core/navigation/paths';
 import { ImageUtils } from '../kit/ImageUtils';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { SectionHeader } from './SectionHeader';
 
 /** The goods list of space style (t, c) under first-level category 1. */
 export function spaceLink(t: number, c: number): string {
-  return `/category/regularGoodsListPage?oneCategoryIndex=0&twoCategoryIndex=${t}&oneCategoryId=1&twoCategoryId=${c}`;
+  return RouteTo.regularGoodsListPage({ oneCategoryIndex: 0, twoCategoryIndex: t, oneCategoryId: 1, twoCategoryId: c });
 }
 
 const LEFT: Array<[string, number, number, string]> = [

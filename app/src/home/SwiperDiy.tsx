@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState } from 'react';
 import { log } from '../core/log';
+import { RouteTo } from '../core/navigation/paths';
 import { Keys, Prefs } from '../core/storage';
 import styles from './sections.module.css';
 import { VekRouterPage } from '../kit/VekRouterPage';
@@ -32,7 +33,7 @@ export function SwiperDiy({ swiperDataList }: { swiperDataList: BannerItem[] | n
       log('id为空');
       return;
     }
-    void VekRouterPage(`/home/brands/brandDetailPage?id=${encodeURIComponent(linkurl)}`);
+    void VekRouterPage(RouteTo.brandDetailPage({ id: linkurl }));
   }
 
   const first = banners[0];

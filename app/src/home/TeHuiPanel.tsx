@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../core/log';
+import { RouteTo } from '../core/navigation/paths';
 import type { JsonMap } from '../core/request';
 import { UserProvide, useWatch } from '../core/state';
 import styles from './sections.module.css';
@@ -57,7 +58,7 @@ export function TeHuiPanel({ titles, goodsMap }: { titles: string[]; goodsMap: R
         className={`${tile.card} ${styles.moreTile}`}
         role="link"
         style={{ backgroundImage: `url("${MORE_PICTURE}")` }}
-        onClick={() => void VekRouterPage(`/home/brands/hotRecommendPage?index=${position}`)}
+        onClick={() => void VekRouterPage(RouteTo.hotRecommendPage({ index: position }))}
       >
         <div className={styles.moreVeil}>
           <span className={styles.plus}>+</span>
@@ -72,7 +73,7 @@ export function TeHuiPanel({ titles, goodsMap }: { titles: string[]; goodsMap: R
       <SectionHeader
         title="精选特惠"
         subtitle="折扣新品  潮流美物"
-        onMore={() => void VekRouterPage('/home/brands/hotRecommendPage?index=0')}
+        onMore={() => void VekRouterPage(RouteTo.hotRecommendPage({ index: 0 }))}
       />
       <div className={styles.tabBar}>
         {titles.map((title, i) => (

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { scollength, useEvent } from '../core/eventBus';
+import { RouteTo } from '../core/navigation/paths';
 import { Keys, Prefs } from '../core/storage';
 import { VekSize } from '../core/VekSize';
 import styles from './HomePage.module.css';
@@ -42,7 +43,7 @@ export function VekAppBar() {
   const searchTop = ((boxHeight - child) * (g.alignY + 1)) / 2 + g.above * rpx;
 
   function openService() {
-    void VekRouterPage(Prefs.getBool(Keys.kzpa_islogin) ? '/user/orders/serviceChat' : '/logins/mainLoginPage');
+    void VekRouterPage(Prefs.getBool(Keys.kzpa_islogin) ? RouteTo.serviceChatPage() : RouteTo.mainLoginPage());
   }
 
   return (
@@ -73,7 +74,7 @@ export function VekAppBar() {
           role="search"
           data-testid="home-search"
           style={{ top: px(searchTop), width: px(g.searchWidth * rpx) }}
-          onClick={() => void VekRouterPage('/home/search/searchPage?currentIndex=0')}
+          onClick={() => void VekRouterPage(RouteTo.searchPage({ currentIndex: 0 }))}
         >
           <MyIcon code={0xe71c} size={30} color="#000" />
           <span className={styles.searchDivider} />

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { log } from '../core/log';
 import { navigator } from '../core/navigation/navigator';
-import { GOODS_DETAIL_PATH } from '../kit/GoodsCard';
+import { RouteTo } from '../core/navigation/paths';
 import {
   VekGoodsFrame,
   VekGoodsFrameBarrier,
@@ -53,7 +53,7 @@ function LinkJumpToPageState({ id }: { id: string }) {
 
   function openDetail() {
     navigator.pop();
-    void VekRouterPage(GOODS_DETAIL_PATH + encodeURIComponent(id));
+    void VekRouterPage(RouteTo.goodsDetailPage({ id }));
   }
 
   return (

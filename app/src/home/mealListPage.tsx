@@ -2,8 +2,9 @@ import { NavBar } from 'antd-mobile';
 import { useEffect } from 'react';
 import { log } from '../core/log';
 import { navigator } from '../core/navigation/navigator';
+import { RouteTo } from '../core/navigation/paths';
 import { UserProvide, useWatch } from '../core/state';
-import { GOODS_DETAIL_PATH, type GoodsCard } from '../kit/GoodsCard';
+import type { GoodsCard } from '../kit/GoodsCard';
 import { ImageUtils } from '../kit/ImageUtils';
 import { NetImage } from '../kit/NetImage';
 import { splitYuan, VekformatCents } from '../kit/VekformatNum';
@@ -35,7 +36,7 @@ function MealPanelCard({ meal }: { meal: MealCard }) {
       role="link"
       tabIndex={0}
       data-testid="meal-card"
-      onClick={() => void VekRouterPage(GOODS_DETAIL_PATH + meal.id)}
+      onClick={() => void VekRouterPage(RouteTo.goodsDetailPage({ id: meal.id }))}
     >
       <div className={styles.cover}>
         <NetImage className={styles.coverPicture} src={meal.image} cached={false} />

@@ -2,5 +2,3 @@ import type { GoodsCard as ContractGoodsCard } from '@tovani/contract';
 
 /** One goods entry as the server sends it in goods lists (prices in cents); stored lists may carry more keys. */
 export type GoodsCard = ContractGoodsCard & { [key: string]: unknown };
-
-export const GOODS_DETAIL_PATH = '/user/orders/goodsDetail?id=';

@@ -1,5 +1,5 @@
+import { RouteTo } from '../core/navigation/paths';
 import type { JsonMap } from '../core/request';
-import { GOODS_DETAIL_PATH } from './GoodsCard';
 import brand from './goodsCard/brand.module.css';
 import carousel from './goodsCard/carousel.module.css';
 import list from './goodsCard/list.module.css';
@@ -147,7 +147,7 @@ export function GoodsCardView({ goods, variant, showFx, side, position }: GoodsC
       tabIndex={0}
       data-testid="goods-card"
       data-index={position}
-      onClick={() => void VekRouterPage(GOODS_DETAIL_PATH + encodeURIComponent(String(goods.id)))}
+      onClick={() => void VekRouterPage(RouteTo.goodsDetailPage({ id: goods.id }))}
     >
       {picture}
       {variant === 'carousel' || variant === 'tile' ? texts : <div className={s.body}>{texts}</div>}

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOCATION_REFUSED_TEXT, SETTINGS_DELAY_MS, getLocatin } from '../core/MyApp';
+import { LOCATION_REFUSED_TEXT, SETTINGS_DELAY_MS, getLocatin } from '../core/location';
 import { Prefs } from '../core/storage';
 import { installFakes } from '../test/fakePlatform';
 import { platform, resetPlatform, setPlatform } from './platform';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Application } from '../core/navigation/application';
 import { NavigatorHost, TRANSITION_MS } from '../core/navigation/navigator';
 import { Router } from '../core/navigation/router';
-import { Routes } from '../core/navigation/routes';
+import { Routes } from '../shell/routes';
 import {
   CurrentIndexProvide,
   LoginProvide,

@@ -1,26 +1,22 @@
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { AndroidBackTop } from '../core/AndroidBackTop';
+import { getLocatin } from '../core/location';
+import { log } from '../core/log';
+import { Application } from '../core/navigation/application';
+import { NavigatorHost, useBackGuard } from '../core/navigation/navigator';
+import { Router } from '../core/navigation/router';
+import { satrtPage } from '../core/satrtPage';
+import { settings } from '../core/settings';
+import { UserProvide, useRead } from '../core/state';
+import { Keys, Prefs } from '../core/storage';
+import { appTheme } from '../core/theme';
+import { ToastHost } from '../core/Toast';
+import { VekSize } from '../core/VekSize';
 import { platform } from '../platform/platform';
-import { AndroidBackTop } from './AndroidBackTop';
 import { IndexPage } from './IndexPage';
-import { log } from './log';
-import { Application } from './navigation/application';
-import { NavigatorHost, useBackGuard } from './navigation/navigator';
-import { Router } from './navigation/router';
-import { Routes } from './navigation/routes';
-import { satrtPage } from './satrtPage';
-import { settings } from './settings';
-import { UserProvide, useRead } from './state';
-import { Keys, Prefs } from './storage';
-import { appTheme } from './theme';
-import { ToastHost } from './Toast';
-import { VekSize } from './VekSize';
-
-export const DEFAULT_CITY = '台北市';
-export const LOCATION_RATIONALE_TEXT = '请授权Tovani位置服务，否则将不能为您提供相关功能';
-export const LOCATION_REFUSED_TEXT = '未授权位置服务，相关功能将无法使用';
-export const SETTINGS_DELAY_MS = 4000;
+import { Routes } from './routes';
 
 /** Registers the app with WeChat; the answer and any failure are ignored. */
 export async function registerWx(): Promise<void> {
@@ -35,37 +31,6 @@ export async function registerWx(): Promise<void> {
   } catch {
     // payment and sharing fail in their own screens then
   }
-}
-
-/** The permission half of the location flow. */
-export async function getLocatin(): Promise<void> {
-  const { location, nativeToast } = platform();
-  void Prefs.setString(Keys.localCity, DEFAULT_CITY);
-  const rationale = await location.shouldShowRationale();
-  if ((await location.status()) === 'granted') return getLocaton();
-  if (!rationale) {
-    await location.request();
-    if ((await location.status()) === 'granted') return getLocaton();
-  }
-  void nativeToast.show(LOCATION_RATIONALE_TEXT, { position: 'center' });
-  setTimeout(() => void openLocationSettings().catch(() => {}), SETTINGS_DELAY_MS);
-}
-
-async function openLocationSettings(): Promise<void> {
-  const { location, nativeToast } = platform();
-  if ((await location.openAppSettings()) !== true) {
-    await nativeToast.show(LOCATION_REFUSED_TEXT, { long: true, position: 'center' });
-  }
-}
-
-/** The position half: stores the locality of the current position under `local-city`. */
-export async function getLocaton(): Promise<void> {
-  const { location } = platform();
-  if ((await location.status()) !== 'granted') return;
-  const position = await location.currentPosition();
-  const placemarks = await location.reverseGeocode(position.latitude, position.longitude);
-  const locality = placemarks[0]?.locality;
-  if (locality) await Prefs.setString(Keys.localCity, locality);
 }
 
 /** The root's start: neither step is awaited; each runs up to its first wait at once. */

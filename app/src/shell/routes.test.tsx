@@ -1,12 +1,12 @@
 import { render, screen } from '@testing-library/react';
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SearchPage } from '../../catalogue/SearchPage';
-import { pictureCache } from '../../kit/pictureCache';
-import { IndexPage } from '../IndexPage';
-import { lazyScreen, type LazyScreen } from './lazyScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
-import { Router } from './router';
+import { SearchPage } from '../catalogue/SearchPage';
+import { pictureCache } from '../kit/pictureCache';
+import { IndexPage } from './IndexPage';
+import { lazyScreen, type LazyScreen } from '../core/navigation/lazyScreen';
+import { PlaceholderScreen } from '../core/navigation/PlaceholderScreen';
+import { Router } from '../core/navigation/router';
 import { Routes, table } from './routes';
 
 let logged: unknown[][];

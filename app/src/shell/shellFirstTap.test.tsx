@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { expect, it } from 'vitest';
 import { renderApp } from '../test/navHarness';
 import { IndexPage } from './IndexPage';
-import { Keys } from './storage';
+import { Keys } from '../core/storage';
 
 // A file of its own: no test before it has loaded the hidden tabs' code.
 it('shows the loading view on a tab tapped before its code has arrived, then the tab', async () => {

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pictureCache } from '../kit/pictureCache';
 import { renderApp, settle } from '../test/navHarness';
-import { EXIT_TEXT } from './DoubleTapBackExitApp';
-import { eventBus, goTopEvent, indexPageEvent, noReadnewNumEvent } from './eventBus';
+import { EXIT_TEXT } from '../core/DoubleTapBackExitApp';
+import { eventBus, goTopEvent, indexPageEvent, noReadnewNumEvent } from '../core/eventBus';
 import { IndexPage, SELECTED_COLOR } from './IndexPage';
-import { navigator } from './navigation/navigator';
-import { Keys } from './storage';
-import { Toast } from './Toast';
+import { navigator } from '../core/navigation/navigator';
+import { Keys } from '../core/storage';
+import { Toast } from '../core/Toast';
 
 let logged: unknown[][];
 let fired: string[];

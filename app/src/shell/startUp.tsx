@@ -1,7 +1,6 @@
 import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platform } from '../platform/platform';
-import { MyApp } from './MyApp';
 import {
   CurrentIndexProvide,
   LoginProvide,
@@ -9,8 +8,9 @@ import {
   SearchTextProvide,
   StateRegistry,
   UserProvide,
-} from './state';
-import { Prefs } from './storage';
+} from '../core/state';
+import { Prefs } from '../core/storage';
+import { MyApp } from './MyApp';
 
 function renderIntoPage(app: ReactElement): void {
   document.title = 'Tovani';

@@ -5,8 +5,8 @@ import { resetPlatform, setPlatform } from '../platform/platform';
 import { installFakes } from '../test/fakePlatform';
 import { MyApp } from './MyApp';
 import { main } from './startUp';
-import type { ChangeNotifier, CurrentIndexProvide, OrderProvide } from './state';
-import { Keys, Prefs } from './storage';
+import type { ChangeNotifier, CurrentIndexProvide, OrderProvide } from '../core/state';
+import { Keys, Prefs } from '../core/storage';
 import { FakeOrientation } from '../test/platformFakes';
 
 afterEach(() => {

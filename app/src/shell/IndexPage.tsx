@@ -3,17 +3,17 @@ import { HomePage } from '../home/HomePage';
 import { MyIcon } from '../kit/MyIcon';
 import { clearPictureCacheLogged } from '../kit/pictureCache';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { eventBus, goTopEvent, indexPageEvent, noReadnewNumEvent, useEvent } from './eventBus';
-import { lazyScreen } from './navigation/lazyScreen';
-import { CurrentIndexProvide, useRead, useWatch } from './state';
-import { Keys, Prefs } from './storage';
-import { TabShownContext } from './tabShown';
-import { useAfterFirstPaint } from './useAfterFirstPaint';
-import { rpx } from './VekSize';
+import { eventBus, goTopEvent, indexPageEvent, noReadnewNumEvent, useEvent } from '../core/eventBus';
+import { lazyScreen } from '../core/navigation/lazyScreen';
+import { RouteTo } from '../core/navigation/paths';
+import { CurrentIndexProvide, useRead, useWatch } from '../core/state';
+import { Keys, Prefs } from '../core/storage';
+import { TabShownContext } from '../core/tabShown';
+import { useAfterFirstPaint } from '../core/useAfterFirstPaint';
+import { rpx } from '../core/VekSize';
 import styles from './IndexPage.module.css';
 
 export const SELECTED_COLOR = '#0091F0';
-export const LOGIN_PATH = '/logins/mainLoginPage';
 
 /** The unread-message count on the 消息 glyph; "..." from 99 on. */
 function NewBAr() {
@@ -90,7 +90,7 @@ export function IndexPage() {
   function onTap(i: number): void {
     clearPictureCacheLogged();
     if (LOGIN_TABS.has(i) && !Prefs.getBool(Keys.kzpa_islogin)) {
-      void VekRouterPage(LOGIN_PATH);
+      void VekRouterPage(RouteTo.mainLoginPage());
       return;
     }
     if (i === 0) {

@@ -3,21 +3,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../platform/errors';
 import { resetPlatform, setPlatform } from '../platform/platform';
 import { installFakes } from '../test/fakePlatform';
-import { AndroidBackTop } from './AndroidBackTop';
+import { AndroidBackTop } from '../core/AndroidBackTop';
 import {
   DEFAULT_CITY,
   LOCATION_RATIONALE_TEXT,
   LOCATION_REFUSED_TEXT,
-  MyApp,
   SETTINGS_DELAY_MS,
   getLocatin,
-} from './MyApp';
-import { Application } from './navigation/application';
-import { settings } from './settings';
-import { CurrentIndexProvide, StateRegistry, UserProvide } from './state';
-import { Keys, Prefs } from './storage';
-import { VekSize } from './VekSize';
-import { Toast } from './Toast';
+} from '../core/location';
+import { MyApp } from './MyApp';
+import { Application } from '../core/navigation/application';
+import { settings } from '../core/settings';
+import { CurrentIndexProvide, StateRegistry, UserProvide } from '../core/state';
+import { Keys, Prefs } from '../core/storage';
+import { VekSize } from '../core/VekSize';
+import { Toast } from '../core/Toast';
 import { noTransitions } from '../test/navHarness';
 import { pictureCache } from '../kit/pictureCache';
 import { FakeBackDesktop } from '../test/platformFakes';

@@ -1,0 +1,34 @@
+import { createElement } from 'react';
+import { log } from '../core/log';
+import { lazyScreen } from '../core/navigation/lazyScreen';
+import { Routes } from '../core/navigation/paths';
+import type { RouteHandler } from '../core/navigation/router';
+import { args, type RouteEntries } from '../core/navigation/routeEntries';
+
+const GoodsDetailPage = lazyScreen('GoodsDetailPage', () => import('./GoodsDetailPage').then((m) => m.GoodsDetailPage));
+const GoodAskPage = lazyScreen('GoodAskPage', () => import('./GoodAskPage').then((m) => m.GoodAskPage));
+const PublicQuestionPage = lazyScreen('PublicQuestionPage', () =>
+  import('./PublicQuestionPage').then((m) => m.PublicQuestionPage),
+);
+
+export const goodsDetailPageHandler: RouteHandler = (params) => {
+  const query = args(params, Routes.goodsDetailPage, 'id');
+  log('id', query.id);
+  return createElement(GoodsDetailPage, query);
+};
+export const GoodAskPageHandler: RouteHandler = (params) => {
+  const query = args(params, Routes.goodAskPage, 'id');
+  log('id', query.id);
+  return createElement(GoodAskPage, query);
+};
+export const PublicQuestionPageHandler: RouteHandler = (params) => {
+  const query = args(params, Routes.publicQuestionPage, 'id');
+  log('id', query.id);
+  return createElement(PublicQuestionPage, query);
+};
+
+export const goodsRoutes = {
+  goodsDetailPage: goodsDetailPageHandler,
+  goodAskPage: GoodAskPageHandler,
+  publicQuestionPage: PublicQuestionPageHandler,
+} satisfies RouteEntries;

@@ -118,8 +118,8 @@ describe('staff endpoints', () => {
   it.each([
     ['unset key, broken body', 'off', KEY, '{"chat":', 404, 404],
     ['unset key, valid body', 'off', KEY, '{"memberid":1,"chat":"x"}', 404, 404],
-    ['no key, broken body', 'on', undefined, '{"chat":', 200, 403],
-    ['wrong key, body breaking the schema', 'on', 'wrong-key-wrong-key', '{"memberid":-5}', 200, 403],
+    ['no key, broken body', 'on', undefined, '{"chat":', 403, 403],
+    ['wrong key, body breaking the schema', 'on', 'wrong-key-wrong-key', '{"memberid":-5}', 403, 403],
     ['right key, body breaking the schema', 'on', KEY, '{"memberid":-5}', 400, 400],
   ])('%s: the key is judged first', async (_, which, key, payload, status, code) => {
     const res = await post(which === 'on' ? on : off, key, payload, '192.0.2.50');
@@ -140,7 +140,7 @@ describe('staff endpoints', () => {
     const address = `192.0.2.${++addressCounter}`;
     for (const earlier of before) await post(on, earlier, '{}', address);
     const res = await post(on, key, '{"memberid":1,"chat":"x"}', address);
-    expect([res.statusCode, res.json().code]).toEqual([code === 429 ? 429 : 200, code]);
+    expect([res.statusCode, res.json().code]).toEqual([code, code]);
   });
 
   it('counts wrong keys per client', async () => {

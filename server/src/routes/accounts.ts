@@ -1,11 +1,10 @@
 import { accounts } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
-import { requireMember } from '../auth.js';
+import { memberRoute, staffRoute } from '../guards.js';
 import { clientAddress } from '../security/client.js';
 import type { Db } from '../db/index.js';
 import { CODE_BAD_REQUEST, fail, ok } from '../reply.js';
 import { route } from '../route.js';
-import { requireAdmin } from '../services/adminKey.js';
 import { placeholderMobile, passwordProblem } from '../services/members.js';
 import { hashPassword, verifyPassword } from '../services/passwords.js';
 import { createSession, revokeMemberSessions } from '../services/sessions.js';
@@ -190,40 +189,34 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}
     return ok({ token: await createSession(app.db, member!.id, new Date(), days), isfx: member!.isfx }, '登录成功');
   });
 
-  await app.register(async (scope) => {
-    scope.addHook('preHandler', requireMember);
-    route(scope, accounts.resetPassword, async (request) => {
-      const { oldpassword, password, confirm_password } = request.body;
-      const memberId = request.member!.id;
-      if (password !== confirm_password) return fail(CODE_BAD_REQUEST, '两次密码不一致');
-      const problem = passwordProblem(password);
-      if (problem) return fail(CODE_BAD_REQUEST, problem);
-      const attempt = await reserveTry(`member:${memberId}`, clientAddress(request));
-      if (attempt === undefined) return tooManyTries();
-      const row = await app.db
-        .selectFrom('member')
-        .select('password_hash')
-        .where('id', '=', memberId)
-        .executeTakeFirstOrThrow();
-      if (!(await verifyPassword(oldpassword, row.password_hash))) return fail(CODE_BAD_REQUEST, '原密码错误');
-      await releaseTry(attempt);
-      const passwordHash = await hashPassword(password);
-      await app.db.transaction().execute(async (trx) => {
-        await trx.updateTable('member').set({ password_hash: passwordHash }).where('id', '=', memberId).execute();
-        await revokeMemberSessions(trx, memberId);
-      });
-      return ok(null, '密码已修改');
+  memberRoute(app, accounts.resetPassword, async (member, request) => {
+    const { oldpassword, password, confirm_password } = request.body;
+    const memberId = member.id;
+    if (password !== confirm_password) return fail(CODE_BAD_REQUEST, '两次密码不一致');
+    const problem = passwordProblem(password);
+    if (problem) return fail(CODE_BAD_REQUEST, problem);
+    const attempt = await reserveTry(`member:${memberId}`, clientAddress(request));
+    if (attempt === undefined) return tooManyTries();
+    const row = await app.db
+      .selectFrom('member')
+      .select('password_hash')
+      .where('id', '=', memberId)
+      .executeTakeFirstOrThrow();
+    if (!(await verifyPassword(oldpassword, row.password_hash))) return fail(CODE_BAD_REQUEST, '原密码错误');
+    await releaseTry(attempt);
+    const passwordHash = await hashPassword(password);
+    await app.db.transaction().execute(async (trx) => {
+      await trx.updateTable('member').set({ password_hash: passwordHash }).where('id', '=', memberId).execute();
+      await revokeMemberSessions(trx, memberId);
     });
+    return ok(null, '密码已修改');
   });
 
-  await app.register(async (scope) => {
-    scope.addHook('preHandler', requireAdmin);
-    route(scope, accounts.staffSmsOutbox, async (request) =>
-      ok(sender instanceof LocalSmsSender ? sender.read(request.query.phone) : []),
-    );
-    route(scope, accounts.staffWechatCode, async (request) => {
-      if (!stub) return fail(CODE_UNAVAILABLE, '微信登录暂不可用');
-      return ok({ code: stub.issue(request.body.openid) });
-    });
+  staffRoute(app, accounts.staffSmsOutbox, async (request) =>
+    ok(sender instanceof LocalSmsSender ? sender.read(request.query.phone) : []),
+  );
+  staffRoute(app, accounts.staffWechatCode, async (request) => {
+    if (!stub) return fail(CODE_UNAVAILABLE, '微信登录暂不可用');
+    return ok({ code: stub.issue(request.body.openid) });
   });
 }

@@ -1,13 +1,13 @@
 import { goods, ID_MAX } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_NOT_LOGGED_IN, fail, ok } from '../reply.js';
+import { CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
 import { route } from '../route.js';
+import { memberRoute, staffRoute } from '../guards.js';
 import { acceptEmptyJson } from './emptyBody.js';
 import { bestSellers } from '../services/catalogue.js';
 import { chinaTime } from '../chat/hub.js';
 import { clientAddress } from '../security/client.js';
-import { requireAdmin } from '../services/adminKey.js';
 import { offsetOf, seesDistributorPrice, toCard } from '../services/goods.js';
 import { rowId } from '../services/params.js';
 import { publicAddress } from '../services/pictures.js';
@@ -250,27 +250,19 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '提问成功');
   });
 
-  route(
-    app,
-    goods.staffQuestionReply,
-    async (request) => {
-      const { id, reply } = request.body;
-      const answered = await app.db
-        .updateTable('goods_question')
-        .set({ reply })
-        .where('id', '=', rowId(id))
-        .returning(['id', 'issue', 'reply'])
-        .executeTakeFirst();
-      if (!answered) return fail(CODE_NOT_FOUND, '问题不存在');
-      return ok(answered);
-    },
-    // The key comes first: without it nothing of the body is read.
-    { onRequest: requireAdmin },
-  );
+  staffRoute(app, goods.staffQuestionReply, async (request) => {
+    const { id, reply } = request.body;
+    const answered = await app.db
+      .updateTable('goods_question')
+      .set({ reply })
+      .where('id', '=', rowId(id))
+      .returning(['id', 'issue', 'reply'])
+      .executeTakeFirst();
+    if (!answered) return fail(CODE_NOT_FOUND, '问题不存在');
+    return ok(answered);
+  });
 
-  route(app, goods.setcollect, async (request) => {
-    const member = request.member;
-    if (!member) return fail(CODE_NOT_LOGGED_IN, '请先登录');
+  memberRoute(app, goods.setcollect, async (member, request) => {
     const body = request.body ?? {};
     const type = String(request.query.type ?? body.type ?? '').trim();
     const add = type === 'true' || type === '1';
@@ -299,9 +291,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '取消收藏成功');
   });
 
-  route(app, goods.shopCarAdd, async (request) => {
-    const member = request.member;
-    if (!member) return fail(CODE_NOT_LOGGED_IN, '请先登录');
+  memberRoute(app, goods.shopCarAdd, async (member, request) => {
     const { skuid, num } = request.query;
     const db = app.db;
     const sku = await db

@@ -8,7 +8,7 @@ import { route } from '../route.js';
 import { placeholderMobile, passwordProblem } from '../services/members.js';
 import { hashPassword, verifyPassword } from '../services/passwords.js';
 import { createSession, revokeMemberSessions } from '../services/sessions.js';
-import { serialized } from '../services/throttle.js';
+import { allow } from '../services/throttle.js';
 import { LocalSmsSender, MOBILE_PATTERN, SmsCodes, smsKey, type CheckResult, type SmsSender } from '../services/sms.js';
 import { StubWeChatAuth, type WeChatAuth } from '../services/wechatAuth.js';
 import { randomBytes } from 'node:crypto';
@@ -47,33 +47,26 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}
     db.selectFrom('member').select(['id', 'isfx', 'password_hash']).where('usermobile', '=', phone).executeTakeFirst();
 
   /** Reserves one password try for a key; the row counts until the try succeeds. */
-  function reserveTry(key: string, ip: string): Promise<number | undefined> {
+  async function reserveTry(key: string, ip: string): Promise<number | undefined> {
     const now = new Date();
-    const since = new Date(now.getTime() - LOGIN_WINDOW_MS).toISOString();
-    return serialized(app.db, 'login_attempt', async (trx) => {
-      const count = async (column: 'account' | 'ip', value: string) =>
-        Number(
-          (
-            await trx
-              .selectFrom('login_attempt')
-              .select(({ fn }) => fn.countAll<number>().as('n'))
-              .where(column, '=', value)
-              .where('created_at', '>', since)
-              .executeTakeFirstOrThrow()
-          ).n,
-        );
-      if (
-        (await count('account', key)) >= LOGIN_TRIES_PER_ACCOUNT ||
-        (await count('ip', ip)) >= LOGIN_TRIES_PER_ADDRESS
-      )
-        return undefined;
-      const row = await trx
-        .insertInto('login_attempt')
-        .values({ account: key, ip, created_at: now.toISOString() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
-    });
+    const limits = [
+      { scope: 'login_account', key, limit: LOGIN_TRIES_PER_ACCOUNT, windowMs: LOGIN_WINDOW_MS },
+      { scope: 'login_address', key: ip, limit: LOGIN_TRIES_PER_ADDRESS, windowMs: LOGIN_WINDOW_MS },
+    ] as const;
+    const reserved = await allow(
+      app.db,
+      limits,
+      async (trx) => {
+        const row = await trx
+          .insertInto('login_attempt')
+          .values({ account: key, ip, created_at: now.toISOString() })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return row.id;
+      },
+      { now },
+    );
+    return reserved.allowed ? reserved.value : undefined;
   }
   const releaseTry = (id: number) => app.db.deleteFrom('login_attempt').where('id', '=', id).execute();
   const tooManyTries = () => fail(CODE_TOO_MANY, '尝试次数过多，请稍后再试');

@@ -1,8 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from './db/index.js';
 import { API_PREFIX } from './paths.js';
-import { CODE_NOT_LOGGED_IN, fail } from './reply.js';
 import { memberForToken, type SessionMember } from './services/sessions.js';
 
 declare module 'fastify' {
@@ -26,10 +25,3 @@ export const authHook = fp(async (app: FastifyInstance, { db }: { db: Db }) => {
     }, done);
   });
 });
-
-/** preHandler of member-only routes. */
-export async function requireMember(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (!request.member) {
-    await reply.send(fail(CODE_NOT_LOGGED_IN, '请先登录'));
-  }
-}

@@ -1,5 +1,4 @@
 import type { ApiReply } from '@tovani/contract';
-import type { FastifyReply } from 'fastify';
 
 export type { ApiReply };
 
@@ -18,9 +17,4 @@ export function ok<T>(data: T, msg = '成功'): ApiReply<T> {
 /** A business failure: still HTTP 200, the shopper sees `msg`. */
 export function fail<T = null>(code: number, msg: string, data: T = null as T): ApiReply<T> {
   return { code, msg, data };
-}
-
-/** The one answer to a malformed request: HTTP 400 with the envelope. */
-export function badRequest(reply: FastifyReply): FastifyReply {
-  return reply.status(400).send(fail(CODE_BAD_REQUEST, BAD_REQUEST_MSG));
 }

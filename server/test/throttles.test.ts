@@ -1,10 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { migrateToLatest, openDatabase, type Db } from '../src/db/index.js';
 import { PER_ADDRESS_PER_HOUR } from '../src/routes/apply.js';
 import { ADMIN_KEY_TRIES } from '../src/services/adminKey.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { allow, type Limit } from '../src/services/throttle.js';
+import { freshDatabaseUrl, startTestServer, TEST_DB, type TestServer } from './helpers.js';
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -23,6 +26,78 @@ const counts = (bodies: { code: number; msg: string }[]) => {
   for (const b of bodies) out[`${b.code} ${b.msg}`] = (out[`${b.code} ${b.msg}`] ?? 0) + 1;
   return out;
 };
+
+describe('allow, the windowed counter', () => {
+  let db: Db;
+  let drop: () => Promise<void>;
+  beforeAll(async () => {
+    const database = await freshDatabaseUrl();
+    drop = database.drop;
+    db = openDatabase(database.url);
+    await migrateToLatest(db);
+  });
+  afterAll(async () => {
+    await db.destroy();
+    await drop();
+  });
+
+  let phones = 0;
+  const phone = () => `1990000${String(++phones).padStart(4, '0')}`;
+  const perPhone = (key: string, limit: number): Limit => ({ scope: 'sms_phone', key, limit, windowMs: 3600_000 });
+  const perAddress = (key: string, limit: number): Limit => ({ scope: 'sms_address', key, limit, windowMs: 3600_000 });
+  const send = (trx: Db, key: string, ip = '203.0.113.1') =>
+    trx.insertInto('sms_send').values({ phone: key, ip, created_at: new Date().toISOString() }).execute();
+  const sent = async (key: string) =>
+    (await db.selectFrom('sms_send').select('id').where('phone', '=', key).execute()).length;
+
+  it('lets exactly the limit through of many simultaneous calls for one key', async () => {
+    const key = phone();
+    const answers = await Promise.all(
+      Array.from({ length: 25 }, () => allow(db, perPhone(key, 7), (trx) => send(trx, key))),
+    );
+    expect(answers.filter((a) => a.allowed)).toHaveLength(7);
+    expect(answers.filter((a) => !a.allowed).map((a) => !a.allowed && a.refused.key)).toEqual(Array(18).fill(key));
+    expect(await sent(key)).toBe(7);
+  });
+
+  it('records nothing when one of its limits is reached, and only looks without a record', async () => {
+    const [key, ip] = [phone(), '203.0.113.9'];
+    await send(db, phone(), ip);
+    const refused = await allow(db, [perPhone(key, 5), perAddress(ip, 1)], (trx) => send(trx, key, ip));
+    expect(refused).toEqual({ allowed: false, refused: perAddress(ip, 1) });
+    expect(await allow(db, perPhone(key, 1))).toEqual({ allowed: true, value: undefined });
+    expect(await sent(key)).toBe(0);
+  });
+
+  // SQLite runs one transaction at a time: only PostgreSQL can show what the locks keep apart.
+  it.runIf(TEST_DB === 'postgres')('holds a caller of the same key only, until the first one is done', async () => {
+    const [a, b] = [phone(), phone()];
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const first = allow(db, perPhone(a, 1), async (trx) => {
+      await send(trx, a);
+      await gate;
+    });
+    await vi.waitFor(async () => expect(await heldLocks()).toBe(1));
+    const same = allow(db, perPhone(a, 1), (trx) => send(trx, a));
+    await vi.waitFor(async () => expect(await waitingLocks()).toBe(1));
+    // Another key passes while the first call holds its lock.
+    expect((await allow(db, perPhone(b, 1), (trx) => send(trx, b))).allowed).toBe(true);
+    open();
+    expect((await first).allowed).toBe(true);
+    expect((await same).allowed).toBe(false);
+    expect([await sent(a), await sent(b)]).toEqual([1, 1]);
+  });
+
+  const advisory = (granted: boolean) =>
+    // Of this test's own database: other files run beside it on the same server.
+    sql<{ n: string }>`select count(*) as n from pg_locks join pg_database d on d.oid = pg_locks.database
+      where d.datname = current_database() and locktype = 'advisory' and granted = ${granted}`
+      .execute(db)
+      .then((r) => Number(r.rows[0]!.n));
+  const heldLocks = () => advisory(true);
+  const waitingLocks = () => advisory(false);
+});
 
 describe('submitmemberapply under 30 simultaneous requests', () => {
   let s: TestServer;
@@ -118,8 +193,8 @@ describe('staff endpoints', () => {
   it.each([
     ['unset key, broken body', 'off', KEY, '{"chat":', 404, 404],
     ['unset key, valid body', 'off', KEY, '{"memberid":1,"chat":"x"}', 404, 404],
-    ['no key, broken body', 'on', undefined, '{"chat":', 200, 403],
-    ['wrong key, body breaking the schema', 'on', 'wrong-key-wrong-key', '{"memberid":-5}', 200, 403],
+    ['no key, broken body', 'on', undefined, '{"chat":', 403, 403],
+    ['wrong key, body breaking the schema', 'on', 'wrong-key-wrong-key', '{"memberid":-5}', 403, 403],
     ['right key, body breaking the schema', 'on', KEY, '{"memberid":-5}', 400, 400],
   ])('%s: the key is judged first', async (_, which, key, payload, status, code) => {
     const res = await post(which === 'on' ? on : off, key, payload, '192.0.2.50');
@@ -140,7 +215,7 @@ describe('staff endpoints', () => {
     const address = `192.0.2.${++addressCounter}`;
     for (const earlier of before) await post(on, earlier, '{}', address);
     const res = await post(on, key, '{"memberid":1,"chat":"x"}', address);
-    expect([res.statusCode, res.json().code]).toEqual([code === 429 ? 429 : 200, code]);
+    expect([res.statusCode, res.json().code]).toEqual([code, code]);
   });
 
   it('counts wrong keys per client', async () => {

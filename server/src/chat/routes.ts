@@ -2,8 +2,7 @@ import { chat } from '@tovani/contract';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CODE_NOT_FOUND, CODE_NOT_LOGGED_IN, fail, ok } from '../reply.js';
-import { route } from '../route.js';
-import { requireAdmin } from '../services/adminKey.js';
+import { staffRoute } from '../guards.js';
 import { rowId } from '../services/params.js';
 import { redeemSocketTicket } from '../services/socketTickets.js';
 import { staffReplyFrame } from './hub.js';
@@ -38,20 +37,14 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  route(
-    app,
-    chat.staffReply,
-    async (request) => {
-      const { memberid, usermobile, chat, nickname, img } = request.body;
-      let query = app.db.selectFrom('member').select('id');
-      query =
-        memberid !== undefined ? query.where('id', '=', rowId(memberid)) : query.where('usermobile', '=', usermobile!);
-      const member = await query.executeTakeFirst();
-      if (!member) return fail(CODE_NOT_FOUND, '会员不存在');
-      const delivered = await app.chatHub.deliver(member.id, staffReplyFrame(chat, nickname || '客服', img ?? ''));
-      return ok({ delivered });
-    },
-    // The key comes first: without it nothing of the body is read.
-    { onRequest: requireAdmin },
-  );
+  staffRoute(app, chat.staffReply, async (request) => {
+    const { memberid, usermobile, chat, nickname, img } = request.body;
+    let query = app.db.selectFrom('member').select('id');
+    query =
+      memberid !== undefined ? query.where('id', '=', rowId(memberid)) : query.where('usermobile', '=', usermobile!);
+    const member = await query.executeTakeFirst();
+    if (!member) return fail(CODE_NOT_FOUND, '会员不存在');
+    const delivered = await app.chatHub.deliver(member.id, staffReplyFrame(chat, nickname || '客服', img ?? ''));
+    return ok({ delivered });
+  });
 }

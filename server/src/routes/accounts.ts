@@ -1,15 +1,14 @@
 import { accounts } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
-import { requireMember } from '../auth.js';
+import { memberRoute, staffRoute } from '../guards.js';
 import { clientAddress } from '../security/client.js';
 import type { Db } from '../db/index.js';
 import { CODE_BAD_REQUEST, fail, ok } from '../reply.js';
 import { route } from '../route.js';
-import { requireAdmin } from '../services/adminKey.js';
 import { placeholderMobile, passwordProblem } from '../services/members.js';
 import { hashPassword, verifyPassword } from '../services/passwords.js';
 import { createSession, revokeMemberSessions } from '../services/sessions.js';
-import { serialized } from '../services/throttle.js';
+import { allow } from '../services/throttle.js';
 import { LocalSmsSender, MOBILE_PATTERN, SmsCodes, smsKey, type CheckResult, type SmsSender } from '../services/sms.js';
 import { StubWeChatAuth, type WeChatAuth } from '../services/wechatAuth.js';
 import { randomBytes } from 'node:crypto';
@@ -48,33 +47,26 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}
     db.selectFrom('member').select(['id', 'isfx', 'password_hash']).where('usermobile', '=', phone).executeTakeFirst();
 
   /** Reserves one password try for a key; the row counts until the try succeeds. */
-  function reserveTry(key: string, ip: string): Promise<number | undefined> {
+  async function reserveTry(key: string, ip: string): Promise<number | undefined> {
     const now = new Date();
-    const since = new Date(now.getTime() - LOGIN_WINDOW_MS).toISOString();
-    return serialized(app.db, 'login_attempt', async (trx) => {
-      const count = async (column: 'account' | 'ip', value: string) =>
-        Number(
-          (
-            await trx
-              .selectFrom('login_attempt')
-              .select(({ fn }) => fn.countAll<number>().as('n'))
-              .where(column, '=', value)
-              .where('created_at', '>', since)
-              .executeTakeFirstOrThrow()
-          ).n,
-        );
-      if (
-        (await count('account', key)) >= LOGIN_TRIES_PER_ACCOUNT ||
-        (await count('ip', ip)) >= LOGIN_TRIES_PER_ADDRESS
-      )
-        return undefined;
-      const row = await trx
-        .insertInto('login_attempt')
-        .values({ account: key, ip, created_at: now.toISOString() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
-    });
+    const limits = [
+      { scope: 'login_account', key, limit: LOGIN_TRIES_PER_ACCOUNT, windowMs: LOGIN_WINDOW_MS },
+      { scope: 'login_address', key: ip, limit: LOGIN_TRIES_PER_ADDRESS, windowMs: LOGIN_WINDOW_MS },
+    ] as const;
+    const reserved = await allow(
+      app.db,
+      limits,
+      async (trx) => {
+        const row = await trx
+          .insertInto('login_attempt')
+          .values({ account: key, ip, created_at: now.toISOString() })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return row.id;
+      },
+      { now },
+    );
+    return reserved.allowed ? reserved.value : undefined;
   }
   const releaseTry = (id: number) => app.db.deleteFrom('login_attempt').where('id', '=', id).execute();
   const tooManyTries = () => fail(CODE_TOO_MANY, '尝试次数过多，请稍后再试');
@@ -190,40 +182,34 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}
     return ok({ token: await createSession(app.db, member!.id, new Date(), days), isfx: member!.isfx }, '登录成功');
   });
 
-  await app.register(async (scope) => {
-    scope.addHook('preHandler', requireMember);
-    route(scope, accounts.resetPassword, async (request) => {
-      const { oldpassword, password, confirm_password } = request.body;
-      const memberId = request.member!.id;
-      if (password !== confirm_password) return fail(CODE_BAD_REQUEST, '两次密码不一致');
-      const problem = passwordProblem(password);
-      if (problem) return fail(CODE_BAD_REQUEST, problem);
-      const attempt = await reserveTry(`member:${memberId}`, clientAddress(request));
-      if (attempt === undefined) return tooManyTries();
-      const row = await app.db
-        .selectFrom('member')
-        .select('password_hash')
-        .where('id', '=', memberId)
-        .executeTakeFirstOrThrow();
-      if (!(await verifyPassword(oldpassword, row.password_hash))) return fail(CODE_BAD_REQUEST, '原密码错误');
-      await releaseTry(attempt);
-      const passwordHash = await hashPassword(password);
-      await app.db.transaction().execute(async (trx) => {
-        await trx.updateTable('member').set({ password_hash: passwordHash }).where('id', '=', memberId).execute();
-        await revokeMemberSessions(trx, memberId);
-      });
-      return ok(null, '密码已修改');
+  memberRoute(app, accounts.resetPassword, async (member, request) => {
+    const { oldpassword, password, confirm_password } = request.body;
+    const memberId = member.id;
+    if (password !== confirm_password) return fail(CODE_BAD_REQUEST, '两次密码不一致');
+    const problem = passwordProblem(password);
+    if (problem) return fail(CODE_BAD_REQUEST, problem);
+    const attempt = await reserveTry(`member:${memberId}`, clientAddress(request));
+    if (attempt === undefined) return tooManyTries();
+    const row = await app.db
+      .selectFrom('member')
+      .select('password_hash')
+      .where('id', '=', memberId)
+      .executeTakeFirstOrThrow();
+    if (!(await verifyPassword(oldpassword, row.password_hash))) return fail(CODE_BAD_REQUEST, '原密码错误');
+    await releaseTry(attempt);
+    const passwordHash = await hashPassword(password);
+    await app.db.transaction().execute(async (trx) => {
+      await trx.updateTable('member').set({ password_hash: passwordHash }).where('id', '=', memberId).execute();
+      await revokeMemberSessions(trx, memberId);
     });
+    return ok(null, '密码已修改');
   });
 
-  await app.register(async (scope) => {
-    scope.addHook('preHandler', requireAdmin);
-    route(scope, accounts.staffSmsOutbox, async (request) =>
-      ok(sender instanceof LocalSmsSender ? sender.read(request.query.phone) : []),
-    );
-    route(scope, accounts.staffWechatCode, async (request) => {
-      if (!stub) return fail(CODE_UNAVAILABLE, '微信登录暂不可用');
-      return ok({ code: stub.issue(request.body.openid) });
-    });
+  staffRoute(app, accounts.staffSmsOutbox, async (request) =>
+    ok(sender instanceof LocalSmsSender ? sender.read(request.query.phone) : []),
+  );
+  staffRoute(app, accounts.staffWechatCode, async (request) => {
+    if (!stub) return fail(CODE_UNAVAILABLE, '微信登录暂不可用');
+    return ok({ code: stub.issue(request.body.openid) });
   });
 }

@@ -7,7 +7,7 @@ import { isUniqueViolation, Refusal } from '../services/checkout.js';
 import { rowId } from '../services/params.js';
 import { serialized } from '../services/throttle.js';
 import { acceptEmptyJson } from './emptyBody.js';
-import { memberRoute } from './memberRoute.js';
+import { memberRoute } from '../guards.js';
 
 const COLUMNS = ['id', 'username', 'mobile', 'province', 'city', 'area', 'addressinfo', 'isdefault'] as const;
 /** 1 and ten digits, the country prefix allowed. */

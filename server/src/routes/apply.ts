@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { CODE_BAD_REQUEST, fail, ok } from '../reply.js';
 import { route } from '../route.js';
 import { clientAddress } from '../security/client.js';
-import { serialized } from '../services/throttle.js';
+import { allow } from '../services/throttle.js';
 
 export const CODE_TOO_MANY = 429;
 /** One application per phone in this window. */
@@ -34,42 +34,37 @@ export async function applyRoutes(app: FastifyInstance): Promise<void> {
     if (typeText !== '0' && typeText !== '1') return fail(CODE_BAD_REQUEST, '合伙人类型有误');
 
     const now = new Date();
-    const since = (minutes: number) => new Date(now.getTime() - minutes * 60_000).toISOString();
     const ip = clientAddress(request);
-    // Check and insert under one lock, so that simultaneous requests cannot all pass the check.
-    const refusal = await serialized(app.db, 'member_apply', async (trx) => {
-      const recent = await trx
-        .selectFrom('member_apply')
-        .select('id')
-        .where('mobile', '=', mobile)
-        .where('created_at', '>', since(REPEAT_MINUTES))
-        .executeTakeFirst();
-      if (recent) return '您的申请已提交，请勿重复提交';
-      const fromAddress = await trx
-        .selectFrom('member_apply')
-        .select(({ fn }) => fn.countAll<number>().as('n'))
-        .where('ip', '=', ip)
-        .where('created_at', '>', since(60))
-        .executeTakeFirstOrThrow();
-      if (Number(fromAddress.n) >= PER_ADDRESS_PER_HOUR) return '提交过于频繁，请稍后再试';
-      // The app always sends id 0; applications are only ever created here.
-      await trx
-        .insertInto('member_apply')
-        .values({
-          username: text('username'),
-          mobile,
-          companyname: text('companyname'),
-          city: text('city'),
-          content,
-          type: Number(typeText),
-          member_id: request.member?.id ?? null,
-          ip,
-          created_at: now.toISOString(),
-        })
-        .execute();
-      return undefined;
-    });
-    if (refusal) return fail(CODE_TOO_MANY, refusal);
+    const byPhone = { scope: 'apply_mobile', key: mobile, limit: 1, windowMs: REPEAT_MINUTES * 60_000 } as const;
+    const byAddress = { scope: 'apply_address', key: ip, limit: PER_ADDRESS_PER_HOUR, windowMs: 3600_000 } as const;
+    const applied = await allow(
+      app.db,
+      [byPhone, byAddress],
+      async (trx) => {
+        // The app always sends id 0; applications are only ever created here.
+        await trx
+          .insertInto('member_apply')
+          .values({
+            username: text('username'),
+            mobile,
+            companyname: text('companyname'),
+            city: text('city'),
+            content,
+            type: Number(typeText),
+            member_id: request.member?.id ?? null,
+            ip,
+            created_at: now.toISOString(),
+          })
+          .execute();
+      },
+      { now },
+    );
+    if (!applied.allowed) {
+      return fail(
+        CODE_TOO_MANY,
+        applied.refused === byPhone ? '您的申请已提交，请勿重复提交' : '提交过于频繁，请稍后再试',
+      );
+    }
     return ok(null, '提交成功');
   });
 }

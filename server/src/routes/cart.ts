@@ -5,7 +5,8 @@ import { SKU_LINE_COLUMNS } from '../services/checkout.js';
 import { offsetOf, seesDistributorPrice } from '../services/goods.js';
 import { publicAddress } from '../services/pictures.js';
 import { acceptEmptyJson } from './emptyBody.js';
-import { idList, memberRoute } from './memberRoute.js';
+import { memberRoute } from '../guards.js';
+import { idList } from '../services/params.js';
 
 export async function cartRoutes(app: FastifyInstance): Promise<void> {
   acceptEmptyJson(app);

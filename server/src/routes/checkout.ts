@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { coupons, goods, ID_MAX, orders } from '@tovani/contract';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index.js';
-import { BAD_REQUEST_MSG, CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
+import { badRequest, memberRoute } from '../guards.js';
+import { CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
 import {
   couponUnusable,
   freightOf,
@@ -15,11 +16,11 @@ import {
   type Wanted,
 } from '../services/checkout.js';
 import { offsetOf } from '../services/goods.js';
+import { idList } from '../services/params.js';
 import { placeOrder } from '../services/orders.js';
 import { publicAddress } from '../services/pictures.js';
 import type { SessionMember } from '../services/sessions.js';
 import { acceptEmptyJson } from './emptyBody.js';
-import { idList, memberRoute } from './memberRoute.js';
 
 const TOKEN = /^[0-9a-f-]{36}$/;
 const LINES_MAX = 200;
@@ -55,11 +56,6 @@ function sentLines(text: string): SentLine[] | undefined {
     lines.push({ shop_id, skuid, num: num as number, token });
   }
   return lines.every((l) => l.token === lines[0]!.token) ? lines : undefined;
-}
-
-function malformed(reply: FastifyReply) {
-  reply.status(400);
-  return fail(CODE_BAD_REQUEST, BAD_REQUEST_MSG);
 }
 
 /** The member's own cart lines as wanted lines, at their stored quantity; refused when any id is not theirs. */
@@ -125,7 +121,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
 
   memberRoute(app, orders.countFare, async (member, request, reply) => {
     const lines = sentLines(request.body.list);
-    if (!lines) return malformed(reply);
+    if (!lines) return badRequest(reply);
     const fromCart = lines.filter((l) => l.shop_id > 0).map((l) => l.shop_id);
     const cartLines = fromCart.length > 0 ? await cartWanted(db, member, [...new Set(fromCart)]) : [];
     const wanted = [
@@ -138,11 +134,11 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
   memberRoute(app, orders.memberPlaceAnOrder, async (member, request, reply) => {
     const b = request.body;
     const lines = sentLines(b.product_list);
-    if (!lines) return malformed(reply);
+    if (!lines) return badRequest(reply);
     const cartLineIds = b.shop_ids === '0' ? [] : idList(b.shop_ids);
-    if (!cartLineIds) return malformed(reply);
+    if (!cartLineIds) return badRequest(reply);
     const first = lines[0]!;
-    if (cartLineIds.length === 0 && lines.length !== 1) return malformed(reply);
+    if (cartLineIds.length === 0 && lines.length !== 1) return badRequest(reply);
     const id = await placeOrder(db, member, {
       cartLineIds,
       buyNow: cartLineIds.length === 0 ? { skuId: first.skuid, num: first.num } : undefined,

@@ -1,17 +1,18 @@
 import { goods, ID_MAX } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_NOT_LOGGED_IN, fail, ok } from '../reply.js';
+import { CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
 import { route } from '../route.js';
+import { memberRoute, staffRoute } from '../guards.js';
 import { acceptEmptyJson } from './emptyBody.js';
 import { bestSellers } from '../services/catalogue.js';
 import { chinaTime } from '../chat/hub.js';
 import { clientAddress } from '../security/client.js';
-import { requireAdmin } from '../services/adminKey.js';
 import { offsetOf, seesDistributorPrice, toCard } from '../services/goods.js';
+import type { Db } from '../db/index.js';
 import { rowId } from '../services/params.js';
 import { publicAddress } from '../services/pictures.js';
-import { serialized } from '../services/throttle.js';
+import { allow } from '../services/throttle.js';
 
 /** Comments and questions answered per page at most. */
 export const DETAIL_PAGE_MAX = 50;
@@ -214,9 +215,15 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     const asker = member ? `m:${member.id}` : `a:${clientAddress(request)}`;
     const now = new Date();
     const since = (ms: number) => new Date(now.getTime() - ms).toISOString();
-    // Check and insert under one lock per asker, so that simultaneous taps cannot all pass the checks.
-    const refusal = await serialized(app.db, `goods_question:${asker}`, async (trx) => {
-      const repeat = await trx
+    const perAsker = {
+      scope: 'question_asker',
+      key: asker,
+      limit: QUESTIONS_PER_WINDOW,
+      windowMs: QUESTION_WINDOW_MINUTES * 60_000,
+    } as const;
+    // A repeat is looked for under the asker's lock too, so that simultaneous taps store one question.
+    const repeat = async (trx: Db) => {
+      const row = await trx
         .selectFrom('goods_question')
         .select('id')
         .where('asker', '=', asker)
@@ -224,53 +231,45 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
         .where('issue', '=', issue)
         .where('asked_at', '>', since(QUESTION_REPEAT_SECONDS * 1000))
         .executeTakeFirst();
-      if (repeat) return undefined;
-      const recent = await trx
-        .selectFrom('goods_question')
-        .select(({ fn }) => fn.countAll<number | string>().as('n'))
-        .where('asker', '=', asker)
-        .where('asked_at', '>', since(QUESTION_WINDOW_MINUTES * 60_000))
-        .executeTakeFirstOrThrow();
-      if (Number(recent.n) >= QUESTIONS_PER_WINDOW) return '提问太频繁，请稍后再试';
-      await trx
-        .insertInto('goods_question')
-        .values({
-          goods_id: id!,
-          member_id: member?.id ?? null,
-          issue,
-          reply: '',
-          created_at: chinaTime(now),
-          asker,
-          asked_at: now.toISOString(),
-        })
-        .execute();
-      return undefined;
-    });
-    if (refusal) return fail(CODE_TOO_MANY, refusal);
+      return row ? ('repeat' as const) : undefined;
+    };
+    const asked = await allow(
+      app.db,
+      perAsker,
+      async (trx) => {
+        await trx
+          .insertInto('goods_question')
+          .values({
+            goods_id: id!,
+            member_id: member?.id ?? null,
+            issue,
+            reply: '',
+            created_at: chinaTime(now),
+            asker,
+            asked_at: now.toISOString(),
+          })
+          .execute();
+        return 'stored' as const;
+      },
+      { already: repeat, now },
+    );
+    if (!asked.allowed) return fail(CODE_TOO_MANY, '提问太频繁，请稍后再试');
     return ok(null, '提问成功');
   });
 
-  route(
-    app,
-    goods.staffQuestionReply,
-    async (request) => {
-      const { id, reply } = request.body;
-      const answered = await app.db
-        .updateTable('goods_question')
-        .set({ reply })
-        .where('id', '=', rowId(id))
-        .returning(['id', 'issue', 'reply'])
-        .executeTakeFirst();
-      if (!answered) return fail(CODE_NOT_FOUND, '问题不存在');
-      return ok(answered);
-    },
-    // The key comes first: without it nothing of the body is read.
-    { onRequest: requireAdmin },
-  );
+  staffRoute(app, goods.staffQuestionReply, async (request) => {
+    const { id, reply } = request.body;
+    const answered = await app.db
+      .updateTable('goods_question')
+      .set({ reply })
+      .where('id', '=', rowId(id))
+      .returning(['id', 'issue', 'reply'])
+      .executeTakeFirst();
+    if (!answered) return fail(CODE_NOT_FOUND, '问题不存在');
+    return ok(answered);
+  });
 
-  route(app, goods.setcollect, async (request) => {
-    const member = request.member;
-    if (!member) return fail(CODE_NOT_LOGGED_IN, '请先登录');
+  memberRoute(app, goods.setcollect, async (member, request) => {
     const body = request.body ?? {};
     const type = String(request.query.type ?? body.type ?? '').trim();
     const add = type === 'true' || type === '1';
@@ -299,9 +298,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '取消收藏成功');
   });
 
-  route(app, goods.shopCarAdd, async (request) => {
-    const member = request.member;
-    if (!member) return fail(CODE_NOT_LOGGED_IN, '请先登录');
+  memberRoute(app, goods.shopCarAdd, async (member, request) => {
     const { skuid, num } = request.query;
     const db = app.db;
     const sku = await db

@@ -1,9 +1,8 @@
-import { ID_MAX, pay, type ApiReply, type Endpoint, type ExtraOf } from '@tovani/contract';
-import type { Static } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { BAD_REQUEST_MSG, CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
-import { route, type RouteRequest } from '../route.js';
-import { requireAdmin } from '../services/adminKey.js';
+import { ID_MAX, pay } from '@tovani/contract';
+import type { FastifyInstance } from 'fastify';
+import { badRequest, memberRoute, refusalReply, staffRoute } from '../guards.js';
+import { CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
+import { route } from '../route.js';
 import { Refusal } from '../services/checkout.js';
 import {
   confirmPayment,
@@ -22,14 +21,8 @@ import {
   submitOfflineProof,
   wxpayOf,
 } from '../services/pay.js';
-import { memberRoute } from './memberRoute.js';
 
 const NOTICE_BYTES_MAX = 64 * 1024;
-
-function malformed(reply: FastifyReply) {
-  reply.status(400);
-  return fail(CODE_BAD_REQUEST, BAD_REQUEST_MSG);
-}
 
 /** The `id` of the JSON text of a `PayOrderInfo`; undefined when the text is no such object. */
 function orderIdOf(text: string): number | undefined {
@@ -59,30 +52,6 @@ function imagesOf(images: unknown): string[] | undefined {
   return list.every((a) => typeof a === 'string' && a.length <= 500) ? (list as string[]) : undefined;
 }
 
-type Answer<E extends Endpoint> = ApiReply<Static<E['data']> | null> & ExtraOf<E>;
-
-/** A staff endpoint: the key is checked before the body is read; a refused move answers its `msg`. */
-function staffRoute<E extends Endpoint>(
-  app: FastifyInstance,
-  endpoint: E,
-  handler: (request: RouteRequest<E>) => Promise<void>,
-): void {
-  route(
-    app,
-    endpoint,
-    async (request) => {
-      try {
-        await handler(request);
-        return ok(null) as Answer<E>;
-      } catch (err) {
-        if (err instanceof Refusal) return fail(err.code, err.message) as Answer<E>;
-        throw err;
-      }
-    },
-    { onRequest: requireAdmin },
-  );
-}
-
 export async function payRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const wxpay = wxpayOf(app.config);
@@ -100,13 +69,13 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
 
   memberRoute(app, pay.initiatePay, async (member, request, reply) => {
     const orderId = orderIdOf(request.body.order);
-    if (orderId === undefined) return malformed(reply);
+    if (orderId === undefined) return badRequest(reply);
     return ok({ id: await initiateOfflinePay(db, member.id, orderId) });
   });
 
   memberRoute(app, pay.offlinePayCertificate, async (member, request, reply) => {
     const images = imagesOf(request.body.images);
-    if (!images) return malformed(reply);
+    if (!images) return badRequest(reply);
     const payId = rowId(request.body.id);
     // Whose payment it is comes first: another member's id answers as unknown whatever the pictures.
     await latestProof(db, member.id, payId);
@@ -157,28 +126,30 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
           { orderno: notice.orderno, transaction: notice.transactionId },
           `wxpay notice refused: ${err.message}`,
         );
-        return fail(err.code, err.message);
+        return refusalReply(err);
       }
       return ok(null, '成功');
     });
   });
 
-  staffRoute(app, pay.staffConfirmTransfer, (request) => confirmTransfer(db, request.body.pay_id));
-  staffRoute(app, pay.staffRejectTransfer, (request) => rejectProof(db, request.body.pay_id));
-  route(
-    app,
-    pay.staffPaymentsToRefund,
-    async (request) => {
-      const { page = 1, page_size: pageSize = 20 } = request.query;
-      return ok(await paymentsToRefund(db, page, pageSize));
-    },
-    { onRequest: requireAdmin },
-  );
-  staffRoute(app, pay.staffShipLine, (request) =>
-    shipLineTracked(db, request.body.id, {
+  staffRoute(app, pay.staffConfirmTransfer, async (request) => {
+    await confirmTransfer(db, request.body.pay_id);
+    return ok(null);
+  });
+  staffRoute(app, pay.staffRejectTransfer, async (request) => {
+    await rejectProof(db, request.body.pay_id);
+    return ok(null);
+  });
+  staffRoute(app, pay.staffPaymentsToRefund, async (request) => {
+    const { page = 1, page_size: pageSize = 20 } = request.query;
+    return ok(await paymentsToRefund(db, page, pageSize));
+  });
+  staffRoute(app, pay.staffShipLine, async (request) => {
+    await shipLineTracked(db, request.body.id, {
       courier: request.body.courier,
       trackingNo: request.body.trackingno,
       entries: request.body.entries,
-    }),
-  );
+    });
+    return ok(null);
+  });
 }

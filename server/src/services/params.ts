@@ -36,3 +36,15 @@ export function yuanToCents(value: unknown): number | undefined {
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
+
+/** Ids joined by ","; blanks around them are allowed. Undefined when any part is no id. */
+export function idList(text: string, max = 200): number[] | undefined {
+  const parts = text
+    .split(',')
+    .map((t) => t.trim())
+    .filter((t) => t !== '');
+  if (parts.length > max) return undefined;
+  const ids = parts.map(Number);
+  if (ids.some((n) => !Number.isInteger(n) || n < 1 || n > ID_MAX)) return undefined;
+  return [...new Set(ids)];
+}

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/index.js';
 import { keptSecret } from './secrets.js';
-import { serialized } from './throttle.js';
+import { allow, type Limit } from './throttle.js';
 
 /** Mainland mobile numbers: a known three-digit prefix and eight digits. */
 export const MOBILE_PATTERN = /^((13[0-9])|(14[57])|(15[0-35-9])|(16[6])|(17[013578])|(18[0-9])|(19[189]))\d{8}$/;
@@ -75,43 +75,34 @@ export class SmsCodes {
   /** Counts the send against the throttles and, if it fits, stores a new code (replacing the old one) and sends it. */
   async send(db: Db, phone: string, ip: string, now = new Date()): Promise<'ok' | 'throttled' | 'unavailable'> {
     if (!this.sender) return 'unavailable';
-    const since = (ms: number) => new Date(now.getTime() - ms).toISOString();
-    const code = await serialized(db, 'sms_send', async (trx) => {
-      const count = async (column: 'phone' | 'ip', value: string, ms: number) =>
-        Number(
-          (
-            await trx
-              .selectFrom('sms_send')
-              .select(({ fn }) => fn.countAll<number>().as('n'))
-              .where(column, '=', value)
-              .where('created_at', '>', since(ms))
-              .executeTakeFirstOrThrow()
-          ).n,
-        );
-      if (
-        (await count('phone', phone, SEND_GAP_MS)) > 0 ||
-        (await count('phone', phone, DAY_MS)) >= SENDS_PER_PHONE_PER_DAY ||
-        (await count('ip', ip, DAY_MS)) >= SENDS_PER_ADDRESS_PER_DAY
-      ) {
-        return undefined;
-      }
-      await trx.insertInto('sms_send').values({ phone, ip, created_at: now.toISOString() }).execute();
-      const code = randomCode();
-      const values = {
-        code_hash: this.hash(phone, code),
-        tries: 0,
-        expires_at: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
-        created_at: now.toISOString(),
-      };
-      await trx
-        .insertInto('sms_code')
-        .values({ phone, ...values })
-        .onConflict((oc) => oc.column('phone').doUpdateSet(values))
-        .execute();
-      return code;
-    });
-    if (code === undefined) return 'throttled';
-    await this.sender.send(phone, code);
+    const limits: Limit[] = [
+      { scope: 'sms_phone', key: phone, limit: 1, windowMs: SEND_GAP_MS },
+      { scope: 'sms_phone', key: phone, limit: SENDS_PER_PHONE_PER_DAY, windowMs: DAY_MS },
+      { scope: 'sms_address', key: ip, limit: SENDS_PER_ADDRESS_PER_DAY, windowMs: DAY_MS },
+    ];
+    const sent = await allow(
+      db,
+      limits,
+      async (trx) => {
+        await trx.insertInto('sms_send').values({ phone, ip, created_at: now.toISOString() }).execute();
+        const code = randomCode();
+        const values = {
+          code_hash: this.hash(phone, code),
+          tries: 0,
+          expires_at: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
+          created_at: now.toISOString(),
+        };
+        await trx
+          .insertInto('sms_code')
+          .values({ phone, ...values })
+          .onConflict((oc) => oc.column('phone').doUpdateSet(values))
+          .execute();
+        return code;
+      },
+      { now },
+    );
+    if (!sent.allowed) return 'throttled';
+    await this.sender.send(phone, sent.value);
     return 'ok';
   }
 

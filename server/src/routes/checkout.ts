@@ -15,7 +15,7 @@ import {
   type Wanted,
 } from '../services/checkout.js';
 import { offsetOf } from '../services/goods.js';
-import { placeOrder } from '../services/orders.js';
+import { placeOrder } from '../services/orders/index.js';
 import { publicAddress } from '../services/pictures.js';
 import type { SessionMember } from '../services/sessions.js';
 import { acceptEmptyJson } from './emptyBody.js';

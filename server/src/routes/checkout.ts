@@ -3,6 +3,7 @@ import { coupons, goods, ID_MAX, orders } from '@tovani/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/index.js';
 import { BAD_REQUEST_MSG, CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
+import { defaultAddress } from '../services/addresses.js';
 import {
   couponUnusable,
   freightOf,
@@ -114,12 +115,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
       if (!sku || (q.id !== 0 && sku.goods_id !== q.id)) return fail(CODE_NOT_FOUND, '商品不存在或已下架');
       wanted = [{ skuId: q.skuid, num: q.num, cartLineId: 0 }];
     }
-    const home = await db
-      .selectFrom('member_address')
-      .select('province')
-      .where('member_id', '=', member.id)
-      .where('isdefault', '=', 1)
-      .executeTakeFirst();
+    const home = await defaultAddress(db, member.id);
     return preview(member, wanted, home?.province, randomUUID());
   });
 

@@ -9,7 +9,7 @@ import { CODE_STATE, lockOrder, MOVES, submitProof } from './orders/index.js';
 import { keptSecret } from './secrets.js';
 import { STORED_NAME } from './uploads.js';
 
-const { OFFLINE_PAY_SUBMITTED, ORDER_UNPAID, PAY_TYPE_OFFLINE, PAYMODE_OFFLINE } = orders;
+const { mayMove, OFFLINE_PAY_SUBMITTED, ORDER_UNPAID, PAY_TYPE_OFFLINE, PAYMODE_OFFLINE } = orders;
 type WxPayParams = pay.WxPayParams;
 
 /** How long a prepay may be paid, as the provider keeps one. */
@@ -184,7 +184,7 @@ export async function payOrderInfo(db: Db, memberId: number, orderId: number) {
 }
 
 function refuseUnpayable(order: { orderstatu: number; offline_pay: number }): void {
-  if (order.orderstatu !== ORDER_UNPAID) throw new Refusal(CODE_STATE, MOVES.pay.msg);
+  if (!mayMove('pay', order.orderstatu)) throw new Refusal(CODE_STATE, MOVES.pay.msg);
   if (order.offline_pay === OFFLINE_PAY_SUBMITTED) throw new Refusal(CODE_STATE, '付款凭证审核中，请勿重复支付');
 }
 

@@ -6,17 +6,7 @@ import { CART_LINE_MAX } from './goods.js';
 /** Text without control characters. */
 export const Plain = (maxLength: number) => Type.String({ maxLength, pattern: '^[^\\u0000-\\u001f\\u007f]*$' });
 
-/** Order status codes. Paid orders stay `PAID` through shipping and receipt. */
-export const ORDER_UNPAID = 34001;
-export const ORDER_PAID = 34002;
-export const ORDER_CANCELLED = 34003;
-export const ORDER_REFUNDED = 34004;
-/** Shipping status codes of an order line. */
-export const LINE_UNSHIPPED = 35001;
-export const LINE_SHIPPED = 35003;
-export const LINE_RECEIVED = 35004;
-/** `paymode` of an offline bank transfer. */
-export const PAYMODE_OFFLINE = 38004;
+export * from './orderStates.js';
 
 /**
  * One goods line of an order being confirmed; `price` is the unit price in cents at the member's level. The ids

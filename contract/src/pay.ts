@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { ID_MAX, IdText, PageQuery, Paged, Text, Whole } from './common.js';
 import { endpoint } from './endpoint.js';
+import { PAY_TYPE_OFFLINE, PAY_TYPE_WXPAY } from './orderStates.js';
 import { PayOrderInfo } from './orders.js';
 
 const Id = Whole({ minimum: 1, maximum: ID_MAX });
@@ -33,7 +34,7 @@ export type WxPayParams = Static<typeof WxPayParams>;
 export const toPay = endpoint({
   method: 'POST',
   path: 'toPay',
-  body: Type.Object({ id: IdOrText, paytype: Type.Literal(1) }),
+  body: Type.Object({ id: IdOrText, paytype: Type.Literal(PAY_TYPE_WXPAY) }),
   data: WxPayParams,
 });
 
@@ -44,7 +45,7 @@ export const toPay = endpoint({
 export const initiatePay = endpoint({
   method: 'POST',
   path: 'initiatePay',
-  body: Type.Object({ order: Type.String({ maxLength: 10_000 }), pay_type: Type.Literal(4) }),
+  body: Type.Object({ order: Type.String({ maxLength: 10_000 }), pay_type: Type.Literal(PAY_TYPE_OFFLINE) }),
   data: Type.Object({ id: Type.Integer() }),
 });
 

@@ -312,6 +312,7 @@ describe('every input field of the contract', () => {
       goods: goodsA,
       other: b,
       line: await cartLineOf(s, member.id, a, 1),
+      // The demo member's seeded book holds the default already.
       address: await addressOf(s, member.id, '广东省', 0),
     };
   }, 30_000);

@@ -5,6 +5,7 @@ import { Refusal } from '../src/services/checkout.js';
 import {
   applyRefund,
   cancelOrder,
+  CODE_STATE,
   CART_LINES_GONE,
   commentLine,
   confirmPayment,
@@ -12,15 +13,20 @@ import {
   confirmTransfer,
   initiateOfflinePay,
   moveRefund,
+  MOVES,
   orderStatusName,
+  type MoveName,
   rejectProof,
   shipLine,
   submitProof,
-} from '../src/services/orders.js';
+} from '../src/services/orders/index.js';
+import { move } from '../src/services/orders/moves.js';
 import { addressOf, cartLineOf, cartLinesLeft, couponOf, pricedSkus, memberCall } from './checkoutFixture.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
-const { ORDER_UNPAID, ORDER_PAID, ORDER_CANCELLED, ORDER_REFUNDED, LINE_SHIPPED, LINE_RECEIVED } = orders;
+const { ORDER_UNPAID, ORDER_PAID, ORDER_CANCELLED, ORDER_REFUNDED, LINE_UNSHIPPED, LINE_SHIPPED, LINE_RECEIVED } =
+  orders;
+const { COMMENT_DONE, COMMENT_PENDING, REFUND_REFUSED } = orders;
 
 let s: TestServer;
 let sku: { a: number; b: number; goodsA: number };
@@ -366,13 +372,13 @@ describe('order moves', () => {
       const lines = await s.db.selectFrom('order_line').selectAll().where('order_id', '=', o.id).execute();
       return [lines[0]!.transportstatu, lines[0]!.iscomment, orderStatusName((await orderOf(o.id)).orderstatu, lines)];
     };
-    expect(await stage()).toEqual([35001, 0, '待发货']);
+    expect(await stage()).toEqual([LINE_UNSHIPPED, COMMENT_PENDING, '待发货']);
     await shipLine(s.db, o.line);
-    expect(await stage()).toEqual([LINE_SHIPPED, 0, '待收货']);
+    expect(await stage()).toEqual([LINE_SHIPPED, COMMENT_PENDING, '待收货']);
     await confirmReceipt(s.db, o.member, o.line);
-    expect(await stage()).toEqual([LINE_RECEIVED, 0, '待评价']);
+    expect(await stage()).toEqual([LINE_RECEIVED, COMMENT_PENDING, '待评价']);
     await commentLine(s.db, o.member, o.line);
-    expect(await stage()).toEqual([LINE_RECEIVED, 1, '已完成']);
+    expect(await stage()).toEqual([LINE_RECEIVED, COMMENT_DONE, '已完成']);
     expect((await orderOf(o.id)).orderstatu).toBe(ORDER_PAID);
   });
 
@@ -394,42 +400,121 @@ describe('order moves', () => {
     await moveRefund(s.db, accepted, 'refundAccept');
     await moveRefund(s.db, accepted, 'refundRefuse');
     const states = await s.db.selectFrom('refund').select('state').where('order_id', '=', r3.id).execute();
-    expect(states.map((r) => r.state)).toEqual([-1, -1]);
+    expect(states.map((r) => r.state)).toEqual([REFUND_REFUSED, REFUND_REFUSED]);
   });
 
-  it('refuses every move from a state the table does not list', async () => {
+  it('refuses every move from a state the table does not list, with its code and message', async () => {
     const open = await unpaid();
     const done = await paid();
+    const shipped = await paid();
+    await shipLine(s.db, shipped.line);
+    const proofed = await unpaid();
+    const proofPay = await initiateOfflinePay(s.db, proofed.member, proofed.id);
+    await submitProof(s.db, proofed.member, proofPay, ['a.png']);
     const refund = await applyRefund(s.db, done.member, done.id, [{ lineId: done.line, num: 1 }], '');
-    const cases: [string, () => Promise<unknown>][] = [
-      ['ship an unpaid line', () => shipLine(s.db, open.line)],
-      ['receive an unshipped line', () => confirmReceipt(s.db, done.member, done.line)],
-      ['comment an unreceived line', () => commentLine(s.db, done.member, done.line)],
-      ['cancel a paid order', () => cancelOrder(s.db, done.member, done.id)],
-      ['cancel another member order', () => cancelOrder(s.db, done.member, open.id)],
-      ['refund an unpaid order', () => applyRefund(s.db, open.member, open.id, [{ lineId: open.line, num: 1 }], '')],
+    const closed = await applyRefund(s.db, done.member, done.id, [{ lineId: done.line, num: 1 }], '');
+    await moveRefund(s.db, closed, 'refundRefuse');
+    const state = (msg: string) => [CODE_STATE, msg] as const;
+    // [what, the move refused (none when refused before any move), the call, its code and message]
+    const cases: [string, MoveName | undefined, () => Promise<unknown>, readonly [number, string]][] = [
       [
-        'refund more units than bought',
-        () => applyRefund(s.db, done.member, done.id, [{ lineId: done.line, num: 4 }], ''),
+        'confirm a transfer without a proof',
+        'pay',
+        async () => confirmTransfer(s.db, await initiateOfflinePay(s.db, open.member, open.id)),
+        state('订单不是待付款状态'),
       ],
-      ['pay out an applied refund', () => moveRefund(s.db, refund, 'refundPaid')],
-      ['proof without an offline payment', () => submitProof(s.db, open.member, 999_999, [])],
+      ['cancel a paid order', 'cancel', () => cancelOrder(s.db, done.member, done.id), state('该订单不能取消')],
+      ['cancel another member order', 'cancel', () => cancelOrder(s.db, done.member, open.id), state('该订单不能取消')],
+      [
+        'refund an unpaid order',
+        'applyRefund',
+        () => applyRefund(s.db, open.member, open.id, [{ lineId: open.line, num: 1 }], ''),
+        state('该订单不能退款'),
+      ],
+      [
+        'refund an unpaid order in full',
+        'refundOrder',
+        () => s.db.transaction().execute((trx) => move(trx, 'refundOrder', open.id)),
+        state('该订单不能退款'),
+      ],
+      [
+        'offline payment of a paid order',
+        'offline',
+        () => initiateOfflinePay(s.db, done.member, done.id),
+        state('该订单不能线下支付'),
+      ],
+      [
+        'a second proof while one waits',
+        'proof',
+        () => submitProof(s.db, proofed.member, proofPay, ['b.png']),
+        state('付款凭证已提交'),
+      ],
       [
         'reject a proof never handed in',
+        'rejectProof',
         async () => rejectProof(s.db, await initiateOfflinePay(s.db, open.member, open.id)),
+        state('没有待审核的付款凭证'),
       ],
-      ['offline payment of a paid order', () => initiateOfflinePay(s.db, done.member, done.id)],
+      ['ship a shipped line', 'ship', () => shipLine(s.db, shipped.line), state('该商品不能发货')],
+      [
+        'receive an unshipped line',
+        'receive',
+        () => confirmReceipt(s.db, done.member, done.line),
+        state('该商品不能确认收货'),
+      ],
+      [
+        'comment an unreceived line',
+        'comment',
+        () => commentLine(s.db, done.member, done.line),
+        state('该商品不能评价'),
+      ],
+      [
+        'pay out an applied refund',
+        'refundPaid',
+        () => moveRefund(s.db, refund, 'refundPaid'),
+        state('该退款不能退款'),
+      ],
+      [
+        'accept a refused refund',
+        'refundAccept',
+        () => moveRefund(s.db, closed, 'refundAccept'),
+        state('该退款不能受理'),
+      ],
+      [
+        'take goods back of a refused refund',
+        'refundReturned',
+        () => moveRefund(s.db, closed, 'refundReturned'),
+        state('该退款不能确认退货'),
+      ],
+      ['pay out a refused refund', 'refundPaid', () => moveRefund(s.db, closed, 'refundPaid'), state('该退款不能退款')],
+      [
+        'refuse a refused refund',
+        'refundRefuse',
+        () => moveRefund(s.db, closed, 'refundRefuse'),
+        state('该退款不能拒绝'),
+      ],
+      ['ship an unpaid line', undefined, () => shipLine(s.db, open.line), [404, '订单商品不存在']],
+      [
+        'refund more units than bought',
+        undefined,
+        () => applyRefund(s.db, done.member, done.id, [{ lineId: done.line, num: 4 }], ''),
+        [400, '退款数量有误'],
+      ],
+      [
+        'proof without an offline payment',
+        undefined,
+        () => submitProof(s.db, open.member, 999_999, []),
+        [404, '付款记录不存在'],
+      ],
     ];
-    for (const [name, run] of cases) {
+    expect(new Set(cases.map(([, name]) => name).filter(Boolean))).toEqual(new Set(Object.keys(MOVES)));
+    for (const [what, , run, [code, msg]] of cases) {
       const err = await run().then(
         () => undefined,
         (e: unknown) => e,
       );
-      expect(err, name).toBeInstanceOf(Refusal);
-    }
-    await moveRefund(s.db, refund, 'refundRefuse');
-    for (const name of ['refundAccept', 'refundReturned', 'refundPaid', 'refundRefuse'] as const) {
-      await refused(moveRefund(s.db, refund, name));
+      expect(err, what).toBeInstanceOf(Refusal);
+      expect([(err as Refusal).code, (err as Refusal).message], what).toEqual([code, msg]);
     }
   });
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { PassThrough } from 'node:stream';
 import { orders, pay } from '@tovani/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cancelOrder } from '../src/services/orders.js';
+import { cancelOrder } from '../src/services/orders/index.js';
 import { LocalWxPay, wxpayOf } from '../src/services/pay.js';
 import { addressOf, pricedSkus, memberCall } from './checkoutFixture.js';
 import { startTestServer, type TestServer } from './helpers.js';

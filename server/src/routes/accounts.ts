@@ -2,12 +2,12 @@ import { accounts } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
 import { memberRoute, staffRoute } from '../guards.js';
 import { clientAddress } from '../security/client.js';
-import type { Db } from '../db/index.js';
 import { CODE_BAD_REQUEST, fail, ok } from '../reply.js';
 import { route } from '../route.js';
+import { changePassword, memberByMobile, registerMember, resetPasswordBySms, smsLogin } from '../services/accounts.js';
 import { placeholderMobile, passwordProblem } from '../services/members.js';
 import { hashPassword, verifyPassword } from '../services/passwords.js';
-import { createSession, revokeMemberSessions } from '../services/sessions.js';
+import { createSession } from '../services/sessions.js';
 import { allow } from '../services/throttle.js';
 import { LocalSmsSender, MOBILE_PATTERN, SmsCodes, smsKey, type CheckResult, type SmsSender } from '../services/sms.js';
 import { StubWeChatAuth, type WeChatAuth } from '../services/wechatAuth.js';
@@ -42,9 +42,6 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}
   const stub = app.config.wechatAuth === 'stub' ? new StubWeChatAuth() : undefined;
   const wechat = deps.wechatAuth ?? stub;
   const days = app.config.sessionDays;
-
-  const memberByMobile = (db: Db, phone: string) =>
-    db.selectFrom('member').select(['id', 'isfx', 'password_hash']).where('usermobile', '=', phone).executeTakeFirst();
 
   /** Reserves one password try for a key; the row counts until the try succeeds. */
   async function reserveTry(key: string, ip: string): Promise<number | undefined> {
@@ -88,13 +85,10 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}
 
   route(app, accounts.smsLogin, async (request) => {
     const { phone, mess } = request.body;
-    return app.db.transaction().execute(async (trx) => {
-      const member = await memberByMobile(trx, phone);
-      if (!member) return fail(CODE_BAD_REQUEST, '该手机号未注册');
-      const result = await codes.check(trx, phone, mess, true);
-      if (result !== 'ok') return codeRefusal(result);
-      return ok({ token: await createSession(trx, member.id, new Date(), days), isfx: member.isfx }, '登录成功');
-    });
+    const session = await smsLogin(app.db, codes, phone, mess, days);
+    if (session === 'unregistered') return fail(CODE_BAD_REQUEST, '该手机号未注册');
+    if (typeof session === 'string') return codeRefusal(session);
+    return ok(session, '登录成功');
   });
 
   route(app, accounts.mobileLogin, async (request) => {
@@ -116,24 +110,10 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}
     if (problem) return fail(CODE_BAD_REQUEST, problem);
     if (await memberByMobile(app.db, phone)) return fail(CODE_BAD_REQUEST, '该手机号已注册');
     const passwordHash = await hashPassword(loginpass);
-    return app.db.transaction().execute(async (trx) => {
-      if (await memberByMobile(trx, phone)) return fail(CODE_BAD_REQUEST, '该手机号已注册');
-      const result = await codes.check(trx, phone, mess, true);
-      if (result !== 'ok') return codeRefusal(result);
-      await trx
-        .insertInto('member')
-        .values({
-          usermobile: phone,
-          nickname: `用户${phone.slice(-4)}`,
-          head_img: '',
-          password_hash: passwordHash,
-          isfx: 0,
-          iscitypartner: 0,
-          created_at: new Date().toISOString(),
-        })
-        .execute();
-      return ok(null, '注册成功');
-    });
+    const result = await registerMember(app.db, codes, phone, mess, passwordHash);
+    if (result === 'registered') return fail(CODE_BAD_REQUEST, '该手机号已注册');
+    if (result !== 'ok') return codeRefusal(result);
+    return ok(null, '注册成功');
   });
 
   route(app, accounts.smsResetPassword, async (request) => {
@@ -143,15 +123,10 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}
     if (problem) return fail(CODE_BAD_REQUEST, problem);
     if (!(await memberByMobile(app.db, phone))) return fail(CODE_BAD_REQUEST, '该手机号未注册');
     const passwordHash = await hashPassword(password);
-    return app.db.transaction().execute(async (trx) => {
-      const member = await memberByMobile(trx, phone);
-      if (!member) return fail(CODE_BAD_REQUEST, '该手机号未注册');
-      const result = await codes.check(trx, phone, mess, true);
-      if (result !== 'ok') return codeRefusal(result);
-      await trx.updateTable('member').set({ password_hash: passwordHash }).where('id', '=', member.id).execute();
-      await revokeMemberSessions(trx, member.id);
-      return ok(null, '密码已重置');
-    });
+    const result = await resetPasswordBySms(app.db, codes, phone, mess, passwordHash);
+    if (result === 'unregistered') return fail(CODE_BAD_REQUEST, '该手机号未注册');
+    if (result !== 'ok') return codeRefusal(result);
+    return ok(null, '密码已重置');
   });
 
   route(app, accounts.login, async (request) => {
@@ -197,11 +172,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}
       .executeTakeFirstOrThrow();
     if (!(await verifyPassword(oldpassword, row.password_hash))) return fail(CODE_BAD_REQUEST, '原密码错误');
     await releaseTry(attempt);
-    const passwordHash = await hashPassword(password);
-    await app.db.transaction().execute(async (trx) => {
-      await trx.updateTable('member').set({ password_hash: passwordHash }).where('id', '=', memberId).execute();
-      await revokeMemberSessions(trx, memberId);
-    });
+    await changePassword(app.db, memberId, await hashPassword(password));
     return ok(null, '密码已修改');
   });
 

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index.js';
 import { badRequest, memberRoute } from '../guards.js';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
+import { defaultAddress } from '../services/addresses.js';
 import {
   couponUnusable,
   freightOf,
@@ -16,8 +17,8 @@ import {
   type Wanted,
 } from '../services/checkout.js';
 import { offsetOf } from '../services/goods.js';
+import { placeOrder } from '../services/orders/index.js';
 import { idList } from '../services/params.js';
-import { placeOrder } from '../services/orders.js';
 import { publicAddress } from '../services/pictures.js';
 import type { SessionMember } from '../services/sessions.js';
 import { acceptEmptyJson } from './emptyBody.js';
@@ -110,12 +111,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
       if (!sku || (q.id !== 0 && sku.goods_id !== q.id)) return fail(CODE_NOT_FOUND, '商品不存在或已下架');
       wanted = [{ skuId: q.skuid, num: q.num, cartLineId: 0 }];
     }
-    const home = await db
-      .selectFrom('member_address')
-      .select('province')
-      .where('member_id', '=', member.id)
-      .where('isdefault', '=', 1)
-      .executeTakeFirst();
+    const home = await defaultAddress(db, member.id);
     return preview(member, wanted, home?.province, randomUUID());
   });
 

@@ -10,7 +10,7 @@ import {
   initiateOfflinePay,
   rejectProof,
   shipLineTracked,
-} from '../services/orders.js';
+} from '../services/orders/index.js';
 import { rowId } from '../services/params.js';
 import {
   latestProof,

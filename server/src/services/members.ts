@@ -1,3 +1,6 @@
+import { orders } from '@tovani/contract';
+import type { Db } from '../db/index.js';
+
 /** Members made by a WeChat login carry a placeholder in place of a mobile until they bind one. */
 const NO_MOBILE_PREFIX = 'wx:';
 
@@ -16,4 +19,29 @@ export function passwordProblem(password: string): string | undefined {
   const kinds = [/[A-Za-z]/, /\d/, /[^A-Za-z\d]/].filter((re) => re.test(password)).length;
   if (kinds < 2) return '密码须包含字母、数字和符号中的至少两种';
   return undefined;
+}
+
+/** The counts the member's page shows: goods collected, goods seen, orders awaiting payment. */
+export async function memberCounters(db: Db, memberId: number) {
+  const count = async (table: 'goods_collect' | 'browse_history') =>
+    Number(
+      (
+        await db
+          .selectFrom(table)
+          .select(({ fn }) => fn.countAll<number | string>().as('n'))
+          .where('member_id', '=', memberId)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const unpaid = await db
+    .selectFrom('shop_order')
+    .select(({ fn }) => fn.countAll<number | string>().as('n'))
+    .where('member_id', '=', memberId)
+    .where('orderstatu', '=', orders.ORDER_UNPAID)
+    .executeTakeFirstOrThrow();
+  return {
+    collect_sum: await count('goods_collect'),
+    seehistory_sum: await count('browse_history'),
+    unpaid_total: Number(unpaid.n),
+  };
 }

@@ -5,11 +5,11 @@ import type { Db } from '../db/index.js';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND } from '../reply.js';
 import { Refusal } from './checkout.js';
 import { offsetOf } from './goods.js';
-import { CODE_STATE, lockOrder, MOVES, submitProof } from './orders.js';
+import { CODE_STATE, lockOrder, MOVES, submitProof } from './orders/index.js';
 import { keptSecret } from './secrets.js';
 import { STORED_NAME } from './uploads.js';
 
-const { ORDER_UNPAID, PAYMODE_OFFLINE } = orders;
+const { mayMove, OFFLINE_PAY_SUBMITTED, ORDER_UNPAID, PAY_TYPE_OFFLINE, PAYMODE_OFFLINE } = orders;
 type WxPayParams = pay.WxPayParams;
 
 /** How long a prepay may be paid, as the provider keeps one. */
@@ -184,8 +184,8 @@ export async function payOrderInfo(db: Db, memberId: number, orderId: number) {
 }
 
 function refuseUnpayable(order: { orderstatu: number; offline_pay: number }): void {
-  if (order.orderstatu !== ORDER_UNPAID) throw new Refusal(CODE_STATE, MOVES.pay.msg);
-  if (order.offline_pay === 1) throw new Refusal(CODE_STATE, '付款凭证审核中，请勿重复支付');
+  if (!mayMove('pay', order.orderstatu)) throw new Refusal(CODE_STATE, MOVES.pay.msg);
+  if (order.offline_pay === OFFLINE_PAY_SUBMITTED) throw new Refusal(CODE_STATE, '付款凭证审核中，请勿重复支付');
 }
 
 /**
@@ -287,7 +287,12 @@ export async function submitOfflineProof(db: Db, memberId: number, payId: number
       .select(['payment.proof', 'shop_order.offline_pay', 'shop_order.orderstatu'])
       .where('payment.id', '=', payId)
       .executeTakeFirst();
-    if (!held || held.orderstatu !== ORDER_UNPAID || held.offline_pay !== 1 || held.proof !== JSON.stringify(images))
+    if (
+      !held ||
+      held.orderstatu !== ORDER_UNPAID ||
+      held.offline_pay !== OFFLINE_PAY_SUBMITTED ||
+      held.proof !== JSON.stringify(images)
+    )
       throw err;
   }
 }
@@ -299,7 +304,7 @@ export async function latestProof(db: Db, memberId: number, payId: number): Prom
     .innerJoin('shop_order', 'shop_order.id', 'payment.order_id')
     .select('payment.proof')
     .where('payment.id', '=', payId)
-    .where('payment.pay_type', '=', 4)
+    .where('payment.pay_type', '=', PAY_TYPE_OFFLINE)
     .where('shop_order.member_id', '=', memberId)
     .where('shop_order.paymode', '=', PAYMODE_OFFLINE)
     .executeTakeFirst();

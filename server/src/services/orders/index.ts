@@ -1,0 +1,12 @@
+export { CODE_STATE, lockOrder, MOVES, orderStatusName, type MoveName } from './moves.js';
+export { cancelOrder, CART_LINES_GONE, placeOrder, type Placement } from './placement.js';
+export {
+  confirmPayment,
+  confirmTransfer,
+  initiateOfflinePay,
+  rejectProof,
+  submitProof,
+  WXPAY_OPEN_MSG,
+} from './payments.js';
+export { commentLine, confirmReceipt, shipLine, shipLineTracked, type Tracking } from './lines.js';
+export { applyRefund, moveRefund } from './refunds.js';

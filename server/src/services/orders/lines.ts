@@ -1,0 +1,67 @@
+import { orders } from '@tovani/contract';
+import type { Db } from '../../db/index.js';
+import { CODE_NOT_FOUND } from '../../reply.js';
+import { Refusal } from '../checkout.js';
+import { move, now, type Trx } from './moves.js';
+
+const { LINE_RECEIVED, ORDER_PAID } = orders;
+
+/** Lines of paid orders only; `memberId` limits them to the member's own. */
+async function paidLineGuard(trx: Trx, lineId: number, memberId?: number): Promise<void> {
+  let q = trx
+    .selectFrom('order_line')
+    .innerJoin('shop_order', 'shop_order.id', 'order_line.order_id')
+    .select('order_line.id')
+    .where('order_line.id', '=', lineId)
+    .where('shop_order.orderstatu', '=', ORDER_PAID);
+  if (memberId !== undefined) q = q.where('shop_order.member_id', '=', memberId);
+  if (!(await q.executeTakeFirst())) throw new Refusal(CODE_NOT_FOUND, '订单商品不存在');
+}
+
+/** Staff ship a line of a paid order. */
+export async function shipLine(db: Db, lineId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await paidLineGuard(trx, lineId);
+    await move(trx, 'ship', lineId);
+  });
+}
+
+export interface Tracking {
+  courier: string;
+  trackingNo: string;
+  entries: { time: string; context: string }[];
+}
+
+/** Staff ship a line of a paid order with its courier and tracking, once. */
+export async function shipLineTracked(db: Db, lineId: number, tracking: Tracking): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await paidLineGuard(trx, lineId);
+    await move(trx, 'ship', lineId);
+    await trx
+      .insertInto('line_logistics')
+      .values({
+        line_id: lineId,
+        courier: tracking.courier,
+        tracking_no: tracking.trackingNo,
+        entries: JSON.stringify(tracking.entries),
+        created_at: now(),
+      })
+      .execute();
+  });
+}
+
+/** The member confirms the receipt of a shipped line. */
+export async function confirmReceipt(db: Db, memberId: number, lineId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await paidLineGuard(trx, lineId, memberId);
+    await move(trx, 'receive', lineId);
+  });
+}
+
+/** The member's comment on a received line, once. */
+export async function commentLine(db: Db, memberId: number, lineId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await paidLineGuard(trx, lineId, memberId);
+    await move(trx, 'comment', lineId, { transportstatu: LINE_RECEIVED });
+  });
+}

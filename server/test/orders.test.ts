@@ -229,6 +229,33 @@ describe('placing an order', () => {
     expect(await cartLinesLeft(s, [line])).toEqual([]);
   });
 
+  it('places carts holding the same two SKUs in opposite orders at once without a deadlock', async () => {
+    const carts = await Promise.all(
+      Array.from({ length: 12 }, async (_, i) => {
+        const m = await s.newMember();
+        const addressId = await addressOf(s, m.id);
+        // Cart line ids follow insertion, so half the carts list b before a.
+        const order = i % 2 === 0 ? [sku.a, sku.b] : [sku.b, sku.a];
+        const lines = [];
+        for (const skuId of order) lines.push(await cartLineOf(s, m.id, skuId, 1));
+        const ids = lines.join(',');
+        const p = (await call(`getOrderInfo?type=1&id=0&skuid=0&num=0&ids=${ids}`, m.token, undefined, 'GET')).body
+          .data;
+        const body = {
+          product_list: JSON.stringify(p.data),
+          all_fare: p.all_fare,
+          address_id: addressId,
+          coupon_id: 0,
+        };
+        return { m, body: { ...body, shop_ids: ids } };
+      }),
+    );
+    const [a, b] = [await stockOf(sku.a), await stockOf(sku.b)];
+    const replies = await Promise.all(carts.map((c) => call('memberPlaceAnOrder', c.m.token, c.body)));
+    expect(replies.map((r) => [r.status, r.body.code])).toEqual(carts.map(() => [200, 200]));
+    expect([await stockOf(sku.a), await stockOf(sku.b)]).toEqual([a - 12, b - 12]);
+  });
+
   it('sells the last unit to one of two members', async () => {
     await s.db.updateTable('sku_stock').set({ stock: 1 }).where('sku_id', '=', sku.b).execute();
     const buyers = await Promise.all(

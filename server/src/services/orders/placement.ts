@@ -150,7 +150,8 @@ async function placeIn(trx: Trx, member: SessionMember, p: Placement): Promise<n
       .executeTakeFirst();
     if (Number(spent.numUpdatedRows) !== 1) throw new Refusal(CODE_BAD_REQUEST, '优惠券已使用');
   }
-  for (const l of lines) {
+  // Stock rows in one order everywhere, so that two placements sharing SKUs never wait on each other in a circle.
+  for (const l of [...lines].sort((x, y) => x.skuId - y.skuId)) {
     const taken = await trx
       .updateTable('sku_stock')
       .set({ stock: sql<number>`stock - ${l.num}` })
@@ -198,7 +199,7 @@ export async function cancelOrder(db: Db, memberId: number, orderId: number): Pr
       .select(['sku_id', 'pronum'])
       .where('order_id', '=', orderId)
       .execute();
-    for (const l of lines) {
+    for (const l of [...lines].sort((x, y) => x.sku_id - y.sku_id)) {
       await trx
         .updateTable('sku_stock')
         .set({ stock: sql<number>`stock + ${l.pronum}` })

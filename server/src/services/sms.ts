@@ -15,10 +15,13 @@ export const SENDS_PER_PHONE_PER_DAY = 10;
 export const SENDS_PER_ADDRESS_PER_DAY = 50;
 const DAY_MS = 86_400_000;
 
-/** Delivers a code to a phone. */
+/** Delivers a code to a phone; a send the vendor refused, or that did not reach it, throws `SmsFailure`. */
 export interface SmsSender {
   send(phone: string, code: string): Promise<void>;
 }
+
+/** The vendor refused a send or could not be reached; the message names its code, never a key. */
+export class SmsFailure extends Error {}
 
 export interface OutboxEntry {
   code: string;
@@ -72,8 +75,16 @@ export class SmsCodes {
     return createHmac('sha256', this.key).update(`${phone}:${code}`, 'utf8').digest('hex');
   }
 
-  /** Counts the send against the throttles and, if it fits, stores a new code (replacing the old one) and sends it. */
-  async send(db: Db, phone: string, ip: string, now = new Date()): Promise<'ok' | 'throttled' | 'unavailable'> {
+  /**
+   * Counts the send against the throttles and, if it fits, stores a new code (replacing the old one) and sends it.
+   * A send the vendor refused is given back: it does not count, and its code is gone.
+   */
+  async send(
+    db: Db,
+    phone: string,
+    ip: string,
+    now = new Date(),
+  ): Promise<'ok' | 'throttled' | 'unavailable' | { failed: string }> {
     if (!this.sender) return 'unavailable';
     const since = (ms: number) => new Date(now.getTime() - ms).toISOString();
     const code = await serialized(db, 'sms_send', async (trx) => {
@@ -95,7 +106,11 @@ export class SmsCodes {
       ) {
         return undefined;
       }
-      await trx.insertInto('sms_send').values({ phone, ip, created_at: now.toISOString() }).execute();
+      const sent = await trx
+        .insertInto('sms_send')
+        .values({ phone, ip, created_at: now.toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       const code = randomCode();
       const values = {
         code_hash: this.hash(phone, code),
@@ -108,11 +123,25 @@ export class SmsCodes {
         .values({ phone, ...values })
         .onConflict((oc) => oc.column('phone').doUpdateSet(values))
         .execute();
-      return code;
+      return { code, sendId: sent.id };
     });
     if (code === undefined) return 'throttled';
-    await this.sender.send(phone, code);
+    try {
+      await this.sender.send(phone, code.code);
+    } catch (err) {
+      if (!(err instanceof SmsFailure)) throw err;
+      await this.giveBack(db, phone, code.sendId);
+      return { failed: err.message };
+    }
     return 'ok';
+  }
+
+  /** Undoes a counted send: the throttle forgets it, and the code nobody received stops working. */
+  private async giveBack(db: Db, phone: string, sendId: number): Promise<void> {
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('sms_send').where('id', '=', sendId).execute();
+      await trx.deleteFrom('sms_code').where('phone', '=', phone).execute();
+    });
   }
 
   /**

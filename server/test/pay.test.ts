@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cancelOrder } from '../src/services/orders.js';
 import { LocalWxPay } from '../src/services/pay.js';
 import { simulatorOf } from '../src/services/wxpayProvider.js';
+import { cancelOrderClosingPrepay, reconcilePayments } from '../src/services/wxpayReconcile.js';
 import { addressOf, pricedSkus, memberCall } from './checkoutFixture.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
@@ -255,6 +256,29 @@ describe('the payment simulator', () => {
       expect((await call('memberInfo', m.token, undefined, 'GET')).body.data.unpaid_total).toBe(before - 1);
     }
     expect(await s.db.selectFrom('payment').select('id').where('order_id', '=', m.orderId).execute()).toHaveLength(1);
+  });
+
+  it('answers queries from its books: the payment pass takes money whose notice was lost, cancel closes', async () => {
+    const lost = await shopperWithOrder();
+    const fields = { ...(await call('toPay', lost.token, { id: lost.orderId, paytype: 1 })).body.data };
+    sim().recordPaid({
+      orderno: lost.info.orderno,
+      transactionId: sim().transactionOf(fields.prepayid),
+      amount: lost.info.all_money,
+    });
+    await s.db
+      .updateTable('prepay')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('order_id', '=', lost.orderId)
+      .execute();
+    const cancelled = await shopperWithOrder();
+    const open = { ...(await call('toPay', cancelled.token, { id: cancelled.orderId, paytype: 1 })).body.data };
+    await cancelOrderClosingPrepay(s.db, sim(), cancelled.id, cancelled.orderId, s.app.log);
+    expect(await settle({ ...open, package: 'Sign=WXPay' })).toMatchObject({ code: 404, msg: '预支付已失效' });
+    expect(await sim().query(cancelled.info.orderno)).toEqual({ tradeState: 'CLOSED' });
+
+    expect(await reconcilePayments(s.db, sim(), s.app.log)).toMatchObject({ paid: 1, failed: 0 });
+    expect(await orderOf(lost.orderId)).toMatchObject({ orderstatu: ORDER_PAID, paytype: '微信支付' });
   });
 
   it('is not mounted while WeChat Pay is off, and toPay refuses', async () => {

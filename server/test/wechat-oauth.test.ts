@@ -57,18 +57,12 @@ async function startWeChatApi() {
 
 let api: Awaited<ReturnType<typeof startWeChatApi>>;
 let s: TestServer;
-const logLines: string[] = [];
 beforeAll(async () => {
   api = await startWeChatApi();
-  s = await startTestServer(
-    {
-      wechatAuth: 'oauth',
-      wechatOauth: { appId: APP_ID, appSecret: APP_SECRET, apiBase: api.base },
-      logger: true,
-      accessLog: 'slow',
-    },
-    { logStream: new PassThrough().on('data', (c: Buffer) => logLines.push(String(c))) },
-  );
+  s = await startTestServer({
+    wechatAuth: 'oauth',
+    wechatOauth: { appId: APP_ID, appSecret: APP_SECRET, apiBase: api.base },
+  });
 });
 afterAll(async () => {
   await s.close();
@@ -133,58 +127,45 @@ describe('WeChat login through the code exchange', () => {
     expect(await membersOf(who)).toHaveLength(1);
   });
 
-  it('refuses a code used before, and answers a failure of WeChat without the secret in the log', async () => {
+  it('refuses a code used before', async () => {
     const code = api.codeFor(person());
     expect((await login(s.app, code)).code).toBe(200);
     expect(await login(s.app, code)).toMatchObject({ code: 400, msg: '微信授权已失效，请重试', data: null });
-
-    const cases: [string, string][] = [
-      ['a wrong app secret', api.base],
-      ['WeChat unreachable', 'http://127.0.0.1:9'],
-    ];
-    for (const [name, apiBase] of cases) {
-      const wrong = await startTestServer({
-        wechatAuth: 'oauth',
-        wechatOauth: {
-          appId: APP_ID,
-          appSecret: name === 'a wrong app secret' ? 'not-the-secret' : APP_SECRET,
-          apiBase,
-        },
-      });
-      try {
-        expect(await login(wrong.app, api.codeFor(person())), name).toMatchObject({
-          code: 503,
-          msg: '微信登录失败，请重试',
-        });
-      } finally {
-        await wrong.close();
-      }
-    }
-    logLines.length = 0;
-    const broken = Fastify();
-    broken.get('/sns/oauth2/access_token', async () => ({ errcode: -1, errmsg: 'system error' }));
-    await broken.listen({ host: '127.0.0.1', port: 0 });
-    const busy = await startTestServer(
-      {
-        wechatAuth: 'oauth',
-        wechatOauth: {
-          appId: APP_ID,
-          appSecret: APP_SECRET,
-          apiBase: `http://127.0.0.1:${(broken.server.address() as { port: number }).port}`,
-        },
-        logger: true,
-        accessLog: 'slow',
-      },
-      { logStream: new PassThrough().on('data', (c: Buffer) => logLines.push(String(c))) },
-    );
-    try {
-      expect((await login(busy.app, 'any-code')).msg).toBe('微信登录失败，请重试');
-      await new Promise((r) => setImmediate(r));
-      expect(logLines.join('\n')).toContain('wechat login failed');
-      expect(logLines.join('\n')).not.toContain(APP_SECRET);
-    } finally {
-      await busy.close();
-      await broken.close();
-    }
   });
+
+  const failing = Fastify();
+  failing.get('/sns/oauth2/access_token', async () => ({ errcode: -1, errmsg: 'system error' }));
+  afterAll(() => failing.close());
+  it.each([
+    ['a wrong app secret', () => ({ appSecret: 'not-the-secret', apiBase: api.base })],
+    ['WeChat unreachable', () => ({ appSecret: APP_SECRET, apiBase: 'http://127.0.0.1:9' })],
+    [
+      'WeChat busy',
+      async () => {
+        await failing.listen({ host: '127.0.0.1', port: 0 });
+        return {
+          appSecret: APP_SECRET,
+          apiBase: `http://127.0.0.1:${(failing.server.address() as { port: number }).port}`,
+        };
+      },
+    ],
+  ])(
+    'answers a failure (%s), logged without the secret',
+    async (_, settings) => {
+      const lines: string[] = [];
+      const other = await startTestServer(
+        { wechatAuth: 'oauth', wechatOauth: { appId: APP_ID, ...(await settings()) }, logger: true, accessLog: 'slow' },
+        { logStream: new PassThrough().on('data', (c: Buffer) => lines.push(String(c))) },
+      );
+      try {
+        expect(await login(other.app, api.codeFor(person()))).toMatchObject({ code: 503, msg: '微信登录失败，请重试' });
+        await new Promise((r) => setImmediate(r));
+        expect(lines.join('\n')).toContain('wechat login failed');
+        expect(lines.join('\n')).not.toContain(APP_SECRET);
+      } finally {
+        await other.close();
+      }
+    },
+    20_000,
+  );
 });

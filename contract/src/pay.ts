@@ -71,12 +71,32 @@ export const getOfflinePayCertificate = endpoint({
 
 /**
  * The payment provider's notice of a settled payment: a raw JSON body whose signature is checked over its exact
- * bytes, so the route reads it unparsed.
+ * bytes, so the route reads it unparsed. Answered in the provider's own form, not the envelope: HTTP 204 when the
+ * notice was taken (or was one taken before), else 4xx/5xx with `NoticeRefused`, so that the provider sends it again.
  */
 export const wxpayNotify = endpoint({
   method: 'POST',
   path: 'wxpayNotify',
   data: Type.Null(),
+});
+
+/** The answer to a notice that was not taken. */
+export const NoticeRefused = Type.Object({ code: Type.Literal('FAIL'), message: Type.String() });
+export type NoticeRefused = Static<typeof NoticeRefused>;
+
+/**
+ * Staff ask the provider for an order's WeChat payment (a notice that never came, say): it is settled, kept for a
+ * refund, or its prepay closed once it can no longer pay the order.
+ */
+export const staffQueryPayment = endpoint({
+  method: 'POST',
+  path: 'staff/queryPayment',
+  body: Type.Object({ id: Id }),
+  data: Type.Object({
+    /** The provider's state of the order's payment: "SUCCESS", "NOTPAY", "CLOSED", … */
+    trade_state: Type.String(),
+    outcome: Type.Union([Type.Literal('paid'), Type.Literal('kept'), Type.Literal('closed'), Type.Literal('open')]),
+  }),
 });
 
 const StaffPay = Type.Object({ pay_id: Id });

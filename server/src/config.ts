@@ -41,20 +41,64 @@ export interface ServerConfig {
   appDownloadUrl: string | undefined;
   /** HMAC key of the SMS codes; unset = a random key kept in `dataDir`. */
   smsSecret: string | undefined;
-  /** 'local' = codes stay in the server (the staff outbox); unset = no SMS can be sent. */
-  sms: 'local' | undefined;
-  /** 'stub' = the test stand-in of WeChat authorization; unset = WeChat login off. */
-  wechatAuth: 'stub' | undefined;
+  /** 'local' = codes stay in the server (the staff outbox); 'tencent' = Tencent Cloud SMS; unset = no SMS. */
+  sms: 'local' | 'tencent' | undefined;
+  /** The settings of Tencent Cloud SMS, while it is the sender. */
+  tencentSms: TencentSmsSettings | undefined;
+  /** 'stub' = the test stand-in of WeChat authorization; 'oauth' = WeChat's code exchange; unset = off. */
+  wechatAuth: 'stub' | 'oauth' | undefined;
+  /** The settings of WeChat's code exchange, while it is the login. */
+  wechatOauth: WeChatOauthSettings | undefined;
   /** A session ends this many days after its last use. */
   sessionDays: number;
-  /** 'simulator' = the local stand-in of WeChat Pay; unset = WeChat Pay off (no real provider is wired). */
-  wxpay: 'simulator' | undefined;
+  /** 'simulator' = the local stand-in of WeChat Pay; 'v3' = WeChat Pay API v3; unset = WeChat Pay off. */
+  wxpay: 'simulator' | 'v3' | undefined;
+  /** The settings of WeChat Pay API v3, while it is the provider. */
+  wxpayV3: WxPayV3Settings | undefined;
   /** Signing key of the payment parameters and notices; unset = a random key kept in `dataDir`. */
   wxpayKey: string | undefined;
   /** The app's WeChat app id and the merchant id the payment parameters carry. */
   wxpayAppId: string;
   wxpayMchId: string;
 }
+
+export interface TencentSmsSettings {
+  secretId: string;
+  secretKey: string;
+  sdkAppId: string;
+  signName: string;
+  /** A template whose one parameter is the code. */
+  templateId: string;
+  region: string;
+  /** The API's address, e.g. https://sms.tencentcloudapi.com. */
+  endpoint: string;
+}
+
+export interface WeChatOauthSettings {
+  appId: string;
+  appSecret: string;
+  /** e.g. https://api.weixin.qq.com */
+  apiBase: string;
+}
+
+export interface WxPayV3Settings {
+  mchid: string;
+  appid: string;
+  /** Serial number of the merchant certificate, named in every signed request. */
+  serial: string;
+  privateKeyFile: string;
+  /** The 32-character key that notices are encrypted with. */
+  apiV3Key: string;
+  platformKeyFile: string;
+  /** Matched against a notice's Wechatpay-Serial. */
+  platformSerial: string;
+  notifyUrl: string;
+  apiBase: string;
+}
+
+export const TENCENT_SMS_ENDPOINT = 'https://sms.tencentcloudapi.com';
+export const WECHAT_API_BASE = 'https://api.weixin.qq.com';
+export const WXPAY_API_BASE = 'https://api.mch.weixin.qq.com';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -87,9 +131,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     appDownloadUrl: httpsOnly(env.APP_DOWNLOAD_URL),
     smsSecret: env.SMS_SECRET || undefined,
     sms: smsOf(env),
+    tencentSms: smsOf(env) === 'tencent' ? tencentSmsOf(env) : undefined,
     wechatAuth: wechatAuthOf(env.WECHAT_AUTH),
+    wechatOauth: wechatAuthOf(env.WECHAT_AUTH) === 'oauth' ? wechatOauthOf(env) : undefined,
     sessionDays: positiveNumber('SESSION_DAYS', env.SESSION_DAYS ?? String(DEFAULT_SESSION_DAYS)),
     wxpay: wxpayOf(env.WXPAY),
+    wxpayV3: wxpayOf(env.WXPAY) === 'v3' ? wxpayV3Of(env) : undefined,
     wxpayKey: env.WXPAY_KEY || undefined,
     wxpayAppId: env.WXPAY_APPID || DEFAULT_WXPAY_APPID,
     wxpayMchId: env.WXPAY_MCHID || DEFAULT_WXPAY_MCHID,
@@ -104,24 +151,77 @@ export const DEFAULT_SESSION_DAYS = 30;
 export const DEFAULT_WXPAY_APPID = 'wx0000000000000000';
 export const DEFAULT_WXPAY_MCHID = '1900000000';
 
-function wxpayOf(text: string | undefined): 'simulator' | undefined {
+function wxpayOf(text: string | undefined): 'simulator' | 'v3' | undefined {
   if (!text) return undefined;
-  if (text !== 'simulator') throw new Error(`WXPAY must be "simulator" or unset, got "${text}"`);
-  return 'simulator';
+  if (text !== 'simulator' && text !== 'v3') throw new Error(`WXPAY must be "simulator", "v3" or unset, got "${text}"`);
+  return text;
+}
+
+/** A setting a chosen provider cannot do without; the error names it, never its value. */
+function needed(env: NodeJS.ProcessEnv, name: string, provider: string): string {
+  const text = env[name]?.trim();
+  if (!text) throw new Error(`${provider} needs ${name}`);
+  return text;
+}
+
+function address(name: string, text: string): string {
+  if (!/^https?:\/\/[^\s/]+/i.test(text)) throw new Error(`${name} must be an http(s):// address, got "${text}"`);
+  return text.replace(/\/+$/, '');
+}
+
+function wxpayV3Of(env: NodeJS.ProcessEnv): WxPayV3Settings {
+  const get = (name: string) => needed(env, name, 'WXPAY=v3');
+  const settings: WxPayV3Settings = {
+    mchid: get('WXPAY_MCHID'),
+    appid: get('WXPAY_APPID'),
+    serial: get('WXPAY_SERIAL'),
+    privateKeyFile: path.resolve(get('WXPAY_PRIVATE_KEY_FILE')),
+    apiV3Key: get('WXPAY_API_V3_KEY'),
+    platformKeyFile: path.resolve(get('WXPAY_PLATFORM_KEY_FILE')),
+    platformSerial: get('WXPAY_PLATFORM_SERIAL'),
+    notifyUrl: address('WXPAY_NOTIFY_URL', get('WXPAY_NOTIFY_URL')),
+    apiBase: address('WXPAY_API_BASE', env.WXPAY_API_BASE || WXPAY_API_BASE),
+  };
+  if (Buffer.byteLength(settings.apiV3Key, 'utf8') !== 32) throw new Error('WXPAY_API_V3_KEY must be 32 characters');
+  return settings;
 }
 
 /** The local sender outside production; in production it has to be chosen, since it sends nothing. */
-function smsOf(env: NodeJS.ProcessEnv): 'local' | undefined {
+function smsOf(env: NodeJS.ProcessEnv): 'local' | 'tencent' | undefined {
   const text = env.SMS || (env.NODE_ENV === 'production' ? undefined : 'local');
   if (!text) return undefined;
-  if (text !== 'local') throw new Error(`SMS must be "local" or unset, got "${text}"`);
-  return 'local';
+  if (text !== 'local' && text !== 'tencent') throw new Error(`SMS must be "local", "tencent" or unset, got "${text}"`);
+  return text;
 }
 
-function wechatAuthOf(text: string | undefined): 'stub' | undefined {
+function tencentSmsOf(env: NodeJS.ProcessEnv): TencentSmsSettings {
+  const get = (name: string) => needed(env, name, 'SMS=tencent');
+  return {
+    secretId: get('TENCENT_SECRET_ID'),
+    secretKey: get('TENCENT_SECRET_KEY'),
+    sdkAppId: get('TENCENT_SMS_APP_ID'),
+    signName: get('TENCENT_SMS_SIGN'),
+    templateId: get('TENCENT_SMS_TEMPLATE'),
+    region: env.TENCENT_SMS_REGION || 'ap-guangzhou',
+    endpoint: address('TENCENT_SMS_ENDPOINT', env.TENCENT_SMS_ENDPOINT || TENCENT_SMS_ENDPOINT),
+  };
+}
+
+function wechatAuthOf(text: string | undefined): 'stub' | 'oauth' | undefined {
   if (!text) return undefined;
-  if (text !== 'stub') throw new Error(`WECHAT_AUTH must be "stub" or unset, got "${text}"`);
-  return 'stub';
+  if (text !== 'stub' && text !== 'oauth') {
+    throw new Error(`WECHAT_AUTH must be "stub", "oauth" or unset, got "${text}"`);
+  }
+  return text;
+}
+
+function wechatOauthOf(env: NodeJS.ProcessEnv): WeChatOauthSettings {
+  const get = (name: string) => needed(env, name, 'WECHAT_AUTH=oauth');
+  return {
+    appId: get('WECHAT_APP_ID'),
+    appSecret: get('WECHAT_APP_SECRET'),
+    apiBase: address('WECHAT_API_BASE', env.WECHAT_API_BASE || WECHAT_API_BASE),
+  };
 }
 
 function positiveNumber(name: string, text: string): number {
@@ -255,9 +355,12 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     appDownloadUrl: undefined,
     smsSecret: 'test-sms-secret',
     sms: 'local',
+    tencentSms: undefined,
     wechatAuth: undefined,
+    wechatOauth: undefined,
     sessionDays: DEFAULT_SESSION_DAYS,
     wxpay: 'simulator',
+    wxpayV3: undefined,
     wxpayKey: 'test-wxpay-key',
     wxpayAppId: DEFAULT_WXPAY_APPID,
     wxpayMchId: DEFAULT_WXPAY_MCHID,

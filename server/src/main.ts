@@ -2,6 +2,8 @@ import { buildApp } from './app.js';
 import { configFromEnv, startupWarnings } from './config.js';
 import { migrateToLatest, openDatabase, unreachableDatabase } from './db/index.js';
 import { seedIfEmpty } from './db/seed/index.js';
+import { wxpayOf } from './services/wxpayProvider.js';
+import { reconcilePayments } from './services/wxpayReconcile.js';
 
 const config = configFromEnv();
 const db = openDatabase(config.databaseUrl);
@@ -28,3 +30,12 @@ process.once('SIGINT', close);
 process.once('SIGTERM', close);
 
 await app.listen({ port: config.port, host: config.host });
+
+// Payments whose notice never came (the server was down, say) are asked for once the server serves.
+const wxpay = wxpayOf(config);
+if (wxpay) {
+  reconcilePayments(db, wxpay, app.log).then(
+    (counts) => app.log.info(counts, 'wxpay payment pass done'),
+    (err: unknown) => app.log.warn({ err }, 'wxpay payment pass failed'),
+  );
+}

@@ -3,14 +3,15 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX } from './paths.js';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from './reply.js';
-import { prepayOrder, wxpayOf } from './services/pay.js';
+import { prepayOrder } from './services/pay.js';
+import { simulatorOf } from './services/wxpayProvider.js';
 
 /**
  * The provider's side of the local WeChat Pay stand-in, mounted only while it is the configured provider: settles
  * parameters it signed by posting the signed notice to the notification endpoint, and answers once it is taken.
  */
 export async function wxpaySimulator(app: FastifyInstance): Promise<void> {
-  const wxpay = wxpayOf(app.config);
+  const wxpay = simulatorOf(app.config);
   if (!wxpay) return;
   app.post<{ Body: Static<typeof pay.SimulatorSettle> }>(
     pay.SIMULATOR_SETTLE_PATH,
@@ -23,11 +24,14 @@ export async function wxpaySimulator(app: FastifyInstance): Promise<void> {
       if (!prepay || prepay.ended_at !== null || Date.parse(prepay.expires_at) <= Date.now()) {
         return fail(CODE_NOT_FOUND, '预支付已失效');
       }
-      const notice = wxpay.notice({
+      const paid = {
         orderno: prepay.orderno,
         transactionId: wxpay.transactionOf(fields.prepayid),
         amount: prepay.amount,
-      });
+      };
+      // On the provider's books before the notice goes out, so that a query finds it even if the notice is lost.
+      wxpay.recordPaid(paid);
+      const notice = wxpay.notice(paid);
       // Delivered through the whole server, as the provider's post would arrive.
       const res = await app.inject({
         method: 'POST',
@@ -35,8 +39,10 @@ export async function wxpaySimulator(app: FastifyInstance): Promise<void> {
         headers: notice.headers,
         payload: notice.body,
       });
-      const answer = res.json<{ code: number; msg: string }>();
-      if (res.statusCode !== 200 || answer.code !== 200) return fail(answer.code ?? CODE_BAD_REQUEST, answer.msg);
+      // Taken only with a 2xx, as the provider reads the answer; anything else it would send again.
+      if (res.statusCode < 200 || res.statusCode >= 300) {
+        return fail(CODE_BAD_REQUEST, res.json<pay.NoticeRefused>().message);
+      }
       return ok(null, '支付成功');
     },
   );

@@ -20,7 +20,7 @@ describe('settings', () => {
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY must list/],
     [{ REQUEST_TIMEOUT: '0' }, /REQUEST_TIMEOUT must be a positive/],
     [{ ACCESS_LOG: 'some' }, /ACCESS_LOG must be full or slow/],
-    [{ SMS: 'cloud' }, /SMS must be "local" or unset/],
+    [{ SMS: 'cloud' }, /SMS must be "local", "tencent" or unset/],
   ])('refuses to start with %j', (env, message) => {
     expect(() => configFromEnv(env)).toThrow(message);
   });

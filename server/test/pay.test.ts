@@ -3,7 +3,9 @@ import { PassThrough } from 'node:stream';
 import { orders, pay } from '@tovani/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cancelOrder } from '../src/services/orders/index.js';
-import { LocalWxPay, wxpayOf } from '../src/services/pay.js';
+import { LocalWxPay } from '../src/services/pay.js';
+import { simulatorOf } from '../src/services/wxpayProvider.js';
+import { cancelOrderClosingPrepay, reconcilePayments } from '../src/services/wxpayReconcile.js';
 import { addressOf, pricedSkus, memberCall } from './checkoutFixture.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
@@ -46,7 +48,7 @@ async function shopperWithOrder() {
   return { ...m, orderId: placed.body.data.id as number, info };
 }
 
-const sim = () => wxpayOf(s.config)!;
+const sim = () => simulatorOf(s.config)!;
 
 const staff = (path: string, payload: object, key: string | null = ADMIN_KEY) =>
   s.app
@@ -75,7 +77,7 @@ async function settle(fields: object, headers: Record<string, string> = {}) {
 
 async function postNotice(body: string, headers: Record<string, string>) {
   const res = await s.app.inject({ method: 'POST', url: '/appapi/wxpayNotify', payload: body, headers });
-  return { status: res.statusCode, body: res.json() };
+  return { status: res.statusCode, body: res.body ? res.json() : null };
 }
 
 describe('the order to pay', () => {
@@ -165,35 +167,46 @@ describe('payment notices', () => {
       transactionId: 'tx-forged',
       amount: other.info.all_money,
     });
-    const cases: { name: string; body: string; headers: Record<string, string>; code: number }[] = [
-      { name: 'wrong signature', ...forged, code: 400 },
+    const cases: { name: string; body: string; headers: Record<string, string>; status: number }[] = [
+      { name: 'wrong signature', ...forged, status: 401 },
       {
         name: 'body changed after signing',
         body: valid.body.replace(m.info.orderno, other.info.orderno),
         headers: valid.headers,
-        code: 400,
+        status: 401,
+      },
+      {
+        name: 'signed six minutes ago',
+        ...sim().notice(
+          { orderno: other.info.orderno, transactionId: 'tx-stale', amount: other.info.all_money },
+          Date.now() - 6 * 60_000,
+        ),
+        status: 401,
       },
       {
         name: 'wrong amount',
         ...sim().notice({ orderno: other.info.orderno, transactionId: 'tx-amount', amount: other.info.all_money - 1 }),
-        code: 400,
+        status: 422,
       },
       {
         name: 'unknown order',
         ...sim().notice({ orderno: '00000000000000000000', transactionId: 'tx-unknown', amount: 1 }),
-        code: 404,
+        status: 422,
       },
-      { name: 'valid', ...valid, code: 200 },
-      { name: 'replayed', ...valid, code: 200 },
+      { name: 'valid', ...valid, status: 204 },
+      { name: 'replayed', ...valid, status: 204 },
       {
         name: 'valid, as plain text',
         ...sim().notice({ orderno: other.info.orderno, transactionId: 'tx-other', amount: other.info.all_money }),
-        code: 200,
+        status: 204,
       },
     ];
-    cases[6]!.headers = { ...cases[6]!.headers, 'content-type': 'text/plain' };
+    cases[7]!.headers = { ...cases[7]!.headers, 'content-type': 'text/plain' };
     for (const c of cases) {
-      expect((await postNotice(c.body, c.headers)).body.code, c.name).toBe(c.code);
+      const answer = await postNotice(c.body, c.headers);
+      expect(answer.status, c.name).toBe(c.status);
+      // Refused in the provider's form, so that it sends the notice again.
+      if (c.status !== 204) expect(answer.body, c.name).toEqual({ code: 'FAIL', message: expect.any(String) });
     }
     expect(await orderOf(m.orderId)).toMatchObject({ orderstatu: ORDER_PAID, paytype: '微信支付' });
     expect((await orderOf(m.orderId)).paytime).not.toBeNull();
@@ -210,12 +223,9 @@ describe('payment notices', () => {
     const m = await shopperWithOrder();
     const first = sim().notice({ orderno: m.info.orderno, transactionId: 'tx-a', amount: m.info.all_money });
     const second = sim().notice({ orderno: m.info.orderno, transactionId: 'tx-b', amount: m.info.all_money });
-    expect((await postNotice(first.body, first.headers)).body.code).toBe(200);
-    expect(await postNotice(second.body, second.headers)).toEqual({
-      status: 200,
-      body: { code: 200, msg: '成功', data: null },
-    });
-    expect((await postNotice(second.body, second.headers)).body.code).toBe(200);
+    expect((await postNotice(first.body, first.headers)).status).toBe(204);
+    expect(await postNotice(second.body, second.headers)).toEqual({ status: 204, body: null });
+    expect((await postNotice(second.body, second.headers)).status).toBe(204);
     expect(await refundsOf(m.orderId)).toEqual([
       expect.objectContaining({ transaction_id: 'tx-b', amount: m.info.all_money, reason: '订单已支付' }),
     ]);
@@ -246,6 +256,29 @@ describe('the payment simulator', () => {
       expect((await call('memberInfo', m.token, undefined, 'GET')).body.data.unpaid_total).toBe(before - 1);
     }
     expect(await s.db.selectFrom('payment').select('id').where('order_id', '=', m.orderId).execute()).toHaveLength(1);
+  });
+
+  it('answers queries from its books: the payment pass takes money whose notice was lost, cancel closes', async () => {
+    const lost = await shopperWithOrder();
+    const fields = { ...(await call('toPay', lost.token, { id: lost.orderId, paytype: 1 })).body.data };
+    sim().recordPaid({
+      orderno: lost.info.orderno,
+      transactionId: sim().transactionOf(fields.prepayid),
+      amount: lost.info.all_money,
+    });
+    await s.db
+      .updateTable('prepay')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('order_id', '=', lost.orderId)
+      .execute();
+    const cancelled = await shopperWithOrder();
+    const open = { ...(await call('toPay', cancelled.token, { id: cancelled.orderId, paytype: 1 })).body.data };
+    await cancelOrderClosingPrepay(s.db, sim(), cancelled.id, cancelled.orderId, s.app.log);
+    expect(await settle({ ...open, package: 'Sign=WXPay' })).toMatchObject({ code: 404, msg: '预支付已失效' });
+    expect(await sim().query(cancelled.info.orderno)).toEqual({ tradeState: 'CLOSED' });
+
+    expect(await reconcilePayments(s.db, sim(), s.app.log)).toMatchObject({ paid: 1, failed: 0 });
+    expect(await orderOf(lost.orderId)).toMatchObject({ orderstatu: ORDER_PAID, paytype: '微信支付' });
   });
 
   it('is not mounted while WeChat Pay is off, and toPay refuses', async () => {
@@ -426,10 +459,7 @@ describe('one way to pay at a time', () => {
     const late = noticeOf(m, fields);
     logLines.length = 0;
     for (let i = 0; i < 2; i++) {
-      expect(await postNotice(late.body, late.headers)).toEqual({
-        status: 200,
-        body: expect.objectContaining({ code: 200 }),
-      });
+      expect(await postNotice(late.body, late.headers)).toEqual({ status: 204, body: null });
     }
     await new Promise((r) => setImmediate(r));
     const warned = logLines.map((l) => JSON.parse(l)).filter((l) => l.orderno === m.info.orderno);
@@ -500,7 +530,7 @@ describe('one way to pay at a time', () => {
       expect((await sendProof(m, payId)).code).toBe(200);
       const late = noticeOf(m, fields);
       if (confirmFirst) expect((await staff('confirmTransfer', { pay_id: payId })).code).toBe(200);
-      expect((await postNotice(late.body, late.headers)).body.code).toBe(200);
+      expect((await postNotice(late.body, late.headers)).status).toBe(204);
       if (!confirmFirst) expect((await staff('confirmTransfer', { pay_id: payId })).code).toBe(200);
       expect(await orderOf(m.orderId)).toMatchObject({ orderstatu: ORDER_PAID, paytype: '线下支付' });
       expect(await wechatPayments(m.orderId)).toEqual([]);
@@ -551,7 +581,7 @@ describe('one way to pay at a time', () => {
     );
     for (const [i, { m }] of racers.entries()) {
       const [notice, transfer] = answers[i]!;
-      expect(notice.body.code).toBe(200);
+      expect(notice.status).toBe(204);
       const paid = await wechatPayments(m.orderId);
       const kept = await refundsOf(m.orderId);
       expect(paid.length + kept.length).toBe(1);

@@ -13,6 +13,7 @@ export interface MemberTable {
   created_at: string;
   /** WeChat member id of a member who logged in through WeChat. */
   openid: ColumnType<string | null, string | null | undefined, string | null>;
+  unionid: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface SessionTable {
@@ -433,6 +434,8 @@ export interface PrepayTable {
   created_at: string;
   /** When the transfer was chosen over it; null while it may pay the order. */
   ended_at: string | null;
+  /** When the provider closed it (or found it unpaid past its time); null while the payment pass may ask. */
+  closed_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface PaymentToRefundTable {

@@ -5,13 +5,15 @@ import { clientAddress } from '../security/client.js';
 import { CODE_BAD_REQUEST, fail, ok } from '../reply.js';
 import { route } from '../route.js';
 import { changePassword, memberByMobile, registerMember, resetPasswordBySms, smsLogin } from '../services/accounts.js';
-import { placeholderMobile, passwordProblem } from '../services/members.js';
+import { passwordProblem } from '../services/members.js';
 import { hashPassword, verifyPassword } from '../services/passwords.js';
 import { createSession } from '../services/sessions.js';
 import { allow } from '../services/throttle.js';
 import { LocalSmsSender, MOBILE_PATTERN, SmsCodes, smsKey, type CheckResult, type SmsSender } from '../services/sms.js';
-import { StubWeChatAuth, type WeChatAuth } from '../services/wechatAuth.js';
-import { randomBytes } from 'node:crypto';
+import { StubWeChatAuth, WeChatAuthFailure, type WeChatAuth, type WeChatIdentity } from '../services/wechatAuth.js';
+import { wechatMember } from '../services/wechatMembers.js';
+import { OauthWeChatAuth } from '../services/wechatOauth.js';
+import { TencentSmsSender } from '../services/smsTencent.js';
 
 export const CODE_TOO_MANY = 429;
 export const CODE_UNAVAILABLE = 503;
@@ -36,11 +38,21 @@ function codeRefusal(result: Exclude<CheckResult, 'ok'>) {
   return fail(CODE_BAD_REQUEST, WRONG_CODE[result]);
 }
 
+function smsSenderOf(app: FastifyInstance): SmsSender | undefined {
+  if (app.config.sms === 'local') return new LocalSmsSender(app.log);
+  if (app.config.sms !== 'tencent') return undefined;
+  if (!app.config.tencentSms) throw new Error('SMS=tencent needs its settings');
+  return new TencentSmsSender(app.config.tencentSms);
+}
+
 export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}): Promise<void> {
-  const sender = deps.smsSender ?? (app.config.sms === 'local' ? new LocalSmsSender(app.log) : undefined);
+  const sender = deps.smsSender ?? smsSenderOf(app);
   const codes = new SmsCodes(smsKey(app.config), sender);
   const stub = app.config.wechatAuth === 'stub' ? new StubWeChatAuth() : undefined;
-  const wechat = deps.wechatAuth ?? stub;
+  if (app.config.wechatAuth === 'oauth' && !app.config.wechatOauth)
+    throw new Error('WECHAT_AUTH=oauth needs its settings');
+  const oauth = app.config.wechatOauth && new OauthWeChatAuth(app.config.wechatOauth);
+  const wechat = deps.wechatAuth ?? stub ?? oauth;
   const days = app.config.sessionDays;
 
   /** Reserves one password try for a key; the row counts until the try succeeds. */
@@ -74,6 +86,10 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}
     const sent = await codes.send(app.db, phone, clientAddress(request));
     if (sent === 'unavailable') return fail(CODE_UNAVAILABLE, '短信服务暂不可用');
     if (sent === 'throttled') return fail(CODE_TOO_MANY, '发送过于频繁，请稍后再试');
+    if (typeof sent === 'object') {
+      request.log.warn({ err: sent.failed }, 'sms send failed');
+      return fail(CODE_UNAVAILABLE, '短信发送失败，请稍后再试');
+    }
     return ok(null, '验证码已发送');
   });
 
@@ -131,30 +147,17 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}
 
   route(app, accounts.login, async (request) => {
     if (!wechat) return fail(CODE_UNAVAILABLE, '微信登录暂不可用');
-    const openid = await wechat.openidFor(request.body.code);
-    if (!openid) return fail(CODE_BAD_REQUEST, '微信授权已失效，请重试');
-    const find = () =>
-      app.db.selectFrom('member').select(['id', 'isfx']).where('openid', '=', openid).executeTakeFirst();
-    let member = await find();
-    if (!member) {
-      await app.db
-        .insertInto('member')
-        .values({
-          usermobile: placeholderMobile(randomBytes(8).toString('hex')),
-          nickname: '微信用户',
-          head_img: '',
-          // No password: this member logs in by WeChat until one is set.
-          password_hash: '',
-          isfx: 0,
-          iscitypartner: 0,
-          created_at: new Date().toISOString(),
-          openid,
-        })
-        .onConflict((oc) => oc.column('openid').doNothing())
-        .execute();
-      member = await find();
+    let who: WeChatIdentity | undefined;
+    try {
+      who = await wechat.identify(request.body.code);
+    } catch (err) {
+      if (!(err instanceof WeChatAuthFailure)) throw err;
+      request.log.warn({ err: err.message }, 'wechat login failed');
+      return fail(CODE_UNAVAILABLE, '微信登录失败，请重试');
     }
-    return ok({ token: await createSession(app.db, member!.id, new Date(), days), isfx: member!.isfx }, '登录成功');
+    if (!who) return fail(CODE_BAD_REQUEST, '微信授权已失效，请重试');
+    const member = await wechatMember(app.db, who);
+    return ok({ token: await createSession(app.db, member.id, new Date(), days), isfx: member.isfx }, '登录成功');
   });
 
   memberRoute(app, accounts.resetPassword, async (member, request) => {

@@ -1,16 +1,9 @@
 import { ID_MAX, pay } from '@tovani/contract';
-import type { FastifyInstance } from 'fastify';
-import { badRequest, memberRoute, refusalReply, staffRoute } from '../guards.js';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { badRequest, memberRoute, staffRoute } from '../guards.js';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
-import { route } from '../route.js';
 import { Refusal } from '../services/checkout.js';
-import {
-  confirmPayment,
-  confirmTransfer,
-  initiateOfflinePay,
-  rejectProof,
-  shipLineTracked,
-} from '../services/orders/index.js';
+import { confirmTransfer, initiateOfflinePay, rejectProof, shipLineTracked } from '../services/orders/index.js';
 import { rowId } from '../services/params.js';
 import {
   latestProof,
@@ -19,10 +12,18 @@ import {
   prepayFor,
   proofPictures,
   submitOfflineProof,
-  wxpayOf,
+  WxPayFailure,
 } from '../services/pay.js';
+import { wxpayOf } from '../services/wxpayProvider.js';
+import { closePrepayQuietly, queryPayment, takePayment } from '../services/wxpayReconcile.js';
 
 const NOTICE_BYTES_MAX = 64 * 1024;
+const CODE_UNAVAILABLE = 503;
+
+/** A notice not taken: a status the provider reads as "send it again" (never 400: that one is the envelope's). */
+function noticeRefused(reply: FastifyReply, status: 401 | 422 | 500, message: string) {
+  return reply.status(status).send({ code: 'FAIL', message } satisfies pay.NoticeRefused);
+}
 
 /** The `id` of the JSON text of a `PayOrderInfo`; undefined when the text is no such object. */
 function orderIdOf(text: string): number | undefined {
@@ -63,14 +64,23 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
 
   memberRoute(app, pay.toPay, async (member, request) => {
     if (!wxpay) return fail(CODE_BAD_REQUEST, '暂不支持微信支付');
-    const prepay = await prepayFor(db, wxpay, member.id, rowId(request.body.id));
-    return ok(wxpay.clientParams(prepay));
+    try {
+      const prepay = await prepayFor(db, wxpay, member.id, rowId(request.body.id));
+      return ok(wxpay.clientParams(prepay));
+    } catch (err) {
+      if (!(err instanceof WxPayFailure)) throw err;
+      request.log.warn({ err: err.message }, 'wxpay prepay failed');
+      return fail(CODE_UNAVAILABLE, '微信支付下单失败，请稍后再试');
+    }
   });
 
   memberRoute(app, pay.initiatePay, async (member, request, reply) => {
     const orderId = orderIdOf(request.body.order);
     if (orderId === undefined) return badRequest(reply);
-    return ok({ id: await initiateOfflinePay(db, member.id, orderId) });
+    const id = await initiateOfflinePay(db, member.id, orderId);
+    // The transfer ended the prepay: the provider takes no more money for it.
+    await closePrepayQuietly(db, wxpay, orderId, request.log);
+    return ok({ id });
   });
 
   memberRoute(app, pay.offlinePayCertificate, async (member, request, reply) => {
@@ -94,13 +104,19 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     notices.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: NOTICE_BYTES_MAX }, (_req, body, done) =>
       done(null, body),
     );
-    route(notices, pay.wxpayNotify, async (request) => {
+    notices.setErrorHandler((err, request, reply) => {
+      const status = (err as { statusCode?: number }).statusCode ?? 500;
+      if (status >= 500) request.log.error({ err }, 'wxpay notice failed');
+      return noticeRefused(reply, status >= 500 ? 500 : 422, status >= 500 ? '服务器繁忙' : '请求有误');
+    });
+    notices.post(pay.wxpayNotify.path, async (request, reply) => {
       const raw = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      const notice = wxpay?.verifyNotice(raw, request.headers);
-      if (!notice) {
-        request.log.warn({ bytes: raw.length }, 'wxpay notice refused: bad signature or body');
-        return fail(CODE_BAD_REQUEST, '签名错误');
+      const checked = wxpay?.verifyNotice(raw, request.headers) ?? { refused: 'WeChat Pay off' };
+      if ('refused' in checked) {
+        request.log.warn({ bytes: raw.length }, `wxpay notice refused: ${checked.refused}`);
+        return noticeRefused(reply, 401, '签名错误');
       }
+      const { notice } = checked;
       const order = await db
         .selectFrom('shop_order')
         .select('id')
@@ -108,27 +124,17 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
         .executeTakeFirst();
       try {
         if (!order) throw new Refusal(CODE_NOT_FOUND, '订单不存在');
-        const kept = await confirmPayment(db, {
-          orderId: order.id,
-          transactionId: notice.transactionId,
-          amount: notice.amount,
-        });
-        // Recorded for a refund, so taken: the platform must not send it again.
-        if (kept) {
-          request.log.warn(
-            { orderno: notice.orderno, transaction: notice.transactionId, amount: notice.amount },
-            `wxpay notice not applied to the order (${kept}): kept for a refund`,
-          );
-        }
+        // Kept for a refund counts as taken: the platform must not send it again.
+        await takePayment(db, order.id, notice.orderno, notice, request.log);
       } catch (err) {
         if (!(err instanceof Refusal)) throw err;
         request.log.warn(
           { orderno: notice.orderno, transaction: notice.transactionId },
           `wxpay notice refused: ${err.message}`,
         );
-        return refusalReply(err);
+        return noticeRefused(reply, 422, err.message);
       }
-      return ok(null, '成功');
+      return reply.status(204).send();
     });
   });
 
@@ -143,6 +149,17 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
   staffRoute(app, pay.staffPaymentsToRefund, async (request) => {
     const { page = 1, page_size: pageSize = 20 } = request.query;
     return ok(await paymentsToRefund(db, page, pageSize));
+  });
+  staffRoute(app, pay.staffQueryPayment, async (request) => {
+    if (!wxpay) return fail(CODE_BAD_REQUEST, '暂不支持微信支付');
+    try {
+      const r = await queryPayment(db, wxpay, request.body.id, request.log);
+      return ok({ trade_state: r.tradeState, outcome: r.outcome });
+    } catch (err) {
+      if (!(err instanceof WxPayFailure)) throw err;
+      request.log.warn({ err: err.message }, 'wxpay query failed');
+      return fail(CODE_UNAVAILABLE, '微信支付查询失败，请稍后再试');
+    }
   });
   staffRoute(app, pay.staffShipLine, async (request) => {
     await shipLineTracked(db, request.body.id, {

@@ -6,7 +6,6 @@ import { CODE_BAD_REQUEST, CODE_NOT_FOUND } from '../reply.js';
 import { Refusal } from './checkout.js';
 import { offsetOf } from './goods.js';
 import { CODE_STATE, lockOrder, MOVES, submitProof } from './orders/index.js';
-import { keptSecret } from './secrets.js';
 import { STORED_NAME } from './uploads.js';
 
 const { mayMove, OFFLINE_PAY_SUBMITTED, ORDER_UNPAID, PAY_TYPE_OFFLINE, PAYMODE_OFFLINE } = orders;
@@ -34,13 +33,41 @@ export interface WxPayNotice {
   amount: number;
 }
 
-/** A WeChat Pay provider: only the local simulator is wired; a real one drops in behind this. */
+/** A notice taken apart: what it says was paid, or why it is not believed (for the log, not the sender). */
+export type NoticeCheck = { notice: WxPayNotice } | { refused: string };
+
+/** What the provider says of an order's payment. */
+export interface PlatformState {
+  /** "SUCCESS" once paid; "NOTPAY", "CLOSED", … otherwise; undefined when the provider knows no such order. */
+  tradeState: string | undefined;
+  /** Set while paid: what was paid, for whom. */
+  paid?: WxPayNotice;
+}
+
+export type Headers = Record<string, string | string[] | undefined>;
+
+/** A WeChat Pay provider: the local simulator, or WeChat Pay API v3. */
 export interface WxPay {
   prepay(order: PrepayOrder): Promise<Prepay>;
   /** The fields of the app's SDK call, signed; `timestamp` in whole seconds. */
   clientParams(prepay: Prepay): WxPayParams;
-  /** The notice a signed body carries; undefined when the signature or the body is not right. */
-  verifyNotice(rawBody: Buffer, headers: Record<string, string | string[] | undefined>): WxPayNotice | undefined;
+  verifyNotice(rawBody: Buffer, headers: Headers): NoticeCheck;
+  /** The order's payment as the provider knows it, by the order's number. */
+  query(orderno: string): Promise<PlatformState>;
+  /** The order's number pays no more; closing a closed one is no failure. */
+  close(orderno: string): Promise<void>;
+}
+
+/** A provider's refusal or an answer that could not be read; the message carries no secret. */
+export class WxPayFailure extends Error {}
+
+/** A notice older (or further ahead) than this is a replay of a captured one. */
+export const NOTICE_MAX_AGE_S = 5 * 60;
+
+/** True when a notice's time stamp (whole seconds) is not within the allowed age of now. */
+export function staleStamp(timestamp: string, now = Date.now()): boolean {
+  if (!/^\d{1,12}$/.test(timestamp)) return true;
+  return Math.abs(now / 1000 - Number(timestamp)) > NOTICE_MAX_AGE_S;
 }
 
 function sameText(a: string, b: string): boolean {
@@ -49,7 +76,7 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-function header(headers: Record<string, string | string[] | undefined>, name: string): string | undefined {
+export function header(headers: Headers, name: string): string | undefined {
   const v = headers[name];
   return Array.isArray(v) ? v[0] : v;
 }
@@ -62,6 +89,10 @@ export type SettleFields = WxPayParams & { package: string };
  * the provider's side: it settles parameters it signed and posts the notice.
  */
 export class LocalWxPay implements WxPay {
+  /** What the simulator settled and closed, so that a query answers as the provider would. */
+  private readonly settled = new Map<string, WxPayNotice>();
+  private readonly closed = new Set<string>();
+
   constructor(
     private readonly key: Buffer,
     readonly appid: string,
@@ -113,15 +144,30 @@ export class LocalWxPay implements WxPay {
     return this.hmac(`${timestamp}\n${nonce}\n${body}\n`);
   }
 
+  /** Records a payment the simulator took, as the provider's books would. */
+  recordPaid(n: WxPayNotice): void {
+    this.settled.set(n.orderno, n);
+  }
+
+  async query(orderno: string): Promise<PlatformState> {
+    const paid = this.settled.get(orderno);
+    if (paid) return { tradeState: 'SUCCESS', paid };
+    return { tradeState: this.closed.has(orderno) ? 'CLOSED' : 'NOTPAY' };
+  }
+
+  async close(orderno: string): Promise<void> {
+    if (!this.settled.has(orderno)) this.closed.add(orderno);
+  }
+
   /** The body and headers of the notice of a settled payment. */
-  notice(n: WxPayNotice): { body: string; headers: Record<string, string> } {
+  notice(n: WxPayNotice, at = Date.now()): { body: string; headers: Record<string, string> } {
     const body = JSON.stringify({
       out_trade_no: n.orderno,
       transaction_id: n.transactionId,
       total_fee: n.amount,
       trade_state: 'SUCCESS',
     });
-    const timestamp = String(Math.floor(Date.now() / 1000));
+    const timestamp = String(Math.floor(at / 1000));
     const nonce = randomBytes(16).toString('hex');
     return {
       body,
@@ -134,41 +180,36 @@ export class LocalWxPay implements WxPay {
     };
   }
 
-  verifyNotice(rawBody: Buffer, headers: Record<string, string | string[] | undefined>): WxPayNotice | undefined {
+  verifyNotice(rawBody: Buffer, headers: Headers): NoticeCheck {
     const timestamp = header(headers, 'wechatpay-timestamp');
     const nonce = header(headers, 'wechatpay-nonce');
     const signature = header(headers, 'wechatpay-signature');
-    if (!timestamp || !nonce || !signature) return undefined;
+    if (!timestamp || !nonce || !signature) return { refused: 'unsigned' };
     const body = rawBody.toString('utf8');
-    if (!sameText(this.noticeSign(timestamp, nonce, body), signature)) return undefined;
+    if (!sameText(this.noticeSign(timestamp, nonce, body), signature)) return { refused: 'bad signature' };
+    if (staleStamp(timestamp)) return { refused: 'stale time stamp' };
     let parsed: unknown;
     try {
       parsed = JSON.parse(body);
     } catch {
-      return undefined;
+      return { refused: 'unreadable body' };
     }
     const { out_trade_no, transaction_id, total_fee, trade_state } = (parsed ?? {}) as Record<string, unknown>;
-    if (trade_state !== 'SUCCESS' || typeof out_trade_no !== 'string' || typeof transaction_id !== 'string') {
-      return undefined;
-    }
-    if (!Number.isSafeInteger(total_fee) || transaction_id.length === 0 || transaction_id.length > 64) {
-      return undefined;
-    }
-    return { orderno: out_trade_no, transactionId: transaction_id, amount: total_fee as number };
+    const notice = paidNotice(trade_state, out_trade_no, transaction_id, total_fee);
+    return notice ? { notice } : { refused: 'not a payment' };
   }
 }
 
-const providers = new WeakMap<ServerConfig, LocalWxPay>();
-
-/** The configured provider; undefined while WeChat Pay is off. */
-export function wxpayOf(config: ServerConfig): LocalWxPay | undefined {
-  if (config.wxpay !== 'simulator') return undefined;
-  let p = providers.get(config);
-  if (!p) {
-    const key = config.wxpayKey ? Buffer.from(config.wxpayKey, 'utf8') : keptSecret(config.dataDir, 'wxpay-key');
-    providers.set(config, (p = new LocalWxPay(key, config.wxpayAppId, config.wxpayMchId)));
-  }
-  return p;
+/** The payment a successful notice or query names; undefined unless it is one, with well-formed fields. */
+export function paidNotice(
+  tradeState: unknown,
+  orderno: unknown,
+  transactionId: unknown,
+  amount: unknown,
+): WxPayNotice | undefined {
+  if (tradeState !== 'SUCCESS' || typeof orderno !== 'string' || typeof transactionId !== 'string') return undefined;
+  if (!Number.isSafeInteger(amount) || transactionId.length === 0 || transactionId.length > 64) return undefined;
+  return { orderno, transactionId, amount: amount as number };
 }
 
 /** The member's own order to pay; another member's answers as if it did not exist. */
@@ -225,6 +266,7 @@ export async function prepayFor(db: Db, wxpay: WxPay, memberId: number, orderId:
       expires_at: fresh.expiresAt.toISOString(),
       created_at: new Date().toISOString(),
       ended_at: null,
+      closed_at: null,
     };
     if (now) await trx.updateTable('prepay').set(values).where('order_id', '=', orderId).execute();
     else

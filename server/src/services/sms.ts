@@ -15,10 +15,13 @@ export const SENDS_PER_PHONE_PER_DAY = 10;
 export const SENDS_PER_ADDRESS_PER_DAY = 50;
 const DAY_MS = 86_400_000;
 
-/** Delivers a code to a phone. */
+/** Delivers a code to a phone; a send the vendor refused, or that did not reach it, throws `SmsFailure`. */
 export interface SmsSender {
   send(phone: string, code: string): Promise<void>;
 }
+
+/** The vendor refused a send or could not be reached; the message names its code, never a key. */
+export class SmsFailure extends Error {}
 
 export interface OutboxEntry {
   code: string;
@@ -72,8 +75,16 @@ export class SmsCodes {
     return createHmac('sha256', this.key).update(`${phone}:${code}`, 'utf8').digest('hex');
   }
 
-  /** Counts the send against the throttles and, if it fits, stores a new code (replacing the old one) and sends it. */
-  async send(db: Db, phone: string, ip: string, now = new Date()): Promise<'ok' | 'throttled' | 'unavailable'> {
+  /**
+   * Counts the send against the throttles and, if it fits, stores a new code (replacing the old one) and sends it.
+   * A send the vendor refused is given back: it does not count, and its code is gone.
+   */
+  async send(
+    db: Db,
+    phone: string,
+    ip: string,
+    now = new Date(),
+  ): Promise<'ok' | 'throttled' | 'unavailable' | { failed: string }> {
     if (!this.sender) return 'unavailable';
     const limits: Limit[] = [
       { scope: 'sms_phone', key: phone, limit: 1, windowMs: SEND_GAP_MS },
@@ -84,7 +95,11 @@ export class SmsCodes {
       db,
       limits,
       async (trx) => {
-        await trx.insertInto('sms_send').values({ phone, ip, created_at: now.toISOString() }).execute();
+        const row = await trx
+          .insertInto('sms_send')
+          .values({ phone, ip, created_at: now.toISOString() })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         const code = randomCode();
         const values = {
           code_hash: this.hash(phone, code),
@@ -97,13 +112,27 @@ export class SmsCodes {
           .values({ phone, ...values })
           .onConflict((oc) => oc.column('phone').doUpdateSet(values))
           .execute();
-        return code;
+        return { code, sendId: row.id };
       },
       { now },
     );
     if (!sent.allowed) return 'throttled';
-    await this.sender.send(phone, sent.value);
+    try {
+      await this.sender.send(phone, sent.value.code);
+    } catch (err) {
+      if (!(err instanceof SmsFailure)) throw err;
+      await this.giveBack(db, phone, sent.value.sendId);
+      return { failed: err.message };
+    }
     return 'ok';
+  }
+
+  /** Undoes a counted send: the throttle forgets it, and the code nobody received stops working. */
+  private async giveBack(db: Db, phone: string, sendId: number): Promise<void> {
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('sms_send').where('id', '=', sendId).execute();
+      await trx.deleteFrom('sms_code').where('phone', '=', phone).execute();
+    });
   }
 
   /**

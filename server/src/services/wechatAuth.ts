@@ -1,9 +1,24 @@
 import { randomBytes } from 'node:crypto';
 
-/** Turns a WeChat authorization code into the member's openid; undefined when the code is not (or no more) valid. */
-export interface WeChatAuth {
-  openidFor(code: string): Promise<string | undefined>;
+/** Who a WeChat authorization code names. */
+export interface WeChatIdentity {
+  openid: string;
+  /** The same person across the store's WeChat apps; absent unless the app is bound to an open platform account. */
+  unionid?: string;
+  nickname?: string;
+  headimgurl?: string;
 }
+
+/**
+ * Turns a WeChat authorization code into the person it names; undefined when the code is not (or no more) valid.
+ * Any other failure throws `WeChatAuthFailure`.
+ */
+export interface WeChatAuth {
+  identify(code: string): Promise<WeChatIdentity | undefined>;
+}
+
+/** WeChat could not be asked, or answered something else than an identity; the message carries no secret. */
+export class WeChatAuthFailure extends Error {}
 
 const STUB_CODE_TTL_MS = 5 * 60_000;
 
@@ -18,9 +33,9 @@ export class StubWeChatAuth implements WeChatAuth {
     return code;
   }
 
-  async openidFor(code: string): Promise<string | undefined> {
+  async identify(code: string): Promise<WeChatIdentity | undefined> {
     const entry = this.codes.get(code);
     this.codes.delete(code);
-    return entry && entry.expires > Date.now() ? entry.openid : undefined;
+    return entry && entry.expires > Date.now() ? { openid: entry.openid } : undefined;
   }
 }

@@ -65,9 +65,9 @@ const swallow = () => {};
  * Quantity changes of one line go out one at a time; taps made while one is out are gathered into the latest
  * value, sent when it answers. A refusal of the last one puts back the server's quantity (or the last accepted one).
  */
-function useQuantitySender(setNum: (id: unknown, num: number) => void) {
-  const lines = useRef(new Map<unknown, { busy: boolean; next: number | null; kept: number }>());
-  function run(id: unknown, value: number) {
+function useQuantitySender(setNum: (id: number, num: number) => void) {
+  const lines = useRef(new Map<number, { busy: boolean; next: number | null; kept: number }>());
+  function run(id: number, value: number) {
     const entry = lines.current.get(id)!;
     const next = () => {
       if (entry.next === null) {
@@ -79,7 +79,7 @@ function useQuantitySender(setNum: (id: unknown, num: number) => void) {
       run(id, later);
     };
     shoppingCartRequest.requestGoodNum({ id, num: value }).then((reply) => {
-      const stored = typeof reply.data?.num === 'number' ? (reply.data.num as number) : null;
+      const stored = typeof reply.data?.num === 'number' ? reply.data.num : null;
       if (reply.code === 200) {
         entry.kept = stored ?? value;
       } else if (entry.next === null) {
@@ -91,7 +91,7 @@ function useQuantitySender(setNum: (id: unknown, num: number) => void) {
     }, next);
   }
   /** `before` is the quantity the line showed before this change. */
-  return function send(id: unknown, num: number, before: number) {
+  return function send(id: number, num: number, before: number) {
     const entry = lines.current.get(id);
     if (entry?.busy) {
       entry.next = num;

@@ -6,12 +6,7 @@ import { VekRouterPage } from '../kit/VekRouterPage';
 import type { WxAnswer } from '../platform/wechat';
 import { renderApp, settle } from '../test/navHarness';
 
-vi.mock('../core/request', async (original) => ({
-  ...(await original<typeof import('../core/request')>()),
-  HttpRequest: { request: vi.fn() },
-}));
-
-const request = vi.mocked(HttpRequest.request);
+const request = vi.spyOn(HttpRequest, 'request');
 const ok = (data: unknown) => ({ code: 200, msg: '成功', data });
 const ORDER = { id: 9, orderno: '20261222010101123456', all_money: 1999, coupon: 'kept' };
 const PARAMS = { appid: 'wx1', partnerid: '19', prepayid: 'wxpre', noncestr: 'n1', timestamp: 1766365200, sign: 'S' };

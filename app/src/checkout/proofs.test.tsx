@@ -7,12 +7,7 @@ import { VekRouterPage } from '../kit/VekRouterPage';
 import { renderApp, settle } from '../test/navHarness';
 import { payeeRows } from './SubmitOrderSucessPage';
 
-vi.mock('../core/request', async (original) => ({
-  ...(await original<typeof import('../core/request')>()),
-  HttpRequest: { request: vi.fn() },
-}));
-
-const request = vi.mocked(HttpRequest.request);
+const request = vi.spyOn(HttpRequest, 'request');
 const ok = (data: unknown) => ({ code: 200, msg: '成功', data });
 
 type Options = { data?: unknown; method?: string };

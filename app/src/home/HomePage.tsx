@@ -1,5 +1,5 @@
 import { createElement, useEffect, useReducer, useRef, useState } from 'react';
-import { SearchRequest } from '../catalogue/requests';
+import { PRODUCT_CLASS, SearchRequest } from '../catalogue/requests';
 import { DoubleTapBackExitApp } from '../core/DoubleTapBackExitApp';
 import { eventBus, goTopEvent, indexPageEvent, scollength, useEvent } from '../core/eventBus';
 import { log } from '../core/log';
@@ -176,7 +176,7 @@ export function HomePage() {
 
   function getMealList() {
     homeRequire
-      .requestChangeInfo({ procategory: 32008, sort: 5, keywords: '', page: 1, page_size: 10 })
+      .requestChangeInfo({ procategory: PRODUCT_CLASS, sort: 5, keywords: '', page: 1, page_size: 10 })
       .then((result) => {
         // A page already gone keeps the list it had, which is the stored one.
         const kept = mounted.current ? result : stored(Keys.kzpa_home_mealList);
@@ -202,7 +202,15 @@ export function HomePage() {
   }
 
   function getHotSale() {
-    const map = { page: 1, page_size: 5, productClass: 32008, topcateid: '', sort: 2, keywords: '', secondcateid: '' };
+    const map = {
+      page: 1,
+      page_size: 5,
+      productClass: PRODUCT_CLASS,
+      topcateid: '',
+      sort: 2,
+      keywords: '',
+      secondcateid: '',
+    };
     SearchRequest.requestSearch(map).then((result) => {
       log('热卖推荐', result);
       applySpecials(result, '热卖推荐', Keys.kzpa_home_hotSale);
@@ -210,7 +218,15 @@ export function HomePage() {
   }
 
   function getNewProduct() {
-    const map = { page: 1, page_size: 5, productClass: 32008, topcateid: '', sort: 5, keywords: '', secondcateid: '' };
+    const map = {
+      page: 1,
+      page_size: 5,
+      productClass: PRODUCT_CLASS,
+      topcateid: '',
+      sort: 5,
+      keywords: '',
+      secondcateid: '',
+    };
     SearchRequest.requestSearch(map).then(
       (result) => applySpecials(result, '新品上新', Keys.kzpa_home_newProductList),
       ignore,

@@ -51,7 +51,7 @@ export const ok = <T>(data: T, msg = '') => ({ code: 200, msg, data });
  * the spy on `HttpRequest.request`, whose calls a test may read (and which it may answer otherwise for one call).
  */
 export function fakeApi(handlers: Handlers) {
-  const spy = vi.spyOn(HttpRequest, 'request');
+  const spy = vi.spyOn(HttpRequest, 'request').mockClear();
   spy.mockImplementation(async (url: string, options?: { data?: unknown; method?: 'get' | 'post' }) => {
     const [path, qs = ''] = url.split('?');
     const handler = (handlers as Record<string, Handler<Endpoint> | undefined>)[path];

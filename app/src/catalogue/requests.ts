@@ -1,4 +1,4 @@
-import type { catalogue, DataOf, ReplyOf } from '@tovani/contract';
+import type { catalogue, DataOf, GoodsCard, ReplyOf } from '@tovani/contract';
 import { log } from '../core/log';
 import { HttpRequest, pickQuery, getRef, postRef, type JsonMap } from '../core/request';
 
@@ -83,10 +83,10 @@ export const SearchRequest = {
 };
 
 /** The `items` of a goods page, or null when the answer holds none (a failed reply). */
-export function pageItems(answer: unknown): JsonMap[] | null {
+export function pageItems(answer: unknown): GoodsCard[] | null {
   if (answer && typeof answer === 'object' && !Array.isArray(answer)) {
     const items = (answer as JsonMap).items;
-    if (Array.isArray(items)) return items as JsonMap[];
+    if (Array.isArray(items)) return items as GoodsCard[];
   }
   return null;
 }

@@ -2,6 +2,7 @@ import { NavBar } from 'antd-mobile';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { eventBus, indexPageEvent, useEvent } from '../core/eventBus';
 import { log } from '../core/log';
+import type { GoodsCard } from '@tovani/contract';
 import type { JsonMap } from '../core/request';
 import { CurrentIndexProvide, UserProvide, useRead, useWatch } from '../core/state';
 import { Keys, Prefs } from '../core/storage';
@@ -53,7 +54,7 @@ async function cartPage(page: number): Promise<{ items: JsonMap[]; raw: JsonMap 
   return { items: data.items as JsonMap[], raw: data };
 }
 
-async function recomPage(page: number): Promise<JsonMap[]> {
+async function recomPage(page: number): Promise<GoodsCard[]> {
   const list = await shoppingCartRequest.requestRecomGoodsList({ page, page_size: CART_PAGE_SIZE });
   if (!Array.isArray(list)) throw new Error('推荐商品没有数据');
   return list;
@@ -146,7 +147,7 @@ function CartBody({ edit }: { edit: boolean }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [cached] = useState(() => ({
     cart: readCached(Prefs.getObject<JsonMap>(Keys.kzpa_shoppingCar_goodsList)?.items),
-    recom: readCached(Prefs.getObjectList(Keys.kzpa_shoppingCar_recomGoods)),
+    recom: readCached<GoodsCard>(Prefs.getObjectList(Keys.kzpa_shoppingCar_recomGoods)),
   }));
   // The first page as received, stored once it became the list.
   const firstCart = useRef<JsonMap | null>(null);
@@ -159,7 +160,7 @@ function CartBody({ edit }: { edit: boolean }) {
     },
     initial: cached.cart ?? undefined,
   });
-  const recom = usePagedList<JsonMap>({
+  const recom = usePagedList<GoodsCard>({
     pageSize: CART_PAGE_SIZE,
     fetchPage: recomPage,
     initial: cached.recom ?? undefined,
@@ -343,8 +344,8 @@ function CartBody({ edit }: { edit: boolean }) {
   );
 }
 
-function readCached(list: unknown): JsonMap[] | null {
-  return Array.isArray(list) ? (list as JsonMap[]) : null;
+function readCached<T = JsonMap>(list: unknown): T[] | null {
+  return Array.isArray(list) ? (list as T[]) : null;
 }
 
 /** The cart tab (tab 3): the edit switch in the bar, the body under it. */

@@ -10,9 +10,11 @@ export interface Endpoint<
   B extends TSchema | undefined = TSchema | undefined,
   D extends TSchema = TSchema,
   X extends TProperties = TProperties,
+  P extends string = string,
 > {
   method: M;
-  path: string;
+  /** A literal type, so the app can check the path it sends to against the endpoint's. */
+  path: P;
   querystring?: Q;
   body?: B;
   data: D;
@@ -26,7 +28,8 @@ export function endpoint<
   Q extends TSchema | undefined = undefined,
   B extends TSchema | undefined = undefined,
   X extends TProperties = Record<never, never>,
->(e: { method: M; path: string; querystring?: Q; body?: B; data: D; extra?: X }): Endpoint<M, Q, B, D, X> {
+  P extends string = string,
+>(e: { method: M; path: P; querystring?: Q; body?: B; data: D; extra?: X }): Endpoint<M, Q, B, D, X, P> {
   return e;
 }
 

@@ -9,15 +9,11 @@ import { VekRouterPage } from '../kit/VekRouterPage';
 import { renderApp, settle } from '../test/navHarness';
 import { clearSmsProof } from './smsProof';
 
-vi.mock('../core/request', async (original) => ({
-  ...(await original<typeof import('../core/request')>()),
-  HttpRequest: { request: vi.fn() },
-}));
 // The shell's own tabs are not under test here.
 vi.mock('../shell/IndexPage', () => ({ IndexPage: () => <div>shell</div> }));
 
 type Reply = { code: number; msg: string; data: unknown };
-const request = vi.mocked(HttpRequest.request);
+let request = vi.spyOn(HttpRequest, 'request');
 let replies: Record<string, Reply | Error>;
 let toasts: Array<[string, string | undefined]>;
 
@@ -25,7 +21,8 @@ beforeEach(() => {
   replies = {};
   toasts = [];
   clearSmsProof();
-  request.mockReset();
+  // Each test's spies are restored after it.
+  request = vi.spyOn(HttpRequest, 'request');
   request.mockImplementation(async (path: string) => {
     const reply = replies[path] ?? { code: 200, msg: 'ok', data: null };
     if (reply instanceof Error) throw reply;

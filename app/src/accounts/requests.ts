@@ -1,58 +1,51 @@
-import type { accounts, ReplyOf } from '@tovani/contract';
-import { HttpRequest } from '../core/request';
+import type { accounts, BodyOf, ReplyOf } from '@tovani/contract';
+import { HttpRequest, postRef } from '../core/request';
 
 type Operation = Exclude<keyof typeof accounts, 'LoginResult'>;
 type Reply<E extends Operation> = ReplyOf<(typeof accounts)[E]>;
+type Body<E extends Operation> = BodyOf<(typeof accounts)[E]>;
 
-const post = <T>(path: string, data: Record<string, string | number>) =>
-  HttpRequest.request<T>(path, { data, method: 'post' });
+const sendmsg = postRef<typeof accounts.sendmsg>('sendmsg');
+const checkmsg = postRef<typeof accounts.checkmsg>('checkmsg');
+const login = postRef<typeof accounts.login>('login');
+const smsLogin = postRef<typeof accounts.smsLogin>('smsLogin');
+const mobileLogin = postRef<typeof accounts.mobileLogin>('mobileLogin');
+const mobileRegister = postRef<typeof accounts.mobileRegister>('mobileRegister');
+const smsResetPassword = postRef<typeof accounts.smsResetPassword>('smsResetPassword');
+const resetPassword = postRef<typeof accounts.resetPassword>('resetPassword');
 
-/** The account operations: each sends its body as given and answers the whole reply; none shows anything. */
+/**
+ * The account operations: each sends its body as given and answers the whole reply; none shows anything. The bodies
+ * are copied key by key, so a caller's further keys never travel.
+ */
 export const loginRequest = {
   /** Asks the server to text a code to the phone. */
-  requestSendMsg(body: { phone: string }): Promise<Reply<'sendmsg'>> {
-    return post('sendmsg', { phone: body.phone });
+  requestSendMsg(body: Body<'sendmsg'>): Promise<Reply<'sendmsg'>> {
+    return HttpRequest.call(sendmsg, { body: { phone: body.phone } });
   },
-  requestCheckMsg(body: { phone: string; mess: string }): Promise<Reply<'checkmsg'>> {
-    return post('checkmsg', { phone: body.phone, mess: body.mess });
+  requestCheckMsg(body: Body<'checkmsg'>): Promise<Reply<'checkmsg'>> {
+    return HttpRequest.call(checkmsg, { body: { phone: body.phone, mess: body.mess } });
   },
   /** The WeChat authorization answer's code; `loginType` is the number 0. */
-  requestLogin(body: { code: string; loginType: 0 }): Promise<Reply<'login'>> {
-    return post('login', { code: body.code, loginType: body.loginType });
+  requestLogin(body: Body<'login'>): Promise<Reply<'login'>> {
+    return HttpRequest.call(login, { body: { code: body.code, loginType: body.loginType } });
   },
-  requestSmsLogin(body: { phone: string; mess: string }): Promise<Reply<'smsLogin'>> {
-    return post('smsLogin', { phone: body.phone, mess: body.mess });
+  requestSmsLogin(body: Body<'smsLogin'>): Promise<Reply<'smsLogin'>> {
+    return HttpRequest.call(smsLogin, { body: { phone: body.phone, mess: body.mess } });
   },
-  requestMobileLogin(body: { phone: string; loginpass: string }): Promise<Reply<'mobileLogin'>> {
-    return post('mobileLogin', { phone: body.phone, loginpass: body.loginpass });
+  requestMobileLogin(body: Body<'mobileLogin'>): Promise<Reply<'mobileLogin'>> {
+    return HttpRequest.call(mobileLogin, { body: { phone: body.phone, loginpass: body.loginpass } });
   },
-  requestMobileRegister(body: { phone: string; loginpass: string; mess: string }): Promise<Reply<'mobileRegister'>> {
-    return post('mobileRegister', { phone: body.phone, loginpass: body.loginpass, mess: body.mess });
+  requestMobileRegister(body: Body<'mobileRegister'>): Promise<Reply<'mobileRegister'>> {
+    const { phone, loginpass, mess } = body;
+    return HttpRequest.call(mobileRegister, { body: { phone, loginpass, mess } });
   },
-  requestSmsResetPassword(body: {
-    phone: string;
-    password: string;
-    confirm_password: string;
-    mess: string;
-  }): Promise<Reply<'smsResetPassword'>> {
-    return post('smsResetPassword', {
-      phone: body.phone,
-      password: body.password,
-      confirm_password: body.confirm_password,
-      mess: body.mess,
-    });
+  requestSmsResetPassword(body: Body<'smsResetPassword'>): Promise<Reply<'smsResetPassword'>> {
+    const { phone, password, confirm_password, mess } = body;
+    return HttpRequest.call(smsResetPassword, { body: { phone, password, confirm_password, mess } });
   },
-  requestResetPassword(body: {
-    phone: string;
-    oldpassword: string;
-    password: string;
-    confirm_password: string;
-  }): Promise<Reply<'resetPassword'>> {
-    return post('resetPassword', {
-      phone: body.phone,
-      oldpassword: body.oldpassword,
-      password: body.password,
-      confirm_password: body.confirm_password,
-    });
+  requestResetPassword(body: Body<'resetPassword'>): Promise<Reply<'resetPassword'>> {
+    const { phone, oldpassword, password, confirm_password } = body;
+    return HttpRequest.call(resetPassword, { body: { phone, oldpassword, password, confirm_password } });
   },
 };

@@ -3,6 +3,7 @@ import { eventBus, filParmas, filterParmas, useEvent } from '../core/eventBus';
 import { log } from '../core/log';
 import { useBackGuard } from '../core/navigation/navigator';
 import type { RouteParams } from '../core/navigation/router';
+import type { GoodsCard } from '@tovani/contract';
 import type { JsonMap } from '../core/request';
 import { UserProvide, useWatch } from '../core/state';
 import { VekSize } from '../core/VekSize';
@@ -108,7 +109,7 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
     floor_price: '',
     highest_price: '',
   });
-  const list = usePagedList<JsonMap>({
+  const list = usePagedList<GoodsCard>({
     pageSize: PAGE_SIZE,
     // The first page always offers more; a later short page ends the list.
     ends: (items, page) => page > 1 && items.length < PAGE_SIZE,
@@ -266,7 +267,7 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
 }
 
 /** The goods area, rebuilt when the member state notifies (distributor prices). */
-function ResultList({ list, onRefresh }: { list: PagedListState<JsonMap>; onRefresh: () => Promise<void> }) {
+function ResultList({ list, onRefresh }: { list: PagedListState<GoodsCard>; onRefresh: () => Promise<void> }) {
   const { isShowFxPirce } = useWatch(UserProvide);
   const scroll = useRef<HTMLDivElement>(null);
   if (list.items.length === 0) {

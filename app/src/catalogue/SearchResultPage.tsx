@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useEvent } from '../core/eventBus';
 import { log } from '../core/log';
-import type { JsonMap } from '../core/request';
+import type { GoodsCard } from '@tovani/contract';
 import { VekSize } from '../core/VekSize';
 import { PagedList } from '../kit/PagedList';
 import { clearPictureCacheLogged } from '../kit/pictureCache';
@@ -24,7 +24,7 @@ export function SearchResultPage({ openDrawer }: { openDrawer: () => void }) {
     /** The list this screen handed on itself: its echo must not drop a load-more that went out since. */
     echo: null as unknown[] | null,
   });
-  const list = usePagedList<JsonMap>({
+  const list = usePagedList<GoodsCard>({
     pageSize: PAGE_SIZE,
     fetchPage: async (page) => {
       const answer = await categoryRequest.requestSearch(goodsMap(String(page)));

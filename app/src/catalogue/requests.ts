@@ -1,6 +1,6 @@
-import type { catalogue, DataOf, ReplyOf } from '@tovani/contract';
+import type { catalogue, DataOf, GoodsCard, ReplyOf } from '@tovani/contract';
 import { log } from '../core/log';
-import { HttpRequest, pickQuery, queryValue, withQuery, type JsonMap } from '../core/request';
+import { HttpRequest, pickQuery, getRef, postRef, type JsonMap } from '../core/request';
 
 type Categories = DataOf<typeof catalogue.productClass>;
 type GoodsPage = DataOf<typeof catalogue.productList>;
@@ -22,33 +22,31 @@ const SEARCH_KEYS = [
   'highest_price',
 ] as const;
 
+const productClass = getRef<typeof catalogue.productClass>('productClass');
+const productList = getRef<typeof catalogue.productList>('productList');
+const keyhistroylist = postRef<typeof catalogue.keyhistroylist>('keyhistroylist');
+
 const SEARCH_PAGE_KEYS = ['isday', 'topcateid', 'sort', 'keywords', 'page', 'page_size', 'secondcateid'] as const;
 
 export const categoryRequest = {
   /** The children of a category ("0" for the first level): `data` when `code` is 200, else []. */
   async requestCategory(parentId: string): Promise<Categories | null> {
     log('请求分类');
-    const reply = await HttpRequest.request<ReplyOf<typeof catalogue.productClass>>(
-      `productClass?parentid=${queryValue(parentId)}`,
-    );
+    const reply = await HttpRequest.call(productClass, { query: { parentid: parentId } });
     return reply?.code === 200 ? reply.data : [];
   },
 
   /** One page of goods: `data` ({items, total}) when `code` is 200, else []. */
   async requestSearch(map: Readonly<Record<string, unknown>>): Promise<GoodsPage | [] | null> {
     log('qingqiu', map);
-    const reply = await HttpRequest.request<ReplyOf<typeof catalogue.productList>>(
-      withQuery('productList', pickQuery(map, SEARCH_KEYS)),
-    );
+    const reply = await HttpRequest.call(productList, { query: pickQuery(map, SEARCH_KEYS) });
     return reply?.code === 200 ? reply.data : [];
   },
 
   /** The brand classes: `data` when `code` is 200, else []. */
   async requestBrandCategory(): Promise<Categories | null> {
     log('请求分类');
-    const reply = await HttpRequest.request<ReplyOf<typeof catalogue.productClass>>(
-      'productClass?parentid=73&to_brands=1',
-    );
+    const reply = await HttpRequest.call(productClass, { query: { parentid: '73', to_brands: '1' } });
     return reply?.code === 200 ? reply.data : [];
   },
 };
@@ -70,27 +68,25 @@ export const SearchRequest = {
   /** One page of goods with the fixed product class: `data` ({items, total}) when `code` is 200, else null. */
   async requestSearch(map: Readonly<Record<string, unknown>>): Promise<GoodsPage | null> {
     log('qingqiu', map);
-    const reply = await HttpRequest.request<ReplyOf<typeof catalogue.productList>>(
-      withQuery('productList', { productClass: PRODUCT_CLASS, ...pickQuery(map, SEARCH_PAGE_KEYS) }),
-    );
+    const reply = await HttpRequest.call(productList, {
+      query: { productClass: PRODUCT_CLASS, ...pickQuery(map, SEARCH_PAGE_KEYS) },
+    });
     return reply?.code === 200 ? reply.data : null;
   },
 
   /** The member's search history: `data` whatever the code. */
   async requestSearchHistory(): Promise<DataOf<typeof catalogue.keyhistroylist> | null | undefined> {
-    const reply = await HttpRequest.request<ReplyOf<typeof catalogue.keyhistroylist>>('keyhistroylist', {
-      method: 'post',
-    });
+    const reply: ReplyOf<typeof catalogue.keyhistroylist> | undefined = await HttpRequest.call(keyhistroylist);
     log(JSON.stringify(reply));
     return reply?.data;
   },
 };
 
 /** The `items` of a goods page, or null when the answer holds none (a failed reply). */
-export function pageItems(answer: unknown): JsonMap[] | null {
+export function pageItems(answer: unknown): GoodsCard[] | null {
   if (answer && typeof answer === 'object' && !Array.isArray(answer)) {
     const items = (answer as JsonMap).items;
-    if (Array.isArray(items)) return items as JsonMap[];
+    if (Array.isArray(items)) return items as GoodsCard[];
   }
   return null;
 }

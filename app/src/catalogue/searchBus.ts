@@ -1,5 +1,5 @@
 import { EventBus } from '../core/eventBus';
-import type { JsonMap } from '../core/request';
+import type { GoodsCard } from '@tovani/contract';
 
 let bus: EventBus | null = null;
 
@@ -23,7 +23,7 @@ export class searchIndexEvent {
 export class searchEvent {
   constructor(
     public readonly searchWords: string,
-    public readonly goodsList: JsonMap[],
+    public readonly goodsList: GoodsCard[],
     /** A new search offers load-more again; a refresh or reload reports its own end. */
     public readonly restartPaging = true,
   ) {}

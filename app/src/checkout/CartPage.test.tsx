@@ -8,18 +8,14 @@ import { VekToast } from '../kit/VekToast';
 import { renderApp, settle } from '../test/navHarness';
 import { CartPage, computeSumPrice, isAllChoose } from './CartPage';
 
-vi.mock('../core/request', async (original) => ({
-  ...(await original<typeof import('../core/request')>()),
-  HttpRequest: { request: vi.fn() },
-}));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
 vi.mock('../kit/VekToast', () => ({ VekToast: vi.fn() }));
 vi.mock('../kit/PagedList', async (original) => ({
   ...(await original<typeof import('../kit/PagedList')>()),
-  PagedList: (await import('./fakePagedList')).FakePagedList,
+  PagedList: (await import('../test/fakePagedList')).FakePagedList,
 }));
 
-const request = vi.mocked(HttpRequest.request);
+const request = vi.spyOn(HttpRequest, 'request');
 
 function line(id: number, extra: JsonMap = {}): JsonMap {
   return {

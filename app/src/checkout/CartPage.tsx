@@ -3,6 +3,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { eventBus, indexPageEvent, useEvent } from '../core/eventBus';
 import { log } from '../core/log';
 import { RouteTo } from '../core/navigation/paths';
+import type { GoodsCard } from '@tovani/contract';
 import type { JsonMap } from '../core/request';
 import { CurrentIndexProvide, UserProvide, useRead, useWatch } from '../core/state';
 import { Keys, Prefs } from '../core/storage';
@@ -53,7 +54,7 @@ async function cartPage(page: number): Promise<{ items: JsonMap[]; raw: JsonMap 
   return { items: data.items as JsonMap[], raw: data };
 }
 
-async function recomPage(page: number): Promise<JsonMap[]> {
+async function recomPage(page: number): Promise<GoodsCard[]> {
   const list = await shoppingCartRequest.requestRecomGoodsList({ page, page_size: CART_PAGE_SIZE });
   if (!Array.isArray(list)) throw new Error('推荐商品没有数据');
   return list;
@@ -65,9 +66,9 @@ const swallow = () => {};
  * Quantity changes of one line go out one at a time; taps made while one is out are gathered into the latest
  * value, sent when it answers. A refusal of the last one puts back the server's quantity (or the last accepted one).
  */
-function useQuantitySender(setNum: (id: unknown, num: number) => void) {
-  const lines = useRef(new Map<unknown, { busy: boolean; next: number | null; kept: number }>());
-  function run(id: unknown, value: number) {
+function useQuantitySender(setNum: (id: number, num: number) => void) {
+  const lines = useRef(new Map<number, { busy: boolean; next: number | null; kept: number }>());
+  function run(id: number, value: number) {
     const entry = lines.current.get(id)!;
     const next = () => {
       if (entry.next === null) {
@@ -79,7 +80,7 @@ function useQuantitySender(setNum: (id: unknown, num: number) => void) {
       run(id, later);
     };
     shoppingCartRequest.requestGoodNum({ id, num: value }).then((reply) => {
-      const stored = typeof reply.data?.num === 'number' ? (reply.data.num as number) : null;
+      const stored = typeof reply.data?.num === 'number' ? reply.data.num : null;
       if (reply.code === 200) {
         entry.kept = stored ?? value;
       } else if (entry.next === null) {
@@ -91,7 +92,7 @@ function useQuantitySender(setNum: (id: unknown, num: number) => void) {
     }, next);
   }
   /** `before` is the quantity the line showed before this change. */
-  return function send(id: unknown, num: number, before: number) {
+  return function send(id: number, num: number, before: number) {
     const entry = lines.current.get(id);
     if (entry?.busy) {
       entry.next = num;
@@ -150,7 +151,7 @@ function CartBody({ edit }: { edit: boolean }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [cached] = useState(() => ({
     cart: readCached(Prefs.getObject<JsonMap>(Keys.kzpa_shoppingCar_goodsList)?.items),
-    recom: readCached(Prefs.getObjectList(Keys.kzpa_shoppingCar_recomGoods)),
+    recom: readCached<GoodsCard>(Prefs.getObjectList(Keys.kzpa_shoppingCar_recomGoods)),
   }));
   // The first page as received, stored once it became the list.
   const firstCart = useRef<JsonMap | null>(null);
@@ -163,7 +164,7 @@ function CartBody({ edit }: { edit: boolean }) {
     },
     initial: cached.cart ?? undefined,
   });
-  const recom = usePagedList<JsonMap>({
+  const recom = usePagedList<GoodsCard>({
     pageSize: CART_PAGE_SIZE,
     fetchPage: recomPage,
     initial: cached.recom ?? undefined,
@@ -347,8 +348,8 @@ function CartBody({ edit }: { edit: boolean }) {
   );
 }
 
-function readCached(list: unknown): JsonMap[] | null {
-  return Array.isArray(list) ? (list as JsonMap[]) : null;
+function readCached<T = JsonMap>(list: unknown): T[] | null {
+  return Array.isArray(list) ? (list as T[]) : null;
 }
 
 /** The cart tab (tab 3): the edit switch in the bar, the body under it. */

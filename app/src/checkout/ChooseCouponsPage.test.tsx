@@ -7,16 +7,12 @@ import type { CouponRecord } from '../rewards/requests';
 import { renderApp, settle } from '../test/navHarness';
 import { ChooseCouponsPage, isUsable } from './ChooseCouponsPage';
 
-vi.mock('../core/request', async (original) => ({
-  ...(await original<typeof import('../core/request')>()),
-  HttpRequest: { request: vi.fn() },
-}));
 vi.mock('../kit/PagedList', async (original) => ({
   ...(await original<typeof import('../kit/PagedList')>()),
-  PagedList: (await import('./fakePagedList')).FakePagedList,
+  PagedList: (await import('../test/fakePagedList')).FakePagedList,
 }));
 
-const request = vi.mocked(HttpRequest.request);
+const request = vi.spyOn(HttpRequest, 'request');
 
 function coupon(id: number, setgrade: string, reducevalue = '5'): CouponRecord {
   return {

@@ -8,10 +8,6 @@ import { VekToast } from '../kit/VekToast';
 import { renderApp, settle } from '../test/navHarness';
 import { OrderComfPage, payableCents, type OrderComfParams } from './OrderComfPage';
 
-vi.mock('../core/request', async (original) => ({
-  ...(await original<typeof import('../core/request')>()),
-  HttpRequest: { request: vi.fn() },
-}));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
 vi.mock('../kit/VekToast', () => ({ VekToast: vi.fn() }));
 // The payment screen has tests of its own; here it only shows which order it was given.
@@ -20,7 +16,7 @@ vi.mock('./routes', async (original) => ({
   PayScreen: ({ id }: { id: string }) => <div>PayPage {id}</div>,
 }));
 
-const request = vi.mocked(HttpRequest.request);
+const request = vi.spyOn(HttpRequest, 'request');
 const toast = vi.mocked(VekToast);
 
 const LINE = {

@@ -1,23 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '../core/navigation/navigator';
-import { HttpRequest } from '../core/request';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import type { WxAnswer } from '../platform/wechat';
+import { fakeApi, ok as success, type Handlers } from '../test/fakeApi';
 import { renderApp, settle } from '../test/navHarness';
 
-vi.mock('../core/request', async (original) => ({
-  ...(await original<typeof import('../core/request')>()),
-  HttpRequest: { request: vi.fn() },
-}));
-
-const request = vi.mocked(HttpRequest.request);
-const ok = (data: unknown) => ({ code: 200, msg: '成功', data });
+const ok = <T,>(data: T) => success(data, '成功');
 const ORDER = { id: 9, orderno: '20261222010101123456', all_money: 1999, coupon: 'kept' };
 const PARAMS = { appid: 'wx1', partnerid: '19', prepayid: 'wxpre', noncestr: 'n1', timestamp: 1766365200, sign: 'S' };
 
-type Handler = (url: string, options?: { data?: unknown; method?: string }) => unknown;
-let handlers: Record<string, Handler>;
+let handlers: Handlers;
+let request: ReturnType<typeof fakeApi>;
 
 // The screens' modules load once before the tests, so that a busy machine cannot outrun the finders.
 beforeAll(() => Promise.all([import('./PayPage')]), 30_000);
@@ -29,10 +23,7 @@ beforeEach(() => {
     initiatePay: () => ok({ id: 31 }),
     recommendProduct: () => ok([]),
   };
-  request.mockReset();
-  request.mockImplementation(async (url: string, options?: { data?: unknown; method?: string }) =>
-    handlers[url.split('?')[0]!]!(url, options),
-  );
+  request = fakeApi(handlers);
 });
 
 const bodiesOf = (path: string) => request.mock.calls.filter((c) => c[0] === path).map((c) => c[1]?.data);
@@ -133,7 +124,8 @@ describe('the payment screen', () => {
   });
 
   it('a text time stamp starts no payment and shows nothing', async () => {
-    handlers.toPay = () => ok({ ...PARAMS, timestamp: '1766365200' });
+    // Malformed on purpose.
+    handlers.toPay = () => ok({ ...PARAMS, timestamp: '1766365200' as never });
     const app = await openPay();
     await loaded();
     await tap('立即支付');
@@ -144,7 +136,7 @@ describe('the payment screen', () => {
   it.each([
     ['toPay', '立即支付', '订单不是待付款状态'],
     ['initiatePay', '提交订单', '该订单不能线下支付'],
-  ])('a refused %s toasts its msg and keeps the screen', async (path, button, msg) => {
+  ] as const)('a refused %s toasts its msg and keeps the screen', async (path, button, msg) => {
     handlers[path] = () => ({ code: 409, msg, data: null });
     await openPay();
     await loaded();

@@ -9,14 +9,10 @@ import { renderApp, settle } from '../test/navHarness';
 import { addressBody, BuildAdressPage, validateAddress, type AddressFields } from './BuildAdressPage';
 import { ChooseAddressPage } from './ChooseAddressPage';
 
-vi.mock('../core/request', async (original) => ({
-  ...(await original<typeof import('../core/request')>()),
-  HttpRequest: { request: vi.fn() },
-}));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
 vi.mock('../kit/VekToast', () => ({ VekToast: vi.fn() }));
 
-const request = vi.mocked(HttpRequest.request);
+const request = vi.spyOn(HttpRequest, 'request');
 const toast = vi.mocked(VekToast);
 const ok = (data: unknown) => ({ code: 200, msg: '', data });
 

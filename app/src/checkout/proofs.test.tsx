@@ -1,22 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eventBus, indexPageEvent, reashOrder } from '../core/eventBus';
 import { navigator } from '../core/navigation/navigator';
-import { HttpRequest } from '../core/request';
 import { VekRouterPage } from '../kit/VekRouterPage';
+import { fakeApi, ok as success, type Handlers } from '../test/fakeApi';
 import { renderApp, settle } from '../test/navHarness';
 import { payeeRows } from './SubmitOrderSucessPage';
 
-vi.mock('../core/request', async (original) => ({
-  ...(await original<typeof import('../core/request')>()),
-  HttpRequest: { request: vi.fn() },
-}));
+const ok = <T,>(data: T) => success(data, '成功');
 
-const request = vi.mocked(HttpRequest.request);
-const ok = (data: unknown) => ({ code: 200, msg: '成功', data });
-
-type Options = { data?: unknown; method?: string };
-let handlers: Record<string, (url: string, options?: Options) => unknown>;
+let handlers: Handlers;
+let request: ReturnType<typeof fakeApi>;
 let events: string[];
 let off: Array<() => void>;
 
@@ -34,8 +28,7 @@ beforeAll(
 
 beforeEach(() => {
   handlers = { recommendProduct: () => ok([]) };
-  request.mockReset();
-  request.mockImplementation(async (url: string, options?: Options) => handlers[url.split('?')[0]!]!(url, options));
+  request = fakeApi(handlers);
   events = [];
   off = [
     eventBus.on(reashOrder, () => events.push('reashOrder')),

@@ -5,13 +5,9 @@ import { CouponsRequest } from '../rewards/requests';
 import { installFakes } from '../test/fakePlatform';
 import { shoppingCartRequest } from './requests';
 
-vi.mock('../core/request', async (original) => ({
-  ...(await original<typeof import('../core/request')>()),
-  HttpRequest: { request: vi.fn() },
-}));
 vi.mock('../kit/VekToast', () => ({ VekToast: vi.fn() }));
 
-const request = vi.mocked(HttpRequest.request);
+const request = vi.spyOn(HttpRequest, 'request');
 const toast = vi.mocked(VekToast);
 let fakes: ReturnType<typeof installFakes>;
 

@@ -9,12 +9,7 @@ import { renderApp, settle } from '../test/navHarness';
 import { salesText } from './GoodsDetailView';
 import type { GoodsComment, GoodsInfo } from './requests';
 
-vi.mock('../core/request', async (original) => ({
-  ...(await original<typeof import('../core/request')>()),
-  HttpRequest: { request: vi.fn() },
-}));
-
-const request = vi.mocked(HttpRequest.request);
+const request = vi.spyOn(HttpRequest, 'request');
 
 const GOODS: GoodsInfo = {
   id: 7,

@@ -1,3 +1,4 @@
+import { PRODUCT_CLASS } from '../catalogue/requests';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { eventBus, goodDetailPackEvent, goodSpacificationEvent, indexPageEvent, useEvent } from '../core/eventBus';
 import { getLocaton } from '../core/location';
@@ -142,7 +143,7 @@ export const GoodsDetailBody = forwardRef<GoodsDetailBodyState, BodyProps>(funct
         if (reply.support === 1) {
           getComList(false);
           goodsRequest
-            .requestGoodsDetail({ id, productClass: '32008' })
+            .requestGoodsDetail({ id, productClass: PRODUCT_CLASS })
             .then((info) => {
               if (!shown.current || !info) return;
               const collected = info.is_collect !== 0;

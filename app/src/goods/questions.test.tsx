@@ -8,14 +8,10 @@ import { renderApp, settle } from '../test/navHarness';
 import { GoodAskPage } from './GoodAskPage';
 import { PublicQuestionPage } from './PublicQuestionPage';
 
-vi.mock('../core/request', async (original) => ({
-  ...(await original<typeof import('../core/request')>()),
-  HttpRequest: { request: vi.fn() },
-}));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => undefined) }));
 vi.mock('../kit/VekToast', () => ({ VekToast: vi.fn() }));
 
-const request = vi.mocked(HttpRequest.request);
+const request = vi.spyOn(HttpRequest, 'request');
 const question = (n: number, reply = '') => ({
   issue: `问题${n}`,
   reply,

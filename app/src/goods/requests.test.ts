@@ -4,13 +4,9 @@ import { VekToast } from '../kit/VekToast';
 import { installFakes } from '../test/fakePlatform';
 import { goodsRequest } from './requests';
 
-vi.mock('../core/request', async (original) => ({
-  ...(await original<typeof import('../core/request')>()),
-  HttpRequest: { request: vi.fn() },
-}));
 vi.mock('../kit/VekToast', () => ({ VekToast: vi.fn() }));
 
-const request = vi.mocked(HttpRequest.request);
+const request = vi.spyOn(HttpRequest, 'request');
 let fakes: ReturnType<typeof installFakes>;
 
 beforeEach(() => {

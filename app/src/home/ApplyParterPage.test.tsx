@@ -7,10 +7,6 @@ import { VekBottomPanel } from '../kit/VekBottomPanel';
 import { installFakes } from '../test/fakePlatform';
 import { ApplyParterPage, RULES_TEXT } from './ApplyParterPage';
 
-vi.mock('../core/request', async (original) => ({
-  ...(await original<typeof import('../core/request')>()),
-  HttpRequest: { request: vi.fn() },
-}));
 vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
 vi.mock('../kit/VekBtn', () => ({
   VekBtn: ({ vekText, vekOnTap }: { vekText: string; vekOnTap?: () => void }) => (
@@ -41,7 +37,7 @@ vi.mock('../kit/AreaSelection', () => ({
   ),
 }));
 
-const request = vi.mocked(HttpRequest.request);
+const request = vi.spyOn(HttpRequest, 'request');
 const flush = () => act(async () => {});
 const MESSAGES = ['姓名不能为空', '联系方式不能为空', '公司名称不能为空', '城市不能为空'];
 

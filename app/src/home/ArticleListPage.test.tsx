@@ -6,13 +6,9 @@ import { ArticleListPage, rowDate } from './ArticleListPage';
 import { groupArticles, markSchoolRequest } from './requests';
 import { pullDown, stubListLayout } from '../test/listLayout';
 
-vi.mock('../core/request', async (original) => ({
-  ...(await original<typeof import('../core/request')>()),
-  HttpRequest: { request: vi.fn() },
-}));
 vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
-const request = vi.mocked(HttpRequest.request);
+const request = vi.spyOn(HttpRequest, 'request');
 const flush = () => act(async () => {});
 let restoreLayout: () => void;
 const footer = () => document.querySelector('.adm-infinite-scroll')?.textContent;

@@ -7,14 +7,10 @@ import { stubScrolledCards } from '../test/listLayout';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { BrandDetailPage } from './BrandDetailPage';
 
-vi.mock('../core/request', async (original) => ({
-  ...(await original<typeof import('../core/request')>()),
-  HttpRequest: { request: vi.fn() },
-}));
 vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
 
-const request = vi.mocked(HttpRequest.request);
+const request = vi.spyOn(HttpRequest, 'request');
 const flush = () => act(async () => {});
 const SUFFIX = '?x-oss-process=image/auto-orient,1/interlace,1/quality,q_70';
 

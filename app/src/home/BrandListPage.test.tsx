@@ -8,10 +8,6 @@ import { BRAND_WAIT_MS, BrandListPage } from './BrandListPage';
 import { RETRY_TEXT } from '../kit/PagedList';
 import { pullDown, stubListLayout } from '../test/listLayout';
 
-vi.mock('../core/request', async (original) => ({
-  ...(await original<typeof import('../core/request')>()),
-  HttpRequest: { request: vi.fn() },
-}));
 vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
 vi.mock('../kit/VekToast', () => ({ VekToast: vi.fn() }));
@@ -20,7 +16,7 @@ vi.mock('../kit/VekBtn', () => ({
     <button onClick={vekOnTap}>{vekText}</button>
   ),
 }));
-const request = vi.mocked(HttpRequest.request);
+const request = vi.spyOn(HttpRequest, 'request');
 const flush = () => act(async () => {});
 
 const CLASSES = [

@@ -1,9 +1,10 @@
 import { createElement, useEffect, useReducer, useRef, useState } from 'react';
-import { SearchRequest } from '../catalogue/requests';
+import { PRODUCT_CLASS, SearchRequest } from '../catalogue/requests';
 import { DoubleTapBackExitApp } from '../core/DoubleTapBackExitApp';
 import { eventBus, goTopEvent, indexPageEvent, scollength, useEvent } from '../core/eventBus';
 import { log } from '../core/log';
 import { navigator } from '../core/navigation/navigator';
+import type { GoodsCard } from '@tovani/contract';
 import type { JsonMap } from '../core/request';
 import { Keys, Prefs } from '../core/storage';
 import { VekSize } from '../core/VekSize';
@@ -39,8 +40,8 @@ export function scrollRatio(pixels: number, rpx: number): number | null {
   return ratio >= 2 ? null : Math.min(ratio, 1);
 }
 
-function stored(key: string): JsonMap[] {
-  return Prefs.getObjectList<JsonMap>(key) ?? [];
+function stored<T = JsonMap>(key: string): T[] {
+  return Prefs.getObjectList<T>(key) ?? [];
 }
 
 function ignore(): void {
@@ -53,7 +54,7 @@ interface HomeState {
   brandList: JsonMap[];
   selectedBrand: number;
   titles: string[];
-  goodsMap: Record<string, JsonMap[]>;
+  goodsMap: Record<string, GoodsCard[]>;
 }
 
 function constructState(): HomeState {
@@ -64,9 +65,9 @@ function constructState(): HomeState {
     selectedBrand: 0,
     titles: [...TEHUI_TITLES],
     goodsMap: {
-      天天特卖: stored(Keys.kzpa_home_dayProductList),
-      新品上新: stored(Keys.kzpa_home_newProductList),
-      热卖推荐: stored(Keys.kzpa_home_hotSale),
+      天天特卖: stored<GoodsCard>(Keys.kzpa_home_dayProductList),
+      新品上新: stored<GoodsCard>(Keys.kzpa_home_newProductList),
+      热卖推荐: stored<GoodsCard>(Keys.kzpa_home_hotSale),
     },
   };
 }
@@ -74,9 +75,9 @@ function constructState(): HomeState {
 /** Tab 0 of the shell: the nine sections, "猜你喜欢" with its pages, the version check and the goods links. */
 export function HomePage() {
   const [s, setHome] = useState(constructState);
-  const [storedMayLikes] = useState(() => stored(Keys.kzpa_home_mayLikes));
+  const [storedMayLikes] = useState(() => stored<GoodsCard>(Keys.kzpa_home_mayLikes));
   const scrollController = useRef<HTMLDivElement>(null);
-  const mayLikes = usePagedList<JsonMap>({
+  const mayLikes = usePagedList<GoodsCard>({
     pageSize: MAY_LIKE_PAGE_SIZE,
     initial: storedMayLikes,
     fetchPage: async (page) => {
@@ -176,7 +177,7 @@ export function HomePage() {
 
   function getMealList() {
     homeRequire
-      .requestChangeInfo({ procategory: 32008, sort: 5, keywords: '', page: 1, page_size: 10 })
+      .requestChangeInfo({ procategory: PRODUCT_CLASS, sort: 5, keywords: '', page: 1, page_size: 10 })
       .then((result) => {
         // A page already gone keeps the list it had, which is the stored one.
         const kept = mounted.current ? result : stored(Keys.kzpa_home_mealList);
@@ -195,14 +196,22 @@ export function HomePage() {
   /** A specials reply: its `items` replace the tab's goods and their cache; a failed one changes nothing. */
   function applySpecials(result: unknown, title: string, key: string) {
     if (!result || typeof result !== 'object' || Array.isArray(result)) return;
-    const items = (result as JsonMap).items;
+    const items: unknown = (result as JsonMap).items;
     if (!Array.isArray(items)) return;
     update((state) => ({ goodsMap: { ...state.goodsMap, [title]: items } }));
     void Prefs.setObjectList(key, items);
   }
 
   function getHotSale() {
-    const map = { page: 1, page_size: 5, productClass: 32008, topcateid: '', sort: 2, keywords: '', secondcateid: '' };
+    const map = {
+      page: 1,
+      page_size: 5,
+      productClass: PRODUCT_CLASS,
+      topcateid: '',
+      sort: 2,
+      keywords: '',
+      secondcateid: '',
+    };
     SearchRequest.requestSearch(map).then((result) => {
       log('热卖推荐', result);
       applySpecials(result, '热卖推荐', Keys.kzpa_home_hotSale);
@@ -210,7 +219,15 @@ export function HomePage() {
   }
 
   function getNewProduct() {
-    const map = { page: 1, page_size: 5, productClass: 32008, topcateid: '', sort: 5, keywords: '', secondcateid: '' };
+    const map = {
+      page: 1,
+      page_size: 5,
+      productClass: PRODUCT_CLASS,
+      topcateid: '',
+      sort: 5,
+      keywords: '',
+      secondcateid: '',
+    };
     SearchRequest.requestSearch(map).then(
       (result) => applySpecials(result, '新品上新', Keys.kzpa_home_newProductList),
       ignore,

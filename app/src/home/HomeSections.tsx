@@ -1,3 +1,4 @@
+import type { GoodsCard } from '@tovani/contract';
 import type { JsonMap } from '../core/request';
 import { ShouldRebuild } from '../kit/ShouldRebuild';
 import { AreaPanel } from './AreaPanel';
@@ -19,7 +20,7 @@ export interface HomeSectionsProps {
   selectedBrand: number;
   onSelectBrand: (index: number) => void;
   titles: string[];
-  goodsMap: Record<string, JsonMap[]>;
+  goodsMap: Record<string, GoodsCard[]>;
   /** Whether the sections under the first viewport are built yet. */
   below: boolean;
 }

@@ -6,17 +6,13 @@ import { HotRecommendPage } from './HotRecommendPage';
 import { RETRY_TEXT } from '../kit/PagedList';
 import { atTheEnd, pullDown, stubListLayout } from '../test/listLayout';
 
-vi.mock('../core/request', async (original) => ({
-  ...(await original<typeof import('../core/request')>()),
-  HttpRequest: { request: vi.fn() },
-}));
 vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
 vi.mock('../kit/RecommendGoodsList', () => ({
   RecommendGoodsList: ({ productList }: { productList: GoodsCard[] }) => (
     <div data-testid="grid">{productList.map((g) => g.productname).join(',')}</div>
   ),
 }));
-const request = vi.mocked(HttpRequest.request);
+const request = vi.spyOn(HttpRequest, 'request');
 
 function goods(n: number, prefix: string): GoodsCard[] {
   return Array.from({ length: n }, (_, i) => ({

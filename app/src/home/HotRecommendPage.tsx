@@ -1,7 +1,7 @@
 import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../core/log';
-import { SearchRequest } from '../catalogue/requests';
+import { PRODUCT_CLASS, SearchRequest } from '../catalogue/requests';
 import type { GoodsCard } from '../kit/GoodsCard';
 import { RecommendGoodsList } from '../kit/RecommendGoodsList';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
@@ -21,8 +21,8 @@ function tabOf(index: string): number {
 /** The request of each tab, in title order. */
 const QUERIES: Record<string, unknown>[] = [
   { topcateid: 1, sort: 4, isday: 1 },
-  { productClass: 32008, topcateid: '', sort: 5 },
-  { productClass: 32008, topcateid: 1, sort: 2 },
+  { productClass: PRODUCT_CLASS, topcateid: '', sort: 5 },
+  { productClass: PRODUCT_CLASS, topcateid: 1, sort: 2 },
 ];
 
 function useSpecials(tab: number): PagedListState<GoodsCard> {

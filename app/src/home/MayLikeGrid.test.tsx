@@ -1,14 +1,14 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { JsonMap } from '../core/request';
+import type { GoodsCard } from '@tovani/contract';
 import { StateRegistry, UserProvide } from '../core/state';
 import { pictureCache } from '../kit/pictureCache';
 import type { PagedList } from '../kit/usePagedList';
 import { stubScrolledCards } from '../test/listLayout';
 import { MayLikeGrid, waterfall } from './MayLikeGrid';
 
-const goods = (n: number): JsonMap[] =>
+const goods = (n: number): GoodsCard[] =>
   Array.from({ length: n }, (_, i) => ({
     id: i + 1,
     image: `http://img/${i + 1}.png`,
@@ -21,9 +21,9 @@ const goods = (n: number): JsonMap[] =>
 const VIEWPORT = 844;
 const CARD = 300;
 
-function HomeGrid({ list }: { list: readonly JsonMap[] }) {
+function HomeGrid({ list }: { list: readonly GoodsCard[] }) {
   const scroll = useRef<HTMLDivElement>(null);
-  const paged: PagedList<JsonMap> = {
+  const paged: PagedList<GoodsCard> = {
     items: list,
     hasMore: false,
     loading: false,

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { JsonMap } from '../core/request';
+import type { GoodsCard } from '@tovani/contract';
 import { UserProvide, useWatch } from '../core/state';
 import { PagedList } from '../kit/PagedList';
 import type { PagedList as PagedListState } from '../kit/usePagedList';
@@ -13,7 +13,7 @@ const CARD_ESTIMATE = 300;
 
 const FOOTER = { loading: '正在加载...', noMore: '没有更多', completed: 'Load completed' };
 
-function hasBadge(goods: JsonMap): boolean {
+function hasBadge(goods: GoodsCard): boolean {
   return goods.labels !== '' && goods.labels !== undefined && goods.labels !== null;
 }
 
@@ -21,7 +21,7 @@ function hasBadge(goods: JsonMap): boolean {
  * Two columns as a waterfall: each card goes under the shorter column, by its expected height (a badge makes a
  * card taller).
  */
-export function waterfall(list: readonly JsonMap[]): Placed[][] {
+export function waterfall(list: readonly GoodsCard[]): Placed[][] {
   const columns: Placed[][] = [[], []];
   const heights = [0, 0];
   list.forEach((goods, index) => {
@@ -37,7 +37,7 @@ export function MayLikeGrid({
   list,
   scrollRef,
 }: {
-  list: PagedListState<JsonMap>;
+  list: PagedListState<GoodsCard>;
   scrollRef: RefObject<HTMLElement | null>;
 }) {
   const user = useWatch(UserProvide);

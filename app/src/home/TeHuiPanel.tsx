@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../core/log';
 import { RouteTo } from '../core/navigation/paths';
-import type { JsonMap } from '../core/request';
+import type { GoodsCard } from '@tovani/contract';
 import { UserProvide, useWatch } from '../core/state';
 import styles from './sections.module.css';
 import { ImageUtils } from '../kit/ImageUtils';
@@ -14,7 +14,7 @@ import { SectionHeader } from './SectionHeader';
 const MORE_PICTURE = import.meta.env.VITE_TEHUI_MORE_PICTURE || ImageUtils.getAssetImage('tehui_more');
 
 /** Section 6, "精选特惠": a tab per title, each a row of goods tiles ending in a "more" tile. */
-export function TeHuiPanel({ titles, goodsMap }: { titles: string[]; goodsMap: Record<string, JsonMap[]> }) {
+export function TeHuiPanel({ titles, goodsMap }: { titles: string[]; goodsMap: Record<string, GoodsCard[]> }) {
   const user = useWatch(UserProvide);
   const [current, setCurrent] = useState(0);
   const pages = useRef<HTMLDivElement>(null);
@@ -47,7 +47,7 @@ export function TeHuiPanel({ titles, goodsMap }: { titles: string[]; goodsMap: R
     if (index !== current && index >= 0 && index < titles.length) onTabChange(index);
   }
 
-  function buildGoods(goods: JsonMap, i: number) {
+  function buildGoods(goods: GoodsCard, i: number) {
     return <GoodsCardView key={`${goods.id}-${i}`} goods={goods} variant="tile" showFx={user.isShowFxPirce} />;
   }
 

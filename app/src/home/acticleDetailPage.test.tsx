@@ -5,14 +5,10 @@ import { HttpRequest } from '../core/request';
 import { installFakes } from '../test/fakePlatform';
 import { acticleDetailPage, sanitizeArticleHtml } from './acticleDetailPage';
 
-vi.mock('../core/request', async (original) => ({
-  ...(await original<typeof import('../core/request')>()),
-  HttpRequest: { request: vi.fn() },
-}));
 vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
 
-const request = vi.mocked(HttpRequest.request);
+const request = vi.spyOn(HttpRequest, 'request');
 const flush = () => act(async () => {});
 
 describe('article HTML sanitiser', () => {

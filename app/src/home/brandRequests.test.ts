@@ -2,12 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../core/request';
 import { brandRequest } from './requests';
 
-vi.mock('../core/request', async (original) => ({
-  ...(await original<typeof import('../core/request')>()),
-  HttpRequest: { request: vi.fn() },
-}));
-
-const request = vi.mocked(HttpRequest.request);
+const request = vi.spyOn(HttpRequest, 'request');
 
 beforeEach(() => request.mockReset());
 

@@ -7,13 +7,9 @@ import { VekRouterPage } from '../kit/VekRouterPage';
 import { renderApp, settle } from '../test/navHarness';
 import { LOAD_FAILED_TEXT, linkJumpToPage } from './linkJumpToPage';
 
-vi.mock('../core/request', async (original) => ({
-  ...(await original<typeof import('../core/request')>()),
-  HttpRequest: { request: vi.fn() },
-}));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => undefined) }));
 
-const request = vi.mocked(HttpRequest.request);
+const request = vi.spyOn(HttpRequest, 'request');
 const goods = (fields: object) => ({
   id: 123,
   image: 'http://p/1.png',

@@ -1,3 +1,4 @@
+import { PRODUCT_CLASS } from '../catalogue/requests';
 import { useEffect, useState } from 'react';
 import { log } from '../core/log';
 import { navigator } from '../core/navigation/navigator';
@@ -36,7 +37,7 @@ function LinkJumpToPageState({ id }: { id: string }) {
   useEffect(() => {
     let live = true;
     goodsRequest
-      .requestGoodsDetail({ id, productClass: '32008' })
+      .requestGoodsDetail({ id, productClass: PRODUCT_CLASS })
       .then((data) => {
         log('商品详情', data);
         if (live) setGoods(data ?? null);

@@ -8,13 +8,9 @@ import { splitYuan } from '../kit/VekformatNum';
 import { buildPics, mealListPage, type MealCard } from './mealListPage';
 import { atTheEnd, pullDown, stubListLayout } from '../test/listLayout';
 
-vi.mock('../core/request', async (original) => ({
-  ...(await original<typeof import('../core/request')>()),
-  HttpRequest: { request: vi.fn() },
-}));
 vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
-const request = vi.mocked(HttpRequest.request);
+const request = vi.spyOn(HttpRequest, 'request');
 const flush = () => act(async () => {});
 
 function meals(n: number, page = 1): MealCard[] {

@@ -1,3 +1,4 @@
+import { PRODUCT_CLASS } from '../catalogue/requests';
 import { NavBar } from 'antd-mobile';
 import { useEffect } from 'react';
 import { log } from '../core/log';
@@ -74,7 +75,7 @@ export function HotRacommendBody() {
     pageSize: PAGE_SIZE,
     fetchPage: async (page) => {
       const answer = await homeRequire.requestChangeInfo({
-        procategory: 32008,
+        procategory: PRODUCT_CLASS,
         sort: 1,
         keywords: '',
         page,

@@ -1,6 +1,6 @@
 import type { apply, brand, DataOf, GoodsCard, home, markSchool, ReplyOf } from '@tovani/contract';
 import { log } from '../core/log';
-import { HttpRequest, pickQuery, withQuery, type ApiReply, type JsonMap } from '../core/request';
+import { HttpRequest, pickQuery, getRef, postRef, type JsonMap, type QueryValue } from '../core/request';
 
 /** One banner of "banner": its picture and a brand id to open ("" for none). */
 export type BannerItem = DataOf<typeof home.banner>[number];
@@ -8,35 +8,48 @@ export type BannerItem = DataOf<typeof home.banner>[number];
 /** The `data` of "appVerision". */
 export type VersionInfo = DataOf<typeof home.appVerision>;
 
-function isSuccess(reply: ApiReply | null | undefined): reply is ApiReply {
-  return !!reply && typeof reply === 'object' && reply.code === 200;
+const brandList = getRef<typeof home.brandList>('brandList');
+const mayLike = getRef<typeof home.mayLike>('mayLike');
+const mealList = getRef<typeof home.mealList>('mealList');
+const banner = getRef<typeof home.banner>('banner');
+const appVerision = getRef<typeof home.appVerision>('appVerision');
+const brandInfo = getRef<typeof brand.brandInfo>('brandInfo');
+const brandBlock = getRef<typeof brand.brandBlock>('brandBlock');
+const articlelist = postRef<typeof markSchool.articlelist>('articlelist');
+const articleinfo = postRef<typeof markSchool.articleinfo>('articleinfo');
+const submitmemberapply = postRef<typeof apply.submitmemberapply>('submitmemberapply');
+
+/** The home screen's lists fail, rather than show nothing, when the reply is not a JSON object at all. */
+async function objectReply<R>(sent: Promise<R>): Promise<R> {
+  const reply = await sent;
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) throw new Error('reply is not a JSON object');
+  return reply;
 }
 
 /** `data.items` of a success reply as a list; anything else a new empty list. */
-function itemsOf<T>(reply: ApiReply): T[] {
-  const items = isSuccess(reply) ? (reply.data as JsonMap | null)?.items : null;
-  return Array.isArray(items) ? (items as T[]) : [];
+function itemsOf<T>(reply: { code: number; data: { items: T[] } | null }): T[] {
+  const items = reply.code === 200 ? reply.data?.items : null;
+  return Array.isArray(items) ? items : [];
 }
 
-function asReply(reply: unknown): ApiReply {
-  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) throw new Error('reply is not a JSON object');
-  return reply as ApiReply;
+/** `data` of a success reply when it is a list. */
+function listOf<T>(reply: { code: number; data: T[] | null }): T[] | null {
+  return reply.code === 200 && Array.isArray(reply.data) ? reply.data : null;
 }
+
+type PageMap = { page: number | string; page_size: number | string };
 
 export const homeRequire = {
   /** The brand street's brands: `data.items` on success, else []. */
-  async requestBrandList(map: {
-    page: number | string;
-    page_size: number | string;
-  }): Promise<DataOf<typeof home.brandList>['items']> {
-    const reply = asReply(await HttpRequest.request(withQuery('brandList', pickQuery(map, ['page', 'page_size']))));
-    return itemsOf(reply);
+  async requestBrandList(map: PageMap): Promise<DataOf<typeof home.brandList>['items']> {
+    const query = pickQuery(map, ['page', 'page_size']);
+    return itemsOf(await objectReply(HttpRequest.call(brandList, { query })));
   },
 
   /** A page of the guess-you-like goods: `data` (a plain list) on success, else []. */
-  async requestMayLike(map: { page: number | string; page_size: number | string }): Promise<GoodsCard[]> {
-    const reply = asReply(await HttpRequest.request(withQuery('mayLike', pickQuery(map, ['page', 'page_size']))));
-    return isSuccess(reply) && Array.isArray(reply.data) ? (reply.data as GoodsCard[]) : [];
+  async requestMayLike(map: PageMap): Promise<GoodsCard[]> {
+    const query = pickQuery(map, ['page', 'page_size']);
+    return listOf(await objectReply(HttpRequest.call(mayLike, { query }))) ?? [];
   },
 
   /** Meal packages: `data.items` on success, else []. */
@@ -47,19 +60,18 @@ export const homeRequire = {
     page: number | string;
     page_size: number | string;
   }): Promise<DataOf<typeof home.mealList>['items']> {
-    const path = withQuery('mealList', pickQuery(map, ['procategory', 'sort', 'keywords', 'page', 'page_size']));
-    return itemsOf(asReply(await HttpRequest.request(path)));
+    const query = pickQuery(map, ['procategory', 'sort', 'keywords', 'page', 'page_size']);
+    return itemsOf(await objectReply(HttpRequest.call(mealList, { query })));
   },
 
   /** The banners: `data` on success, else null. */
   async requestBanner(): Promise<BannerItem[] | null> {
-    const reply = asReply(await HttpRequest.request('banner'));
-    return isSuccess(reply) && Array.isArray(reply.data) ? (reply.data as BannerItem[]) : null;
+    return listOf(await objectReply(HttpRequest.call(banner)));
   },
 
   /** The announced version: the whole reply, whatever it holds. */
   requestAppVerision(): Promise<ReplyOf<typeof home.appVerision>> {
-    return HttpRequest.request<ReplyOf<typeof home.appVerision>>('appVerision');
+    return HttpRequest.call(appVerision);
   },
 };
 
@@ -71,19 +83,19 @@ export type BrandRecord = DataOf<typeof home.brandList>['items'][number] & {
 
 export const brandRequest = {
   /** The whole reply, whatever its code. */
-  requestBrandInfo(map: { id: unknown }): Promise<ReplyOf<typeof brand.brandInfo>> {
-    return HttpRequest.request(withQuery('brandInfo', { id: map.id }));
+  requestBrandInfo(map: { id: QueryValue }): Promise<ReplyOf<typeof brand.brandInfo>> {
+    return HttpRequest.call(brandInfo, { query: { id: map.id } });
   },
 
   /** The whole reply, whatever its code. */
   requestBrandBlock(map: {
-    page: unknown;
-    page_size: unknown;
-    classid: unknown;
+    page: QueryValue;
+    page_size: QueryValue;
+    classid: QueryValue;
   }): Promise<ReplyOf<typeof brand.brandBlock>> {
-    return HttpRequest.request(
-      withQuery('brandBlock', { page: map.page, page_size: map.page_size, classid: map.classid }),
-    );
+    return HttpRequest.call(brandBlock, {
+      query: { page: map.page, page_size: map.page_size, classid: map.classid },
+    });
   },
 };
 
@@ -121,20 +133,14 @@ export const markSchoolRequest = {
   /** The groups of one page; an empty list when the server refuses. */
   async requestArticlelist(map: { page: number; page_size: number }): Promise<ArticleGroup[]> {
     log('qingqiu');
-    const reply = await HttpRequest.request<ReplyOf<typeof markSchool.articlelist>>('articlelist', {
-      data: map,
-      method: 'post',
-    });
+    const reply = await HttpRequest.call(articlelist, { body: map });
     return reply.code === 200 && Array.isArray(reply.data) ? groupArticles(reply.data) : [];
   },
 
   /** The article, or null when the server refuses. */
   async requestArticleinfo(map: { id: string | number }): Promise<DataOf<typeof markSchool.articleinfo> | null> {
     log('qingqiu');
-    const reply = await HttpRequest.request<ReplyOf<typeof markSchool.articleinfo>>('articleinfo', {
-      data: map,
-      method: 'post',
-    });
+    const reply = await HttpRequest.call(articleinfo, { body: map });
     return reply.code === 200 ? reply.data : null;
   },
 };
@@ -153,8 +159,8 @@ export const ApplyRequest = {
   /** The whole reply; every value is encoded, so "&", "=" or "#" in a text reach the server as typed. */
   async requestapply(application: PartnerApplication): Promise<ReplyOf<typeof apply.submitmemberapply>> {
     log('qingqiu');
-    const reply = await HttpRequest.request<ReplyOf<typeof apply.submitmemberapply>>(
-      withQuery('submitmemberapply', {
+    const reply = await HttpRequest.call(submitmemberapply, {
+      query: {
         username: application.name,
         mobile: application.phone,
         companyname: application.company,
@@ -162,9 +168,8 @@ export const ApplyRequest = {
         content: application.note,
         type: application.isCityMan,
         id: 0,
-      }),
-      { method: 'post' },
-    );
+      },
+    });
     log('submitmemberapply', reply);
     return reply;
   },

@@ -3,11 +3,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../core/request';
 import { type AreaChoice, AreaSelection } from './AreaSelection';
 
-vi.mock('../core/request', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../core/request')>()),
-  HttpRequest: { request: vi.fn() },
-}));
-
 type Node = { id: number; cnname: string };
 const tree: Record<string, Node[]> = {
   '86': [
@@ -70,7 +65,7 @@ describe('AreaSelection', () => {
   beforeEach(() => {
     held = [];
     holding = false;
-    vi.mocked(HttpRequest.request)
+    vi.spyOn(HttpRequest, 'request')
       .mockReset()
       .mockImplementation(serve as typeof HttpRequest.request);
   });
@@ -78,7 +73,7 @@ describe('AreaSelection', () => {
   it('loads level by level, starts at the first entries and confirms them', async () => {
     const { onSelect, onClose } = open();
     await settle();
-    expect(vi.mocked(HttpRequest.request).mock.calls.map((c) => c[0])).toEqual([
+    expect(vi.spyOn(HttpRequest, 'request').mock.calls.map((c) => c[0])).toEqual([
       'area?id=86',
       'area?id=44',
       'area?id=4401',
@@ -173,7 +168,7 @@ describe('AreaSelection', () => {
   it('empties the levels below a failed lookup instead of keeping another province’s entries', async () => {
     const { onSelect } = open();
     await settle();
-    vi.mocked(HttpRequest.request).mockResolvedValueOnce({ code: 1, msg: '参数错误', data: null });
+    vi.spyOn(HttpRequest, 'request').mockResolvedValueOnce({ code: 1, msg: '参数错误', data: null });
     await pick('省', '海南省');
     await settle();
     expect(within(screen.getByLabelText('市')).queryByText('广州市')).not.toBeInTheDocument();

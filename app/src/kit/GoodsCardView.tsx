@@ -1,5 +1,5 @@
 import { RouteTo } from '../core/navigation/paths';
-import type { JsonMap } from '../core/request';
+import type { GoodsCard } from '@tovani/contract';
 import brand from './goodsCard/brand.module.css';
 import carousel from './goodsCard/carousel.module.css';
 import list from './goodsCard/list.module.css';
@@ -35,12 +35,12 @@ const STYLES: Record<GoodsCardVariant, Record<string, string>> = {
 const SUFFIXED = new Set<GoodsCardVariant>(['waterfall', 'search', 'cart', 'tile', 'brand']);
 
 /** The plain picture address of a goods entry; the picture cache knows the picture under it. */
-export function goodsPicture(goods: JsonMap): string {
+export function goodsPicture(goods: GoodsCard): string {
   return typeof goods.image === 'string' ? goods.image : '';
 }
 
 export interface GoodsCardViewProps {
-  goods: JsonMap;
+  goods: GoodsCard;
   variant: GoodsCardVariant;
   /** The distributor price row (the member's switch). */
   showFx: boolean;
@@ -50,7 +50,7 @@ export interface GoodsCardViewProps {
   position?: number;
 }
 
-function FxRow({ goods, variant, s }: { goods: JsonMap; variant: GoodsCardVariant; s: Record<string, string> }) {
+function FxRow({ goods, variant, s }: { goods: GoodsCard; variant: GoodsCardVariant; s: Record<string, string> }) {
   const mark = <img className={s.fxMark} src={ImageUtils.getAssetImage('s007')} alt="" />;
   if (variant === 'tile') {
     const [whole, decimals] = splitYuan(goods.dtprice);
@@ -80,7 +80,7 @@ function FxRow({ goods, variant, s }: { goods: JsonMap; variant: GoodsCardVarian
   );
 }
 
-function RetailRow({ goods, variant, s }: { goods: JsonMap; variant: GoodsCardVariant; s: Record<string, string> }) {
+function RetailRow({ goods, variant, s }: { goods: GoodsCard; variant: GoodsCardVariant; s: Record<string, string> }) {
   const price = VekformatCents(goods.webprice);
   switch (variant) {
     case 'waterfall':

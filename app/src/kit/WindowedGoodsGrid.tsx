@@ -1,17 +1,17 @@
 import { observeElementOffset, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useReducer, useRef, type RefObject } from 'react';
-import type { JsonMap } from '../core/request';
+import type { GoodsCard } from '@tovani/contract';
 import { GoodsCardView, goodsPicture, type GoodsCardVariant } from './GoodsCardView';
 import { pictureCache } from './pictureCache';
 
 /** A card of the grid and its position in the goods list. */
 export interface Placed {
-  goods: JsonMap;
+  goods: GoodsCard;
   index: number;
 }
 
 /** Cards alternate between the columns, so a card's column never changes as pages are added. */
-export function alternate(list: readonly JsonMap[]): Placed[][] {
+export function alternate(list: readonly GoodsCard[]): Placed[][] {
   const columns: Placed[][] = [[], []];
   list.forEach((goods, index) => columns[index % 2]!.push({ goods, index }));
   return columns;
@@ -31,7 +31,7 @@ export interface WindowedGoodsGridProps {
   className?: string;
   columnClassName?: string;
   /** Told when a card leaves the document and its picture the cache. */
-  onEvict?: (goods: JsonMap) => void;
+  onEvict?: (goods: GoodsCard) => void;
   /** Told the positions of the first and last built cards. */
   onViewport?: (first: number, last: number) => void;
 }

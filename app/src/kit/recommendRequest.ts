@@ -1,5 +1,7 @@
 import type { goods, ReplyOf } from '@tovani/contract';
-import { HttpRequest, withQuery } from '../core/request';
+import { HttpRequest, getRef } from '../core/request';
+
+const recommendProduct = getRef<typeof goods.recommendProduct>('recommendProduct');
 
 /** The recommended goods the kit's widgets show; the goods feature offers it as `goodsRequest`. */
 export const recommendRequest = {
@@ -8,6 +10,6 @@ export const recommendRequest = {
     page: number | string;
     page_size: number | string;
   }): Promise<ReplyOf<typeof goods.recommendProduct>> {
-    return HttpRequest.request(withQuery('recommendProduct', { page: params.page, page_size: params.page_size }));
+    return HttpRequest.call(recommendProduct, { query: { page: params.page, page_size: params.page_size } });
   },
 };

@@ -3,13 +3,9 @@ import { HttpRequest } from '../core/request';
 import { VekToast } from '../kit/VekToast';
 import { orderRequire } from './requests';
 
-vi.mock('../core/request', async (original) => ({
-  ...(await original<typeof import('../core/request')>()),
-  HttpRequest: { request: vi.fn() },
-}));
 vi.mock('../kit/VekToast', () => ({ VekToast: vi.fn() }));
 
-const request = vi.mocked(HttpRequest.request);
+const request = vi.spyOn(HttpRequest, 'request');
 const toast = vi.mocked(VekToast);
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
-import type { address, DataOf, orders, pay, ReplyOf } from '@tovani/contract';
-import { HttpRequest, withQuery, type ApiReply, type JsonMap } from '../core/request';
+import type { address, BodyOf, DataOf, orders, pay, ReplyOf } from '@tovani/contract';
+import { HttpRequest, getRef, postRef, withQuery, type ApiReply, type JsonMap } from '../core/request';
 import { socketRequest } from '../core/socketRequest';
 import { VekToast } from '../kit/VekToast';
 
@@ -28,8 +28,23 @@ function listOrToast<T>(reply: { code: number; msg: string; data: T[] | null }):
   return [];
 }
 
-const get = <T = ApiReply>(path: string) => HttpRequest.request<T>(path);
-const post = <T = ApiReply>(path: string, data?: JsonMap) => HttpRequest.request<T>(path, { data, method: 'post' });
+const getOrderInfo = getRef<typeof orders.getOrderInfo>('getOrderInfo');
+const getdefaultmemberaddress = postRef<typeof address.getdefaultmemberaddress>('getdefaultmemberaddress');
+const countFare = postRef<typeof orders.countFare>('countFare');
+const memberPlaceAnOrder = postRef<typeof orders.memberPlaceAnOrder>('memberPlaceAnOrder');
+const getPayOrderInfo = getRef<typeof pay.getPayOrderInfo>('getPayOrderInfo');
+const toPay = postRef<typeof pay.toPay>('toPay');
+const initiatePay = postRef<typeof pay.initiatePay>('initiatePay');
+const memberaddresslist = postRef<typeof address.memberaddresslist>('memberaddresslist');
+const memberAddressInfo = getRef<typeof address.memberAddressInfo>('memberAddressInfo');
+const setmemberaddress = postRef<typeof address.setmemberaddress>('setmemberaddress');
+const delMemberAddress = postRef<typeof address.delMemberAddress>('delMemberAddress');
+
+/** The order, refund and chat endpoints below are not in the contract yet: they go out untyped, as before. */
+type Untyped = ApiReply<unknown>;
+const getUntyped = (path: string) => HttpRequest.request<Untyped>(path);
+const postUntyped = <T = Untyped>(path: string, data: JsonMap) =>
+  HttpRequest.request<T>(path, { data, method: 'post' });
 
 /** The order confirmation's lines; buy now (`type` "0") or ticked cart lines (`type` "1"). */
 export interface OrderInfoQuery {
@@ -40,13 +55,7 @@ export interface OrderInfoQuery {
   ids: string;
 }
 
-export interface PlaceOrderBody {
-  product_list: string;
-  all_fare: unknown;
-  address_id: unknown;
-  coupon_id: unknown;
-  shop_ids: string;
-}
+export type PlaceOrderBody = BodyOf<typeof orders.memberPlaceAnOrder>;
 
 export interface AddressBody {
   mobile: string;
@@ -65,81 +74,84 @@ export const orderRequire = {
   async requestGetOrderInfo(q: OrderInfoQuery): Promise<OrderPreview | null> {
     // The id list keeps its commas: "ids=12,15".
     const ids = q.ids === '' ? [] : q.ids.split(',');
-    const path = withQuery('getOrderInfo', { type: q.type, id: q.id, skuid: q.skuid, num: q.num, ids });
-    return dataOrToast(await get<ReplyOf<typeof orders.getOrderInfo>>(path));
+    const query = { type: q.type, id: q.id, skuid: q.skuid, num: q.num, ids };
+    return dataOrToast(await HttpRequest.call(getOrderInfo, { query }));
   },
 
   async requestGetdefaultmemberaddress(): Promise<DeliveryAddress | null> {
-    return dataOrToast(await post<ReplyOf<typeof address.getdefaultmemberaddress>>('getdefaultmemberaddress'));
+    return dataOrToast(await HttpRequest.call(getdefaultmemberaddress));
   },
 
-  async requestCountFare(body: { list: string; province: string }): Promise<OrderPreview | null> {
-    return dataOf(await post<ReplyOf<typeof orders.countFare>>('countFare', body));
+  async requestCountFare(body: BodyOf<typeof orders.countFare>): Promise<OrderPreview | null> {
+    return dataOf(await HttpRequest.call(countFare, { body }));
   },
 
   requestMemberPlaceAnOrder(body: PlaceOrderBody): Promise<ReplyOf<typeof orders.memberPlaceAnOrder>> {
-    return post('memberPlaceAnOrder', body as unknown as JsonMap);
+    return HttpRequest.call(memberPlaceAnOrder, { body });
   },
 
   async requestGetPayOrderInfo(q: { id: Id }): Promise<orders.PayOrderInfo | null> {
-    return dataOf(await get<ReplyOf<typeof pay.getPayOrderInfo>>(withQuery('getPayOrderInfo', { id: q.id })));
+    return dataOf(await HttpRequest.call(getPayOrderInfo, { query: { id: q.id } }));
   },
 
   /** The whole reply; `data` holds the SDK's payment fields. */
-  requestWxpayTest(body: { id: Id; paytype: number }): Promise<ReplyOf<typeof pay.toPay>> {
-    return post('toPay', body);
+  requestWxpayTest(body: BodyOf<typeof pay.toPay>): Promise<ReplyOf<typeof pay.toPay>> {
+    return HttpRequest.call(toPay, { body });
   },
 
   /** The whole reply; `data.id` is the offline payment's id. */
-  requestInitiatePay(body: { order: string; pay_type: number }): Promise<ReplyOf<typeof pay.initiatePay>> {
-    return post('initiatePay', body);
+  requestInitiatePay(body: BodyOf<typeof pay.initiatePay>): Promise<ReplyOf<typeof pay.initiatePay>> {
+    return HttpRequest.call(initiatePay, { body });
   },
 
   async requestMemberaddresslist(): Promise<DeliveryAddress[]> {
-    return listOrToast(await post<ReplyOf<typeof address.memberaddresslist>>('memberaddresslist'));
+    return listOrToast(await HttpRequest.call(memberaddresslist));
   },
 
   requestmemberAddressInfo(q: { id: Id }): Promise<ReplyOf<typeof address.memberAddressInfo>> {
-    return get(withQuery('memberAddressInfo', { id: q.id }));
+    return HttpRequest.call(memberAddressInfo, { query: { id: q.id } });
   },
 
   requestSetmemberaddress(body: AddressBody): Promise<ReplyOf<typeof address.setmemberaddress>> {
-    return post('setmemberaddress', body as unknown as JsonMap);
+    return HttpRequest.call(setmemberaddress, { body });
   },
 
-  requestDelMemberAddress(body: { id: Id }): Promise<ReplyOf<typeof address.delMemberAddress>> {
-    return post('delMemberAddress', body);
+  requestDelMemberAddress(
+    body: BodyOf<typeof address.delMemberAddress>,
+  ): Promise<ReplyOf<typeof address.delMemberAddress>> {
+    return HttpRequest.call(delMemberAddress, { body });
   },
 
-  requestMemberOrderList(q: { page: Id; page_size: Id; type: Id }): Promise<ApiReply> {
-    return get(withQuery('memberOrderList', { page: q.page, page_size: q.page_size, type: q.type }));
+  requestMemberOrderList(q: { page: Id; page_size: Id; type: Id }): Promise<Untyped> {
+    return getUntyped(withQuery('memberOrderList', { page: q.page, page_size: q.page_size, type: q.type }));
   },
 
-  requestMemberOrderInfo(q: { id: Id }): Promise<ApiReply> {
-    return get(withQuery('memberOrderDetail', { id: q.id }));
+  requestMemberOrderInfo(q: { id: Id }): Promise<Untyped> {
+    return getUntyped(withQuery('memberOrderDetail', { id: q.id }));
   },
 
-  requestMemberOrderCancel(body: { id: Id }): Promise<ApiReply> {
-    return post('memberOrderCancel', body);
+  requestMemberOrderCancel(body: { id: Id }): Promise<Untyped> {
+    return postUntyped('memberOrderCancel', body);
   },
 
-  requestMemberConfirmReceipt(q: { id: Id }): Promise<ApiReply> {
-    return get(withQuery('memberConfirmReceipt', { id: q.id }));
+  requestMemberConfirmReceipt(q: { id: Id }): Promise<Untyped> {
+    return getUntyped(withQuery('memberConfirmReceipt', { id: q.id }));
   },
 
   async requestProductLogistics(q: { orderid: Id; proid: Id }): Promise<JsonMap | null> {
-    return dataOf(await get<ApiReply<JsonMap>>(withQuery('productLogistics', { orderid: q.orderid, proid: q.proid })));
+    const path = withQuery('productLogistics', { orderid: q.orderid, proid: q.proid });
+    return dataOf(await HttpRequest.request<ApiReply<JsonMap | null>>(path));
   },
 
   async requestRefundProductInfo(q: { id: Id }): Promise<JsonMap | null> {
-    return dataOf(await get<ApiReply<JsonMap>>(withQuery('refundProductInfo', { id: q.id })));
+    return dataOf(await HttpRequest.request<ApiReply<JsonMap | null>>(withQuery('refundProductInfo', { id: q.id })));
   },
 
-  requestApplyRefund(body: { id: Id; refund_products: string; refund_note: string }): Promise<ApiReply> {
-    return post('applyRefund', body);
+  requestApplyRefund(body: { id: Id; refund_products: string; refund_note: string }): Promise<Untyped> {
+    return postUntyped('applyRefund', body);
   },
 
-  requestSocketSend(body: { chat: string }): Promise<ApiReply> {
-    return post('SocketSend', body);
+  requestSocketSend(body: { chat: string }): Promise<Untyped> {
+    return postUntyped('SocketSend', body);
   },
 };

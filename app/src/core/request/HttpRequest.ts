@@ -1,6 +1,9 @@
+import type { Endpoint, ReplyOf } from '@tovani/contract';
 import { log, maskSecrets } from '../log';
 import { settings } from '../settings';
 import { Keys, Prefs, type JsonMap } from '../storage';
+import type { CallArgs, EndpointRef } from './endpoint';
+import { withQuery } from './query';
 import type { ApiReply } from './types';
 
 export const CONNECT_TIMEOUT_MS = 20_000;
@@ -204,7 +207,25 @@ export function failureKind(error: unknown): string | null {
 
 /** The one door to the store API. */
 export const HttpRequest = {
-  async request<T = ApiReply>(
+  /**
+   * Sends `input` to the endpoint's own path and method (the query in the address, the body as JSON) and answers
+   * its reply, whatever the code.
+   */
+  call<E extends Endpoint>({ method, path }: EndpointRef<E>, ...input: CallArgs<E>): Promise<ReplyOf<E>> {
+    const sent = input[0] as { query?: Record<string, unknown>; body?: JsonMap } | undefined;
+    const url = withQuery(path, sent?.query ?? {});
+    // Through the object, so tests that watch `request` see every call.
+    return method === 'GET'
+      ? HttpRequest.request<ReplyOf<E>>(url)
+      : HttpRequest.request<ReplyOf<E>>(url, { data: sent?.body, method: 'post' });
+  },
+
+  /** Posts a multipart form to the endpoint; it goes out through XMLHttpRequest, which shows the upload going. */
+  upload<E extends Endpoint<'POST'>>(endpoint: EndpointRef<E>, form: FormData): Promise<ReplyOf<E>> {
+    return HttpRequest.request<ReplyOf<E>>(endpoint.path, { data: form, method: 'post' });
+  },
+
+  async request<T = ApiReply<unknown>>(
     url: string,
     { data, method = 'get' }: { data?: JsonMap | FormData; method?: 'get' | 'post' } = {},
   ): Promise<T> {

@@ -17,8 +17,16 @@ export function withQuery(path: string, params: Record<string, unknown>): string
   return pairs.length ? `${path}?${pairs.join('&')}` : path;
 }
 
+export type QueryScalar = string | number | boolean | null;
+/** A value as `withQuery` writes it: a list as an id list, anything else as its text. */
+export type QueryValue = QueryScalar | readonly unknown[];
+
 /** The map's values of `keys` in that order, for `withQuery`; a key the map lacks is written as the text null, as the
  * server expects. */
-export function pickQuery(map: Readonly<Record<string, unknown>>, keys: readonly string[]): Record<string, unknown> {
-  return Object.fromEntries(keys.map((key) => [key, map[key] ?? 'null']));
+export function pickQuery<K extends string>(
+  map: Readonly<Record<string, unknown>>,
+  keys: readonly K[],
+): Record<K, QueryValue> {
+  // Any other value is written as its text, as a text would be.
+  return Object.fromEntries(keys.map((key) => [key, map[key] ?? 'null'])) as Record<K, QueryValue>;
 }

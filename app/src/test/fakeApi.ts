@@ -1,0 +1,63 @@
+// Test support: the store API served from handlers typed by the contract, behind HttpRequest.request.
+import type * as contract from '@tovani/contract';
+import type { BodyOf, Endpoint, ReplyOf } from '@tovani/contract';
+import { vi } from 'vitest';
+import { HttpRequest } from '../core/request';
+
+/** The contract's modules of endpoints; a new module joins this list. */
+type Modules = [
+  typeof contract.accounts,
+  typeof contract.address,
+  typeof contract.apply,
+  typeof contract.area,
+  typeof contract.brand,
+  typeof contract.business,
+  typeof contract.cart,
+  typeof contract.catalogue,
+  typeof contract.chat,
+  typeof contract.coupons,
+  typeof contract.goods,
+  typeof contract.home,
+  typeof contract.markSchool,
+  typeof contract.member,
+  typeof contract.order,
+  typeof contract.orders,
+  typeof contract.pay,
+][number];
+type EndpointsOf<X> = X extends unknown ? { [K in keyof X]: X[K] extends Endpoint ? X[K] : never }[keyof X] : never;
+/** Every endpoint of the contract. */
+type AnyEndpoint = EndpointsOf<Modules>;
+/** Every path the contract names. */
+export type ApiPath = AnyEndpoint['path'];
+/** The endpoint at `P`. */
+export type EndpointAt<P extends ApiPath> = Extract<AnyEndpoint, { path: P }>;
+
+/** One request as a handler sees it: `url` as sent (path and query), the decoded query and the JSON body. */
+export interface Sent<E extends Endpoint> {
+  method: 'get' | 'post';
+  query: Record<string, string>;
+  body: BodyOf<E> | undefined;
+}
+
+/** Answers one endpoint: its reply (or a promise of it, which a test may hold), or a throw for a failed request. */
+export type Handler<E extends Endpoint> = (url: string, sent: Sent<E>) => ReplyOf<E> | Promise<ReplyOf<E>>;
+export type Handlers = { [P in ApiPath]?: Handler<EndpointAt<P>> };
+
+/** A success reply. */
+export const ok = <T>(data: T, msg = '') => ({ code: 200, msg, data });
+
+/**
+ * Serves the requests the app makes from `handlers`, by the path of each; any other path fails the request. Answers
+ * the spy on `HttpRequest.request`, whose calls a test may read (and which it may answer otherwise for one call).
+ */
+export function fakeApi(handlers: Handlers) {
+  const spy = vi.spyOn(HttpRequest, 'request').mockClear();
+  spy.mockImplementation(async (url: string, options?: { data?: unknown; method?: 'get' | 'post' }) => {
+    const [path, qs = ''] = url.split('?');
+    const handler = (handlers as Record<string, Handler<Endpoint> | undefined>)[path];
+    if (!handler) throw new Error(`unexpected ${url}`);
+    const query = Object.fromEntries(new URLSearchParams(qs));
+    return handler(url, { method: options?.method ?? 'get', query, body: options?.data as never }) as never;
+  });
+  return spy;
+}

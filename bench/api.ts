@@ -1,5 +1,6 @@
 // The API routes the bench loads, and the server it loads them on.
 import autocannon from 'autocannon';
+import SQLite from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../e2e/src/system.js';
@@ -30,11 +31,36 @@ export async function catalogueServer(
 ): Promise<RunningServer> {
   const dbFile = path.join(dir, 'bench.db');
   if (!fs.existsSync(dbFile)) console.log(`seeding ${await bigCatalogue(dbFile)} goods …`);
+  const file = serverDist ? databaseFor(dir, dbFile, serverDist) : dbFile;
   return startServer(
-    { DATABASE_URL: `sqlite:${dbFile}`, DATA_DIR: dir, NODE_ENV: 'production', LOG: '1' },
+    { DATABASE_URL: `sqlite:${file}`, DATA_DIR: dir, NODE_ENV: 'production', LOG: '1' },
     nodeArgs,
     serverDist,
   );
+}
+
+/**
+ * A copy of the bench database for another build, without the records of migrations that build does not know: an
+ * older server refuses a database migrated past it. The tables it does not know stay and go unread.
+ */
+function databaseFor(dir: string, dbFile: string, serverDist: string): string {
+  const copy = path.join(dir, 'bench-baseline.db');
+  if (fs.existsSync(copy)) return copy;
+  const known = new Set(
+    fs
+      .readdirSync(path.join(serverDist, 'db', 'migrations'))
+      .filter((f) => /^\d{4}_.*\.js$/.test(f))
+      .map((f) => f.slice(0, -'.js'.length)),
+  );
+  const source = new SQLite(dbFile, { readonly: true });
+  source.prepare('vacuum into ?').run(copy);
+  source.close();
+  const target = new SQLite(copy);
+  for (const { name } of target.prepare('select name from kysely_migration').all() as { name: string }[]) {
+    if (!known.has(name)) target.prepare('delete from kysely_migration where name = ?').run(name);
+  }
+  target.close();
+  return copy;
 }
 
 /** A process's CPU time so far in milliseconds (user + system, from /proc at 100 ticks a second), if readable. */

@@ -100,7 +100,7 @@ function figures(r: Figures): string {
 
 /**
  * Each route loaded on this build's server, on the baseline server when BENCH_BASELINE_SERVER names another build's
- * server dist folder (same database file), and on a bare Fastify answering the same bytes, one after the other.
+ * server dist folder (a copy of the database), and on a bare Fastify answering the same bytes, one after the other.
  */
 async function apiBench() {
   const server = await catalogueServer(tmp);

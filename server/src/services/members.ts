@@ -1,5 +1,6 @@
 import { orders } from '@tovani/contract';
 import type { Db } from '../db/index.js';
+import { couponUnusable, storeToday } from './checkout.js';
 
 /** Members made by a WeChat login carry a placeholder in place of a mobile until they bind one. */
 const NO_MOBILE_PREFIX = 'wx:';
@@ -21,9 +22,13 @@ export function passwordProblem(password: string): string | undefined {
   return undefined;
 }
 
-/** The counts the member's page shows: goods collected, goods seen, orders awaiting payment. */
+/**
+ * The counts the member's page shows, each equal to what its list answers: favourites ("collectlist"), goods seen
+ * ("seehistroylist"), coupons usable today ("memberCouponList" type 0), notices of both kinds ("noticelist"),
+ * orders awaiting payment.
+ */
 export async function memberCounters(db: Db, memberId: number) {
-  const count = async (table: 'goods_collect' | 'browse_history') =>
+  const count = async (table: 'goods_collect' | 'browse_history' | 'notice') =>
     Number(
       (
         await db
@@ -33,15 +38,31 @@ export async function memberCounters(db: Db, memberId: number) {
           .executeTakeFirstOrThrow()
       ).n,
     );
-  const unpaid = await db
+  const unpaid = db
     .selectFrom('shop_order')
     .select(({ fn }) => fn.countAll<number | string>().as('n'))
     .where('member_id', '=', memberId)
     .where('orderstatu', '=', orders.ORDER_UNPAID)
     .executeTakeFirstOrThrow();
+  const today = storeToday();
+  const coupons = db
+    .selectFrom('member_coupon')
+    .select(({ fn }) => fn.countAll<number | string>().as('n'))
+    .where('member_id', '=', memberId)
+    .where((eb) => eb(couponUnusable(eb, today), 'is', null))
+    .executeTakeFirstOrThrow();
+  const [collect, seen, notices, unpaidRow, couponRow] = await Promise.all([
+    count('goods_collect'),
+    count('browse_history'),
+    count('notice'),
+    unpaid,
+    coupons,
+  ]);
   return {
-    collect_sum: await count('goods_collect'),
-    seehistory_sum: await count('browse_history'),
-    unpaid_total: Number(unpaid.n),
+    collect_sum: collect,
+    seehistory_sum: seen,
+    coupon_sum: Number(couponRow.n),
+    notice_sum: notices,
+    unpaid_total: Number(unpaidRow.n),
   };
 }

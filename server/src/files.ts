@@ -12,12 +12,16 @@ import { IMAGE_TYPES, STORED_NAME, uploadsDir } from './services/uploads.js';
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const PICTURE_NAME = /^([a-z0-9-]{1,60})\.(webp|svg)$/;
 const SITE_PAGES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'pages', 'mobileApp');
-/** The store site's own documents (the privacy policy and the registration agreement) and their style. */
-/** The app shows these pages in a frame: served from here, or packaged (Capacitor's own origins). */
+/**
+ * The store site's own documents (the privacy policy, the registration agreement, the home page the name card's QR
+ * code opens) and their style. The app shows the documents in a frame: served from here, or packaged (Capacitor's
+ * own origins).
+ */
 const SITE_PAGE_FRAMERS = "'self' capacitor://localhost http://localhost https://localhost";
 const SITE_PAGES: Record<string, string> = {
   'index.html': 'text/html; charset=utf-8',
   'zhuce.html': 'text/html; charset=utf-8',
+  'home.html': 'text/html; charset=utf-8',
   'site.css': 'text/css; charset=utf-8',
 };
 

@@ -3,7 +3,7 @@ import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MOBILE } from '../src/db/seed/members.js';
 import { addressOf, cartLineOf, pricedSkus } from './checkoutFixture.js';
-import { APPLICATION } from './fixtures.js';
+import { APPLICATION, uploadOf } from './fixtures.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { contractEndpoints, inputCases, integersOf, type Given } from './inputCases.js';
 
@@ -272,6 +272,8 @@ interface Fixture {
   other: number;
   line: number;
   address: number;
+  /** An upload address of the demo member's own. */
+  upload: string;
 }
 
 /**
@@ -288,6 +290,9 @@ const GIVEN: Record<string, (f: Fixture) => Given> = {
   productCommentList: (f) => ({ query: { id: String(f.goods) } }),
   productQuList: (f) => ({ query: { productId: String(f.goods) } }),
   setcollect: (f) => ({ query: { id: String(f.goods), type: 'true' } }),
+  SocketMessStatu: () => ({ body: { settype: 2, id: '', type: 1 } }),
+  merchatlist: () => ({ body: { type: -2 } }),
+  addtomerchant: (f) => ({ body: { name: '佛山测试建材', license: f.upload, id: '0' } }),
 };
 
 // Endpoints without a query or body schema have no fields to probe: "fileUp" (a multipart upload, whose cut and
@@ -314,6 +319,7 @@ describe('every input field of the contract', () => {
       line: await cartLineOf(s, member.id, a, 1),
       // The demo member's seeded book holds the default already.
       address: await addressOf(s, member.id, '广东省', 0),
+      upload: await uploadOf(s, member.id),
     };
   }, 30_000);
   afterAll(() => s.close());

@@ -58,7 +58,8 @@ export function chinaTime(date = new Date()): string {
   return new Date(date.getTime() + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19);
 }
 
-export function staffReplyFrame(chat: string, nickname: string, img: string, now = new Date()) {
-  const msg: ChatMessage = { direction: 1, img, nickname, created_at: chinaTime(now), chat, type: 1 };
+/** The socket frame of a staff reply; `createdAt` the stored message's time. */
+export function staffReplyFrame(chat: string, nickname: string, img: string, createdAt = chinaTime()) {
+  const msg: ChatMessage = { direction: 1, img, nickname, created_at: createdAt, chat, type: 1 };
   return { d: { msg } };
 }

@@ -3,7 +3,9 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CODE_NOT_FOUND, CODE_NOT_LOGGED_IN, fail, ok } from '../reply.js';
 import { staffRoute } from '../guards.js';
+import { DIRECTION_STAFF, storeChat } from '../services/messages.js';
 import { rowId } from '../services/params.js';
+import { publicAddress } from '../services/pictures.js';
 import { redeemSocketTicket } from '../services/socketTickets.js';
 import { staffReplyFrame } from './hub.js';
 
@@ -44,7 +46,20 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
       memberid !== undefined ? query.where('id', '=', rowId(memberid)) : query.where('usermobile', '=', usermobile!);
     const member = await query.executeTakeFirst();
     if (!member) return fail(CODE_NOT_FOUND, '会员不存在');
-    const delivered = await app.chatHub.deliver(member.id, staffReplyFrame(chat, nickname || '客服', img ?? ''));
+    // Stored unread first, so the member finds it in the history and the unread count whether a socket is open or not.
+    const stored = await storeChat(app.db, member.id, {
+      direction: DIRECTION_STAFF,
+      nickname: nickname || '客服',
+      img: img ?? '',
+      chat,
+    });
+    const frame = staffReplyFrame(
+      stored.chat,
+      stored.nickname,
+      publicAddress(app.config, stored.img),
+      stored.created_at,
+    );
+    const delivered = await app.chatHub.deliver(member.id, frame);
     return ok({ delivered });
   });
 }

@@ -262,6 +262,9 @@ export interface Database {
   line_logistics: LineLogisticsTable;
   refund: RefundTable;
   refund_item: RefundItemTable;
+  chat_message: ChatMessageTable;
+  notice: NoticeTable;
+  merchant: MerchantTable;
 }
 
 /** A member's favourite goods. */
@@ -470,4 +473,48 @@ export interface RefundItemTable {
   refund_id: number;
   line_id: number;
   num: number;
+}
+
+/** One chat message; `direction` 0 the member's, 1 customer service's. */
+export interface ChatMessageTable {
+  id: Generated<number>;
+  member_id: number;
+  direction: number;
+  nickname: string;
+  /** Avatar address as stored ("/pictures/…" or absolute). */
+  img: string;
+  chat: string;
+  /** "yyyy-MM-dd HH:mm:ss" in China's time. */
+  created_at: string;
+  /** ISO time the member read it; the member's own messages are read from the start. */
+  read_at: string | null;
+}
+
+/** A notice of one member; `type` 0 system (HTML), 1 transaction (text). */
+export interface NoticeTable {
+  id: Generated<number>;
+  member_id: number;
+  type: number;
+  notice_title: string;
+  notice_content: string;
+  /** "yyyy-MM-dd HH:mm:ss" in China's time. */
+  created_at: string;
+  /** ISO time the notice list first delivered it. */
+  read_at: string | null;
+}
+
+/** A merchant put forward by a city partner; `ischeck` 0 under review, 1 approved, -1 not approved. */
+export interface MerchantTable {
+  id: Generated<number>;
+  partner_id: number;
+  name: string;
+  /** Stored picture address ("/uploads/…", "/pictures/…"). */
+  license: string;
+  legalperson: string;
+  phone: string;
+  address: string;
+  intro: string;
+  ischeck: number;
+  /** ISO time. */
+  created_at: string;
 }

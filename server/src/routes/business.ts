@@ -4,7 +4,14 @@ import { badRequest, memberRoute } from '../guards.js';
 import { readMultipart } from '../multipart.js';
 import { CODE_BAD_REQUEST, fail, ok } from '../reply.js';
 import { quotaRefusal } from '../services/uploadQuota.js';
-import { MAX_UPLOAD_BYTES, receiveImage, removeImage, UploadRefused, type StoredImage } from '../services/uploads.js';
+import {
+  MAX_UPLOAD_BYTES,
+  receiveImage,
+  removeImage,
+  uploadAddress,
+  UploadRefused,
+  type StoredImage,
+} from '../services/uploads.js';
 
 const FILE_FIELD = 'travel_file';
 export const CODE_TOO_MANY = 429;
@@ -53,6 +60,6 @@ export async function businessRoutes(app: FastifyInstance): Promise<void> {
       await removeImage(app.config.dataDir, file.name);
       return fail(CODE_TOO_MANY, refusal);
     }
-    return ok({ url: `${app.config.publicUrl}/uploads/${file.name}` });
+    return ok({ url: uploadAddress(app.config, file.name) });
   });
 }

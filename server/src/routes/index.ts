@@ -12,7 +12,10 @@ import { checkoutRoutes } from './checkout.js';
 import { goodsRoutes } from './goods.js';
 import { homeRoutes } from './home.js';
 import { markSchoolRoutes } from './markSchool.js';
+import { favouriteRoutes } from './favourites.js';
 import { memberRoutes } from './member.js';
+import { merchantRoutes } from './merchants.js';
+import { messageRoutes } from './messages.js';
 import { orderRoutes } from './order.js';
 import { payRoutes } from './pay.js';
 import { searchRoutes } from './search.js';
@@ -36,4 +39,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(brandRoutes);
   await app.register(markSchoolRoutes);
   await app.register(applyRoutes);
+  await app.register(messageRoutes);
+  await app.register(favouriteRoutes);
+  await app.register(merchantRoutes);
 }

@@ -6,14 +6,11 @@ import { CODE_NOT_FOUND, fail, ok } from '../reply.js';
 import { route } from '../route.js';
 import { offsetOf } from '../services/goods.js';
 import { rowId } from '../services/params.js';
-import { publicAddress } from '../services/pictures.js';
+import { absolutePictures, publicAddress } from '../services/pictures.js';
 
 type ArticleRow = Selectable<ArticleTable> & { classname: string | null };
 
 export async function markSchoolRoutes(app: FastifyInstance): Promise<void> {
-  const publicUrl = app.config.publicUrl;
-  // Our own pictures are stored with root-relative addresses; phones need them absolute.
-  const absolutise = (html: string) => html.replace(/(<img\b[^>]*\bsrc=")\/(?!\/)/gi, `$1${publicUrl}/`);
   const record = (a: ArticleRow) => ({
     id: a.id,
     title: a.title,
@@ -22,7 +19,7 @@ export async function markSchoolRoutes(app: FastifyInstance): Promise<void> {
     author: a.author,
     clickcount: a.clickcount,
     words: a.words,
-    content: absolutise(a.content),
+    content: absolutePictures(app.config, a.content),
     created_at: a.created_at,
     classname: a.classname ?? '',
   });

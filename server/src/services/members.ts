@@ -1,5 +1,6 @@
 import { orders } from '@tovani/contract';
 import type { Db } from '../db/index.js';
+import { couponUnusable, storeToday } from './checkout.js';
 
 /** Members made by a WeChat login carry a placeholder in place of a mobile until they bind one. */
 const NO_MOBILE_PREFIX = 'wx:';
@@ -21,27 +22,45 @@ export function passwordProblem(password: string): string | undefined {
   return undefined;
 }
 
-/** The counts the member's page shows: goods collected, goods seen, orders awaiting payment. */
+/**
+ * The counts the member's page shows, each equal to what its list answers: favourites ("collectlist"), goods seen
+ * ("seehistroylist"), coupons usable today ("memberCouponList" type 0), notices of both kinds ("noticelist"),
+ * orders awaiting payment.
+ */
 export async function memberCounters(db: Db, memberId: number) {
-  const count = async (table: 'goods_collect' | 'browse_history') =>
-    Number(
-      (
-        await db
+  const today = storeToday();
+  // One statement on one connection, however many counters.
+  const row = await db
+    .selectNoFrom((eb) => {
+      const count = (table: 'goods_collect' | 'browse_history' | 'notice') =>
+        eb
           .selectFrom(table)
           .select(({ fn }) => fn.countAll<number | string>().as('n'))
+          .where('member_id', '=', memberId);
+      return [
+        count('goods_collect').as('collect_sum'),
+        count('browse_history').as('seehistory_sum'),
+        count('notice').as('notice_sum'),
+        eb
+          .selectFrom('shop_order')
+          .select(({ fn }) => fn.countAll<number | string>().as('n'))
           .where('member_id', '=', memberId)
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
-  const unpaid = await db
-    .selectFrom('shop_order')
-    .select(({ fn }) => fn.countAll<number | string>().as('n'))
-    .where('member_id', '=', memberId)
-    .where('orderstatu', '=', orders.ORDER_UNPAID)
+          .where('orderstatu', '=', orders.ORDER_UNPAID)
+          .as('unpaid_total'),
+        eb
+          .selectFrom('member_coupon')
+          .select(({ fn }) => fn.countAll<number | string>().as('n'))
+          .where('member_id', '=', memberId)
+          .where((c) => c(couponUnusable(c, today), 'is', null))
+          .as('coupon_sum'),
+      ];
+    })
     .executeTakeFirstOrThrow();
   return {
-    collect_sum: await count('goods_collect'),
-    seehistory_sum: await count('browse_history'),
-    unpaid_total: Number(unpaid.n),
+    collect_sum: Number(row.collect_sum),
+    seehistory_sum: Number(row.seehistory_sum),
+    coupon_sum: Number(row.coupon_sum),
+    notice_sum: Number(row.notice_sum),
+    unpaid_total: Number(row.unpaid_total),
   };
 }

@@ -51,6 +51,11 @@ export function publicAddress(config: ServerConfig, stored: string): string {
   return stored.startsWith('/') ? `${config.publicUrl}${stored}` : stored;
 }
 
+/** Stored HTML with this server's pictures under root-relative addresses, made absolute for phones. */
+export function absolutePictures(config: ServerConfig, html: string): string {
+  return html.replace(/(<img\b[^>]*\bsrc=")\/(?!\/)/gi, `$1${config.publicUrl}/`);
+}
+
 export function picturePath(name: string): string {
   return `/pictures/${name}.webp`;
 }

@@ -4,6 +4,8 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import type { ServerConfig } from '../config.js';
+import type { Db } from '../db/index.js';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -80,4 +82,33 @@ export async function receiveImage(dataDir: string, file: Readable & { truncated
 
 export async function removeImage(dataDir: string, name: string): Promise<void> {
   await fs.rm(path.join(uploadsDir(dataDir), name), { force: true });
+}
+
+/** The address "fileUp" answers for a stored upload. */
+export function uploadAddress(config: ServerConfig, name: string): string {
+  return `${config.publicUrl}/uploads/${name}`;
+}
+
+/**
+ * The stored names behind upload addresses, when every one is an address this server issued for an upload of the
+ * member's own; undefined otherwise (another member's upload, a foreign or made-up address).
+ */
+export async function ownUploads(
+  db: Db,
+  config: ServerConfig,
+  memberId: number,
+  addresses: string[],
+): Promise<string[] | undefined> {
+  const prefix = uploadAddress(config, '');
+  const names = addresses.map((a) => (a.startsWith(prefix) ? a.slice(prefix.length) : ''));
+  if (names.some((n) => !STORED_NAME.test(n))) return undefined;
+  const distinct = [...new Set(names)];
+  if (distinct.length === 0) return names;
+  const own = await db
+    .selectFrom('upload')
+    .select('name')
+    .where('member_id', '=', memberId)
+    .where('name', 'in', distinct)
+    .execute();
+  return own.length === distinct.length ? names : undefined;
 }

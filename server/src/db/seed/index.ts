@@ -6,6 +6,8 @@ import { seedCheckout } from './checkout.js';
 import { seedGoodsDetail } from './goodsDetail.js';
 import { seedHome } from './home.js';
 import { seedMembers } from './members.js';
+import { seedMerchants } from './merchants.js';
+import { seedUserCentre } from './userCentre.js';
 
 export interface SeedContext {
   db: Db;
@@ -15,7 +17,16 @@ export interface SeedContext {
 export type Seeder = (ctx: SeedContext) => Promise<void>;
 
 // Later areas add their seeders here; each may rely on those before it.
-const seeders: Seeder[] = [seedMembers, seedCatalogue, seedHome, seedArticles, seedGoodsDetail, seedCheckout];
+const seeders: Seeder[] = [
+  seedMembers,
+  seedCatalogue,
+  seedHome,
+  seedArticles,
+  seedGoodsDetail,
+  seedCheckout,
+  seedUserCentre,
+  seedMerchants,
+];
 
 /** Fills an empty database with the demo store; a database with members is left alone. */
 export async function seedIfEmpty(ctx: SeedContext): Promise<boolean> {

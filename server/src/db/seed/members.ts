@@ -2,7 +2,7 @@ import { picturePath } from '../../services/pictures.js';
 import { hashPassword } from '../../services/passwords.js';
 import type { Seeder } from './index.js';
 
-/** The demo distributor. */
+/** The demo distributor, also the demo city partner. */
 export const DEMO_MOBILE = '13800000000';
 /** The demo shopper, who is not a distributor. */
 export const DEMO_SHOPPER_MOBILE = '13700000000';
@@ -23,7 +23,7 @@ export const seedMembers: Seeder = async ({ db, config }) => {
         head_img: '',
         password_hash: passwordHash,
         isfx: 1,
-        iscitypartner: 0,
+        iscitypartner: 1,
         created_at: now,
       },
       {

@@ -73,7 +73,9 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}
     if (!MOBILE_PATTERN.test(phone)) return fail(CODE_BAD_REQUEST, '手机号格式不正确');
     const sent = await codes.send(app.db, phone, clientAddress(request));
     if (sent === 'unavailable') return fail(CODE_UNAVAILABLE, '短信服务暂不可用');
-    if (sent === 'throttled') return fail(CODE_TOO_MANY, '发送过于频繁，请稍后再试');
+    if (sent !== 'ok') {
+      return { ...fail(CODE_TOO_MANY, '发送过于频繁，请稍后再试'), wait: sent.wait, held: sent.held ? 1 : 0 };
+    }
     return ok(null, '验证码已发送');
   });
 

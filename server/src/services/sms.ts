@@ -72,8 +72,11 @@ export class SmsCodes {
     return createHmac('sha256', this.key).update(`${phone}:${code}`, 'utf8').digest('hex');
   }
 
-  /** Counts the send against the throttles and, if it fits, stores a new code (replacing the old one) and sends it. */
-  async send(db: Db, phone: string, ip: string, now = new Date()): Promise<'ok' | 'throttled' | 'unavailable'> {
+  /**
+   * Counts the send against the throttles and, if it fits, stores a new code (replacing the old one) and sends it.
+   * A refused send tells how long until one would pass and whether the code sent before still holds.
+   */
+  async send(db: Db, phone: string, ip: string, now = new Date()): Promise<SendResult> {
     if (!this.sender) return 'unavailable';
     const limits: Limit[] = [
       { scope: 'sms_phone', key: phone, limit: 1, windowMs: SEND_GAP_MS },
@@ -101,9 +104,24 @@ export class SmsCodes {
       },
       { now },
     );
-    if (!sent.allowed) return 'throttled';
+    if (!sent.allowed) {
+      const freeMs = (sent.freeAt?.getTime() ?? now.getTime() + SEND_GAP_MS) - now.getTime();
+      return { wait: Math.max(1, Math.ceil(freeMs / 1000)), held: await this.held(db, phone, now) };
+    }
     await this.sender.send(phone, sent.value);
     return 'ok';
+  }
+
+  /** Whether the phone's last code can still be checked. */
+  private async held(db: Db, phone: string, now: Date): Promise<boolean> {
+    const row = await db
+      .selectFrom('sms_code')
+      .select('id')
+      .where('phone', '=', phone)
+      .where('tries', '<', MAX_TRIES)
+      .where('expires_at', '>', now.toISOString())
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /**
@@ -139,3 +157,6 @@ export class SmsCodes {
 }
 
 export type CheckResult = 'ok' | 'wrong' | 'expired';
+
+/** A refusal as too frequent carries the whole seconds until a send passes. */
+export type SendResult = 'ok' | 'unavailable' | { wait: number; held: boolean };

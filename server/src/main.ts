@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { configFromEnv, startupWarnings } from './config.js';
+import { demoStartLines, printDemoLine } from './demo.js';
 import { migrateToLatest, openDatabase, unreachableDatabase } from './db/index.js';
 import { seedIfEmpty } from './db/seed/index.js';
 
@@ -28,3 +29,4 @@ process.once('SIGINT', close);
 process.once('SIGTERM', close);
 
 await app.listen({ port: config.port, host: config.host });
+for (const line of demoStartLines(config)) printDemoLine(line);

@@ -1,5 +1,6 @@
 import { accounts } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
+import { demoCodeLine, printDemoLine } from '../demo.js';
 import { memberRoute, staffRoute } from '../guards.js';
 import { clientAddress } from '../security/client.js';
 import { CODE_BAD_REQUEST, fail, ok } from '../reply.js';
@@ -37,7 +38,8 @@ function codeRefusal(result: Exclude<CheckResult, 'ok'>) {
 }
 
 export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}): Promise<void> {
-  const sender = deps.smsSender ?? (app.config.sms === 'local' ? new LocalSmsSender(app.log) : undefined);
+  const echo = app.config.demo ? (phone: string, code: string) => printDemoLine(demoCodeLine(phone, code)) : undefined;
+  const sender = deps.smsSender ?? (app.config.sms === 'local' ? new LocalSmsSender(app.log, echo) : undefined);
   const codes = new SmsCodes(smsKey(app.config), sender);
   const stub = app.config.wechatAuth === 'stub' ? new StubWeChatAuth() : undefined;
   const wechat = deps.wechatAuth ?? stub;

@@ -30,15 +30,19 @@ const OUTBOX_PHONES = 1000;
 
 /**
  * Sends nothing: keeps the last few codes per phone for staff (tests and development). The log has them at debug
- * level only, since whoever reads a code can log in as that member.
+ * level only, since whoever reads a code can log in as that member; the local demo alone also prints them (`echo`).
  */
 export class LocalSmsSender implements SmsSender {
   private readonly outbox = new Map<string, OutboxEntry[]>();
 
-  constructor(private readonly log: FastifyBaseLogger) {}
+  constructor(
+    private readonly log: FastifyBaseLogger,
+    private readonly echo?: (phone: string, code: string) => void,
+  ) {}
 
   async send(phone: string, code: string): Promise<void> {
     this.log.debug({ phone, code }, '短信验证码');
+    this.echo?.(phone, code);
     const entries = [{ code, sent_at: new Date().toISOString() }, ...(this.outbox.get(phone) ?? [])];
     this.outbox.delete(phone);
     this.outbox.set(phone, entries.slice(0, OUTBOX_PER_PHONE));

@@ -20,6 +20,12 @@ export const sendmsg = endpoint({
   path: 'sendmsg',
   body: Type.Object({ phone: Phone }),
   data: Type.Null(),
+  extra: {
+    /** A send refused as too frequent: the seconds until a new code may be sent. */
+    wait: Type.Optional(Type.Integer({ minimum: 1 })),
+    /** With `wait`: 1 while the code sent before can still be used (not expired, used up or out of tries), else 0. */
+    held: Type.Optional(Type.Integer()),
+  },
 });
 
 export const checkmsg = endpoint({

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,6 +15,11 @@ export interface ServerConfig {
   appOrigins: string[];
   /** Staff endpoints are off while this is unset. */
   adminKey: string | undefined;
+  /**
+   * The local demo of `npm start` (DEMO=1): prints the staff key (made at start when none is given) and the SMS
+   * outbox address at start-up, and each code of the local sender. Never under NODE_ENV=production.
+   */
+  demo: { staffKeyMade: boolean } | undefined;
   /** Proxies whose X-Forwarded-For is believed; false = the socket's address is the client's. */
   trustProxy: false | string[];
   /** Slow clients are cut off after these many milliseconds. */
@@ -106,6 +112,8 @@ export const DEFAULT_DEMO_PASSWORD = 'tovani2026';
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = parsePort(env.PORT ?? '8080');
+  const demo = demoOf(env);
+  const givenKey = adminKey(env.ADMIN_KEY);
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -113,7 +121,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dataDir: path.resolve(env.DATA_DIR || path.join(serverRoot, 'data')),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     appOrigins: originList(env.APP_ORIGINS),
-    adminKey: adminKey(env.ADMIN_KEY),
+    // A demo without a key gets a fresh random one each start, so that its staff endpoints can be tried.
+    adminKey: givenKey ?? (demo ? randomBytes(18).toString('base64url') : undefined),
+    demo: demo ? { staffKeyMade: givenKey === undefined } : undefined,
     trustProxy: proxyList(env.TRUST_PROXY),
     requestTimeoutMs: seconds(env, 'REQUEST_TIMEOUT', 30),
     headersTimeoutMs: seconds(env, 'HEADERS_TIMEOUT', 10),
@@ -205,6 +215,17 @@ function tencentSmsOf(env: NodeJS.ProcessEnv): TencentSmsSettings {
     region: env.TENCENT_SMS_REGION || 'ap-guangzhou',
     endpoint: address('TENCENT_SMS_ENDPOINT', env.TENCENT_SMS_ENDPOINT || TENCENT_SMS_ENDPOINT),
   };
+}
+
+/** Only "1" turns the demo on; it prints secrets, so production refuses it. */
+function demoOf(env: NodeJS.ProcessEnv): boolean {
+  const text = env.DEMO ?? '';
+  if (text === '' || text === '0') return false;
+  if (text !== '1') throw new Error(`DEMO must be 1, 0 or unset, got "${text}"`);
+  if (env.NODE_ENV === 'production') {
+    throw new Error('DEMO=1 prints the staff key and SMS codes: it is for a local demo, not NODE_ENV=production');
+  }
+  return true;
 }
 
 function wechatAuthOf(text: string | undefined): 'stub' | 'oauth' | undefined {
@@ -338,6 +359,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     publicUrl: 'http://localhost',
     appOrigins: [],
     adminKey: undefined,
+    demo: undefined,
     trustProxy: false,
     requestTimeoutMs: 30_000,
     headersTimeoutMs: 10_000,

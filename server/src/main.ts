@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { configFromEnv, startupWarnings } from './config.js';
+import { demoStartLines, printDemoLine } from './demo.js';
 import { migrateToLatest, openDatabase, unreachableDatabase } from './db/index.js';
 import { seedIfEmpty } from './db/seed/index.js';
 import { wxpayOf } from './services/wxpayProvider.js';
@@ -39,3 +40,5 @@ if (wxpay) {
     (err: unknown) => app.log.warn({ err }, 'wxpay payment pass failed'),
   );
 }
+
+for (const line of demoStartLines(config)) printDemoLine(line);

@@ -30,8 +30,11 @@ function client(ip = `10.0.${Math.floor(++ipCounter / 250)}.${ipCounter % 250}`)
       headers,
       ...(payload ? { payload } : {}),
     });
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    return { status: res.statusCode, ...(res.json() as { code: number; msg: string; data: any }) };
+    return {
+      status: res.statusCode,
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      ...(res.json() as { code: number; msg: string; data: any; wait?: number; held?: number }),
+    };
   };
   return {
     post: (url: string, payload?: object, headers?: Record<string, string>) => call('POST', url, payload, headers),
@@ -100,16 +103,52 @@ describe('sendmsg', () => {
     expect((await c.post('sendmsg', { phone })).code).toBe(200);
   });
 
-  it('caps sends per phone and per address each day', async () => {
+  it.each([
+    [0, 429, 60],
+    [1_000, 429, 59],
+    [59_000, 429, 1],
+    [59_999, 429, 1],
+    [60_000, 200, undefined],
+  ])('%i ms after a send answers %i, with %j seconds to wait', async (after, code, wait) => {
+    const start = Date.now();
+    clockAt(start);
+    const phone = freshPhone();
+    const c = client();
+    expect((await c.post('sendmsg', { phone })).code).toBe(200);
+    clockAt(start + after);
+    const r = await c.post('sendmsg', { phone });
+    expect([r.code, r.wait, r.held]).toEqual([code, wait, wait && 1]);
+  });
+
+  it('says whether the code sent before still holds when it refuses a send', async () => {
+    const c = client();
+    const held = async (phone: string) => (await c.post('sendmsg', { phone })).held;
+    const fresh = freshPhone();
+    await sendCode(fresh);
+    expect(await held(fresh)).toBe(1);
+
+    const missed = freshPhone();
+    const code = await sendCode(missed);
+    for (let i = 0; i < 5; i++) await c.post('checkmsg', { phone: missed, mess: code === '0000' ? '1111' : '0000' });
+    expect(await held(missed)).toBe(0);
+
+    const used = freshPhone();
+    await s.newMember({ usermobile: used });
+    expect((await c.post('smsLogin', { phone: used, mess: await sendCode(used) })).code).toBe(200);
+    expect(await held(used)).toBe(0);
+  });
+
+  it('caps sends per phone and per address each day, and tells when the day’s first send leaves the count', async () => {
     const start = Date.now();
     const phone = freshPhone();
     const c = client();
-    const codes: number[] = [];
+    const replies: { code: number; wait?: number }[] = [];
     for (let i = 0; i < 11; i++) {
       clockAt(start + i * 61_000);
-      codes.push((await c.post('sendmsg', { phone })).code);
+      replies.push(await c.post('sendmsg', { phone }));
     }
-    expect(codes).toEqual([...Array(10).fill(200), 429]);
+    expect(replies.map((r) => r.code)).toEqual([...Array(10).fill(200), 429]);
+    expect(replies.at(-1)!.wait).toBe(86_400 - 10 * 61);
 
     vi.useRealTimers();
     const one = client();

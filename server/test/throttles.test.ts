@@ -64,9 +64,81 @@ describe('allow, the windowed counter', () => {
     const [key, ip] = [phone(), '203.0.113.9'];
     await send(db, phone(), ip);
     const refused = await allow(db, [perPhone(key, 5), perAddress(ip, 1)], (trx) => send(trx, key, ip));
-    expect(refused).toEqual({ allowed: false, refused: perAddress(ip, 1) });
+    expect(refused).toEqual({ allowed: false, refused: perAddress(ip, 1), freeAt: expect.any(Date) });
     expect(await allow(db, perPhone(key, 1))).toEqual({ allowed: true, value: undefined });
     expect(await sent(key)).toBe(0);
+  });
+
+  const T0 = Date.parse('2026-03-01T08:00:00.000Z');
+  const at = (s: number) => new Date(T0 + s * 1000).toISOString();
+  const perMinute = (key: string, limit: number): Limit => ({ scope: 'sms_phone', key, limit, windowMs: 60_000 });
+
+  it.each([
+    ['the oldest of two hits leaves', [0, 10], [(k: string) => perMinute(k, 2)], 60],
+    ['both hits must leave', [0, 10], [(k: string) => perMinute(k, 1)], 70],
+    [
+      'the later of two limits reached',
+      [0],
+      [(k: string) => perMinute(k, 1), (_: string, ip: string) => perAddress(ip, 1)],
+      3600,
+    ],
+  ])('tells when a refused call would pass: %s', async (_, hits, limits, freeAfter) => {
+    const [key, ip] = [phone(), `198.18.0.${phones % 250}`];
+    for (const s of hits)
+      await db
+        .insertInto('sms_send')
+        .values({ phone: key, ip, created_at: at(s) })
+        .execute();
+    const answer = await allow(
+      db,
+      limits.map((l) => l(key, ip)),
+      undefined,
+      { now: new Date(T0 + 20_000) },
+    );
+    expect(answer).toEqual({ allowed: false, refused: limits[0]!(key, ip), freeAt: new Date(T0 + freeAfter * 1000) });
+  });
+
+  it('tells when a weighed call would fit, and no time for one above its limit', async () => {
+    const member = await db
+      .insertInto('member')
+      .values({
+        usermobile: phone(),
+        nickname: '',
+        head_img: '',
+        password_hash: '!',
+        isfx: 0,
+        iscitypartner: 0,
+        created_at: at(0),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const [i, size] of [60, 30].entries()) {
+      await db
+        .insertInto('upload')
+        .values({
+          member_id: member.id,
+          name: `quota-${member.id}-${i}`,
+          mime: 'image/png',
+          size,
+          created_at: at(i * 10),
+        })
+        .execute();
+    }
+    const bytes = (weight: number): Limit => ({
+      scope: 'upload_bytes',
+      key: member.id,
+      limit: 100,
+      windowMs: 60_000,
+      weight,
+    });
+    const now = { now: new Date(T0 + 20_000) };
+    expect(await allow(db, bytes(50), undefined, now)).toEqual({
+      allowed: false,
+      refused: bytes(50),
+      freeAt: new Date(T0 + 60_000),
+    });
+    expect(await allow(db, bytes(80), undefined, now)).toMatchObject({ freeAt: new Date(T0 + 70_000) });
+    expect(await allow(db, bytes(150), undefined, now)).toEqual({ allowed: false, refused: bytes(150) });
   });
 
   // SQLite runs one transaction at a time: only PostgreSQL can show what the locks keep apart.

@@ -1,5 +1,6 @@
 import { accounts } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
+import { demoCodeLine, printDemoLine } from '../demo.js';
 import { memberRoute, staffRoute } from '../guards.js';
 import { clientAddress } from '../security/client.js';
 import { CODE_BAD_REQUEST, fail, ok } from '../reply.js';
@@ -38,15 +39,16 @@ function codeRefusal(result: Exclude<CheckResult, 'ok'>) {
   return fail(CODE_BAD_REQUEST, WRONG_CODE[result]);
 }
 
-function smsSenderOf(app: FastifyInstance): SmsSender | undefined {
-  if (app.config.sms === 'local') return new LocalSmsSender(app.log);
+function smsSenderOf(app: FastifyInstance, echo?: (phone: string, code: string) => void): SmsSender | undefined {
+  if (app.config.sms === 'local') return new LocalSmsSender(app.log, echo);
   if (app.config.sms !== 'tencent') return undefined;
   if (!app.config.tencentSms) throw new Error('SMS=tencent needs its settings');
   return new TencentSmsSender(app.config.tencentSms);
 }
 
 export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}): Promise<void> {
-  const sender = deps.smsSender ?? smsSenderOf(app);
+  const echo = app.config.demo ? (phone: string, code: string) => printDemoLine(demoCodeLine(phone, code)) : undefined;
+  const sender = deps.smsSender ?? smsSenderOf(app, echo);
   const codes = new SmsCodes(smsKey(app.config), sender);
   const stub = app.config.wechatAuth === 'stub' ? new StubWeChatAuth() : undefined;
   if (app.config.wechatAuth === 'oauth' && !app.config.wechatOauth)
@@ -85,10 +87,12 @@ export async function accountRoutes(app: FastifyInstance, deps: AccountDeps = {}
     if (!MOBILE_PATTERN.test(phone)) return fail(CODE_BAD_REQUEST, '手机号格式不正确');
     const sent = await codes.send(app.db, phone, clientAddress(request));
     if (sent === 'unavailable') return fail(CODE_UNAVAILABLE, '短信服务暂不可用');
-    if (sent === 'throttled') return fail(CODE_TOO_MANY, '发送过于频繁，请稍后再试');
-    if (typeof sent === 'object') {
+    if (typeof sent === 'object' && 'failed' in sent) {
       request.log.warn({ err: sent.failed }, 'sms send failed');
       return fail(CODE_UNAVAILABLE, '短信发送失败，请稍后再试');
+    }
+    if (sent !== 'ok') {
+      return { ...fail(CODE_TOO_MANY, '发送过于频繁，请稍后再试'), wait: sent.wait, held: sent.held ? 1 : 0 };
     }
     return ok(null, '验证码已发送');
   });

@@ -33,15 +33,19 @@ const OUTBOX_PHONES = 1000;
 
 /**
  * Sends nothing: keeps the last few codes per phone for staff (tests and development). The log has them at debug
- * level only, since whoever reads a code can log in as that member.
+ * level only, since whoever reads a code can log in as that member; the local demo alone also prints them (`echo`).
  */
 export class LocalSmsSender implements SmsSender {
   private readonly outbox = new Map<string, OutboxEntry[]>();
 
-  constructor(private readonly log: FastifyBaseLogger) {}
+  constructor(
+    private readonly log: FastifyBaseLogger,
+    private readonly echo?: (phone: string, code: string) => void,
+  ) {}
 
   async send(phone: string, code: string): Promise<void> {
     this.log.debug({ phone, code }, '短信验证码');
+    this.echo?.(phone, code);
     const entries = [{ code, sent_at: new Date().toISOString() }, ...(this.outbox.get(phone) ?? [])];
     this.outbox.delete(phone);
     this.outbox.set(phone, entries.slice(0, OUTBOX_PER_PHONE));
@@ -77,14 +81,10 @@ export class SmsCodes {
 
   /**
    * Counts the send against the throttles and, if it fits, stores a new code (replacing the old one) and sends it.
-   * A send the vendor refused is given back: it does not count, and its code is gone.
+   * A refused send tells how long until one would pass and whether the code sent before still holds; a send the
+   * vendor refused is given back: it does not count, and its code is gone.
    */
-  async send(
-    db: Db,
-    phone: string,
-    ip: string,
-    now = new Date(),
-  ): Promise<'ok' | 'throttled' | 'unavailable' | { failed: string }> {
+  async send(db: Db, phone: string, ip: string, now = new Date()): Promise<SendResult> {
     if (!this.sender) return 'unavailable';
     const limits: Limit[] = [
       { scope: 'sms_phone', key: phone, limit: 1, windowMs: SEND_GAP_MS },
@@ -116,7 +116,10 @@ export class SmsCodes {
       },
       { now },
     );
-    if (!sent.allowed) return 'throttled';
+    if (!sent.allowed) {
+      const freeMs = (sent.freeAt?.getTime() ?? now.getTime() + SEND_GAP_MS) - now.getTime();
+      return { wait: Math.max(1, Math.ceil(freeMs / 1000)), held: await this.held(db, phone, now) };
+    }
     try {
       await this.sender.send(phone, sent.value.code);
     } catch (err) {
@@ -125,6 +128,18 @@ export class SmsCodes {
       return { failed: err.message };
     }
     return 'ok';
+  }
+
+  /** Whether the phone's last code can still be checked. */
+  private async held(db: Db, phone: string, now: Date): Promise<boolean> {
+    const row = await db
+      .selectFrom('sms_code')
+      .select('id')
+      .where('phone', '=', phone)
+      .where('tries', '<', MAX_TRIES)
+      .where('expires_at', '>', now.toISOString())
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** Undoes a counted send: the throttle forgets it, and the code nobody received stops working. */
@@ -168,3 +183,6 @@ export class SmsCodes {
 }
 
 export type CheckResult = 'ok' | 'wrong' | 'expired';
+
+/** A refusal as too frequent carries the whole seconds until a send passes. */
+export type SendResult = 'ok' | 'unavailable' | { wait: number; held: boolean } | { failed: string };

@@ -43,7 +43,11 @@ export interface Limit {
   weight?: number;
 }
 
-export type Allowed<T> = { allowed: true; value: T } | { allowed: false; refused: Limit };
+/**
+ * A refusal names the first limit reached and when every limit reached would let the same request through if
+ * nothing else came in (`freeAt`; absent when one never would: a weight above its limit).
+ */
+export type Allowed<T> = { allowed: true; value: T } | { allowed: false; refused: Limit; freeAt?: Date };
 
 /** The stores read by their names: the table above decides which, never the input. */
 type Stored = Kysely<Record<string, Record<string, string | number>>>;
@@ -61,6 +65,24 @@ async function used(trx: Db, limit: Limit, since: string): Promise<number> {
   return Number(row.n ?? 0);
 }
 
+/** When enough of a key's oldest hits have left the window for this one to fit. */
+async function freeAt(trx: Db, limit: Limit, since: string, used: number): Promise<number | undefined> {
+  const store: { table: string; key: string; at: string; sum?: string } = STORES[limit.scope];
+  const hits = await (trx as unknown as Stored)
+    .selectFrom(store.table)
+    .select([`${store.at} as at`, ...(store.sum ? [`${store.sum} as weight`] : [])])
+    .where(store.key, '=', limit.key)
+    .where(store.at, '>', since)
+    .orderBy(store.at)
+    .execute();
+  let over = used + (limit.weight ?? 1) - limit.limit;
+  for (const hit of hits) {
+    over -= store.sum ? Number(hit.weight) : 1;
+    if (over <= 0) return new Date(hit.at!).getTime() + limit.windowMs;
+  }
+  return undefined;
+}
+
 /** Two 32-bit lock keys of a scope and key, the same in every process. */
 function lockKeys(scope: string, key: string | number): [number, number] {
   const word = (text: string) => createHash('sha256').update(text, 'utf8').digest().readInt32BE(0);
@@ -71,7 +93,7 @@ function lockKeys(scope: string, key: string | number): [number, number] {
  * Checks a request against its limits and records it in one step: in one transaction, locked per scope and key
  * (PostgreSQL advisory locks, taken in one global order so that two callers never wait on each other; SQLite runs
  * one transaction at a time), every limit is counted and only when all hold does `record` write the hit. The first
- * limit reached is answered, in the order given. Without `record` it only looks. `already` finds, under the same
+ * limit reached is answered, in the order given, with the time all of them have room again. Without `record` it only looks. `already` finds, under the same
  * locks and before counting, an answer that needs no new hit (the same request again, say).
  */
 export async function allow<T = undefined>(
@@ -90,9 +112,19 @@ export async function allow<T = undefined>(
     }
     const earlier = await options.already?.(trx);
     if (earlier !== undefined) return { allowed: true, value: earlier };
+    let refused: Limit | undefined;
+    // When every limit reached has room; undefined once one never will.
+    let free: number | undefined = 0;
     for (const l of list) {
       const since = new Date(now - l.windowMs).toISOString();
-      if ((await used(trx, l, since)) + (l.weight ?? 1) > l.limit) return { allowed: false, refused: l };
+      const n = await used(trx, l, since);
+      if (n + (l.weight ?? 1) <= l.limit) continue;
+      refused ??= l;
+      const at = await freeAt(trx, l, since, n);
+      free = at === undefined || free === undefined ? undefined : Math.max(free, at);
+    }
+    if (refused) {
+      return free === undefined ? { allowed: false, refused } : { allowed: false, refused, freeAt: new Date(free) };
     }
     return { allowed: true, value: (await record?.(trx)) as T };
   });

@@ -95,10 +95,16 @@ interface KindSeed {
   categoryId: number;
   shape: Shape;
   stems: string[];
+  /** SKU names from the smallest (and cheapest) to the largest. */
   attrs: string[];
+  /** Stems sold in other sizes than the kind's, in the same order. */
+  sizes?: Record<string, string[]>;
   /** Price range of the cheapest SKU, in yuan. */
   price: [number, number];
 }
+
+const BATH_LENGTHS = ['1.5m', '1.6m', '1.7m', '1.8m'];
+const TABLE_LENGTHS = ['1.4m', '1.6m', '1.8m', '2.0m'];
 
 const KINDS: KindSeed[] = [
   {
@@ -106,41 +112,44 @@ const KINDS: KindSeed[] = [
     shape: 'tile',
     stems: ['通体大理石瓷砖', '哑光仿古砖', '柔光岩板', '木纹砖', '复古小白砖'],
     attrs: ['600×600mm', '800×800mm', '750×1500mm', '900×1800mm'],
+    sizes: { 复古小白砖: ['75×150mm', '100×200mm', '150×300mm'] },
     price: [39, 289],
   },
   {
     categoryId: 12,
     shape: 'floor',
     stems: ['橡木实木地板', '三层实木复合地板', '强化复合地板', 'SPC石塑地板', '人字拼地板'],
-    attrs: ['1210×165×12mm', '910×125×15mm', '1220×180×8mm', '600×100×15mm'],
+    attrs: ['910×125×12mm', '910×125×15mm', '1210×165×15mm', '1210×165×18mm'],
+    sizes: { SPC石塑地板: ['1220×180×4mm', '1220×180×5mm', '1220×180×6mm'] },
     price: [69, 599],
   },
   {
     categoryId: 13,
     shape: 'tile',
     stems: ['石英石台面', '天然大理石台面', '岩板餐桌面', '人造石窗台板', '花岗岩台面'],
-    attrs: ['厚15mm', '厚20mm', '厚12mm', '定制尺寸'],
+    attrs: ['厚12mm', '厚15mm', '厚20mm', '厚30mm'],
     price: [299, 1899],
   },
   {
     categoryId: 18,
     shape: 'faucet',
     stems: ['恒温花洒套装', '抽拉式厨房龙头', '面盆冷热龙头', '入墙式花洒', '枪灰淋浴柱'],
-    attrs: ['铜主体', '304不锈钢', '枪灰色', '拉丝金'],
+    attrs: ['304不锈钢', '铜主体', '铜主体 枪灰色', '铜主体 拉丝金'],
     price: [129, 2699],
   },
   {
     categoryId: 19,
     shape: 'bath',
-    stems: ['亚克力独立浴缸', '智能坐便器', '岩板浴室柜', '铸铁浴缸', '挂墙式浴室柜'],
-    attrs: ['1.5m', '1.7m', '80cm', '100cm'],
+    stems: ['亚克力独立浴缸', '岩板浴室柜', '铸铁浴缸', '挂墙式浴室柜', '嵌入式浴缸'],
+    attrs: BATH_LENGTHS,
+    sizes: { 岩板浴室柜: ['60cm', '80cm', '100cm', '120cm'], 挂墙式浴室柜: ['60cm', '80cm', '100cm', '120cm'] },
     price: [899, 8999],
   },
   {
     categoryId: 21,
     shape: 'lamp',
     stems: ['水晶吊灯', '北欧餐厅吊灯', '极简线条吊灯', '新中式吊灯', '奶油风吊灯'],
-    attrs: ['直径60cm', '直径80cm', '三头', '五头'],
+    attrs: ['直径40cm', '直径60cm', '直径80cm', '直径100cm'],
     price: [199, 3999],
   },
   {
@@ -154,45 +163,56 @@ const KINDS: KindSeed[] = [
     categoryId: 24,
     shape: 'sofa',
     stems: ['科技布沙发', '头层牛皮沙发', '意式极简沙发', '布艺转角沙发', '奶油风云朵沙发'],
-    attrs: ['三人位', '四人位', '转角款', '单人位'],
+    attrs: ['单人位', '双人位', '三人位', '四人位'],
+    sizes: { 布艺转角沙发: ['三人位+贵妃', '四人位+贵妃', '转角六人位'] },
     price: [1299, 15999],
   },
   {
     categoryId: 25,
     shape: 'bed',
     stems: ['实木双人床', '悬浮皮艺床', '儿童成长床', '高箱储物床', '软包婚床'],
-    attrs: ['1.5×2.0m', '1.8×2.0m', '1.2×2.0m', '2.0×2.2m'],
+    attrs: ['1.5×2.0m', '1.8×2.0m', '2.0×2.2m'],
+    sizes: { 儿童成长床: ['1.0×1.9m', '1.2×2.0m', '1.35×2.0m'] },
     price: [999, 9999],
   },
   {
     categoryId: 26,
     shape: 'table',
     stems: ['岩板餐桌', '实木餐椅', '伸缩圆餐桌', '胡桃木餐桌', '餐桌椅组合'],
-    attrs: ['1.4m', '1.6m', '1.8m', '一桌四椅'],
+    attrs: TABLE_LENGTHS,
+    sizes: {
+      实木餐椅: ['单把', '两把装', '四把装', '六把装'],
+      伸缩圆餐桌: ['直径1.2m', '直径1.35m', '直径1.5m'],
+      餐桌椅组合: ['一桌四椅', '一桌六椅', '一桌八椅'],
+    },
     price: [399, 6999],
   },
   {
     categoryId: 27,
     shape: 'cabinet',
     stems: ['定制整体衣柜', '玄关鞋柜', '实木电视柜', '整体橱柜', '多层收纳柜'],
-    attrs: ['每延米', '1.2m', '1.8m', '2.4m'],
+    attrs: ['0.8m', '1.2m', '1.8m', '2.4m'],
     price: [599, 8999],
   },
   {
     categoryId: 29,
     shape: 'door',
     stems: ['实木复合室内门', '极简隐形门', '铝合金推拉门', '静音卧室门', '钢木入户门'],
-    attrs: ['单扇', '双扇', '含门套', '含五金'],
+    attrs: ['单扇', '单扇含门套', '单扇含门套五金', '双扇含门套五金'],
     price: [899, 4999],
   },
   {
     categoryId: 30,
     shape: 'paint',
     stems: ['净味乳胶漆', '艺术涂料', '防水墙面漆', '儿童房乳胶漆', '硅藻泥'],
-    attrs: ['5L', '15L', '18L', '20kg'],
+    attrs: ['5L', '15L', '18L', '20L'],
+    sizes: { 艺术涂料: ['5kg', '10kg', '20kg'], 硅藻泥: ['5kg', '10kg', '20kg'] },
     price: [99, 1299],
   },
 ];
+
+/** The shape every picture of a goods of this category shows. */
+export const KIND_SHAPES: ReadonlyMap<number, Shape> = new Map(KINDS.map((k) => [k.categoryId, k.shape]));
 
 export const GOODS_PER_KIND = 24;
 const LABELS = ['', '热卖', '新品', '特价', '', '包邮', '爆款', ''];
@@ -321,13 +341,15 @@ export const seedCatalogue: Seeder = async ({ db }) => {
       const id = goods.length + 1;
       const brand = brands[(id * 7) % brands.length]!;
       const stem = kind.stems[i % kind.stems.length]!;
-      const attr = kind.attrs[(i + k) % kind.attrs.length]!;
+      const sizes = kind.sizes?.[stem] ?? kind.attrs;
+      const skuCount = Math.min(1 + (i % 3), sizes.length);
+      // A run of neighbouring sizes, never wrapping around, so a larger SKU is never the cheaper one.
+      const first = (i + k) % (sizes.length - skuCount + 1);
+      const own = sizes.slice(first, first + skuCount);
       const [lo, hi] = kind.price;
       const yuan = Math.round(lo + (hi - lo) * rnd());
       const webprice = yuan * 100 + (rnd() < 0.5 ? 0 : 90);
-      const skuCount = 1 + (i % 3);
-      for (let s = 0; s < skuCount; s++) {
-        const attrvalue = kind.attrs[(i + k + s) % kind.attrs.length]!;
+      own.forEach((attrvalue, s) => {
         const price = webprice + s * Math.round(webprice * 0.15);
         skus.push({
           goods_id: id,
@@ -338,14 +360,14 @@ export const seedCatalogue: Seeder = async ({ db }) => {
           dtprice: Math.round(price * 0.85),
           position: s,
         });
-      }
+      });
       const space = SPACE_IDS[(k + i) % SPACE_IDS.length]!;
       const style = STYLE_IDS[(k * 5 + i) % STYLE_IDS.length]!;
       goods.push({
         id,
-        productname: `${brand.brandname} ${stem} ${attr}`,
+        productname: `${brand.brandname} ${stem} ${own[0]}`,
         recommendwords: `${stem}，${BRAND_WORDS[(id + k) % BRAND_WORDS.length]}`,
-        attrs: kind.attrs.slice(0, skuCount).join(' '),
+        attrs: own.join(' '),
         image: picture(`goods-${id}`, kind.shape, k * 29 + i * 11, stem, brand.brandname),
         video: '',
         labels: LABELS[(id + k) % LABELS.length]!,

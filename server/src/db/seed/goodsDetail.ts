@@ -1,6 +1,7 @@
 import { sql, type Insertable } from 'kysely';
-import { picturePath, SHAPES, type Shape } from '../../services/pictures.js';
+import { picturePath, type Shape } from '../../services/pictures.js';
 import type { GoodsCommentTable, GoodsQuestionTable, GoodsSkuTable } from '../schema.js';
+import { KIND_SHAPES } from './catalogue.js';
 import type { Seeder } from './index.js';
 import { insertInChunks, random } from './util.js';
 
@@ -61,18 +62,17 @@ const WORDS = [
   '客服耐心解答，下次还会再来。',
   '',
 ];
-const ISSUES = [
-  '请问可以上门安装吗？',
-  '这个颜色实物偏深吗？',
-  '支持七天无理由退货吗？',
-  '有没有甲醛检测报告？',
-  '大概多久能发货？',
-  '可以开发票吗？',
+/** Questions shoppers ask of any goods, each with the merchant's answer to it. */
+export const QUESTIONS: { issue: string; reply: string }[] = [
+  { issue: '请问可以上门安装吗？', reply: '可以的，下单后客服会联系您预约上门安装。' },
+  { issue: '这个颜色实物偏深吗？', reply: '实物颜色与图片一致，受拍摄光线影响会略有差异。' },
+  { issue: '支持七天无理由退货吗？', reply: '支持的，未安装、不影响二次销售即可七天无理由退货。' },
+  { issue: '有质检报告吗？', reply: '有的，每批货都有质检报告，可以联系客服索取。' },
+  { issue: '大概多久能发货？', reply: '现货下单后48小时内发货，定制款约15天发货。' },
+  { issue: '可以开发票吗？', reply: '可以的，下单后联系客服提供开票信息即可。' },
 ];
-/** Names of the further SKUs a few goods get. */
-const EDITIONS = ['升级款', '豪华款', '定制款', '工程款', '臻选款'];
-const REPLIES = ['可以的，下单后客服会联系您预约。', '实物与图片一致，略有光线差异。', '支持的，未安装可退。', ''];
-
+/** Names of the further SKUs a few goods get, from the plainest up. */
+const EDITIONS = ['升级款', '豪华款', '臻选款', '尊享款', '定制款'];
 function stamp(ms: number): string {
   return new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
 }
@@ -106,12 +106,24 @@ export const seedGoodsDetail: Seeder = async ({ db }) => {
     members.push({ id: row.id, head });
   }
 
-  const goods = await db.selectFrom('goods').select(['id', 'productname', 'ismeal']).orderBy('id').execute();
-  const withGallery = new Set(
-    (await db.selectFrom('goods_image').select('goods_id').where('kind', '=', 'gallery').distinct().execute()).map(
-      (r) => r.goods_id,
-    ),
+  const goods = await db
+    .selectFrom('goods')
+    .select(['id', 'productname', 'ismeal', 'category_id'])
+    .orderBy('id')
+    .execute();
+  // Meal packages come with their gallery; their own pictures show the package's leading piece.
+  const drawn = new Map(
+    (await db.selectFrom('picture').select(['name', 'shape']).execute()).map((p) => [picturePath(p.name), p.shape]),
   );
+  const leading = new Map<number, Shape>();
+  for (const row of await db
+    .selectFrom('goods_image')
+    .select(['goods_id', 'url'])
+    .where('kind', '=', 'gallery')
+    .orderBy('position')
+    .execute()) {
+    if (!leading.has(row.goods_id)) leading.set(row.goods_id, drawn.get(row.url) as Shape);
+  }
   const skuRows = await db
     .selectFrom('goods_sku')
     .select(['id', 'goods_id', 'attrvalue', 'skuname', 'webprice', 'dtprice', 'position'])
@@ -128,10 +140,11 @@ export const seedGoodsDetail: Seeder = async ({ db }) => {
   const start = Date.UTC(2025, 8, 1);
 
   for (const g of goods) {
-    const shape = SHAPES[g.id % 13]!;
+    // Every picture of a goods shows its own kind.
+    const shape = leading.get(g.id) ?? KIND_SHAPES.get(g.category_id)!;
     const label = g.productname.split(' ').slice(-2).join(' ');
     // Every ninth goods shows no pictures in its carousel.
-    if (!withGallery.has(g.id) && g.id % 9 !== 4) {
+    if (!leading.has(g.id) && g.id % 9 !== 4) {
       const count = 2 + (g.id % 3);
       for (let p = 0; p < count; p++) {
         images.push({
@@ -191,11 +204,13 @@ export const seedGoodsDetail: Seeder = async ({ db }) => {
     }
     const questionCount = g.id === BUSY_GOODS_ID ? FULL_PAGE : g.id === QUIET_GOODS_ID ? 0 : g.id % 3;
     for (let q = 0; q < questionCount; q++) {
+      const asked = QUESTIONS[(g.id + q) % QUESTIONS.length]!;
       questions.push({
         goods_id: g.id,
         member_id: members[(g.id + q * 5) % members.length]!.id,
-        issue: ISSUES[(g.id + q) % ISSUES.length]!,
-        reply: REPLIES[(g.id + q) % REPLIES.length]!,
+        issue: asked.issue,
+        // One question in four waits for its answer.
+        reply: (g.id + q) % 4 === 3 ? '' : asked.reply,
         created_at: stamp(start + g.id * 3_600_000 + q * 43_200_000 + Math.floor(rnd() * 3_000_000)),
       });
     }

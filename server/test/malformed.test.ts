@@ -1,4 +1,4 @@
-import { goods } from '@tovani/contract';
+import { goods, orders } from '@tovani/contract';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MOBILE } from '../src/db/seed/members.js';
@@ -272,6 +272,12 @@ interface Fixture {
   other: number;
   line: number;
   address: number;
+  /** The demo member's seeded orders: unpaid, with a shipped line, with a received line not yet evaluated. */
+  unpaid: number;
+  shipped: { order: number; line: number };
+  received: { order: number; line: number; goods: number };
+  /** An open refund application of the demo member. */
+  refund: number;
 }
 
 /**
@@ -288,7 +294,37 @@ const GIVEN: Record<string, (f: Fixture) => Given> = {
   productCommentList: (f) => ({ query: { id: String(f.goods) } }),
   productQuList: (f) => ({ query: { productId: String(f.goods) } }),
   setcollect: (f) => ({ query: { id: String(f.goods), type: 'true' } }),
+  memberOrderDetail: (f) => ({ query: { id: f.received.order } }),
+  memberOrderCancel: (f) => ({ body: { id: f.unpaid } }),
+  memberConfirmReceipt: (f) => ({ query: { id: f.shipped.line } }),
+  productLogistics: (f) => ({ query: { orderid: f.shipped.order, proid: f.shipped.line } }),
+  memberProductComment: (f) => ({
+    body: { id: f.received.line, orderid: f.received.order, proid: f.received.goods, images: [] },
+  }),
+  refundProductInfo: (f) => ({ query: { id: f.received.order } }),
+  applyRefund: (f) => ({
+    body: { id: f.received.order, refund_products: JSON.stringify([{ id: f.received.line, isRefund: true, num: 1 }]) },
+  }),
+  memberRefundOrderDetail: (f) => ({ query: { id: f.refund } }),
+  'staff/moveRefund': (f) => ({ body: { id: f.refund, move: 'refundAccept' } }),
 };
+
+/** The only line of a seeded order of the demo member, found by the order's line stage. */
+async function seededLine(s: TestServer, memberId: number, stage: { transportstatu: number; iscomment?: number }) {
+  return s.db
+    .selectFrom('order_line')
+    .innerJoin('shop_order', 'shop_order.id', 'order_line.order_id')
+    .select(['order_line.id as line', 'order_line.order_id as order', 'order_line.goods_id as goods'])
+    .where('shop_order.member_id', '=', memberId)
+    .where('shop_order.orderstatu', '=', orders.ORDER_PAID)
+    .where('order_line.transportstatu', '=', stage.transportstatu)
+    .where('order_line.iscomment', '=', stage.iscomment ?? orders.COMMENT_PENDING)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('refund').select('refund.id').whereRef('refund.order_id', '=', 'shop_order.id'))),
+    )
+    .orderBy('order_line.id')
+    .executeTakeFirstOrThrow();
+}
 
 // Endpoints without a query or body schema have no fields to probe: "fileUp" (a multipart upload, whose cut and
 // boundless bodies are cases above) and "wxpayNotify" (raw bytes under a signature, tested with the payments).
@@ -314,6 +350,25 @@ describe('every input field of the contract', () => {
       line: await cartLineOf(s, member.id, a, 1),
       // The demo member's seeded book holds the default already.
       address: await addressOf(s, member.id, '广东省', 0),
+      unpaid: (
+        await s.db
+          .selectFrom('shop_order')
+          .select('id')
+          .where('member_id', '=', member.id)
+          .where('orderstatu', '=', orders.ORDER_UNPAID)
+          .executeTakeFirstOrThrow()
+      ).id,
+      shipped: await seededLine(s, member.id, { transportstatu: orders.LINE_SHIPPED }),
+      received: await seededLine(s, member.id, { transportstatu: orders.LINE_RECEIVED }),
+      refund: (
+        await s.db
+          .selectFrom('refund')
+          .innerJoin('shop_order', 'shop_order.id', 'refund.order_id')
+          .select('refund.id')
+          .where('shop_order.member_id', '=', member.id)
+          .where('refund.state', '=', orders.REFUND_APPLIED)
+          .executeTakeFirstOrThrow()
+      ).id,
     };
   }, 30_000);
   afterAll(() => s.close());

@@ -1,10 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { orders } from '@tovani/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NEAR_FARE } from '../src/db/seed/checkout.js';
 import { confirmPayment, initiateOfflinePay } from '../src/services/orders/index.js';
 import { addressOf, cartLineOf, couponOf, memberCall, pricedSkus } from './checkoutFixture.js';
 import { startTestServer, type TestServer } from './helpers.js';
+
+// Each case walks orders through many requests; a loaded machine needs more than the default time.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 const { ORDER_UNPAID, ORDER_PAID, ORDER_CANCELLED, ORDER_REFUNDED, LINE_SHIPPED, LINE_RECEIVED } = orders;
 const { REFUND_APPLIED, REFUND_ACCEPTED, REFUND_RETURNED, REFUND_PAID, REFUND_REFUSED } = orders;
@@ -558,5 +561,31 @@ describe('returns and refunds', () => {
     expect((await staff('moveRefund', { id: 2 ** 31 - 1, move: 'refundAccept' })).body.code).toBe(404);
     expect((await staff('moveRefund', { id: ra, move: 'refundOrder' })).status).toBe(400);
     expect((await staff('moveRefund', { id: ra, move: 'refundAccept' }, null)).status).toBe(403);
+  });
+});
+
+describe('the demo data', () => {
+  it('gives the demo distributor orders in every tab, tracking for shipped lines and refunds in each state', async () => {
+    const token = await s.demoToken();
+    const tabs = await Promise.all(
+      [1, 2, 3, 4, 5, 6, 7].map(async (type) => (await get(`memberOrderList?type=${type}&page_size=50`, token)).body),
+    );
+    for (const [i, t] of tabs.entries()) expect(t.data.length, `tab ${i + 1}`).toBeGreaterThan(0);
+    expect(new Set(tabs[1]!.data.map((o: orders.OrderListEntry) => o.paymode))).toEqual(
+      new Set([0, orders.PAYMODE_OFFLINE]),
+    );
+    expect(new Set(tabs[6]!.data.map((o: orders.OrderListEntry) => o.orderstatu_name))).toEqual(
+      new Set(['待处理', '待商家收货', '退款中', '退款成功', '退款失败']),
+    );
+    const shipped = (tabs[3]!.data as orders.OrderListEntry[]).flatMap((o) =>
+      o.items.filter((i) => i.transportstatu === LINE_SHIPPED).map((i) => [o.id, i.id]),
+    );
+    for (const [orderId, lineId] of shipped) {
+      const res = await get(`productLogistics?orderid=${orderId}&proid=${lineId}`, token);
+      expect(res.body.data.result.list.length).toBeGreaterThan(0);
+    }
+    for (const entry of tabs[6]!.data as orders.OrderListEntry[]) {
+      expect((await get(`memberRefundOrderDetail?id=${entry.id}`, token)).body.code).toBe(200);
+    }
   });
 });

@@ -2,6 +2,13 @@ import { Type } from '@sinclair/typebox';
 import { ID_MAX, MultilineText, Text, Whole } from './common.js';
 import { endpoint } from './endpoint.js';
 
+/** The customer-service socket's address, with a one-time ticket. */
+export const SocketLink = endpoint({
+  method: 'GET',
+  path: 'SocketLink',
+  data: Type.Object({ url: Type.String() }),
+});
+
 /** The query of the socket upgrade ("socket?ticket="); the socket itself answers no envelope. */
 export const SocketQuery = Type.Object({ ticket: Type.Optional(Text(200)) });
 

@@ -13,7 +13,6 @@ export * as home from './home.js';
 export * as markSchool from './markSchool.js';
 export * as member from './member.js';
 export * as notices from './notices.js';
-export * as order from './order.js';
 export * as cart from './cart.js';
 export * as orders from './orders.js';
 export * as address from './address.js';

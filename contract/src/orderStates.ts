@@ -28,6 +28,16 @@ export const REFUND_RETURNED = 2;
 export const REFUND_PAID = 3;
 export const REFUND_REFUSED = -1;
 
+/** `type` of the order list: its tabs. */
+export const ORDER_TAB_ALL = 1;
+export const ORDER_TAB_UNPAID = 2;
+export const ORDER_TAB_TO_SHIP = 3;
+export const ORDER_TAB_TO_RECEIVE = 4;
+export const ORDER_TAB_TO_EVALUATE = 5;
+export const ORDER_TAB_EVALUATED = 6;
+/** One entry per refund application rather than per order. */
+export const ORDER_TAB_REFUNDS = 7;
+
 /** The record a move changes and the field of it that holds the state. */
 export type MoveRecord = 'order' | 'line' | 'refund';
 

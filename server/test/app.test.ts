@@ -20,7 +20,7 @@ describe('envelope', () => {
     const body = res.json();
     expect(Object.keys(body).sort()).toEqual(['code', 'data', 'msg']);
     expect(body.code).toBe(200);
-    expect(body.data).toMatchObject({ usermobile: '13800000000', nickname: '演示用户', unpaid_total: 0 });
+    expect(body.data).toMatchObject({ usermobile: '13800000000', nickname: '演示用户', unpaid_total: 2 });
   });
 
   it.each([

@@ -96,11 +96,20 @@ function objectOf(schema: TSchema): TObject {
 const QUERY_VALID = ['1', '0', 'x', '13800000000'];
 const BODY_VALID: unknown[] = [1, '1', true, [], 0, 4, 'x', '13800000000'];
 
-/** A valid value of each field: the fixture's where given, else the first of a few plain ones the schema takes. */
+/** The first literal a schema of literals names (a choice of words, say). */
+function literalOf(schema: TSchema): unknown {
+  if ('const' in schema) return schema.const;
+  return (schema.anyOf as TSchema[] | undefined)?.map(literalOf).find((v) => v !== undefined);
+}
+
+/**
+ * A valid value of each field: the fixture's where given, else the first of a few plain ones the schema takes, else
+ * the first literal it names.
+ */
 function validInput(o: TObject, candidates: unknown[], given: Record<string, unknown>, where: string) {
   const input: Record<string, unknown> = {};
   for (const [key, schema] of Object.entries(o.properties)) {
-    const value = key in given ? given[key] : candidates.find((c) => takes(schema, c));
+    const value = key in given ? given[key] : (candidates.find((c) => takes(schema, c)) ?? literalOf(schema));
     if (value === undefined || !takes(schema, value)) throw new Error(`no valid value for ${where} ${key}`);
     input[key] = value;
   }

@@ -1,4 +1,4 @@
-import { goods } from '@tovani/contract';
+import { goods, orders } from '@tovani/contract';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MOBILE } from '../src/db/seed/members.js';
@@ -274,6 +274,12 @@ interface Fixture {
   address: number;
   /** An upload address of the demo member's own. */
   upload: string;
+  /** The demo member's seeded orders: unpaid, with a shipped line, with a received line not yet evaluated. */
+  unpaid: number;
+  shipped: { order: number; line: number };
+  received: { order: number; line: number; goods: number };
+  /** An open refund application of the demo member. */
+  refund: number;
 }
 
 /**
@@ -293,7 +299,37 @@ const GIVEN: Record<string, (f: Fixture) => Given> = {
   SocketMessStatu: () => ({ body: { settype: 2, id: '', type: 1 } }),
   merchatlist: () => ({ body: { type: -2 } }),
   addtomerchant: (f) => ({ body: { name: '佛山测试建材', license: f.upload, id: '0' } }),
+  memberOrderDetail: (f) => ({ query: { id: f.received.order } }),
+  memberOrderCancel: (f) => ({ body: { id: f.unpaid } }),
+  memberConfirmReceipt: (f) => ({ query: { id: f.shipped.line } }),
+  productLogistics: (f) => ({ query: { orderid: f.shipped.order, proid: f.shipped.line } }),
+  memberProductComment: (f) => ({
+    body: { id: f.received.line, orderid: f.received.order, proid: f.received.goods, images: [] },
+  }),
+  refundProductInfo: (f) => ({ query: { id: f.received.order } }),
+  applyRefund: (f) => ({
+    body: { id: f.received.order, refund_products: JSON.stringify([{ id: f.received.line, isRefund: true, num: 1 }]) },
+  }),
+  memberRefundOrderDetail: (f) => ({ query: { id: f.refund } }),
+  'staff/moveRefund': (f) => ({ body: { id: f.refund, move: 'refundAccept' } }),
 };
+
+/** The only line of a seeded order of the demo member, found by the order's line stage. */
+async function seededLine(s: TestServer, memberId: number, stage: { transportstatu: number; iscomment?: number }) {
+  return s.db
+    .selectFrom('order_line')
+    .innerJoin('shop_order', 'shop_order.id', 'order_line.order_id')
+    .select(['order_line.id as line', 'order_line.order_id as order', 'order_line.goods_id as goods'])
+    .where('shop_order.member_id', '=', memberId)
+    .where('shop_order.orderstatu', '=', orders.ORDER_PAID)
+    .where('order_line.transportstatu', '=', stage.transportstatu)
+    .where('order_line.iscomment', '=', stage.iscomment ?? orders.COMMENT_PENDING)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('refund').select('refund.id').whereRef('refund.order_id', '=', 'shop_order.id'))),
+    )
+    .orderBy('order_line.id')
+    .executeTakeFirstOrThrow();
+}
 
 // Endpoints without a query or body schema have no fields to probe: "fileUp" (a multipart upload, whose cut and
 // boundless bodies are cases above) and "wxpayNotify" (raw bytes under a signature, tested with the payments).
@@ -320,6 +356,25 @@ describe('every input field of the contract', () => {
       // The demo member's seeded book holds the default already.
       address: await addressOf(s, member.id, '广东省', 0),
       upload: await uploadOf(s, member.id),
+      unpaid: (
+        await s.db
+          .selectFrom('shop_order')
+          .select('id')
+          .where('member_id', '=', member.id)
+          .where('orderstatu', '=', orders.ORDER_UNPAID)
+          .executeTakeFirstOrThrow()
+      ).id,
+      shipped: await seededLine(s, member.id, { transportstatu: orders.LINE_SHIPPED }),
+      received: await seededLine(s, member.id, { transportstatu: orders.LINE_RECEIVED }),
+      refund: (
+        await s.db
+          .selectFrom('refund')
+          .innerJoin('shop_order', 'shop_order.id', 'refund.order_id')
+          .select('refund.id')
+          .where('shop_order.member_id', '=', member.id)
+          .where('refund.state', '=', orders.REFUND_APPLIED)
+          .executeTakeFirstOrThrow()
+      ).id,
     };
   }, 30_000);
   afterAll(() => s.close());

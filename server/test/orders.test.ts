@@ -314,6 +314,8 @@ const toRefund = (orderId: number) =>
     .where('order_id', '=', orderId)
     .execute();
 
+const REVIEW = { starReview: 5, comment: '', images: [] };
+
 const refused = async (p: Promise<unknown>) => {
   const err = await p.then(
     () => undefined,
@@ -404,7 +406,7 @@ describe('order moves', () => {
     expect(await stage()).toEqual([LINE_SHIPPED, COMMENT_PENDING, '待收货']);
     await confirmReceipt(s.db, o.member, o.line);
     expect(await stage()).toEqual([LINE_RECEIVED, COMMENT_PENDING, '待评价']);
-    await commentLine(s.db, o.member, o.line);
+    await commentLine(s.db, o.member, o.line, REVIEW);
     expect(await stage()).toEqual([LINE_RECEIVED, COMMENT_DONE, '已完成']);
     expect((await orderOf(o.id)).orderstatu).toBe(ORDER_PAID);
   });
@@ -438,9 +440,10 @@ describe('order moves', () => {
     const proofed = await unpaid();
     const proofPay = await initiateOfflinePay(s.db, proofed.member, proofed.id);
     await submitProof(s.db, proofed.member, proofPay, ['a.png']);
-    const refund = await applyRefund(s.db, done.member, done.id, [{ lineId: done.line, num: 1 }], '');
+    // A line is in one open application at a time: the refused one first.
     const closed = await applyRefund(s.db, done.member, done.id, [{ lineId: done.line, num: 1 }], '');
     await moveRefund(s.db, closed, 'refundRefuse');
+    const refund = await applyRefund(s.db, done.member, done.id, [{ lineId: done.line, num: 1 }], '');
     const state = (msg: string) => [CODE_STATE, msg] as const;
     // [what, the move refused (none when refused before any move), the call, its code and message]
     const cases: [string, MoveName | undefined, () => Promise<unknown>, readonly [number, string]][] = [
@@ -492,7 +495,7 @@ describe('order moves', () => {
       [
         'comment an unreceived line',
         'comment',
-        () => commentLine(s.db, done.member, done.line),
+        () => commentLine(s.db, done.member, done.line, REVIEW),
         state('该商品不能评价'),
       ],
       [
@@ -551,7 +554,7 @@ describe('order moves', () => {
       (await Promise.allSettled([run(), run()])).map((r) => r.status).sort();
     expect(await twice(() => shipLine(s.db, o.line))).toEqual(['fulfilled', 'rejected']);
     expect(await twice(() => confirmReceipt(s.db, o.member, o.line))).toEqual(['fulfilled', 'rejected']);
-    expect(await twice(() => commentLine(s.db, o.member, o.line))).toEqual(['fulfilled', 'rejected']);
+    expect(await twice(() => commentLine(s.db, o.member, o.line, REVIEW))).toEqual(['fulfilled', 'rejected']);
     const u = await unpaid();
     const pay = (t: string) => confirmPayment(s.db, { orderId: u.id, transactionId: t, amount: u.amount });
     // Two payments at once: one pays the order, the other is kept for a refund.

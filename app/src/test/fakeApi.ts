@@ -20,7 +20,7 @@ type Modules = [
   typeof contract.home,
   typeof contract.markSchool,
   typeof contract.member,
-  typeof contract.order,
+  typeof contract.notices,
   typeof contract.orders,
   typeof contract.pay,
 ][number];

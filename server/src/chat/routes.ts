@@ -2,16 +2,21 @@ import { chat } from '@tovani/contract';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CODE_NOT_FOUND, CODE_NOT_LOGGED_IN, fail, ok } from '../reply.js';
-import { staffRoute } from '../guards.js';
+import { memberRoute, staffRoute } from '../guards.js';
 import { DIRECTION_STAFF, storeChat } from '../services/messages.js';
 import { rowId } from '../services/params.js';
 import { publicAddress } from '../services/pictures.js';
-import { redeemSocketTicket } from '../services/socketTickets.js';
+import { issueSocketTicket, redeemSocketTicket, socketAddress } from '../services/socketTickets.js';
 import { staffReplyFrame } from './hub.js';
 
-/** The customer-service socket ("socket?ticket=") and the staff reply endpoint. */
+/** The customer-service socket's address, the socket ("socket?ticket=") and the staff reply endpoint. */
 export async function chatRoutes(app: FastifyInstance): Promise<void> {
   const members = new WeakMap<FastifyRequest, number>();
+
+  memberRoute(app, chat.SocketLink, async (member) => {
+    const ticket = await issueSocketTicket(app.db, member.id);
+    return ok({ url: socketAddress(app.config.publicUrl, ticket) });
+  });
 
   app.get<{ Querystring: Static<typeof chat.SocketQuery> }>(
     'socket',

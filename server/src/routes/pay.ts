@@ -4,6 +4,7 @@ import { badRequest, memberRoute, staffRoute } from '../guards.js';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
 import { Refusal } from '../services/checkout.js';
 import { confirmTransfer, initiateOfflinePay, rejectProof, shipLineTracked } from '../services/orders/index.js';
+import { addressList } from '../services/uploads.js';
 import { rowId } from '../services/params.js';
 import {
   latestProof,
@@ -38,21 +39,6 @@ function orderIdOf(text: string): number | undefined {
   return Number.isInteger(n) && (n as number) >= 1 && (n as number) <= ID_MAX ? (n as number) : undefined;
 }
 
-/** The proof addresses of a JSON text or a list; undefined when they are no list of texts. */
-function imagesOf(images: unknown): string[] | undefined {
-  let list: unknown = images;
-  if (typeof images === 'string') {
-    if (images.length > 20_000) return undefined;
-    try {
-      list = JSON.parse(images);
-    } catch {
-      return undefined;
-    }
-  }
-  if (!Array.isArray(list) || list.length > pay.PROOF_PICTURES_MAX + 1) return undefined;
-  return list.every((a) => typeof a === 'string' && a.length <= 500) ? (list as string[]) : undefined;
-}
-
 export async function payRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const wxpay = wxpayOf(app.config);
@@ -84,7 +70,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
   });
 
   memberRoute(app, pay.offlinePayCertificate, async (member, request, reply) => {
-    const images = imagesOf(request.body.images);
+    const images = addressList(request.body.images, pay.PROOF_PICTURES_MAX + 1);
     if (!images) return badRequest(reply);
     const payId = rowId(request.body.id);
     // Whose payment it is comes first: another member's id answers as unknown whatever the pictures.

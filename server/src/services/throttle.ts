@@ -1,14 +1,19 @@
 import { createHash } from 'node:crypto';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Db } from '../db/index.js';
 import { isPostgres } from '../db/migrations/util.js';
+import type { Database } from '../db/schema.js';
 
 /**
  * Runs a check-then-write that is no throttle (a member's address saves) in one transaction that no other caller
  * with the same scope runs alongside: PostgreSQL takes an advisory lock on the scope; SQLite's single connection
  * already runs one transaction at a time.
  */
-export async function serialized<T>(db: Db, scope: string, work: (trx: Db) => Promise<T>): Promise<T> {
+export async function serialized<T>(
+  db: Db,
+  scope: string,
+  work: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
   return db.transaction().execute(async (trx) => {
     if (isPostgres(trx as never)) await sql`select pg_advisory_xact_lock(hashtext(${scope}))`.execute(trx);
     return work(trx);

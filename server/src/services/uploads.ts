@@ -112,3 +112,21 @@ export async function ownUploads(
     .execute();
   return own.length === distinct.length ? names : undefined;
 }
+
+/**
+ * The picture addresses of a JSON text or a list; undefined when they are no list of texts or it is longer than
+ * `max` (a list one longer than a screen's limit still reads, so that the limit is answered in words).
+ */
+export function addressList(images: unknown, max: number): string[] | undefined {
+  let list: unknown = images;
+  if (typeof images === 'string') {
+    if (images.length > 20_000) return undefined;
+    try {
+      list = JSON.parse(images);
+    } catch {
+      return undefined;
+    }
+  }
+  if (!Array.isArray(list) || list.length > max) return undefined;
+  return list.every((a) => typeof a === 'string' && a.length <= 500) ? (list as string[]) : undefined;
+}

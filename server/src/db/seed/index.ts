@@ -7,6 +7,7 @@ import { seedGoodsDetail } from './goodsDetail.js';
 import { seedHome } from './home.js';
 import { seedMembers } from './members.js';
 import { seedMerchants } from './merchants.js';
+import { seedOrders } from './orders.js';
 import { seedUserCentre } from './userCentre.js';
 
 export interface SeedContext {
@@ -24,6 +25,7 @@ const seeders: Seeder[] = [
   seedArticles,
   seedGoodsDetail,
   seedCheckout,
+  seedOrders,
   seedUserCentre,
   seedMerchants,
 ];

@@ -8,5 +8,16 @@ export {
   submitProof,
   WXPAY_OPEN_MSG,
 } from './payments.js';
-export { commentLine, confirmReceipt, shipLine, shipLineTracked, type Tracking } from './lines.js';
-export { applyRefund, moveRefund } from './refunds.js';
+export { commentLine, confirmReceipt, shipLine, shipLineTracked, type Review, type Tracking } from './lines.js';
+export { applyRefund, moveRefund, type RefundWish } from './refunds.js';
+export {
+  cancelMemberOrder,
+  commentMemberLine,
+  confirmMemberReceipt,
+  lineLogistics,
+  orderDetail,
+  orderList,
+  refundableOrder,
+  refundRecord,
+  refundWishes,
+} from './afterSale.js';

@@ -1,4 +1,5 @@
 import { orders } from '@tovani/contract';
+import { chinaTime } from '../../chat/hub.js';
 import type { Db } from '../../db/index.js';
 import { CODE_NOT_FOUND } from '../../reply.js';
 import { Refusal } from '../checkout.js';
@@ -58,10 +59,33 @@ export async function confirmReceipt(db: Db, memberId: number, lineId: number): 
   });
 }
 
-/** The member's comment on a received line, once. */
-export async function commentLine(db: Db, memberId: number, lineId: number): Promise<void> {
+export interface Review {
+  starReview: number;
+  comment: string;
+  /** Picture addresses as stored: this server's paths. */
+  images: string[];
+}
+
+/** The member's evaluation of a received line, once: the line is marked and the goods get the comment. */
+export async function commentLine(db: Db, memberId: number, lineId: number, review: Review): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await paidLineGuard(trx, lineId, memberId);
     await move(trx, 'comment', lineId, { transportstatu: LINE_RECEIVED });
+    const line = await trx
+      .selectFrom('order_line')
+      .select('goods_id')
+      .where('id', '=', lineId)
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('goods_comment')
+      .values({
+        goods_id: line.goods_id,
+        member_id: memberId,
+        star_review: review.starReview,
+        comment: review.comment,
+        images: JSON.stringify(review.images),
+        created_at: chinaTime(),
+      })
+      .execute();
   });
 }

@@ -15,6 +15,9 @@ import { markSchoolRoutes } from './markSchool.js';
 import { memberRoutes } from './member.js';
 import { orderRoutes } from './order.js';
 import { payRoutes } from './pay.js';
+import { profileRoutes } from './profile.js';
+import { activityRoutes } from './activity.js';
+import { rewardRoutes } from './rewards.js';
 import { searchRoutes } from './search.js';
 
 /** Every API area, mounted under "/appapi/". */
@@ -36,4 +39,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(brandRoutes);
   await app.register(markSchoolRoutes);
   await app.register(applyRoutes);
+  await app.register(profileRoutes);
+  await app.register(rewardRoutes);
+  await app.register(activityRoutes);
 }

@@ -7,7 +7,7 @@ import { Refusal } from './checkout.js';
 import { offsetOf } from './goods.js';
 import { CODE_STATE, lockOrder, MOVES, submitProof } from './orders/index.js';
 import { keptSecret } from './secrets.js';
-import { STORED_NAME } from './uploads.js';
+import { areOwnUploads } from './uploads.js';
 
 const { mayMove, OFFLINE_PAY_SUBMITTED, ORDER_UNPAID, PAY_TYPE_OFFLINE, PAYMODE_OFFLINE } = orders;
 type WxPayParams = pay.WxPayParams;
@@ -257,18 +257,9 @@ export async function proofPictures(
   if (images.length > pay.PROOF_PICTURES_MAX) {
     throw new Refusal(CODE_BAD_REQUEST, `付款凭证最多${pay.PROOF_PICTURES_MAX}张`);
   }
-  const prefix = `${config.publicUrl}/uploads/`;
-  const names = images.map((a) => (a.startsWith(prefix) ? a.slice(prefix.length) : ''));
-  const unknown = () => new Refusal(CODE_BAD_REQUEST, '付款凭证图片无效，请重新上传');
-  if (names.some((n) => !STORED_NAME.test(n))) throw unknown();
-  const distinct = [...new Set(names)];
-  const own = await db
-    .selectFrom('upload')
-    .select('name')
-    .where('member_id', '=', memberId)
-    .where('name', 'in', distinct)
-    .execute();
-  if (own.length !== distinct.length) throw unknown();
+  if (!(await areOwnUploads(db, config.publicUrl, memberId, images))) {
+    throw new Refusal(CODE_BAD_REQUEST, '付款凭证图片无效，请重新上传');
+  }
   return images;
 }
 

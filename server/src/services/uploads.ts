@@ -4,6 +4,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import type { Db } from '../db/index.js';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -80,4 +81,28 @@ export async function receiveImage(dataDir: string, file: Readable & { truncated
 
 export async function removeImage(dataDir: string, name: string): Promise<void> {
   await fs.rm(path.join(uploadsDir(dataDir), name), { force: true });
+}
+
+/**
+ * Whether every address is one "fileUp" gave this member: this server's upload address of an upload of theirs.
+ * Pictures that other rows point at (proofs, avatars, licences) are checked so, never taken on the client's word.
+ */
+export async function areOwnUploads(
+  db: Db,
+  publicUrl: string,
+  memberId: number,
+  addresses: readonly string[],
+): Promise<boolean> {
+  const prefix = `${publicUrl}/uploads/`;
+  const names = addresses.map((a) => (a.startsWith(prefix) ? a.slice(prefix.length) : ''));
+  if (names.some((n) => !STORED_NAME.test(n))) return false;
+  const distinct = [...new Set(names)];
+  if (distinct.length === 0) return true;
+  const own = await db
+    .selectFrom('upload')
+    .select('name')
+    .where('member_id', '=', memberId)
+    .where('name', 'in', distinct)
+    .execute();
+  return own.length === distinct.length;
 }

@@ -6,6 +6,7 @@ import { seedCheckout } from './checkout.js';
 import { seedGoodsDetail } from './goodsDetail.js';
 import { seedHome } from './home.js';
 import { seedMembers } from './members.js';
+import { seedRewards } from './rewards.js';
 
 export interface SeedContext {
   db: Db;
@@ -15,7 +16,15 @@ export interface SeedContext {
 export type Seeder = (ctx: SeedContext) => Promise<void>;
 
 // Later areas add their seeders here; each may rely on those before it.
-const seeders: Seeder[] = [seedMembers, seedCatalogue, seedHome, seedArticles, seedGoodsDetail, seedCheckout];
+const seeders: Seeder[] = [
+  seedMembers,
+  seedCatalogue,
+  seedHome,
+  seedArticles,
+  seedGoodsDetail,
+  seedCheckout,
+  seedRewards,
+];
 
 /** Fills an empty database with the demo store; a database with members is left alone. */
 export async function seedIfEmpty(ctx: SeedContext): Promise<boolean> {

@@ -45,6 +45,7 @@ const otherThan = (code: string) => (code === '0000' ? '1111' : '0000');
 const memberinfo = async (token: string) => (await call('memberinfo', token)).data;
 
 describe('bindMobile', () => {
+  // Three password hashes: slow on a loaded machine.
   it('binds a new number for its code, which is spent; the number then logs in with the password', async () => {
     const oldPhone = freshPhone();
     const m = await s.newMember({ usermobile: oldPhone });
@@ -64,7 +65,7 @@ describe('bindMobile', () => {
 
     expect((await call('mobileLogin', undefined, { phone, loginpass: 'pass123' })).code).toBe(200);
     expect((await call('mobileLogin', undefined, { phone: oldPhone, loginpass: 'pass123' })).code).toBe(400);
-  });
+  }, 30_000);
 
   it.each([
     ['no token', async () => ({ token: undefined, body: { phone: freshPhone(), mess: '1234' } }), 401, '请先登录'],

@@ -93,3 +93,25 @@ export const staffWechatCode = endpoint({
   body: Type.Object({ openid: Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }) }),
   data: Type.Object({ code: Type.String() }),
 });
+
+/** Binds a new mobile to the token's member, proven by the SMS code sent to it. */
+export const bindMobile = endpoint({
+  method: 'POST',
+  path: 'bindMobile',
+  body: Type.Object({ phone: Phone, mess: Mess }),
+  data: Type.Null(),
+});
+
+/** A nickname of at most ten characters. */
+const Nickname = Text(10);
+
+/**
+ * The token's member's nickname ("" allowed) and avatar: "", the current one, or an address "fileUp" gave this
+ * member.
+ */
+export const changeInfo = endpoint({
+  method: 'POST',
+  path: 'changeInfo',
+  body: Type.Object({ nickname: Nickname, headimage: Text(500) }),
+  data: Type.Null(),
+});

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { PageNumber, PageSize } from './common.js';
+import { IdText, PageNumber, PageQuery, PageSize } from './common.js';
 import { endpoint } from './endpoint.js';
 
 /** One coupon of the member; amounts are yuan texts. */
@@ -32,4 +32,30 @@ export const memberCouponList = endpoint({
     type: Type.Union([Type.Literal(COUPON_UNUSED), Type.Literal(COUPON_USED), Type.Literal(COUPON_EXPIRED)]),
   }),
   data: Type.Array(CouponRecord),
+});
+
+/** A coupon on offer; `id` is the offer's. */
+export const CouponOffer = Type.Composite([
+  CouponRecord,
+  Type.Object({
+    /** 1 when the caller has claimed it, else 0. */
+    is_receive: Type.Integer(),
+  }),
+]);
+export type CouponOffer = Static<typeof CouponOffer>;
+
+/** The coupons on offer today, with the caller's claims; an offer without stock shows to those who claimed it. */
+export const couponList = endpoint({
+  method: 'GET',
+  path: 'couponList',
+  querystring: Type.Object(PageQuery(10)),
+  data: Type.Array(CouponOffer),
+});
+
+/** Claims one coupon of an offer, once per member. */
+export const receiveCoupon = endpoint({
+  method: 'GET',
+  path: 'receiveCoupon',
+  querystring: Type.Object({ id: IdText }),
+  data: Type.Null(),
 });

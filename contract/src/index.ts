@@ -17,4 +17,6 @@ export * as cart from './cart.js';
 export * as orders from './orders.js';
 export * as address from './address.js';
 export * as coupons from './coupons.js';
+export * as income from './income.js';
+export * as activity from './activity.js';
 export * as pay from './pay.js';

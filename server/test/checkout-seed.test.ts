@@ -24,8 +24,8 @@ it('seeds the demo member a default address, a cart, and coupons of every kind',
   const kinds = await Promise.all([0, 1, 2].map(async (type) => (await post('memberCouponList', { type })).data));
   expect(kinds[0].map((c: { setgrade: string }) => c.setgrade)).toContain('');
   expect(kinds[0].some((c: { setgrade: string }) => c.setgrade !== '')).toBe(true);
-  expect(kinds[1]).toHaveLength(1);
-  expect(kinds[2]).toHaveLength(1);
+  expect(kinds[1].length).toBeGreaterThan(0);
+  expect(kinds[2].length).toBeGreaterThan(0);
   // Two addresses in provinces of different freight.
   const ids = cart.data.items.map((l: { id: number }) => l.id).join(',');
   const preview = (

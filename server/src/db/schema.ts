@@ -265,6 +265,11 @@ export interface Database {
   chat_message: ChatMessageTable;
   notice: NoticeTable;
   merchant: MerchantTable;
+  coupon_offer: CouponOfferTable;
+  commission: CommissionTable;
+  withdrawal: WithdrawalTable;
+  activity: ActivityTable;
+  activity_goods: ActivityGoodsTable;
 }
 
 /** A member's favourite goods. */
@@ -415,6 +420,62 @@ export interface MemberCouponTable {
   activename: string;
   order_id: number | null;
   created_at: string;
+  /** The offer it was claimed from; null for a coupon given otherwise. */
+  offer_id: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+/** Amounts in cents; `setgrade` null for no minimum; dates "yyyy-MM-dd". */
+export interface CouponOfferTable {
+  id: Generated<number>;
+  couponname: string;
+  reducevalue: number;
+  setgrade: number | null;
+  startdate: string;
+  overdate: string;
+  activename: string;
+  offer_from: string;
+  offer_until: string;
+  stock: number;
+  position: Generated<number>;
+  created_at: string;
+}
+
+/** A distributor's commission in cents; `billingstatu` 1 once credited. */
+export interface CommissionTable {
+  id: Generated<number>;
+  member_id: number;
+  orderno: string;
+  amount: number;
+  billingstatu: number;
+  withdrawal_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** "yyyy-MM-dd HH:mm:ss" */
+  created_at: string;
+}
+
+/** A payout of commissions in cents; `state` 0 pending, 1 paid out. */
+export interface WithdrawalTable {
+  id: Generated<number>;
+  member_id: number;
+  amount: number;
+  type: number;
+  state: number;
+  created_at: string;
+  paid_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+export interface ActivityTable {
+  id: Generated<number>;
+  title: string;
+  image: string;
+  content: string;
+  position: Generated<number>;
+  created_at: string;
+}
+
+export interface ActivityGoodsTable {
+  activity_id: number;
+  goods_id: number;
+  position: Generated<number>;
 }
 
 export interface PaymentTable {

@@ -5,12 +5,20 @@ import { memberRoute, staffRoute } from '../guards.js';
 import { clientAddress } from '../security/client.js';
 import { CODE_BAD_REQUEST, fail, ok } from '../reply.js';
 import { route } from '../route.js';
-import { changePassword, memberByMobile, registerMember, resetPasswordBySms, smsLogin } from '../services/accounts.js';
+import {
+  changePassword,
+  CODE_REFUSED_MSG,
+  memberByMobile,
+  registerMember,
+  resetPasswordBySms,
+  smsLogin,
+  type CodeRefused,
+} from '../services/accounts.js';
 import { passwordProblem } from '../services/members.js';
 import { hashPassword, verifyPassword } from '../services/passwords.js';
 import { createSession } from '../services/sessions.js';
 import { allow } from '../services/throttle.js';
-import { LocalSmsSender, MOBILE_PATTERN, SmsCodes, smsKey, type CheckResult, type SmsSender } from '../services/sms.js';
+import { LocalSmsSender, MOBILE_PATTERN, SmsCodes, smsKey, type SmsSender } from '../services/sms.js';
 import { StubWeChatAuth, WeChatAuthFailure, type WeChatAuth, type WeChatIdentity } from '../services/wechatAuth.js';
 import { wechatMember } from '../services/wechatMembers.js';
 import { OauthWeChatAuth } from '../services/wechatOauth.js';
@@ -30,13 +38,8 @@ export interface AccountDeps {
   wechatAuth?: WeChatAuth;
 }
 
-const WRONG_CODE: Record<Exclude<CheckResult, 'ok'>, string> = {
-  wrong: '验证码错误',
-  expired: '验证码已失效，请重新获取',
-};
-
-function codeRefusal(result: Exclude<CheckResult, 'ok'>) {
-  return fail(CODE_BAD_REQUEST, WRONG_CODE[result]);
+function codeRefusal(result: CodeRefused) {
+  return fail(CODE_BAD_REQUEST, CODE_REFUSED_MSG[result]);
 }
 
 function smsSenderOf(app: FastifyInstance, echo?: (phone: string, code: string) => void): SmsSender | undefined {

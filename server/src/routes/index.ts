@@ -18,6 +18,9 @@ import { merchantRoutes } from './merchants.js';
 import { messageRoutes } from './messages.js';
 import { orderRoutes } from './order.js';
 import { payRoutes } from './pay.js';
+import { profileRoutes } from './profile.js';
+import { activityRoutes } from './activity.js';
+import { rewardRoutes } from './rewards.js';
 import { searchRoutes } from './search.js';
 
 /** Every API area, mounted under "/appapi/". */
@@ -42,4 +45,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(messageRoutes);
   await app.register(favouriteRoutes);
   await app.register(merchantRoutes);
+  await app.register(profileRoutes);
+  await app.register(rewardRoutes);
+  await app.register(activityRoutes);
 }

@@ -5,6 +5,11 @@ import type { CheckResult, SmsCodes } from './sms.js';
 /** Why an SMS code did not hold. */
 export type CodeRefused = Exclude<CheckResult, 'ok'>;
 
+export const CODE_REFUSED_MSG: Record<CodeRefused, string> = {
+  wrong: '验证码错误',
+  expired: '验证码已失效，请重新获取',
+};
+
 export function memberByMobile(db: Db, phone: string) {
   return db
     .selectFrom('member')

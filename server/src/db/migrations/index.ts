@@ -17,6 +17,7 @@ import * as m0046 from './0046_pay_once.js';
 import * as m0048 from './0048_providers.js';
 import * as m0080 from './0080_messages.js';
 import * as m0081 from './0081_merchants.js';
+import * as m0090 from './0090_rewards.js';
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '0048_providers': m0048,
   '0080_messages': m0080,
   '0081_merchants': m0081,
+  '0090_rewards': m0090,
 };

@@ -9,6 +9,7 @@ import { seedMembers } from './members.js';
 import { seedMerchants } from './merchants.js';
 import { seedOrders } from './orders.js';
 import { seedUserCentre } from './userCentre.js';
+import { seedRewards } from './rewards.js';
 
 export interface SeedContext {
   db: Db;
@@ -28,6 +29,7 @@ const seeders: Seeder[] = [
   seedOrders,
   seedUserCentre,
   seedMerchants,
+  seedRewards,
 ];
 
 /** Fills an empty database with the demo store; a database with members is left alone. */

@@ -1,4 +1,3 @@
-import { NavBar } from 'antd-mobile';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { eventBus, indexPageEvent, useEvent } from '../core/eventBus';
 import { log } from '../core/log';
@@ -15,6 +14,7 @@ import { VekSize } from '../core/VekSize';
 import { VekBtn } from '../kit/VekBtn';
 import { VekCheckPanel } from '../kit/VekCheckPanel';
 import { VekformatCents } from '../kit/VekformatNum';
+import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { VekStepper } from '../kit/VekStepper';
 import { VekToast } from '../kit/VekToast';
@@ -360,19 +360,16 @@ export function CartPage() {
     log(next ? '开始编辑' : '完成编辑');
   }
   return (
-    <div className={styles.page}>
-      <NavBar
-        className={styles.appBar}
-        backArrow={false}
-        right={
-          <button type="button" className={styles.editBtn} onClick={toggle}>
-            {edit ? '完成' : '编辑'}
-          </button>
-        }
-      >
-        购物车
-      </NavBar>
+    <VekPageScaffold
+      variant="tab"
+      title="购物车"
+      right={
+        <button type="button" className={styles.editBtn} onClick={toggle}>
+          {edit ? '完成' : '编辑'}
+        </button>
+      }
+    >
       <CartBody edit={edit} />
-    </div>
+    </VekPageScaffold>
   );
 }

@@ -1,41 +1,26 @@
-import { NavBar } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { px, rpx } from '../core/VekSize';
 import { NetImage } from '../kit/NetImage';
 import { VEkLoading } from '../kit/VEkLoading';
-import styles from './ProofFrame.module.css';
+import styles from './ProofPanel.module.css';
 
 /** The proof grid's box: one row of three while it holds at most three cells, two rows' height from four on. */
 export function proofBoxHeight(cells: number): number {
   return cells <= 3 ? 187 : 410;
 }
 
-/**
- * The frame of the two proof screens: the dark bar whose arrow does nothing (the system back closes the screen), the
- * two header lines and the white panel with its heading.
- */
-export function ProofFrame(props: {
-  title: string;
+/** The body of the two proof screens under their dark bar: the two header lines and the white panel with its heading. */
+export function ProofPanel(props: {
   headline: string;
   note: string;
   /** Between the header lines and the panel, rpx. */
   gap: number;
   heading: string;
   children: ReactNode;
-  /** Only the loading view under the bar. */
+  /** Only the loading view. */
   loading?: boolean;
 }) {
-  return (
-    <div className={styles.page}>
-      <NavBar className={styles.bar} onBack={() => undefined}>
-        {props.title}
-      </NavBar>
-      {props.loading ? <VEkLoading text="加载中" /> : <ProofPanel {...props} />}
-    </div>
-  );
-}
-
-function ProofPanel(props: { headline: string; note: string; gap: number; heading: string; children: ReactNode }) {
+  if (props.loading) return <VEkLoading text="加载中" />;
   return (
     <>
       <div className={styles.lines} style={{ width: rpx(639) }}>

@@ -4,16 +4,15 @@ import { log } from '../core/log';
 import { useBackGuard } from '../core/navigation/navigator';
 import type { RouteParams } from '../core/navigation/router';
 import type { JsonMap } from '../core/request';
-import { UserProvide, useWatch } from '../core/state';
 import { VekSize } from '../core/VekSize';
 import { ImageUtils } from '../kit/ImageUtils';
 import { clearPictureCacheLogged } from '../kit/pictureCache';
 import { MyIcon } from '../kit/MyIcon';
 import { VEkLoading } from '../kit/VEkLoading';
 import { VekBtn } from '../kit/VekBtn';
-import { PagedList } from '../kit/PagedList';
+import { GoodsGridList } from '../kit/GoodsGridList';
 import { usePagedList, type PagedList as PagedListState } from '../kit/usePagedList';
-import { alternate, LIST_CARD_ESTIMATE, WindowedGoodsGrid } from '../kit/WindowedGoodsGrid';
+import { LIST_CARD_ESTIMATE } from '../kit/WindowedGoodsGrid';
 import { useSelectedInView } from '../kit/useSelectedInView';
 import {
   CheckPanel,
@@ -265,9 +264,8 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
   );
 }
 
-/** The goods area, rebuilt when the member state notifies (distributor prices). */
+/** The goods area; its cards are rebuilt when the member state notifies (distributor prices). */
 function ResultList({ list, onRefresh }: { list: PagedListState<JsonMap>; onRefresh: () => Promise<void> }) {
-  const { isShowFxPirce } = useWatch(UserProvide);
   const scroll = useRef<HTMLDivElement>(null);
   if (list.items.length === 0) {
     return (
@@ -279,19 +277,16 @@ function ResultList({ list, onRefresh }: { list: PagedListState<JsonMap>; onRefr
   }
   return (
     <div className={styles.scroll} ref={scroll}>
-      <PagedList list={list} onRefresh={onRefresh}>
-        <div className={styles.gridBox}>
-          <WindowedGoodsGrid
-            columns={alternate(list.items)}
-            scrollRef={scroll}
-            variant="list"
-            showFx={isShowFxPirce}
-            estimate={LIST_CARD_ESTIMATE}
-            gap={10 * VekSize.px}
-            className={gridStyles.grid}
-          />
-        </div>
-      </PagedList>
+      <GoodsGridList
+        list={list}
+        onRefresh={onRefresh}
+        scrollRef={scroll}
+        variant="list"
+        estimate={LIST_CARD_ESTIMATE}
+        gap={10}
+        className={gridStyles.grid}
+        layout={(grid) => <div className={styles.gridBox}>{grid}</div>}
+      />
     </div>
   );
 }

@@ -6,12 +6,11 @@ import type { cart as cartApi } from '@tovani/contract';
 import type { JsonMap } from '../core/request';
 import { CurrentIndexProvide, UserProvide, useRead, useWatch } from '../core/state';
 import { Keys, Prefs } from '../core/storage';
+import { GoodsGridList } from '../kit/GoodsGridList';
 import { LoadAssetImage } from '../kit/LoadAssetImage';
 import { OrderLineRow } from '../kit/OrderLineRow';
 import { PagedList, PLAIN_FOOTER } from '../kit/PagedList';
 import { usePagedList } from '../kit/usePagedList';
-import { alternate, WindowedGoodsGrid } from '../kit/WindowedGoodsGrid';
-import { VekSize } from '../core/VekSize';
 import { VekBtn } from '../kit/VekBtn';
 import { VekCheckPanel } from '../kit/VekCheckPanel';
 import { VekformatCents } from '../kit/VekformatNum';
@@ -303,7 +302,7 @@ function CartBody({ edit }: { edit: boolean }) {
 
   return (
     <div className={styles.emptyView} ref={emptyScroll}>
-      <PagedList
+      <GoodsGridList
         list={recom}
         footer={PLAIN_FOOTER}
         onRefresh={async () => {
@@ -311,31 +310,32 @@ function CartBody({ edit }: { edit: boolean }) {
           await new Promise((r) => setTimeout(r, 0));
           getRecomGoods().catch(swallow);
         }}
-      >
-        <div className={styles.emptyTop}>
-          <LoadAssetImage name="027" className={styles.emptyPicture} />
-          <div className={styles.emptyText}>亲亲，快去填满购物车吧～</div>
-          <VekBtn
-            vekBgColor={BLUE}
-            vekText="再去逛逛"
-            vekWidth={129}
-            vekRound
-            vekOnTap={() => currentIndex.changeIndex(0)}
-          />
-        </div>
-        <div className={styles.heading}>为您推荐</div>
-        <WindowedGoodsGrid
-          columns={alternate(recom.items)}
-          scrollRef={emptyScroll}
-          variant="cart"
-          // Retail prices alone, whatever the switch.
-          showFx={false}
-          estimate={RECOM_CARD_ESTIMATE}
-          gap={12 * VekSize.px}
-          className={styles.grid}
-          onViewport={(first, last) => log(`viewport : [${first},${last}]`)}
-        />
-      </PagedList>
+        scrollRef={emptyScroll}
+        variant="cart"
+        // Retail prices alone, whatever the switch.
+        showFx={false}
+        estimate={RECOM_CARD_ESTIMATE}
+        gap={12}
+        className={styles.grid}
+        onViewport={(first, last) => log(`viewport : [${first},${last}]`)}
+        layout={(grid) => (
+          <>
+            <div className={styles.emptyTop}>
+              <LoadAssetImage name="027" className={styles.emptyPicture} />
+              <div className={styles.emptyText}>亲亲，快去填满购物车吧～</div>
+              <VekBtn
+                vekBgColor={BLUE}
+                vekText="再去逛逛"
+                vekWidth={129}
+                vekRound
+                vekOnTap={() => currentIndex.changeIndex(0)}
+              />
+            </div>
+            <div className={styles.heading}>为您推荐</div>
+            {grid}
+          </>
+        )}
+      />
     </div>
   );
 }

@@ -1,9 +1,8 @@
 import type { RefObject } from 'react';
 import type { JsonMap } from '../core/request';
-import { UserProvide, useWatch } from '../core/state';
-import { PagedList } from '../kit/PagedList';
+import { GoodsGridList } from '../kit/GoodsGridList';
 import type { PagedList as PagedListState } from '../kit/usePagedList';
-import { WindowedGoodsGrid, type Placed } from '../kit/WindowedGoodsGrid';
+import type { Placed } from '../kit/WindowedGoodsGrid';
 import styles from './HomePage.module.css';
 
 /** How long the footer says a page came before it waits again. */
@@ -40,31 +39,28 @@ export function MayLikeGrid({
   list: PagedListState<JsonMap>;
   scrollRef: RefObject<HTMLElement | null>;
 }) {
-  const user = useWatch(UserProvide);
   return (
-    <>
-      <div className={`${styles.inset} ${styles.heading}`}>
-        <div className={styles.title}>猜你喜欢</div>
-        <div className={styles.subtitle}>精心为您筛选好货</div>
-      </div>
-      <div data-testid="may-like-grid">
-        <WindowedGoodsGrid
-          columns={waterfall(list.items)}
-          scrollRef={scrollRef}
-          variant="waterfall"
-          showFx={user.isShowFxPirce}
-          estimate={CARD_ESTIMATE}
-        />
-      </div>
-      <PagedList
-        list={list}
-        loadable
-        threshold={0}
-        footer={FOOTER}
-        completedMs={LOAD_COMPLETED_MS}
-        footerClassName={styles.footer}
-        textClassName={styles.footerText}
-      />
-    </>
+    <GoodsGridList
+      list={list}
+      scrollRef={scrollRef}
+      variant="waterfall"
+      estimate={CARD_ESTIMATE}
+      columns={waterfall}
+      layout={(grid) => (
+        <>
+          <div className={`${styles.inset} ${styles.heading}`}>
+            <div className={styles.title}>猜你喜欢</div>
+            <div className={styles.subtitle}>精心为您筛选好货</div>
+          </div>
+          <div data-testid="may-like-grid">{grid}</div>
+        </>
+      )}
+      loadable
+      threshold={0}
+      footer={FOOTER}
+      completedMs={LOAD_COMPLETED_MS}
+      footerClassName={styles.footer}
+      textClassName={styles.footerText}
+    />
   );
 }

@@ -12,7 +12,6 @@ import { VEkLoading } from '../kit/VEkLoading';
 import { VekBtn } from '../kit/VekBtn';
 import { GoodsGridList } from '../kit/GoodsGridList';
 import { usePagedList, type PagedList as PagedListState } from '../kit/usePagedList';
-import { LIST_CARD_ESTIMATE } from '../kit/WindowedGoodsGrid';
 import { useSelectedInView } from '../kit/useSelectedInView';
 import {
   CheckPanel,
@@ -282,8 +281,6 @@ function ResultList({ list, onRefresh }: { list: PagedListState<JsonMap>; onRefr
         onRefresh={onRefresh}
         scrollRef={scroll}
         variant="list"
-        estimate={LIST_CARD_ESTIMATE}
-        gap={10}
         className={gridStyles.grid}
         layout={(grid) => <div className={styles.gridBox}>{grid}</div>}
       />

@@ -5,7 +5,6 @@ import type { JsonMap } from '../core/request';
 import { GoodsGridList } from '../kit/GoodsGridList';
 import { clearPictureCacheLogged } from '../kit/pictureCache';
 import { usePagedList } from '../kit/usePagedList';
-import { LIST_CARD_ESTIMATE } from '../kit/WindowedGoodsGrid';
 import gridStyles from './GoodsGrid.module.css';
 import { ListIcon } from './icons';
 import { categoryRequest, mergeParams, PAGE_SIZE, pageItems, PRODUCT_CLASS } from './requests';
@@ -92,8 +91,6 @@ export function SearchResultPage({ openDrawer }: { openDrawer: () => void }) {
         scrollRef={scroll}
         variant="search"
         showFx={false}
-        estimate={LIST_CARD_ESTIMATE}
-        gap={10}
         className={gridStyles.grid}
         onEvict={() => log('5555')}
         onViewport={(firstShown, lastShown) => log(`viewport : [${firstShown},${lastShown}]`)}

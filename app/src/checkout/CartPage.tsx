@@ -24,8 +24,6 @@ import { shoppingCartRequest } from './requests';
 type CartLine = cartApi.CartLine;
 
 export const CART_PAGE_SIZE = 10;
-/** A recommendation card's height before it is measured: the 343 rpx picture and its texts. */
-const RECOM_CARD_ESTIMATE = 290;
 const BLUE = '#0091F0';
 
 /** The ticked lines' ids and goods ids in list order, and their total in yuan at the shown price level. */
@@ -314,8 +312,6 @@ function CartBody({ edit }: { edit: boolean }) {
         variant="cart"
         // Retail prices alone, whatever the switch.
         showFx={false}
-        estimate={RECOM_CARD_ESTIMATE}
-        gap={12}
         className={styles.grid}
         onViewport={(first, last) => log(`viewport : [${first},${last}]`)}
         layout={(grid) => (

@@ -5,7 +5,6 @@ import { rpx } from '../core/VekSize';
 import { FadeRoute } from '../kit/FadeRoute';
 import { PhotoViewGalleryScreen } from '../kit/PhotoViewGalleryScreen';
 import { VekBtn } from '../kit/VekBtn';
-import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { ProofGrid, ProofPanel } from './ProofPanel';
 import { offlinePayRequest } from './requests';
@@ -35,26 +34,24 @@ function PlatformDealBody({ id }: { id: string }) {
   }
 
   return (
-    // The arrow does nothing: the system back closes the screen.
-    <VekPageScaffold variant="dark" title="付款凭证" onBack={() => undefined}>
-      <ProofPanel
-        headline="提交成功，等待平台处理"
-        note="付款后如超出一个工作日，订单仍为“待付款”状态，请联系客服处理。"
-        gap={12}
-        heading="付款凭证"
-        loading={!proofs}
-      >
-        <ProofGrid pictures={proofs ?? []} onTap={(i) => open(proofs ?? [], i)} />
-        <div style={{ marginTop: rpx(47) }}>
-          <VekBtn
-            vekBgColor="#FF6F5B"
-            vekText="联系客服"
-            vekWidth={320}
-            vekRound
-            vekOnTap={() => void VekRouterPage(RouteTo.serviceChatPage())}
-          />
-        </div>
-      </ProofPanel>
-    </VekPageScaffold>
+    <ProofPanel
+      title="付款凭证"
+      headline="提交成功，等待平台处理"
+      note="付款后如超出一个工作日，订单仍为“待付款”状态，请联系客服处理。"
+      gap={12}
+      heading="付款凭证"
+      loading={!proofs}
+    >
+      <ProofGrid pictures={proofs ?? []} onTap={(i) => open(proofs ?? [], i)} />
+      <div style={{ marginTop: rpx(47) }}>
+        <VekBtn
+          vekBgColor="#FF6F5B"
+          vekText="联系客服"
+          vekWidth={320}
+          vekRound
+          vekOnTap={() => void VekRouterPage(RouteTo.serviceChatPage())}
+        />
+      </div>
+    </ProofPanel>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { px, rpx } from '../core/VekSize';
 import { NetImage } from '../kit/NetImage';
 import { VEkLoading } from '../kit/VEkLoading';
+import { VekPageScaffold } from '../kit/VekPageScaffold';
 import styles from './ProofPanel.module.css';
 
 /** The proof grid's box: one row of three while it holds at most three cells, two rows' height from four on. */
@@ -9,18 +10,29 @@ export function proofBoxHeight(cells: number): number {
   return cells <= 3 ? 187 : 410;
 }
 
-/** The body of the two proof screens under their dark bar: the two header lines and the white panel with its heading. */
+/**
+ * The two proof screens: the dark frame whose arrow does nothing (the system back closes the screen), the two header
+ * lines and the white panel with its heading.
+ */
 export function ProofPanel(props: {
+  title: string;
   headline: string;
   note: string;
   /** Between the header lines and the panel, rpx. */
   gap: number;
   heading: string;
   children: ReactNode;
-  /** Only the loading view. */
+  /** Only the loading view under the bar. */
   loading?: boolean;
 }) {
-  if (props.loading) return <VEkLoading text="加载中" />;
+  return (
+    <VekPageScaffold variant="dark" title={props.title} onBack={() => undefined}>
+      {props.loading ? <VEkLoading text="加载中" /> : <ProofBody {...props} />}
+    </VekPageScaffold>
+  );
+}
+
+function ProofBody(props: { headline: string; note: string; gap: number; heading: string; children: ReactNode }) {
   return (
     <>
       <div className={styles.lines} style={{ width: rpx(639) }}>

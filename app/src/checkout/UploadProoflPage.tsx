@@ -7,7 +7,6 @@ import { rpx } from '../core/VekSize';
 import { VekBottomPanel } from '../kit/VekBottomPanel';
 import { VekBtn } from '../kit/VekBtn';
 import { VekPickerImagePanel, type PickedImage } from '../kit/VekPickerImagePanel';
-import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekToast } from '../kit/VekToast';
 import { businessRequest } from '../user/requests';
 import { PAY_BLUE } from './colors';
@@ -67,28 +66,26 @@ function UploadProofBody({ id }: { id: string }) {
   }
 
   return (
-    // The arrow does nothing: the system back closes the screen.
-    <VekPageScaffold variant="dark" title="上传付款凭证" onBack={() => undefined}>
-      <ProofPanel
-        headline="提交成功，等待支付"
-        note="请在一个工作日内完成上传付款凭证的提交～"
-        gap={56}
-        heading="上传凭证"
-      >
-        <ProofGrid pictures={pictures} first={<AddCell onTap={pick} />} />
-        <div className={styles.rules} style={{ fontSize: rpx(26), marginTop: rpx(50) }}>
-          --------------- 交易凭证上传要求 ---------------
-        </div>
-        <div className={styles.rule} style={{ fontSize: rpx(28), marginTop: rpx(50) }}>
-          1.请保证汇款单据的清晰度
-        </div>
-        <div className={styles.rule} style={{ fontSize: rpx(28), marginTop: rpx(50) }}>
-          2.请保证汇款单据是真实有效的
-        </div>
-        <div style={{ marginTop: rpx(50) }}>
-          <VekBtn vekBgColor={PAY_BLUE} vekText="确认提交" vekWidth={320} vekRound vekOnTap={() => void submit()} />
-        </div>
-      </ProofPanel>
-    </VekPageScaffold>
+    <ProofPanel
+      title="上传付款凭证"
+      headline="提交成功，等待支付"
+      note="请在一个工作日内完成上传付款凭证的提交～"
+      gap={56}
+      heading="上传凭证"
+    >
+      <ProofGrid pictures={pictures} first={<AddCell onTap={pick} />} />
+      <div className={styles.rules} style={{ fontSize: rpx(26), marginTop: rpx(50) }}>
+        --------------- 交易凭证上传要求 ---------------
+      </div>
+      <div className={styles.rule} style={{ fontSize: rpx(28), marginTop: rpx(50) }}>
+        1.请保证汇款单据的清晰度
+      </div>
+      <div className={styles.rule} style={{ fontSize: rpx(28), marginTop: rpx(50) }}>
+        2.请保证汇款单据是真实有效的
+      </div>
+      <div style={{ marginTop: rpx(50) }}>
+        <VekBtn vekBgColor={PAY_BLUE} vekText="确认提交" vekWidth={320} vekRound vekOnTap={() => void submit()} />
+      </div>
+    </ProofPanel>
   );
 }

@@ -9,9 +9,6 @@ import { VekPageScaffold } from '../kit/VekPageScaffold';
 import styles from './BrandDetailPage.module.css';
 import { brandRequest, type BrandRecord } from './requests';
 
-/** A card's height before it is measured: the 343 rpx picture, the badge, two lines of name and the prices. */
-const CARD_ESTIMATE = 320;
-
 function BrandDetailBody({ id }: { id: string }) {
   const [brand, setBrand] = useState<BrandRecord | null>(null);
   const scroll = useRef<HTMLDivElement>(null);
@@ -51,8 +48,6 @@ function BrandDetailBody({ id }: { id: string }) {
         goods={brand.items ?? []}
         scrollRef={scroll}
         variant="brand"
-        estimate={CARD_ESTIMATE}
-        gap={5}
         className={styles.grid}
         layout={(grid) => <div data-testid="brand-goods">{grid}</div>}
       />

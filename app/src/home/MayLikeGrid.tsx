@@ -7,8 +7,6 @@ import styles from './HomePage.module.css';
 
 /** How long the footer says a page came before it waits again. */
 export const LOAD_COMPLETED_MS = 1000;
-/** A card's height before it is measured: the picture and two lines of text. */
-const CARD_ESTIMATE = 300;
 
 const FOOTER = { loading: '正在加载...', noMore: '没有更多', completed: 'Load completed' };
 
@@ -44,7 +42,6 @@ export function MayLikeGrid({
       list={list}
       scrollRef={scrollRef}
       variant="waterfall"
-      estimate={CARD_ESTIMATE}
       columns={waterfall}
       layout={(grid) => (
         <>

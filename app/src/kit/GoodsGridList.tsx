@@ -4,10 +4,28 @@ import { VekSize } from '../core/VekSize';
 import type { GoodsCardVariant } from './GoodsCardView';
 import { PagedList, type PagedListProps } from './PagedList';
 import type { PagedList as PagedListState } from './usePagedList';
-import { alternate, WindowedGoodsGrid, type Placed } from './WindowedGoodsGrid';
+import { alternate, LIST_CARD_ESTIMATE, WindowedGoodsGrid, type Placed } from './WindowedGoodsGrid';
 
 /** The goods record the grid draws. */
 type GridGoods = Placed['goods'];
+
+/**
+ * Each card's height before it is measured (CSS pixels: its picture and texts) and the space between two cards of a
+ * column (`VekSize.px` units).
+ */
+const SPACING: Record<GoodsCardVariant, { estimate: number; gap: number }> = {
+  waterfall: { estimate: 300, gap: 0 },
+  list: { estimate: LIST_CARD_ESTIMATE, gap: 10 },
+  search: { estimate: LIST_CARD_ESTIMATE, gap: 10 },
+  // The 343 rpx picture and its texts.
+  recommend: { estimate: 290, gap: 5 },
+  cart: { estimate: 290, gap: 12 },
+  // The 343 rpx picture, the badge, two lines of name and the prices.
+  brand: { estimate: 320, gap: 5 },
+  // Not drawn in a grid.
+  carousel: { estimate: 0, gap: 0 },
+  tile: { estimate: 0, gap: 0 },
+};
 
 interface GridProps {
   /** The element that scrolls the grid. */
@@ -15,10 +33,6 @@ interface GridProps {
   variant: GoodsCardVariant;
   /** The distributor price row; the member's switch unless given (and then rebuilt when the member notifies). */
   showFx?: boolean;
-  /** A card's expected height in CSS pixels, until it has been measured. */
-  estimate: number;
-  /** Space between two cards of a column, in `VekSize.px` units. */
-  gap?: number;
   /** How the goods go into the two columns; alternating unless given. */
   columns?: (goods: readonly GridGoods[]) => Placed[][];
   className?: string;
@@ -37,67 +51,64 @@ export type GoodsGridListProps = GridProps &
     | { goods: readonly GridGoods[]; list?: undefined }
   );
 
+interface GridOf {
+  goods: readonly GridGoods[];
+  scrollRef: RefObject<HTMLElement | null>;
+  variant: GoodsCardVariant;
+  columns: (goods: readonly GridGoods[]) => Placed[][];
+  className?: string;
+  onEvict?: (goods: GridGoods) => void;
+  onViewport?: (first: number, last: number) => void;
+}
+
 /** The two-column windowed goods grid of a list, with the paged list's footer when the list is paged. */
-export function GoodsGridList(props: GoodsGridListProps) {
-  const grid = props.showFx === undefined ? <MemberGrid {...props} /> : <Grid {...props} showFx={props.showFx} />;
-  const content = props.layout ? props.layout(grid) : grid;
-  if (props.list === undefined) return <>{content}</>;
-  const {
-    list,
-    onRefresh,
-    beforeLoad,
-    footer,
-    completedMs,
-    active,
-    loadable,
-    threshold,
-    footerClassName,
-    textClassName,
-  } = props;
-  return (
-    <PagedList
-      list={list}
-      onRefresh={onRefresh}
-      beforeLoad={beforeLoad}
-      footer={footer}
-      completedMs={completedMs}
-      active={active}
-      loadable={loadable}
-      threshold={threshold}
-      footerClassName={footerClassName}
-      textClassName={textClassName}
-    >
-      {content}
-    </PagedList>
-  );
-}
-
-function MemberGrid(props: GoodsGridListProps) {
-  const { isShowFxPirce } = useWatch(UserProvide);
-  return <Grid {...props} showFx={isShowFxPirce} />;
-}
-
-function Grid({
+export function GoodsGridList({
   list,
   goods,
   scrollRef,
   variant,
   showFx,
-  estimate,
-  gap,
   columns = alternate,
   className,
   onEvict,
   onViewport,
-}: GoodsGridListProps & { showFx: boolean }) {
+  layout,
+  ...paging
+}: GoodsGridListProps) {
+  const of: GridOf = { goods: list?.items ?? goods ?? [], scrollRef, variant, columns, className, onEvict, onViewport };
+  const grid = showFx === undefined ? <MemberGrid {...of} /> : <Grid {...of} showFx={showFx} />;
+  const content = layout ? layout(grid) : grid;
+  if (!list) return <>{content}</>;
+  return (
+    <PagedList list={list} {...paging}>
+      {content}
+    </PagedList>
+  );
+}
+
+function MemberGrid(props: GridOf) {
+  const { isShowFxPirce } = useWatch(UserProvide);
+  return <Grid {...props} showFx={isShowFxPirce} />;
+}
+
+function Grid({
+  goods,
+  scrollRef,
+  variant,
+  showFx,
+  columns,
+  className,
+  onEvict,
+  onViewport,
+}: GridOf & { showFx: boolean }) {
   return (
     <WindowedGoodsGrid
-      columns={columns(list ? list.items : goods)}
+      columns={columns(goods)}
       scrollRef={scrollRef}
       variant={variant}
       showFx={showFx}
-      estimate={estimate}
-      gap={gap === undefined ? undefined : gap * VekSize.px}
+      estimate={SPACING[variant].estimate}
+      gap={SPACING[variant].gap * VekSize.px}
       className={className}
       onEvict={onEvict}
       onViewport={onViewport}

@@ -4,9 +4,6 @@ import { GoodsGridList } from './GoodsGridList';
 import styles from './RecommendGoodsList.module.css';
 import { VEkLoading } from './VEkLoading';
 
-/** A card's height before it is measured: the 343 rpx picture and its texts. */
-const CARD_ESTIMATE = 290;
-
 /** A two-column grid of the goods it is given; it scrolls with `scrollRef`, the screen that holds it. */
 export function RecommendGoodsList({
   productList,
@@ -16,14 +13,5 @@ export function RecommendGoodsList({
   scrollRef: RefObject<HTMLElement | null>;
 }) {
   if (!productList) return <VEkLoading text="加载中" />;
-  return (
-    <GoodsGridList
-      goods={productList}
-      scrollRef={scrollRef}
-      variant="recommend"
-      estimate={CARD_ESTIMATE}
-      gap={5}
-      className={styles.grid}
-    />
-  );
+  return <GoodsGridList goods={productList} scrollRef={scrollRef} variant="recommend" className={styles.grid} />;
 }

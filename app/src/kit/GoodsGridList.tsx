@@ -38,7 +38,7 @@ interface GridProps {
   className?: string;
   onEvict?: (goods: GridGoods) => void;
   onViewport?: (first: number, last: number) => void;
-  /** Places the grid among the screen's other content of the list (inside the refreshed area); the grid alone unless given. */
+  /** Places the grid among the list's other content (inside the refreshed area); the grid alone unless given. */
   layout?: (grid: ReactNode) => ReactNode;
 }
 
@@ -51,15 +51,9 @@ export type GoodsGridListProps = GridProps &
     | { goods: readonly GridGoods[]; list?: undefined }
   );
 
-interface GridOf {
-  goods: readonly GridGoods[];
-  scrollRef: RefObject<HTMLElement | null>;
-  variant: GoodsCardVariant;
-  columns: (goods: readonly GridGoods[]) => Placed[][];
-  className?: string;
-  onEvict?: (goods: GridGoods) => void;
-  onViewport?: (first: number, last: number) => void;
-}
+/** What the grid itself is built from. */
+type GridOf = Omit<GridProps, 'showFx' | 'layout' | 'columns'> &
+  Required<Pick<GridProps, 'columns'>> & { goods: readonly GridGoods[] };
 
 /** The two-column windowed goods grid of a list, with the paged list's footer when the list is paged. */
 export function GoodsGridList({

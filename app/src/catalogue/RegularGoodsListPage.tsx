@@ -5,16 +5,14 @@ import { useBackGuard } from '../core/navigation/navigator';
 import type { RouteParams } from '../core/navigation/router';
 import type { GoodsCard } from '@tovani/contract';
 import type { JsonMap } from '../core/request';
-import { UserProvide, useWatch } from '../core/state';
 import { VekSize } from '../core/VekSize';
 import { ImageUtils } from '../kit/ImageUtils';
 import { clearPictureCacheLogged } from '../kit/pictureCache';
 import { MyIcon } from '../kit/MyIcon';
 import { VEkLoading } from '../kit/VEkLoading';
 import { VekBtn } from '../kit/VekBtn';
-import { PagedList } from '../kit/PagedList';
+import { GoodsGridList } from '../kit/GoodsGridList';
 import { usePagedList, type PagedList as PagedListState } from '../kit/usePagedList';
-import { alternate, LIST_CARD_ESTIMATE, WindowedGoodsGrid } from '../kit/WindowedGoodsGrid';
 import { useSelectedInView } from '../kit/useSelectedInView';
 import {
   CheckPanel,
@@ -266,9 +264,8 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
   );
 }
 
-/** The goods area, rebuilt when the member state notifies (distributor prices). */
+/** The goods area; its cards are rebuilt when the member state notifies (distributor prices). */
 function ResultList({ list, onRefresh }: { list: PagedListState<GoodsCard>; onRefresh: () => Promise<void> }) {
-  const { isShowFxPirce } = useWatch(UserProvide);
   const scroll = useRef<HTMLDivElement>(null);
   if (list.items.length === 0) {
     return (
@@ -280,19 +277,14 @@ function ResultList({ list, onRefresh }: { list: PagedListState<GoodsCard>; onRe
   }
   return (
     <div className={styles.scroll} ref={scroll}>
-      <PagedList list={list} onRefresh={onRefresh}>
-        <div className={styles.gridBox}>
-          <WindowedGoodsGrid
-            columns={alternate(list.items)}
-            scrollRef={scroll}
-            variant="list"
-            showFx={isShowFxPirce}
-            estimate={LIST_CARD_ESTIMATE}
-            gap={10 * VekSize.px}
-            className={gridStyles.grid}
-          />
-        </div>
-      </PagedList>
+      <GoodsGridList
+        list={list}
+        onRefresh={onRefresh}
+        scrollRef={scroll}
+        variant="list"
+        className={gridStyles.grid}
+        layout={(grid) => <div className={styles.gridBox}>{grid}</div>}
+      />
     </div>
   );
 }

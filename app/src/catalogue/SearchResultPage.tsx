@@ -2,11 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { useEvent } from '../core/eventBus';
 import { log } from '../core/log';
 import type { GoodsCard } from '@tovani/contract';
-import { VekSize } from '../core/VekSize';
-import { PagedList } from '../kit/PagedList';
+import { GoodsGridList } from '../kit/GoodsGridList';
 import { clearPictureCacheLogged } from '../kit/pictureCache';
 import { usePagedList } from '../kit/usePagedList';
-import { alternate, LIST_CARD_ESTIMATE, WindowedGoodsGrid } from '../kit/WindowedGoodsGrid';
 import gridStyles from './GoodsGrid.module.css';
 import { ListIcon } from './icons';
 import { categoryRequest, mergeParams, PAGE_SIZE, pageItems, PRODUCT_CLASS } from './requests';
@@ -87,23 +85,23 @@ export function SearchResultPage({ openDrawer }: { openDrawer: () => void }) {
 
   return (
     <div className={styles.scroll} ref={scroll}>
-      <PagedList list={list} onRefresh={() => getGoodsList().catch(ignoreFailure)}>
-        <div className={styles.content}>
-          <ResultBar openDrawer={openDrawer} />
-          <div className={styles.gap} />
-          <WindowedGoodsGrid
-            columns={alternate(list.items)}
-            scrollRef={scroll}
-            variant="search"
-            showFx={false}
-            estimate={LIST_CARD_ESTIMATE}
-            gap={10 * VekSize.px}
-            className={gridStyles.grid}
-            onEvict={() => log('5555')}
-            onViewport={(firstShown, lastShown) => log(`viewport : [${firstShown},${lastShown}]`)}
-          />
-        </div>
-      </PagedList>
+      <GoodsGridList
+        list={list}
+        onRefresh={() => getGoodsList().catch(ignoreFailure)}
+        scrollRef={scroll}
+        variant="search"
+        showFx={false}
+        className={gridStyles.grid}
+        onEvict={() => log('5555')}
+        onViewport={(firstShown, lastShown) => log(`viewport : [${firstShown},${lastShown}]`)}
+        layout={(grid) => (
+          <div className={styles.content}>
+            <ResultBar openDrawer={openDrawer} />
+            <div className={styles.gap} />
+            {grid}
+          </div>
+        )}
+      />
     </div>
   );
 }

@@ -1,30 +1,29 @@
-import { NavBar } from 'antd-mobile';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { eventBus, indexPageEvent, useEvent } from '../core/eventBus';
 import { log } from '../core/log';
 import { RouteTo } from '../core/navigation/paths';
-import type { GoodsCard } from '@tovani/contract';
+import type { cart as cartApi, GoodsCard } from '@tovani/contract';
 import type { JsonMap } from '../core/request';
 import { CurrentIndexProvide, UserProvide, useRead, useWatch } from '../core/state';
 import { Keys, Prefs } from '../core/storage';
+import { GoodsGridList } from '../kit/GoodsGridList';
 import { LoadAssetImage } from '../kit/LoadAssetImage';
-import { NetImage } from '../kit/NetImage';
+import { OrderLineRow } from '../kit/OrderLineRow';
 import { PagedList, PLAIN_FOOTER } from '../kit/PagedList';
 import { usePagedList } from '../kit/usePagedList';
-import { alternate, WindowedGoodsGrid } from '../kit/WindowedGoodsGrid';
-import { VekSize } from '../core/VekSize';
 import { VekBtn } from '../kit/VekBtn';
 import { VekCheckPanel } from '../kit/VekCheckPanel';
 import { VekformatCents } from '../kit/VekformatNum';
+import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { VekStepper } from '../kit/VekStepper';
 import { VekToast } from '../kit/VekToast';
 import styles from './CartPage.module.css';
 import { shoppingCartRequest } from './requests';
 
+type CartLine = cartApi.CartLine;
+
 export const CART_PAGE_SIZE = 10;
-/** A recommendation card's height before it is measured: the 343 rpx picture and its texts. */
-const RECOM_CARD_ESTIMATE = 290;
 const BLUE = '#0091F0';
 
 /** The ticked lines' ids and goods ids in list order, and their total in yuan at the shown price level. */
@@ -48,10 +47,10 @@ export function isAllChoose(items: readonly JsonMap[] | null): boolean {
 }
 
 /** A cart page's lines; a reply without them is no page, so the list keeps what it shows. */
-async function cartPage(page: number): Promise<{ items: JsonMap[]; raw: JsonMap }> {
+async function cartPage(page: number): Promise<{ items: CartLine[]; raw: JsonMap }> {
   const data = await shoppingCartRequest.requestshoppingCartList({ page, page_size: CART_PAGE_SIZE });
   if (!data || !Array.isArray(data.items)) throw new Error('购物车没有数据');
-  return { items: data.items as JsonMap[], raw: data };
+  return { items: data.items, raw: data };
 }
 
 async function recomPage(page: number): Promise<GoodsCard[]> {
@@ -110,38 +109,28 @@ function CartLineCard({
   onTick,
   onNum,
 }: {
-  line: JsonMap;
+  line: CartLine;
   index: number;
   fx: boolean;
   onTick: (index: number, checked: boolean) => void;
   onNum: (index: number, num: number) => void;
 }) {
   return (
-    <div
-      className={styles.card}
-      role="link"
-      onClick={() => void VekRouterPage(RouteTo.goodsDetailPage({ id: line.proid }))}
-    >
-      <span className={styles.tick} onClick={(e) => e.stopPropagation()}>
+    <OrderLineRow
+      line={line}
+      variant="cart"
+      fx={fx}
+      onOpen={() => void VekRouterPage(RouteTo.goodsDetailPage({ id: line.proid }))}
+      lead={
         <VekCheckPanel
           ischoose={line.checked === true}
           checkColor={BLUE}
           checkSize={22}
           onchange={(v) => onTick(index, v === true)}
         />
-      </span>
-      <NetImage className={styles.picture} src={String(line.images ?? '')} />
-      <div className={styles.info}>
-        <div className={styles.name}>{line.productname}</div>
-        <div className={styles.attr}>{line.attrvalue}</div>
-        <div className={styles.priceRow}>
-          <span className={styles.price}>￥{VekformatCents(fx ? line.dtprice : line.webprice)}</span>
-          <span onClick={(e) => e.stopPropagation()}>
-            <VekStepper vekNum={Number(line.num)} vekSize={20} vekNumChange={(n) => onNum(index, n)} />
-          </span>
-        </div>
-      </div>
-    </div>
+      }
+      counter={<VekStepper vekNum={Number(line.num)} vekSize={20} vekNumChange={(n) => onNum(index, n)} />}
+    />
   );
 }
 
@@ -150,12 +139,12 @@ function CartBody({ edit }: { edit: boolean }) {
   const currentIndex = useRead(CurrentIndexProvide);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [cached] = useState(() => ({
-    cart: readCached(Prefs.getObject<JsonMap>(Keys.kzpa_shoppingCar_goodsList)?.items),
+    cart: readCached<CartLine>(Prefs.getObject<JsonMap>(Keys.kzpa_shoppingCar_goodsList)?.items),
     recom: readCached<GoodsCard>(Prefs.getObjectList(Keys.kzpa_shoppingCar_recomGoods)),
   }));
   // The first page as received, stored once it became the list.
   const firstCart = useRef<JsonMap | null>(null);
-  const cart = usePagedList<JsonMap>({
+  const cart = usePagedList<CartLine>({
     pageSize: CART_PAGE_SIZE,
     fetchPage: async (page) => {
       const { items, raw } = await cartPage(page);
@@ -171,7 +160,7 @@ function CartBody({ edit }: { edit: boolean }) {
   });
   // Ticks and quantities changed here, by line id, until the next first page brings the server's.
   const emptyScroll = useRef<HTMLDivElement>(null);
-  const [edits, setEdits] = useState<ReadonlyMap<unknown, JsonMap>>(new Map());
+  const [edits, setEdits] = useState<ReadonlyMap<unknown, Partial<CartLine>>>(new Map());
   const { reload: reloadCart } = cart;
   const { reload: reloadRecom } = recom;
 
@@ -207,7 +196,7 @@ function CartBody({ edit }: { edit: boolean }) {
     rebuild();
   });
 
-  const change = (ids: unknown[], values: JsonMap) =>
+  const change = (ids: unknown[], values: Partial<CartLine>) =>
     setEdits((m) => {
       const next = new Map(m);
       for (const id of ids) next.set(id, { ...next.get(id), ...values });
@@ -218,7 +207,7 @@ function CartBody({ edit }: { edit: boolean }) {
   // Nothing known about the cart before its first page (or a stored one).
   const items =
     cart.page > 0 ? cart.items.map((line) => (edits.has(line.id) ? { ...line, ...edits.get(line.id) } : line)) : null;
-  const setLine = (index: number, values: JsonMap) => change([items![index].id], values);
+  const setLine = (index: number, values: Partial<CartLine>) => change([items![index].id], values);
   const fx = user.isShowFxPirce;
 
   if (items && items.length > 0) {
@@ -311,7 +300,7 @@ function CartBody({ edit }: { edit: boolean }) {
 
   return (
     <div className={styles.emptyView} ref={emptyScroll}>
-      <PagedList
+      <GoodsGridList
         list={recom}
         footer={PLAIN_FOOTER}
         onRefresh={async () => {
@@ -319,31 +308,30 @@ function CartBody({ edit }: { edit: boolean }) {
           await new Promise((r) => setTimeout(r, 0));
           getRecomGoods().catch(swallow);
         }}
-      >
-        <div className={styles.emptyTop}>
-          <LoadAssetImage name="027" className={styles.emptyPicture} />
-          <div className={styles.emptyText}>亲亲，快去填满购物车吧～</div>
-          <VekBtn
-            vekBgColor={BLUE}
-            vekText="再去逛逛"
-            vekWidth={129}
-            vekRound
-            vekOnTap={() => currentIndex.changeIndex(0)}
-          />
-        </div>
-        <div className={styles.heading}>为您推荐</div>
-        <WindowedGoodsGrid
-          columns={alternate(recom.items)}
-          scrollRef={emptyScroll}
-          variant="cart"
-          // Retail prices alone, whatever the switch.
-          showFx={false}
-          estimate={RECOM_CARD_ESTIMATE}
-          gap={12 * VekSize.px}
-          className={styles.grid}
-          onViewport={(first, last) => log(`viewport : [${first},${last}]`)}
-        />
-      </PagedList>
+        scrollRef={emptyScroll}
+        variant="cart"
+        // Retail prices alone, whatever the switch.
+        showFx={false}
+        className={styles.grid}
+        onViewport={(first, last) => log(`viewport : [${first},${last}]`)}
+        layout={(grid) => (
+          <>
+            <div className={styles.emptyTop}>
+              <LoadAssetImage name="027" className={styles.emptyPicture} />
+              <div className={styles.emptyText}>亲亲，快去填满购物车吧～</div>
+              <VekBtn
+                vekBgColor={BLUE}
+                vekText="再去逛逛"
+                vekWidth={129}
+                vekRound
+                vekOnTap={() => currentIndex.changeIndex(0)}
+              />
+            </div>
+            <div className={styles.heading}>为您推荐</div>
+            {grid}
+          </>
+        )}
+      />
     </div>
   );
 }
@@ -361,19 +349,16 @@ export function CartPage() {
     log(next ? '开始编辑' : '完成编辑');
   }
   return (
-    <div className={styles.page}>
-      <NavBar
-        className={styles.appBar}
-        backArrow={false}
-        right={
-          <button type="button" className={styles.editBtn} onClick={toggle}>
-            {edit ? '完成' : '编辑'}
-          </button>
-        }
-      >
-        购物车
-      </NavBar>
+    <VekPageScaffold
+      variant="tab"
+      title="购物车"
+      right={
+        <button type="button" className={styles.editBtn} onClick={toggle}>
+          {edit ? '完成' : '编辑'}
+        </button>
+      }
+    >
       <CartBody edit={edit} />
-    </div>
+    </VekPageScaffold>
   );
 }

@@ -3,9 +3,10 @@ import { adressEvent, coupontEvent, useEvent } from '../core/eventBus';
 import { log } from '../core/log';
 import { navigator } from '../core/navigation/navigator';
 import { RouteTo } from '../core/navigation/paths';
+import type { orders } from '@tovani/contract';
 import type { JsonMap } from '../core/request';
 import { ChevronRightIcon } from '../kit/KitIcons';
-import { NetImage } from '../kit/NetImage';
+import { OrderLineRow } from '../kit/OrderLineRow';
 import { VEkLoading } from '../kit/VEkLoading';
 import { VekformatCents, yuanToCents } from '../kit/VekformatNum';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
@@ -129,7 +130,7 @@ function OrderComfBody({ type, ids, id, skuid, num }: OrderComfParams) {
 
   if (!info) return <VEkLoading text="加载中" />;
 
-  const lines: JsonMap[] = Array.isArray(info.data) ? info.data : [];
+  const lines: orders.PreviewLine[] = Array.isArray(info.data) ? info.data : [];
   const allPrice = Number(info.all_price);
   const allFare = Number(info.all_fare);
 
@@ -196,23 +197,14 @@ function OrderComfBody({ type, ids, id, skuid, num }: OrderComfParams) {
           <span>批或以上发货</span>
         </div>
         {lines.map((line, i) => (
-          <div
+          <OrderLineRow
             key={i}
-            className={styles.line}
-            role="link"
-            onClick={() => {
+            line={line}
+            variant="confirm"
+            onOpen={() => {
               if (line.proid !== undefined) void VekRouterPage(RouteTo.goodsDetailPage({ id: line.proid }));
             }}
-          >
-            <NetImage className={styles.picture} src={String(line.image ?? '')} />
-            <div className={styles.lineInfo}>
-              <div className={styles.lineName}>{line.productname}</div>
-              <div className={styles.lineAttr}>{line.attrvalue}</div>
-              <div className={styles.lineNum}>
-                {line.num}x ￥{VekformatCents(line.price)}
-              </div>
-            </div>
-          </div>
+          />
         ))}
         <div className={styles.amountRow}>
           <span>商品合计</span>

@@ -7,6 +7,7 @@ import { LoadAssetImage } from '../kit/LoadAssetImage';
 import { VekBtn } from '../kit/VekBtn';
 import { VekCheckPanel } from '../kit/VekCheckPanel';
 import { VEkLoading } from '../kit/VEkLoading';
+import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekformatCents } from '../kit/VekformatNum';
 import { PopUpFrame } from '../kit/VekPopUpBox';
 import { VekToast } from '../kit/VekToast';
@@ -16,7 +17,6 @@ import { PAY_BLUE } from './colors';
 import { PaySucessScreen, SubmitOrderSucessScreen } from './routes';
 import { orderRequire } from '../orders/requests';
 import type { PayOrderInfo, WxPayParams } from './requests';
-import { PayFrame } from './PayFrame';
 import styles from './PayPage.module.css';
 
 export const PAY_WECHAT = 2;
@@ -54,9 +54,9 @@ function leaveDialog(): Promise<boolean | undefined> {
 /** The payment screen of one unpaid order: WeChat Pay or an offline transfer. */
 export function PayPage({ id }: { id: string }) {
   return (
-    <PayFrame onBack={() => void navigator.maybePop()}>
+    <VekPageScaffold variant="pay" onBack={() => void navigator.maybePop()}>
       <PayBody id={id} />
-    </PayFrame>
+    </VekPageScaffold>
   );
 }
 

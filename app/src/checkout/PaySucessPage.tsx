@@ -5,18 +5,18 @@ import { RouteTo } from '../core/navigation/paths';
 import { px, rpx } from '../core/VekSize';
 import { LoadAssetImage } from '../kit/LoadAssetImage';
 import { reacommendGoodsWidget as ReacommendGoodsWidget } from '../kit/reacommendGoodsWidget';
+import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { IndexPage } from '../shell/IndexPage';
 import { replaceByOrderDetail } from './orderDetail';
-import { PayFrame } from './PayFrame';
 import styles from './PaySucessPage.module.css';
 
 /** The result of a WeChat payment: ways on, the service notes and recommended goods. */
 export function PaySucessPage({ id }: { id: string }) {
   return (
-    <PayFrame onBack={() => navigator.pop()}>
+    <VekPageScaffold variant="pay">
       <PaySucessBody id={id} />
-    </PayFrame>
+    </VekPageScaffold>
   );
 }
 

@@ -6,7 +6,7 @@ import { FadeRoute } from '../kit/FadeRoute';
 import { PhotoViewGalleryScreen } from '../kit/PhotoViewGalleryScreen';
 import { VekBtn } from '../kit/VekBtn';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { ProofFrame, ProofGrid } from './ProofFrame';
+import { ProofGrid, ProofPanel } from './ProofPanel';
 import { offlinePayRequest } from './requests';
 
 /** The submitted proof of the offline payment `id`, waiting for the platform's check. */
@@ -34,7 +34,7 @@ function PlatformDealBody({ id }: { id: string }) {
   }
 
   return (
-    <ProofFrame
+    <ProofPanel
       title="付款凭证"
       headline="提交成功，等待平台处理"
       note="付款后如超出一个工作日，订单仍为“待付款”状态，请联系客服处理。"
@@ -52,6 +52,6 @@ function PlatformDealBody({ id }: { id: string }) {
           vekOnTap={() => void VekRouterPage(RouteTo.serviceChatPage())}
         />
       </div>
-    </ProofFrame>
+    </ProofPanel>
   );
 }

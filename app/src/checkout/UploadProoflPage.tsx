@@ -10,7 +10,7 @@ import { VekPickerImagePanel, type PickedImage } from '../kit/VekPickerImagePane
 import { VekToast } from '../kit/VekToast';
 import { businessRequest } from '../user/requests';
 import { PAY_BLUE } from './colors';
-import { AddCell, ProofFrame, ProofGrid } from './ProofFrame';
+import { AddCell, ProofGrid, ProofPanel } from './ProofPanel';
 import { offlinePayRequest } from './requests';
 import { PlatformDealScreen } from './routes';
 import styles from './UploadProoflPage.module.css';
@@ -66,7 +66,7 @@ function UploadProofBody({ id }: { id: string }) {
   }
 
   return (
-    <ProofFrame
+    <ProofPanel
       title="上传付款凭证"
       headline="提交成功，等待支付"
       note="请在一个工作日内完成上传付款凭证的提交～"
@@ -86,6 +86,6 @@ function UploadProofBody({ id }: { id: string }) {
       <div style={{ marginTop: rpx(50) }}>
         <VekBtn vekBgColor={PAY_BLUE} vekText="确认提交" vekWidth={320} vekRound vekOnTap={() => void submit()} />
       </div>
-    </ProofFrame>
+    </ProofPanel>
   );
 }

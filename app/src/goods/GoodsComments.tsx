@@ -6,7 +6,7 @@ import type { GoodsComment } from './requests';
 import styles from './GoodsComments.module.css';
 
 export interface CommentSectionState {
-  comments: GoodsComment[];
+  comments: readonly GoodsComment[];
   commentCount: number;
   hasMore: boolean;
   commentPage: number;

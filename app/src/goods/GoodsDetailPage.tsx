@@ -9,6 +9,7 @@ import { lazyScreen } from '../core/navigation/lazyScreen';
 import { VekGoodsFrameBarrier } from '../kit/VekGoodsFrame';
 import { VEkLoading } from '../kit/VEkLoading';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
+import { usePagedList } from '../kit/usePagedList';
 import { VekToast } from '../kit/VekToast';
 import { platform } from '../platform/platform';
 import { GoodsDetailView } from './GoodsDetailView';
@@ -84,52 +85,41 @@ export const GoodsDetailBody = forwardRef<GoodsDetailBodyState, BodyProps>(funct
   const [buyNum, setBuyNum] = useState(1);
   const [questionList, setQuestionList] = useState<GoodsQuestion[] | null>(null);
   const [questionTotal, setQuestionTotal] = useState<number | null>(null);
-  const [commentPage, setCommentPage] = useState(1);
-  const [comments, setComments] = useState<GoodsComment[]>([]);
-  const [hasMore, setHasMore] = useState(false);
   const [commentCount, setCommentCount] = useState(0);
   // Replies that come after the screen closed change nothing; one comment page is on its way at a time.
   const shown = useRef(true);
   const commentLoading = useRef(false);
-  const pageRef = useRef(1);
+  const comments = usePagedList<GoodsComment>({
+    pageSize: COMMENT_PAGE_SIZE,
+    fetchPage: async (page) => {
+      const reply = await goodsRequest.requestCommentList({ id, page, page_size: COMMENT_PAGE_SIZE });
+      if (!shown.current) throw new Error('the screen closed');
+      if (reply.code !== 200) {
+        VekToast('评论加载失败');
+        throw new Error('no comment page');
+      }
+      setCommentCount(Number(reply.count ?? 0));
+      return Array.isArray(reply.data) ? reply.data : [];
+    },
+  });
 
   function close() {
     const top = navigator.entries().at(-1);
     if (top?.key === entryKey) navigator.pop();
   }
 
+  /** The first page, or the next one; a failed page is asked again at the next tap. */
   function getComList(append: boolean) {
-    const page = pageRef.current;
-    const back = () => {
-      if (!append || !shown.current) return;
-      pageRef.current = page - 1;
-      setCommentPage(page - 1);
-    };
+    if (commentLoading.current) return;
     commentLoading.current = true;
-    goodsRequest
-      .requestCommentList({ id, page, page_size: COMMENT_PAGE_SIZE })
-      .then((reply) => {
-        if (!shown.current) return;
-        if (reply.code !== 200) {
-          VekToast('评论加载失败');
-          back();
-          return;
-        }
-        const list = Array.isArray(reply.data) ? reply.data : [];
-        setCommentCount(Number(reply.count ?? 0));
-        setHasMore(list.length >= COMMENT_PAGE_SIZE);
-        setComments((old) => (append ? [...old, ...list] : list));
-      })
-      .catch(back)
+    (append ? comments.loadMore() : comments.reload())
+      .catch(() => {})
       .finally(() => {
         commentLoading.current = false;
       });
   }
 
   function loadMoreComments() {
-    if (commentLoading.current) return;
-    pageRef.current += 1;
-    setCommentPage(pageRef.current);
     getComList(true);
   }
 
@@ -222,7 +212,13 @@ export const GoodsDetailBody = forwardRef<GoodsDetailBodyState, BodyProps>(funct
       questionList={questionList}
       questionTotal={questionTotal}
       isShowFxPirce={userProvide.isShowFxPirce}
-      comments={{ comments, commentCount, hasMore, commentPage, loadMore: loadMoreComments }}
+      comments={{
+        comments: comments.items,
+        commentCount,
+        hasMore: comments.hasMore,
+        commentPage: comments.page,
+        loadMore: loadMoreComments,
+      }}
       packFun={packFun}
       shareGood={shareGood}
     />

@@ -1,22 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { UserProvide, useWatch } from '../core/state';
-import { VekSize } from '../core/VekSize';
 import { goodsPicture } from '../kit/GoodsCardView';
+import { GoodsGridList } from '../kit/GoodsGridList';
 import { NetImage } from '../kit/NetImage';
 import { ossImage } from '../kit/ossImage';
 import { clearPictureCacheLogged, pictureCache } from '../kit/pictureCache';
 import { VEkLoading } from '../kit/VEkLoading';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
-import { alternate, WindowedGoodsGrid } from '../kit/WindowedGoodsGrid';
 import styles from './BrandDetailPage.module.css';
 import { brandRequest, type BrandRecord } from './requests';
 
-/** A card's height before it is measured: the 343 rpx picture, the badge, two lines of name and the prices. */
-const CARD_ESTIMATE = 320;
-
 function BrandDetailBody({ id }: { id: string }) {
   const [brand, setBrand] = useState<BrandRecord | null>(null);
-  const { isShowFxPirce } = useWatch(UserProvide);
   const scroll = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -50,17 +44,13 @@ function BrandDetailBody({ id }: { id: string }) {
         <div className={styles.brandname}>{brand.brandname}</div>
         <div className={styles.words}>{brand.words}</div>
       </div>
-      <div data-testid="brand-goods">
-        <WindowedGoodsGrid
-          columns={alternate(brand.items ?? [])}
-          scrollRef={scroll}
-          variant="brand"
-          showFx={isShowFxPirce}
-          estimate={CARD_ESTIMATE}
-          gap={5 * VekSize.px}
-          className={styles.grid}
-        />
-      </div>
+      <GoodsGridList
+        goods={brand.items ?? []}
+        scrollRef={scroll}
+        variant="brand"
+        className={styles.grid}
+        layout={(grid) => <div data-testid="brand-goods">{grid}</div>}
+      />
     </div>
   );
 }

@@ -1,15 +1,12 @@
 import type { RefObject } from 'react';
 import type { GoodsCard } from '@tovani/contract';
-import { UserProvide, useWatch } from '../core/state';
-import { PagedList } from '../kit/PagedList';
+import { GoodsGridList } from '../kit/GoodsGridList';
 import type { PagedList as PagedListState } from '../kit/usePagedList';
-import { WindowedGoodsGrid, type Placed } from '../kit/WindowedGoodsGrid';
+import type { Placed } from '../kit/WindowedGoodsGrid';
 import styles from './HomePage.module.css';
 
 /** How long the footer says a page came before it waits again. */
 export const LOAD_COMPLETED_MS = 1000;
-/** A card's height before it is measured: the picture and two lines of text. */
-const CARD_ESTIMATE = 300;
 
 const FOOTER = { loading: '正在加载...', noMore: '没有更多', completed: 'Load completed' };
 
@@ -40,31 +37,27 @@ export function MayLikeGrid({
   list: PagedListState<GoodsCard>;
   scrollRef: RefObject<HTMLElement | null>;
 }) {
-  const user = useWatch(UserProvide);
   return (
-    <>
-      <div className={`${styles.inset} ${styles.heading}`}>
-        <div className={styles.title}>猜你喜欢</div>
-        <div className={styles.subtitle}>精心为您筛选好货</div>
-      </div>
-      <div data-testid="may-like-grid">
-        <WindowedGoodsGrid
-          columns={waterfall(list.items)}
-          scrollRef={scrollRef}
-          variant="waterfall"
-          showFx={user.isShowFxPirce}
-          estimate={CARD_ESTIMATE}
-        />
-      </div>
-      <PagedList
-        list={list}
-        loadable
-        threshold={0}
-        footer={FOOTER}
-        completedMs={LOAD_COMPLETED_MS}
-        footerClassName={styles.footer}
-        textClassName={styles.footerText}
-      />
-    </>
+    <GoodsGridList
+      list={list}
+      scrollRef={scrollRef}
+      variant="waterfall"
+      columns={waterfall}
+      layout={(grid) => (
+        <>
+          <div className={`${styles.inset} ${styles.heading}`}>
+            <div className={styles.title}>猜你喜欢</div>
+            <div className={styles.subtitle}>精心为您筛选好货</div>
+          </div>
+          <div data-testid="may-like-grid">{grid}</div>
+        </>
+      )}
+      loadable
+      threshold={0}
+      footer={FOOTER}
+      completedMs={LOAD_COMPLETED_MS}
+      footerClassName={styles.footer}
+      textClassName={styles.footerText}
+    />
   );
 }

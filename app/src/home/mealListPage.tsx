@@ -1,14 +1,13 @@
 import { PRODUCT_CLASS } from '../catalogue/requests';
-import { NavBar } from 'antd-mobile';
 import { useEffect } from 'react';
 import { log } from '../core/log';
-import { navigator } from '../core/navigation/navigator';
 import { RouteTo } from '../core/navigation/paths';
 import { UserProvide, useWatch } from '../core/state';
 import type { GoodsCard } from '../kit/GoodsCard';
 import { ImageUtils } from '../kit/ImageUtils';
 import { NetImage } from '../kit/NetImage';
 import { splitYuan, VekformatCents } from '../kit/VekformatNum';
+import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './mealListPage.module.css';
 import { PagedList, PLAIN_FOOTER } from '../kit/PagedList';
@@ -108,11 +107,8 @@ export function HotRacommendBody() {
 /** The meal package list; its body holds the state. */
 export function mealListPage() {
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.bar} onBack={() => navigator.pop()}>
-        尊享套餐
-      </NavBar>
+    <VekPageScaffold variant="violet" title="尊享套餐">
       <HotRacommendBody />
-    </div>
+    </VekPageScaffold>
   );
 }

@@ -1,8 +1,9 @@
-import { observeElementOffset, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useEffect, useReducer, useRef, type RefObject } from 'react';
+import type { Virtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, type RefObject } from 'react';
 import type { GoodsCard } from '@tovani/contract';
 import { GoodsCardView, goodsPicture, type GoodsCardVariant } from './GoodsCardView';
 import { pictureCache } from './pictureCache';
+import { entryStyle, useScrollerAttached, useWindowed } from './useWindowed';
 
 /** A card of the grid and its position in the goods list. */
 export interface Placed {
@@ -39,15 +40,6 @@ export interface WindowedGoodsGridProps {
 /** A goods-list card's height before it is measured: the square picture and its texts. */
 export const LIST_CARD_ESTIMATE = 280;
 
-/** Cards built beyond each end of the visible part of a column. */
-const OVERSCAN = 3;
-
-/** The grid's top within the scrolled content. */
-function topWithin(grid: HTMLElement | null, scroller: HTMLElement): number {
-  if (!grid) return 0;
-  return grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-}
-
 /** Only the cards in view and a few beyond are built; a card that leaves evicts its picture. */
 export function WindowedGoodsGrid(props: WindowedGoodsGridProps) {
   const { columns, className, columnClassName } = props;
@@ -55,9 +47,7 @@ export function WindowedGoodsGrid(props: WindowedGoodsGridProps) {
   const left = useColumn(props, columns[0] ?? [], grid);
   const right = useColumn(props, columns[1] ?? [], grid);
   const { onViewport } = props;
-  // The scroller's ref is attached after the grid's layout effects: one more build lets the columns find it.
-  const [, attached] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => attached(), []);
+  useScrollerAttached();
   const shown = [left, right].flatMap((v, c) => v.getVirtualItems().map((item) => columns[c]![item.index]!.index));
   const first = shown.length > 0 ? Math.min(...shown) : -1;
   const last = shown.length > 0 ? Math.max(...shown) : -1;
@@ -79,14 +69,7 @@ export function WindowedGoodsGrid(props: WindowedGoodsGridProps) {
                 key={item.key}
                 ref={virtualizer.measureElement}
                 data-index={item.index}
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  right: 0,
-                  transform: `translateY(${item.start}px)`,
-                  display: 'flow-root',
-                }}
+                style={entryStyle(item.start)}
               >
                 <WindowCard placed={placed} {...props} />
               </div>
@@ -103,27 +86,13 @@ function useColumn(
   column: readonly Placed[],
   grid: RefObject<HTMLDivElement | null>,
 ): Virtualizer<HTMLElement, Element> {
-  // No React Compiler builds this app, and the grid reads the virtualizer afresh at every build.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  return useVirtualizer<HTMLElement, Element>({
+  return useWindowed({
     count: column.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimate,
-    getItemKey: (i) => `${String(column[i]?.goods.id)}-${column[i]?.index}`,
+    scrollRef,
+    anchor: grid,
+    estimate,
     gap,
-    overscan: OVERSCAN,
-    // Offsets count from the grid's top, wherever it sits in the scrolled content.
-    observeElementOffset: (instance, cb) =>
-      observeElementOffset(instance, (offset, scrolling) => {
-        const scroller = instance.scrollElement;
-        cb(scroller ? offset - topWithin(grid.current, scroller) : offset, scrolling);
-      }),
-    // A scroller not laid out yet counts as one screen high.
-    observeElementRect: (instance, cb) =>
-      observeElementRect(instance, (rect) =>
-        cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
-      ),
-    measureElement: (element) => element.getBoundingClientRect().height || estimate,
+    itemKey: (i) => `${String(column[i]?.goods.id)}-${column[i]?.index}`,
   });
 }
 

@@ -68,10 +68,14 @@ export async function pullDown(target: Element): Promise<void> {
 
 /**
  * A scroller `viewport` px high (the element with `data-testid` `scroller`) whose windowed cards are each `card` px
- * high, the grid at the top of the scrolled content (its box moves up as the content scrolls). Call the answer to
- * put jsdom back.
+ * high (or as high as `card` says of each), the grid at the top of the scrolled content (its box moves up as the
+ * content scrolls). Call the answer to put jsdom back.
  */
-export function stubScrolledCards(scroller: string, viewport: number, card: number): () => void {
+export function stubScrolledCards(
+  scroller: string,
+  viewport: number,
+  card: number | ((entry: Element) => number),
+): () => void {
   const undoList = stubListLayout(false, viewport);
   const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
   Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
@@ -86,7 +90,7 @@ export function stubScrolledCards(scroller: string, viewport: number, card: numb
     const r = rect.call(this);
     if (!box || this === box) return r;
     const top = -box.scrollTop;
-    const high = this.hasAttribute('data-index') ? card : 0;
+    const high = !this.hasAttribute('data-index') ? 0 : typeof card === 'number' ? card : card(this);
     return { ...r, top, bottom: top + high, height: high, y: top, toJSON: () => ({}) } as DOMRect;
   };
   return () => {

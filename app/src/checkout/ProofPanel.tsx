@@ -1,9 +1,9 @@
-import { NavBar } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { px, rpx } from '../core/VekSize';
 import { NetImage } from '../kit/NetImage';
 import { VEkLoading } from '../kit/VEkLoading';
-import styles from './ProofFrame.module.css';
+import { VekPageScaffold } from '../kit/VekPageScaffold';
+import styles from './ProofPanel.module.css';
 
 /** The proof grid's box: one row of three while it holds at most three cells, two rows' height from four on. */
 export function proofBoxHeight(cells: number): number {
@@ -11,10 +11,10 @@ export function proofBoxHeight(cells: number): number {
 }
 
 /**
- * The frame of the two proof screens: the dark bar whose arrow does nothing (the system back closes the screen), the
- * two header lines and the white panel with its heading.
+ * The two proof screens: the dark frame whose arrow does nothing (the system back closes the screen), the two header
+ * lines and the white panel with its heading.
  */
-export function ProofFrame(props: {
+export function ProofPanel(props: {
   title: string;
   headline: string;
   note: string;
@@ -26,16 +26,13 @@ export function ProofFrame(props: {
   loading?: boolean;
 }) {
   return (
-    <div className={styles.page}>
-      <NavBar className={styles.bar} onBack={() => undefined}>
-        {props.title}
-      </NavBar>
-      {props.loading ? <VEkLoading text="加载中" /> : <ProofPanel {...props} />}
-    </div>
+    <VekPageScaffold variant="dark" title={props.title} onBack={() => undefined}>
+      {props.loading ? <VEkLoading text="加载中" /> : <ProofBody {...props} />}
+    </VekPageScaffold>
   );
 }
 
-function ProofPanel(props: { headline: string; note: string; gap: number; heading: string; children: ReactNode }) {
+function ProofBody(props: { headline: string; note: string; gap: number; heading: string; children: ReactNode }) {
   return (
     <>
       <div className={styles.lines} style={{ width: rpx(639) }}>

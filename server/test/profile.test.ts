@@ -200,12 +200,12 @@ describe('changeInfo', () => {
       .set({ head_img: '/pictures/avatar-shopper.webp' })
       .where('id', '=', m.id)
       .execute();
-    const body = { nickname: '只改昵称', headimage: '/pictures/avatar-shopper.webp' };
-    for (let i = 0; i < 2; i++) expect((await call('changeInfo', m.token, body)).code).toBe(200);
-    expect(await memberinfo(m.token)).toMatchObject({
-      nickname: '只改昵称',
-      head_img: '/pictures/avatar-shopper.webp',
-    });
+    const shown = `${s.config.publicUrl}/pictures/avatar-shopper.webp`;
+    // As stored, and as "memberinfo" shows it; twice each.
+    for (const headimage of ['/pictures/avatar-shopper.webp', shown, shown]) {
+      expect((await call('changeInfo', m.token, { nickname: '只改昵称', headimage })).code).toBe(200);
+    }
+    expect(await memberinfo(m.token)).toMatchObject({ nickname: '只改昵称', head_img: shown });
   });
 
   it.each([

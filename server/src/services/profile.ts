@@ -56,7 +56,9 @@ export async function changeInfo(
   if (!kept && !(await ownUploads(db, config, member.id, [headimage]))) {
     throw new Refusal(CODE_REFUSED, '头像图片无效，请重新上传');
   }
-  await db.updateTable('member').set({ nickname, head_img: headimage }).where('id', '=', member.id).execute();
+  // A kept avatar stays as stored, whichever of its addresses came back.
+  const head = kept && headimage !== '' ? member.head_img : headimage;
+  await db.updateTable('member').set({ nickname, head_img: head }).where('id', '=', member.id).execute();
   memberChanged(db);
 }
 

@@ -5,7 +5,7 @@ import { toastHost } from '../core/Toast';
 import { px } from '../core/VekSize';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { VekToast } from '../kit/VekToast';
+import { VekToast } from '../kit/dialogs/VekToast';
 import { LoginField } from './LoginField';
 import { loginEnd } from './loginFlow';
 import { PasswordRuleAndShow, tooShort } from './PasswordForm';

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { RouteTo } from '../core/navigation/paths';
-import { maskPhone } from '../kit/mobileNumber';
-import { SendCodeButton } from '../kit/SendCodeButton';
-import { useSendCode } from '../kit/useSendCode';
-import { VekBtn } from '../kit/VekBtn';
+import { maskPhone } from '../kit/forms/mobileNumber';
+import { SendCodeButton } from '../kit/forms/SendCodeButton';
+import { useSendCode } from '../kit/forms/useSendCode';
+import { VekBtn } from '../kit/forms/VekBtn';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { VekToast } from '../kit/VekToast';
+import { VekToast } from '../kit/dialogs/VekToast';
 import { LoginField } from './LoginField';
 import { BLUE, sendMsg } from './shared';
 import { loginRequest } from './requests';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { RouteTo } from '../core/navigation/paths';
-import { VekBtn } from '../kit/VekBtn';
+import { VekBtn } from '../kit/forms/VekBtn';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { LoginField } from './LoginField';

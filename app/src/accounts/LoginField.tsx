@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { RouteTo } from '../core/navigation/paths';
-import { VekCheckPanel } from '../kit/VekCheckPanel';
+import { VekCheckPanel } from '../kit/forms/VekCheckPanel';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { BLUE, GREY } from './shared';
 import styles from './accounts.module.css';

@@ -1,4 +1,4 @@
-import { VekCheckPanel } from '../kit/VekCheckPanel';
+import { VekCheckPanel } from '../kit/forms/VekCheckPanel';
 import { BLUE } from './shared';
 import styles from './accounts.module.css';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { RouteTo } from '../core/navigation/paths';
 import { CurrentIndexProvide, UserProvide, useRead } from '../core/state';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
-import { VekToast } from '../kit/VekToast';
+import { VekToast } from '../kit/dialogs/VekToast';
 import { AgreementRow, LoginButton, LoginField, RouteLink } from './LoginField';
 import { loginCompletion } from './loginFlow';
 import { loginRequest } from './requests';

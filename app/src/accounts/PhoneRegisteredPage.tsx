@@ -1,9 +1,9 @@
 import { RouteTo } from '../core/navigation/paths';
-import { CheckCircleIcon } from '../kit/KitIcons';
-import { VekBtn } from '../kit/VekBtn';
+import { CheckCircleIcon } from '../kit/media/KitIcons';
+import { VekBtn } from '../kit/forms/VekBtn';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { VekToast } from '../kit/VekToast';
+import { VekToast } from '../kit/dialogs/VekToast';
 import { AgreementRow, RouteLink } from './LoginField';
 import { loginRequest } from './requests';
 import { AGREE_FIRST, BLUE } from './shared';

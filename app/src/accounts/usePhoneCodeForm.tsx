@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { isMainlandMobile } from '../kit/mobileNumber';
-import { SendCodeButton } from '../kit/SendCodeButton';
-import { useSendCode } from '../kit/useSendCode';
-import { VekToast } from '../kit/VekToast';
+import { isMainlandMobile } from '../kit/forms/mobileNumber';
+import { SendCodeButton } from '../kit/forms/SendCodeButton';
+import { useSendCode } from '../kit/forms/useSendCode';
+import { VekToast } from '../kit/dialogs/VekToast';
 import { LoginField } from './LoginField';
 import { sendMsg, WRONG_NUMBER } from './shared';
 

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProvide } from '../core/state';
-import { RETRY_TEXT } from '../kit/PagedList';
+import { RETRY_TEXT } from '../kit/lists/PagedList';
 import { atTheEnd, pullDown, stubListLayout } from '../test/listLayout';
 import { fakeCatalogue, renderWithState, type FakeCatalogue } from '../test/fakeCatalogue';
 import { RegularGoodsListPage } from './RegularGoodsListPage';

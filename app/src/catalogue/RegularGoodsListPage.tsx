@@ -6,14 +6,14 @@ import type { RouteParams } from '../core/navigation/router';
 import type { GoodsCard } from '@tovani/contract';
 import type { JsonMap } from '../core/request';
 import { VekSize } from '../core/VekSize';
-import { ImageUtils } from '../kit/ImageUtils';
-import { clearPictureCacheLogged } from '../kit/pictureCache';
-import { MyIcon } from '../kit/MyIcon';
-import { VEkLoading } from '../kit/VEkLoading';
-import { VekBtn } from '../kit/VekBtn';
-import { GoodsGridList } from '../kit/GoodsGridList';
-import { usePagedList, type PagedList as PagedListState } from '../kit/usePagedList';
-import { useSelectedInView } from '../kit/useSelectedInView';
+import { ImageUtils } from '../kit/media/ImageUtils';
+import { clearPictureCacheLogged } from '../kit/media/pictureCache';
+import { MyIcon } from '../kit/media/MyIcon';
+import { VEkLoading } from '../kit/dialogs/VEkLoading';
+import { VekBtn } from '../kit/forms/VekBtn';
+import { GoodsGridList } from '../kit/lists/GoodsGridList';
+import { usePagedList, type PagedList as PagedListState } from '../kit/lists/usePagedList';
+import { useSelectedInView } from '../kit/lists/useSelectedInView';
 import {
   CheckPanel,
   DRAWER_ELEVATION,

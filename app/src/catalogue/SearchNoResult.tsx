@@ -1,7 +1,7 @@
 import { useRef, type RefObject } from 'react';
-import { ImageUtils } from '../kit/ImageUtils';
-import { RecommendGoodsList } from '../kit/RecommendGoodsList';
-import type { GoodsCard } from '../kit/GoodsCard';
+import { ImageUtils } from '../kit/media/ImageUtils';
+import { RecommendGoodsList } from '../kit/goods/RecommendGoodsList';
+import type { GoodsCard } from '../kit/goods/GoodsCard';
 import styles from './SearchResultPage.module.css';
 
 /** The notice of a search that found nothing. */

@@ -1,7 +1,7 @@
 import { Popup } from 'antd-mobile';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { log } from '../core/log';
-import { VekRadio } from '../kit/VekRadio';
+import { VekRadio } from '../kit/forms/VekRadio';
 import styles from './filterDrawer.module.css';
 import { CancelIcon, CloseIcon } from './icons';
 

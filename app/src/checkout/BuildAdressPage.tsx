@@ -3,11 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { eventBus, frashadressEvent } from '../core/eventBus';
 import { navigator } from '../core/navigation/navigator';
 import { Routes } from '../core/navigation/paths';
-import { AreaSelection, type AreaChoice } from '../kit/AreaSelection';
-import { ChevronRightIcon } from '../kit/KitIcons';
-import { VekBtn } from '../kit/VekBtn';
+import { AreaSelection, type AreaChoice } from '../kit/forms/AreaSelection';
+import { ChevronRightIcon } from '../kit/media/KitIcons';
+import { VekBtn } from '../kit/forms/VekBtn';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
-import { VekToast } from '../kit/VekToast';
+import { VekToast } from '../kit/dialogs/VekToast';
 import { orderRequire, type AddressBody } from '../orders/requests';
 import styles from './BuildAdressPage.module.css';
 

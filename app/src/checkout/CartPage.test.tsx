@@ -4,14 +4,14 @@ import { eventBus, indexPageEvent } from '../core/eventBus';
 import { HttpRequest, type JsonMap } from '../core/request';
 import { Keys, Prefs } from '../core/storage';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { VekToast } from '../kit/VekToast';
+import { VekToast } from '../kit/dialogs/VekToast';
 import { renderApp, settle } from '../test/navHarness';
 import { CartPage, computeSumPrice, isAllChoose } from './CartPage';
 
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
-vi.mock('../kit/VekToast', () => ({ VekToast: vi.fn() }));
-vi.mock('../kit/PagedList', async (original) => ({
-  ...(await original<typeof import('../kit/PagedList')>()),
+vi.mock('../kit/dialogs/VekToast', () => ({ VekToast: vi.fn() }));
+vi.mock('../kit/lists/PagedList', async (original) => ({
+  ...(await original<typeof import('../kit/lists/PagedList')>()),
   PagedList: (await import('../test/fakePagedList')).FakePagedList,
 }));
 

@@ -3,13 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { adressEvent, eventBus, frashadressEvent, useEvent } from '../core/eventBus';
 import { navigator } from '../core/navigation/navigator';
 import { Routes, RouteTo } from '../core/navigation/paths';
-import { LoadAssetImage } from '../kit/LoadAssetImage';
-import { VEkLoading } from '../kit/VEkLoading';
-import { VekBtn } from '../kit/VekBtn';
-import { VekCheckPanel } from '../kit/VekCheckPanel';
+import { LoadAssetImage } from '../kit/media/LoadAssetImage';
+import { VEkLoading } from '../kit/dialogs/VEkLoading';
+import { VekBtn } from '../kit/forms/VekBtn';
+import { VekCheckPanel } from '../kit/forms/VekCheckPanel';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { VekToast } from '../kit/VekToast';
+import { VekToast } from '../kit/dialogs/VekToast';
 import { orderRequire, type DeliveryAddress } from '../orders/requests';
 import styles from './ChooseAddressPage.module.css';
 

@@ -7,8 +7,8 @@ import type { CouponRecord } from '../rewards/requests';
 import { renderApp, settle } from '../test/navHarness';
 import { ChooseCouponsPage, isUsable } from './ChooseCouponsPage';
 
-vi.mock('../kit/PagedList', async (original) => ({
-  ...(await original<typeof import('../kit/PagedList')>()),
+vi.mock('../kit/lists/PagedList', async (original) => ({
+  ...(await original<typeof import('../kit/lists/PagedList')>()),
   PagedList: (await import('../test/fakePagedList')).FakePagedList,
 }));
 

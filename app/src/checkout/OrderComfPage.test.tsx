@@ -4,12 +4,12 @@ import { adressEvent, coupontEvent, eventBus } from '../core/eventBus';
 import { navigator } from '../core/navigation/navigator';
 import { HttpRequest, type JsonMap } from '../core/request';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { VekToast } from '../kit/VekToast';
+import { VekToast } from '../kit/dialogs/VekToast';
 import { renderApp, settle } from '../test/navHarness';
 import { OrderComfPage, payableCents, type OrderComfParams } from './OrderComfPage';
 
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
-vi.mock('../kit/VekToast', () => ({ VekToast: vi.fn() }));
+vi.mock('../kit/dialogs/VekToast', () => ({ VekToast: vi.fn() }));
 // The payment screen has tests of its own; here it only shows which order it was given.
 vi.mock('./routes', async (original) => ({
   ...(await original<typeof import('./routes')>()),

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { px, rpx } from '../core/VekSize';
-import { NetImage } from '../kit/NetImage';
-import { VEkLoading } from '../kit/VEkLoading';
+import { NetImage } from '../kit/media/NetImage';
+import { VEkLoading } from '../kit/dialogs/VEkLoading';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import styles from './ProofPanel.module.css';
 

@@ -4,13 +4,13 @@ import { adressEvent, eventBus, frashadressEvent } from '../core/eventBus';
 import { navigator } from '../core/navigation/navigator';
 import { HttpRequest, type JsonMap } from '../core/request';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { VekToast } from '../kit/VekToast';
+import { VekToast } from '../kit/dialogs/VekToast';
 import { renderApp, settle } from '../test/navHarness';
 import { addressBody, BuildAdressPage, validateAddress, type AddressFields } from './BuildAdressPage';
 import { ChooseAddressPage } from './ChooseAddressPage';
 
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
-vi.mock('../kit/VekToast', () => ({ VekToast: vi.fn() }));
+vi.mock('../kit/dialogs/VekToast', () => ({ VekToast: vi.fn() }));
 
 const request = vi.spyOn(HttpRequest, 'request');
 const toast = vi.mocked(VekToast);

@@ -1,7 +1,7 @@
 import type { BodyOf, cart, DataOf, goods, GoodsCard, orders, pay, ReplyOf } from '@tovani/contract';
 import { log } from '../core/log';
 import { HttpRequest, getRef, postRef } from '../core/request';
-import { VekToast } from '../kit/VekToast';
+import { VekToast } from '../kit/dialogs/VekToast';
 import { platform } from '../platform/platform';
 
 export type PayOrderInfo = orders.PayOrderInfo;

@@ -10,7 +10,7 @@ import { VersionUtils } from './VersionUtils';
 import { FakeFiles, FakeInstaller, FakeOutsideLinks } from '../test/platformFakes';
 
 vi.mock('./navigation/navigator', () => ({ navigator: { push: vi.fn(), pop: vi.fn() } }));
-vi.mock('../kit/VekformatNum', () => ({ VekformatNum: (v: number, n: number) => v.toFixed(n) }));
+vi.mock('../kit/goods/VekformatNum', () => ({ VekformatNum: (v: number, n: number) => v.toFixed(n) }));
 
 const HASH = 'ab'.repeat(32);
 const URL = 'https://shop.example/download/tovani.apk';

@@ -1,8 +1,8 @@
 import { ProgressBar } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { ImageFormat, ImageUtils } from '../kit/ImageUtils';
+import { ImageFormat, ImageUtils } from '../kit/media/ImageUtils';
 import { navigator } from './navigation/navigator';
-import { VekformatNum } from '../kit/VekformatNum';
+import { VekformatNum } from '../kit/goods/VekformatNum';
 import { platform } from '../platform/platform';
 import { log } from './log';
 import { settings } from './settings';

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { log } from '../core/log';
 import { RouteTo } from '../core/navigation/paths';
-import { ImageUtils } from '../kit/ImageUtils';
-import { VekBtn } from '../kit/VekBtn';
-import { VEkLoading } from '../kit/VEkLoading';
+import { ImageUtils } from '../kit/media/ImageUtils';
+import { VekBtn } from '../kit/forms/VekBtn';
+import { VEkLoading } from '../kit/dialogs/VEkLoading';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { goodsRequest, type GoodsQuestion } from './requests';

@@ -20,7 +20,7 @@ vi.mock('antd-mobile', async (original) => {
   return { ...(await original<typeof import('antd-mobile')>()), Swiper };
 });
 vi.mock('../kit/FadeRoute', () => ({ FadeRoute: vi.fn(async () => undefined) }));
-vi.mock('../kit/PhotoViewGalleryScreen', () => ({
+vi.mock('../kit/media/PhotoViewGalleryScreen', () => ({
   PhotoViewGalleryScreen: (p: { images: string[]; index: number; heroTag: string }) => (
     <div data-testid="gallery">{`${p.index + 1}/${p.images.length} ${p.heroTag}`}</div>
   ),

@@ -1,8 +1,8 @@
 import { Swiper } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { FadeRoute } from '../kit/FadeRoute';
-import { NetImage } from '../kit/NetImage';
-import { PhotoViewGalleryScreen } from '../kit/PhotoViewGalleryScreen';
+import { NetImage } from '../kit/media/NetImage';
+import { PhotoViewGalleryScreen } from '../kit/media/PhotoViewGalleryScreen';
 import { platform } from '../platform/platform';
 import styles from './GoodDetail_swiper.module.css';
 

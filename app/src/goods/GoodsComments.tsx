@@ -1,6 +1,6 @@
 import { FadeRoute } from '../kit/FadeRoute';
-import { NetImage } from '../kit/NetImage';
-import { PhotoViewGalleryScreen } from '../kit/PhotoViewGalleryScreen';
+import { NetImage } from '../kit/media/NetImage';
+import { PhotoViewGalleryScreen } from '../kit/media/PhotoViewGalleryScreen';
 import { StarIcon } from './icons';
 import type { GoodsComment } from './requests';
 import styles from './GoodsComments.module.css';

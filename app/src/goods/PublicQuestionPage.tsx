@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
-import { VekToast } from '../kit/VekToast';
+import { VekToast } from '../kit/dialogs/VekToast';
 import { goodsRequest } from './requests';
 import styles from './PublicQuestionPage.module.css';
 

@@ -1,4 +1,4 @@
-import { Svg, type IconProps } from '../kit/KitIcons';
+import { Svg, type IconProps } from '../kit/media/KitIcons';
 
 const HEART =
   'M12 20.6l-1.3-1.2C6 15.2 3 12.4 3 9a4.8 4.8 0 0 1 4.9-4.9c1.6 0 3.1.8 4.1 2 1-1.2 2.5-2 4.1-2A4.8 4.8 0 0 1 21 9c0 3.4-3 6.2-7.7 10.4z';

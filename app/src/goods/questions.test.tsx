@@ -3,13 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../core/request';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { VekToast } from '../kit/VekToast';
+import { VekToast } from '../kit/dialogs/VekToast';
 import { renderApp, settle } from '../test/navHarness';
 import { GoodAskPage } from './GoodAskPage';
 import { PublicQuestionPage } from './PublicQuestionPage';
 
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => undefined) }));
-vi.mock('../kit/VekToast', () => ({ VekToast: vi.fn() }));
+vi.mock('../kit/dialogs/VekToast', () => ({ VekToast: vi.fn() }));
 
 const request = vi.spyOn(HttpRequest, 'request');
 const question = (n: number, reply = '') => ({

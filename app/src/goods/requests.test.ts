@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../core/request';
-import { VekToast } from '../kit/VekToast';
+import { VekToast } from '../kit/dialogs/VekToast';
 import { installFakes } from '../test/fakePlatform';
 import { goodsRequest } from './requests';
 
-vi.mock('../kit/VekToast', () => ({ VekToast: vi.fn() }));
+vi.mock('../kit/dialogs/VekToast', () => ({ VekToast: vi.fn() }));
 
 const request = vi.spyOn(HttpRequest, 'request');
 let fakes: ReturnType<typeof installFakes>;

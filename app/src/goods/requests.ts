@@ -1,7 +1,7 @@
 import type { DataOf, goods, ReplyOf } from '@tovani/contract';
 import { HttpRequest, getRef, postRef, type ApiReply } from '../core/request';
-import { recommendRequest } from '../kit/recommendRequest';
-import { VekToast } from '../kit/VekToast';
+import { recommendRequest } from '../kit/goods/recommendRequest';
+import { VekToast } from '../kit/dialogs/VekToast';
 import { platform } from '../platform/platform';
 
 type Value = number | string;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../core/navigation/navigator';
 import { settings } from '../core/settings';
 import { Keys } from '../core/storage';
-import { SAVE_FAILED_TEXT, SAVE_OK_TEXT } from '../kit/VekCapturePng';
+import { SAVE_FAILED_TEXT, SAVE_OK_TEXT } from '../kit/media/VekCapturePng';
 import type { WxShareImage } from '../platform/wechat';
 import { renderApp, settle } from '../test/navHarness';
 import { FakeGallery } from '../test/platformFakes';

@@ -2,21 +2,21 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../core/request';
-import type { AreaChoice } from '../kit/AreaSelection';
-import { VekBottomPanel } from '../kit/VekBottomPanel';
+import type { AreaChoice } from '../kit/forms/AreaSelection';
+import { VekBottomPanel } from '../kit/dialogs/VekBottomPanel';
 import { installFakes } from '../test/fakePlatform';
 import { ApplyParterPage, RULES_TEXT } from './ApplyParterPage';
 
 vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
-vi.mock('../kit/VekBtn', () => ({
+vi.mock('../kit/forms/VekBtn', () => ({
   VekBtn: ({ vekText, vekOnTap }: { vekText: string; vekOnTap?: () => void }) => (
     <button type="button" onClick={vekOnTap}>
       {vekText}
     </button>
   ),
 }));
-vi.mock('../kit/VekBottomPanel', () => ({ VekBottomPanel: vi.fn(async () => {}) }));
-vi.mock('../kit/AreaSelection', () => ({
+vi.mock('../kit/dialogs/VekBottomPanel', () => ({ VekBottomPanel: vi.fn(async () => {}) }));
+vi.mock('../kit/forms/AreaSelection', () => ({
   AreaSelection: ({ onSelect }: { onSelect: (c: AreaChoice) => void }) => (
     <button
       type="button"

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { RouteTo } from '../core/navigation/paths';
 import { type ArticleGroup, markSchoolRequest } from './requests';
-import { NetImage } from '../kit/NetImage';
+import { NetImage } from '../kit/media/NetImage';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './ArticleListPage.module.css';
-import { PagedList, PLAIN_FOOTER } from '../kit/PagedList';
-import { usePagedList } from '../kit/usePagedList';
+import { PagedList, PLAIN_FOOTER } from '../kit/lists/PagedList';
+import { usePagedList } from '../kit/lists/usePagedList';
 
 const PAGE_SIZE = 5;
 

@@ -1,5 +1,5 @@
 import { Swiper } from 'antd-mobile';
-import { ossImage } from '../kit/ossImage';
+import { ossImage } from '../kit/media/ossImage';
 import { BannerDots } from './BannerDots';
 import type { BannerItem } from './requests';
 import styles from './sections.module.css';

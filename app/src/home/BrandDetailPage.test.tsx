@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../core/request';
 import { StateRegistry, UserProvide } from '../core/state';
-import { pictureCache } from '../kit/pictureCache';
+import { pictureCache } from '../kit/media/pictureCache';
 import { stubScrolledCards } from '../test/listLayout';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { BrandDetailPage } from './BrandDetailPage';

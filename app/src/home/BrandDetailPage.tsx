@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { goodsPicture } from '../kit/GoodsCardView';
-import { GoodsGridList } from '../kit/GoodsGridList';
-import { NetImage } from '../kit/NetImage';
-import { ossImage } from '../kit/ossImage';
-import { clearPictureCacheLogged, pictureCache } from '../kit/pictureCache';
-import { VEkLoading } from '../kit/VEkLoading';
+import { goodsPicture } from '../kit/goods/GoodsCardView';
+import { GoodsGridList } from '../kit/lists/GoodsGridList';
+import { NetImage } from '../kit/media/NetImage';
+import { ossImage } from '../kit/media/ossImage';
+import { clearPictureCacheLogged, pictureCache } from '../kit/media/pictureCache';
+import { VEkLoading } from '../kit/dialogs/VEkLoading';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import styles from './BrandDetailPage.module.css';
 import { brandRequest, type BrandRecord } from './requests';

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../core/request';
-import { pictureCache } from '../kit/pictureCache';
+import { pictureCache } from '../kit/media/pictureCache';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { VekToast } from '../kit/VekToast';
+import { VekToast } from '../kit/dialogs/VekToast';
 import { BRAND_WAIT_MS, BrandListPage } from './BrandListPage';
-import { RETRY_TEXT } from '../kit/PagedList';
+import { RETRY_TEXT } from '../kit/lists/PagedList';
 import { pullDown, stubListLayout } from '../test/listLayout';
 
 vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
-vi.mock('../kit/VekToast', () => ({ VekToast: vi.fn() }));
-vi.mock('../kit/VekBtn', () => ({
+vi.mock('../kit/dialogs/VekToast', () => ({ VekToast: vi.fn() }));
+vi.mock('../kit/forms/VekBtn', () => ({
   VekBtn: ({ vekText, vekOnTap }: { vekText: string; vekOnTap?: () => void }) => (
     <button onClick={vekOnTap}>{vekText}</button>
   ),

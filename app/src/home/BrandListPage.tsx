@@ -4,18 +4,18 @@ import { categoryRequest } from '../catalogue/requests';
 import { log } from '../core/log';
 import { RouteTo } from '../core/navigation/paths';
 import type { ApiReply, JsonMap } from '../core/request';
-import { NetImage } from '../kit/NetImage';
-import { ossImage } from '../kit/ossImage';
-import { clearPictureCacheLogged } from '../kit/pictureCache';
-import { VEkLoading } from '../kit/VEkLoading';
-import { VekBtn } from '../kit/VekBtn';
+import { NetImage } from '../kit/media/NetImage';
+import { ossImage } from '../kit/media/ossImage';
+import { clearPictureCacheLogged } from '../kit/media/pictureCache';
+import { VEkLoading } from '../kit/dialogs/VEkLoading';
+import { VekBtn } from '../kit/forms/VekBtn';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { VekToast } from '../kit/VekToast';
+import { VekToast } from '../kit/dialogs/VekToast';
 import styles from './BrandListPage.module.css';
 import { brandRequest, type BrandRecord } from './requests';
-import { PagedList, PLAIN_FOOTER } from '../kit/PagedList';
-import { usePagedList } from '../kit/usePagedList';
+import { PagedList, PLAIN_FOOTER } from '../kit/lists/PagedList';
+import { usePagedList } from '../kit/lists/usePagedList';
 
 const PAGE_SIZE = 20;
 /** The list screens' wait before a refresh or a load-more asks the server. */

@@ -1,6 +1,6 @@
 import { RouteTo } from '../core/navigation/paths';
 import type { JsonMap } from '../core/request';
-import { ossImage } from '../kit/ossImage';
+import { ossImage } from '../kit/media/ossImage';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './HomePage.module.css';
 import { MoreButton } from './SectionHeader';

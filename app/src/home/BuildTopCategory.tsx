@@ -3,7 +3,7 @@ import { RouteTo } from '../core/navigation/paths';
 import type { JsonMap } from '../core/request';
 import { Keys, Prefs } from '../core/storage';
 import styles from './sections.module.css';
-import { ImageUtils } from '../kit/ImageUtils';
+import { ImageUtils } from '../kit/media/ImageUtils';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { categoryRequest } from '../catalogue/requests';
 

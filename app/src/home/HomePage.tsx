@@ -8,7 +8,7 @@ import type { GoodsCard } from '@tovani/contract';
 import type { JsonMap } from '../core/request';
 import { Keys, Prefs } from '../core/storage';
 import { VekSize } from '../core/VekSize';
-import { usePagedList } from '../kit/usePagedList';
+import { usePagedList } from '../kit/lists/usePagedList';
 import { platform } from '../platform/platform';
 import { HomeSections } from './HomeSections';
 import styles from './HomePage.module.css';
@@ -17,7 +17,7 @@ import { homeRequire, type BannerItem, type VersionInfo } from './requests';
 import { useAfterFirstPaint } from '../core/useAfterFirstPaint';
 import { VekAppBar } from './VekAppBar';
 import { lazyScreen } from '../core/navigation/lazyScreen';
-import { VekGoodsFrameBarrier } from '../kit/VekGoodsFrame';
+import { VekGoodsFrameBarrier } from '../kit/goods/VekGoodsFrame';
 
 // The goods link card loads with the first link.
 const LinkJumpToPage = lazyScreen(

@@ -1,6 +1,6 @@
 import type { GoodsCard } from '@tovani/contract';
 import type { JsonMap } from '../core/request';
-import { ShouldRebuild } from '../kit/ShouldRebuild';
+import { ShouldRebuild } from '../kit/lists/ShouldRebuild';
 import { AreaPanel } from './AreaPanel';
 import { BrandStreet } from './BrandStreet';
 import { BuildTopCategory } from './BuildTopCategory';

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../core/request';
-import type { GoodsCard } from '../kit/GoodsCard';
+import type { GoodsCard } from '../kit/goods/GoodsCard';
 import { HotRecommendPage } from './HotRecommendPage';
-import { RETRY_TEXT } from '../kit/PagedList';
+import { RETRY_TEXT } from '../kit/lists/PagedList';
 import { atTheEnd, pullDown, stubListLayout } from '../test/listLayout';
 
 vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
-vi.mock('../kit/RecommendGoodsList', () => ({
+vi.mock('../kit/goods/RecommendGoodsList', () => ({
   RecommendGoodsList: ({ productList }: { productList: GoodsCard[] }) => (
     <div data-testid="grid">{productList.map((g) => g.productname).join(',')}</div>
   ),

@@ -2,12 +2,12 @@ import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../core/log';
 import { PRODUCT_CLASS, SearchRequest } from '../catalogue/requests';
-import type { GoodsCard } from '../kit/GoodsCard';
-import { RecommendGoodsList } from '../kit/RecommendGoodsList';
+import type { GoodsCard } from '../kit/goods/GoodsCard';
+import { RecommendGoodsList } from '../kit/goods/RecommendGoodsList';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import styles from './HotRecommendPage.module.css';
-import { PagedList, PLAIN_FOOTER } from '../kit/PagedList';
-import { usePagedList, type PagedList as PagedListState } from '../kit/usePagedList';
+import { PagedList, PLAIN_FOOTER } from '../kit/lists/PagedList';
+import { usePagedList, type PagedList as PagedListState } from '../kit/lists/usePagedList';
 
 export const SPECIALS_TITLES = ['天天特卖', '新品上新', '热卖推荐'] as const;
 const PAGE_SIZE = 20;

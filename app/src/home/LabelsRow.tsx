@@ -1,5 +1,5 @@
 import styles from './sections.module.css';
-import { ImageUtils } from '../kit/ImageUtils';
+import { ImageUtils } from '../kit/media/ImageUtils';
 
 const LABELS: Array<[string, string]> = [
   ['057', '一线大牌'],

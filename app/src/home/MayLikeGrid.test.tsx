@@ -3,8 +3,8 @@ import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { GoodsCard } from '@tovani/contract';
 import { StateRegistry, UserProvide } from '../core/state';
-import { pictureCache } from '../kit/pictureCache';
-import type { PagedList } from '../kit/usePagedList';
+import { pictureCache } from '../kit/media/pictureCache';
+import type { PagedList } from '../kit/lists/usePagedList';
 import { stubScrolledCards } from '../test/listLayout';
 import { MayLikeGrid, waterfall } from './MayLikeGrid';
 

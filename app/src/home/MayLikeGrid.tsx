@@ -1,8 +1,8 @@
 import type { RefObject } from 'react';
 import type { GoodsCard } from '@tovani/contract';
-import { GoodsGridList } from '../kit/GoodsGridList';
-import type { PagedList as PagedListState } from '../kit/usePagedList';
-import type { Placed } from '../kit/WindowedGoodsGrid';
+import { GoodsGridList } from '../kit/lists/GoodsGridList';
+import type { PagedList as PagedListState } from '../kit/lists/usePagedList';
+import type { Placed } from '../kit/lists/WindowedGoodsGrid';
 import styles from './HomePage.module.css';
 
 /** How long the footer says a page came before it waits again. */

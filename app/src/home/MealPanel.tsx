@@ -2,11 +2,11 @@ import { RouteTo } from '../core/navigation/paths';
 import type { JsonMap } from '../core/request';
 import { UserProvide, useWatch } from '../core/state';
 import styles from './sections.module.css';
-import { ImageUtils } from '../kit/ImageUtils';
-import { NetImage } from '../kit/NetImage';
+import { ImageUtils } from '../kit/media/ImageUtils';
+import { NetImage } from '../kit/media/NetImage';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { VekformatCents } from '../kit/VekformatNum';
-import { ossImage } from '../kit/ossImage';
+import { VekformatCents } from '../kit/goods/VekformatNum';
+import { ossImage } from '../kit/media/ossImage';
 import { SectionHeader } from './SectionHeader';
 
 /** Section 5, "甄选套餐": one large card per meal package. */

@@ -1,5 +1,5 @@
 import { RouteTo } from '../core/navigation/paths';
-import { ImageUtils } from '../kit/ImageUtils';
+import { ImageUtils } from '../kit/media/ImageUtils';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './HomePage.module.css';
 

@@ -1,6 +1,6 @@
 import styles from './sections.module.css';
 import { RouteTo } from '../core/navigation/paths';
-import { ImageUtils } from '../kit/ImageUtils';
+import { ImageUtils } from '../kit/media/ImageUtils';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { SectionHeader } from './SectionHeader';
 

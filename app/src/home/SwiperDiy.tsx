@@ -4,7 +4,7 @@ import { RouteTo } from '../core/navigation/paths';
 import { Keys, Prefs } from '../core/storage';
 import styles from './sections.module.css';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { ossImage } from '../kit/ossImage';
+import { ossImage } from '../kit/media/ossImage';
 import { useAfterFirstPaint } from '../core/useAfterFirstPaint';
 import { BannerDots } from './BannerDots';
 import type { BannerItem } from './requests';

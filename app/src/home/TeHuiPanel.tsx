@@ -4,9 +4,9 @@ import { RouteTo } from '../core/navigation/paths';
 import type { GoodsCard } from '@tovani/contract';
 import { UserProvide, useWatch } from '../core/state';
 import styles from './sections.module.css';
-import { ImageUtils } from '../kit/ImageUtils';
-import { GoodsCardView } from '../kit/GoodsCardView';
-import tile from '../kit/goodsCard/tile.module.css';
+import { ImageUtils } from '../kit/media/ImageUtils';
+import { GoodsCardView } from '../kit/goods/GoodsCardView';
+import tile from '../kit/goods/goodsCard/tile.module.css';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { SectionHeader } from './SectionHeader';
 

@@ -4,8 +4,8 @@ import { RouteTo } from '../core/navigation/paths';
 import { Keys, Prefs } from '../core/storage';
 import { VekSize } from '../core/VekSize';
 import styles from './HomePage.module.css';
-import { ImageUtils } from '../kit/ImageUtils';
-import { MyIcon } from '../kit/MyIcon';
+import { ImageUtils } from '../kit/media/ImageUtils';
+import { MyIcon } from '../kit/media/MyIcon';
 import { VekRouterPage } from '../kit/VekRouterPage';
 
 /** The bar's measures in design units (rpx) for a scroll ratio r; `status` is the status bar in CSS pixels. */

@@ -8,7 +8,7 @@ import {
   VekGoodsFrameBarrier,
   VekGoodsFrameNotice,
   type GoodsFrameMeasures,
-} from '../kit/VekGoodsFrame';
+} from '../kit/goods/VekGoodsFrame';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { goodsRequest, type GoodsInfo } from '../goods/requests';
 import styles from './linkJumpToPage.module.css';

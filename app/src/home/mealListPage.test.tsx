@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../core/request';
 import { StateRegistry, UserProvide } from '../core/state';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { splitYuan } from '../kit/VekformatNum';
+import { splitYuan } from '../kit/goods/VekformatNum';
 import { buildPics, mealListPage, type MealCard } from './mealListPage';
 import { atTheEnd, pullDown, stubListLayout } from '../test/listLayout';
 

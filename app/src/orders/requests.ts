@@ -1,7 +1,7 @@
 import type { address, BodyOf, DataOf, orders, pay, ReplyOf } from '@tovani/contract';
 import { HttpRequest, getRef, postRef, withQuery, type ApiReply, type JsonMap } from '../core/request';
 import { socketRequest } from '../core/socketRequest';
-import { VekToast } from '../kit/VekToast';
+import { VekToast } from '../kit/dialogs/VekToast';
 
 type Id = string | number;
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { VekOpenGallery } from '../kit/VekOpenGallery';
-import { VekTakePhoto } from '../kit/VekTakePhoto';
+import { VekOpenGallery } from '../kit/media/VekOpenGallery';
+import { VekTakePhoto } from '../kit/media/VekTakePhoto';
 import { installFakes } from '../test/fakePlatform';
 import { resetPlatform } from './platform';
 import { fitWithin } from './photos';

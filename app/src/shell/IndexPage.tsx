@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { HomePage } from '../home/HomePage';
-import { MyIcon } from '../kit/MyIcon';
-import { clearPictureCacheLogged } from '../kit/pictureCache';
+import { MyIcon } from '../kit/media/MyIcon';
+import { clearPictureCacheLogged } from '../kit/media/pictureCache';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { eventBus, goTopEvent, indexPageEvent, noReadnewNumEvent, useEvent } from '../core/eventBus';
 import { lazyScreen } from '../core/navigation/lazyScreen';

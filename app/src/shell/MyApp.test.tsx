@@ -19,7 +19,7 @@ import { Keys, Prefs } from '../core/storage';
 import { VekSize } from '../core/VekSize';
 import { Toast } from '../core/Toast';
 import { noTransitions } from '../test/navHarness';
-import { pictureCache } from '../kit/pictureCache';
+import { pictureCache } from '../kit/media/pictureCache';
 import { FakeBackDesktop } from '../test/platformFakes';
 
 let logged: unknown[][];

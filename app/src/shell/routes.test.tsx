@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SearchPage } from '../catalogue/SearchPage';
-import { pictureCache } from '../kit/pictureCache';
+import { pictureCache } from '../kit/media/pictureCache';
 import { IndexPage } from './IndexPage';
 import { lazyScreen, type LazyScreen } from '../core/navigation/lazyScreen';
 import { PlaceholderScreen } from '../core/navigation/PlaceholderScreen';

@@ -7,7 +7,7 @@ import { Routes as paths, type RouteName } from '../core/navigation/paths';
 import type { RouteHandler, Router } from '../core/navigation/router';
 import { goodsRoutes } from '../goods/routes';
 import { homeRoutes } from '../home/routes';
-import { pictureCache } from '../kit/pictureCache';
+import { pictureCache } from '../kit/media/pictureCache';
 import { ordersRoutes } from '../orders/routes';
 import { rewardsRoutes } from '../rewards/routes';
 import { userRoutes } from '../user/routes';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pictureCache } from '../kit/pictureCache';
+import { pictureCache } from '../kit/media/pictureCache';
 import { renderApp, settle } from '../test/navHarness';
 import { EXIT_TEXT } from '../core/DoubleTapBackExitApp';
 import { eventBus, goTopEvent, indexPageEvent, noReadnewNumEvent } from '../core/eventBus';

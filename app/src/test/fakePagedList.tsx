@@ -1,4 +1,4 @@
-import type { PagedListProps } from '../kit/PagedList';
+import type { PagedListProps } from '../kit/lists/PagedList';
 
 /** The kit's paged list for screen tests: its gestures become buttons (pull, more) and the more flag an attribute. */
 export function FakePagedList<T>({ list, onRefresh, loadable = list.items.length > 0, children }: PagedListProps<T>) {

@@ -1,5 +1,5 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { VEkLoading } from '../../kit/VEkLoading';
+import { VEkLoading } from '../../kit/dialogs/VEkLoading';
 
 /** A screen whose module loads the first time it is opened, so it stays out of the first chunk. */
 export type LazyScreen<P> = ComponentType<P> & { readonly screen: string; load(): Promise<ComponentType<P>> };

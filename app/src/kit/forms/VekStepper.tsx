@@ -1,0 +1,27 @@
+import { Stepper } from 'antd-mobile';
+import { useBuiltValue } from '../lists/useBuiltValue';
+import styles from './VekStepper.module.css';
+
+export interface VekStepperProps {
+  vekNum: number;
+  /** The cart passes 20; the look does not depend on it. */
+  vekSize?: number;
+  /** Told the new number after each change. */
+  vekNumChange: (num: number) => void;
+}
+
+/** A quantity stepper: down to 0, up without limit. */
+export function VekStepper(props: VekStepperProps) {
+  const [num, setNum] = useBuiltValue(props, props.vekNum);
+
+  function change(next: number) {
+    // Minus below 1 does nothing; plus has no upper bound.
+    if (next < num && num < 1) return;
+    setNum(next);
+    props.vekNumChange(next);
+  }
+
+  return (
+    <Stepper className={styles.stepper} value={num} min={Math.min(0, num)} digits={0} inputReadOnly onChange={change} />
+  );
+}

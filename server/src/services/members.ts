@@ -1,5 +1,6 @@
 import { orders } from '@tovani/contract';
 import type { Db } from '../db/index.js';
+import { viewsWritten } from './browsing.js';
 
 /** Members made by a WeChat login carry a placeholder in place of a mobile until they bind one. */
 const NO_MOBILE_PREFIX = 'wx:';
@@ -23,6 +24,8 @@ export function passwordProblem(password: string): string | undefined {
 
 /** The counts the member's page shows: goods collected, goods seen, orders awaiting payment. */
 export async function memberCounters(db: Db, memberId: number) {
+  // The history is written a moment after the views; the member's own count waits for theirs.
+  await viewsWritten(db, memberId);
   const count = async (table: 'goods_collect' | 'browse_history') =>
     Number(
       (

@@ -14,6 +14,7 @@ import * as m0030 from './0030_question_askers.js';
 import * as m0040 from './0040_pay.js';
 import * as m0045 from './0045_one_default_address.js';
 import * as m0046 from './0046_pay_once.js';
+import * as m0060 from './0060_detail_reads.js';
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '0040_pay': m0040,
   '0045_one_default_address': m0045,
   '0046_pay_once': m0046,
+  '0060_detail_reads': m0060,
 };

@@ -1,6 +1,6 @@
 // Benchmarks: figures to watch, never a pass/fail gate.
 import autocannon from 'autocannon';
-import { fork, spawnSync } from 'node:child_process';
+import { fork, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -21,6 +21,26 @@ import {
   type BenchServer,
 } from './api.js';
 import { printBaselineSizes, printFirstPaint } from './firstPaint.js';
+
+/** One row of the API table: a route asked with the headers the app sends, or without any beside it. */
+interface Row {
+  name: string;
+  path: (server: BenchServer) => string;
+  headers: (server: BenchServer) => Record<string, string>;
+}
+
+/** Every public route as the logged-out app asks it (`token: ""`), then bare of headers; then the member routes. */
+const ROWS: Row[] = [
+  ...Object.entries(ROUTES).flatMap(([name, route]): Row[] => [
+    { name, path: () => route, headers: () => ({ token: '' }) },
+    { name: `${name} (no token)`, path: () => route, headers: () => ({}) },
+  ]),
+  ...Object.entries(MEMBER_ROUTES).map(([name, route]): Row => ({
+    name,
+    path: (s) => memberPath(s, route),
+    headers: (s) => ({ token: s.token }),
+  })),
+];
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -108,26 +128,6 @@ function figures(r: Figures): string {
   );
 }
 
-/** One row of the API table: a route asked with the headers the app sends, or without any beside it. */
-interface Row {
-  name: string;
-  path: (server: BenchServer) => string;
-  headers: (server: BenchServer) => Record<string, string>;
-}
-
-/** Every public route as the logged-out app asks it (`token: ""`), then bare of headers; then the member routes. */
-const ROWS: Row[] = [
-  ...Object.entries(ROUTES).flatMap(([name, route]): Row[] => [
-    { name, path: () => route, headers: () => ({ token: '' }) },
-    { name: `${name} (no token)`, path: () => route, headers: () => ({}) },
-  ]),
-  ...Object.entries(MEMBER_ROUTES).map(([name, route]): Row => ({
-    name,
-    path: (s) => memberPath(s, route),
-    headers: (s) => ({ token: s.token }),
-  })),
-];
-
 /**
  * Each route loaded on this build's server, on the baseline server when BENCH_BASELINE_SERVER names another build's
  * server dist folder (its own database, seeded by its own code), and on a bare Fastify answering the same bytes, one
@@ -136,23 +136,26 @@ const ROWS: Row[] = [
 async function apiBench() {
   const server = await catalogueServer(tmp);
   const baselineDist = process.env.BENCH_BASELINE_SERVER;
-  const baseline = baselineDist ? await catalogueServer(tmp, [], path.resolve(baselineDist)) : undefined;
-  const barePort = await freePort();
-  const bodies: Record<string, string> = {};
-  const bareName = (row: Row) => row.name.replace(/[ ()]/g, '-');
-  const ask = async (s: BenchServer, row: Row) =>
-    fetch(`${s.baseUrl}/appapi/${row.path(s)}`, { headers: row.headers(s) });
-  for (const row of ROWS) bodies[bareName(row)] = await (await ask(server, row)).text();
-  const bodiesFile = path.join(tmp, 'bodies.json');
-  fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
-  const bare = fork(path.join(root, 'bench', 'bare.ts'), [bodiesFile, String(barePort)], {
-    execArgv: ['--import', 'tsx'],
-    stdio: 'inherit',
-  });
+  let baseline: BenchServer | undefined;
+  let bare: ChildProcess | undefined;
   try {
+    baseline = baselineDist ? await catalogueServer(tmp, [], path.resolve(baselineDist)) : undefined;
+    const barePort = await freePort();
+    const bodies: Record<string, string> = {};
+    const bareName = (row: Row) => row.name.replace(/[ ()]/g, '-');
+    const ask = async (s: BenchServer, row: Row) =>
+      fetch(`${s.baseUrl}/appapi/${row.path(s)}`, { headers: row.headers(s) });
+    for (const row of ROWS) bodies[bareName(row)] = await (await ask(server, row)).text();
+    const bodiesFile = path.join(tmp, 'bodies.json');
+    fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
+    const started = fork(path.join(root, 'bench', 'bare.ts'), [bodiesFile, String(barePort)], {
+      execArgv: ['--import', 'tsx'],
+      stdio: 'inherit',
+    });
+    bare = started;
     await new Promise((resolve, reject) => {
-      bare.once('message', resolve);
-      bare.once('exit', reject);
+      started.once('message', resolve);
+      started.once('exit', reject);
     });
     await firstScreen(server.baseUrl);
     console.log(
@@ -194,7 +197,7 @@ async function apiBench() {
       for (let round = 0; round < ROUNDS; round++) {
         runs.real.push(await loadOn(server, row));
         if (baseline) runs.old.push(await loadOn(baseline, row));
-        runs.base.push(await load(`http://127.0.0.1:${barePort}/${bareName(row)}`, SECONDS, bare.pid));
+        runs.base.push(await load(`http://127.0.0.1:${barePort}/${bareName(row)}`, SECONDS, started.pid));
       }
       const real = middle(runs.real);
       const old = baseline ? middle(runs.old) : undefined;
@@ -236,7 +239,7 @@ async function apiBench() {
         `${member.errors} errors, ${member.non2xx} non-2xx`,
     );
   } finally {
-    bare.kill();
+    bare?.kill();
     await server.stop();
     await baseline?.stop();
   }

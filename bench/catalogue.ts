@@ -1,17 +1,35 @@
 import { sql } from 'kysely';
 import path from 'node:path';
-import { testConfig } from '../server/src/config.js';
-import { migrateToLatest, openDatabase } from '../server/src/db/index.js';
-import { seedIfEmpty } from '../server/src/db/seed/index.js';
+import { pathToFileURL } from 'node:url';
 
 const GOODS_TARGET = 30_000;
 
+type Modules = {
+  config: typeof import('../server/src/config.js');
+  db: typeof import('../server/src/db/index.js');
+  seed: typeof import('../server/src/db/seed/index.js');
+};
+
+/** The server code that seeds: this tree's, or another build's dist (which knows only its own migrations). */
+async function serverModules(serverDist?: string): Promise<Modules> {
+  if (!serverDist) {
+    return {
+      config: await import('../server/src/config.js'),
+      db: await import('../server/src/db/index.js'),
+      seed: await import('../server/src/db/seed/index.js'),
+    };
+  }
+  const load = (file: string) => import(pathToFileURL(path.join(serverDist, file)).href);
+  return { config: await load('config.js'), db: await load('db/index.js'), seed: await load('db/seed/index.js') };
+}
+
 /** The demo store with its single goods copied until there are about GOODS_TARGET of them. */
-export async function bigCatalogue(file: string): Promise<number> {
+export async function bigCatalogue(file: string, serverDist?: string): Promise<number> {
   const url = `sqlite:${file}`;
-  const db = openDatabase(url);
-  await migrateToLatest(db);
-  await seedIfEmpty({ db, config: testConfig({ databaseUrl: url, dataDir: path.dirname(file) }) });
+  const { config, db: database, seed } = await serverModules(serverDist);
+  const db = database.openDatabase(url);
+  await database.migrateToLatest(db);
+  await seed.seedIfEmpty({ db, config: config.testConfig({ databaseUrl: url, dataDir: path.dirname(file) }) });
   const { n, top } = (
     await sql<{ n: number; top: number }>`SELECT count(*) AS n, max(id) AS top FROM goods`.execute(db)
   ).rows[0]!;

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { catalogueServer, load, ROUTES } from './api.js';
+import { catalogueServer, load, MEMBER_ROUTES, memberPath, ROUTES } from './api.js';
 
 const TOP = Number(process.env.BENCH_PROFILE_TOP ?? 25);
 
@@ -18,16 +18,20 @@ interface Profile {
 }
 
 const names = process.argv.slice(2);
-const chosen = names.length ? names : Object.keys(ROUTES);
+const chosen = names.length ? names : [...Object.keys(ROUTES), ...Object.keys(MEMBER_ROUTES)];
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tovani-profile-'));
 try {
   const profiles = path.join(tmp, 'profiles');
   const server = await catalogueServer(tmp, ['--cpu-prof', `--cpu-prof-dir=${profiles}`]);
   try {
     for (const name of chosen) {
-      const route = ROUTES[name];
+      // As the app asks: an empty token logged out, the member's on member routes.
+      const member = MEMBER_ROUTES[name];
+      const route = member ? memberPath(server, member) : ROUTES[name];
       if (!route) throw new Error(`no route named "${name}"`);
-      const r = await load(`${server.baseUrl}/appapi/${route}`);
+      const r = await load(`${server.baseUrl}/appapi/${route}`, undefined, undefined, {
+        token: member ? server.token : '',
+      });
       console.log(`${name}: ${Math.round(r.rps)} req/s, p99 ${r.p99} ms`);
     }
   } finally {

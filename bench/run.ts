@@ -1,6 +1,6 @@
 // Benchmarks: figures to watch, never a pass/fail gate.
 import autocannon from 'autocannon';
-import { fork, spawnSync } from 'node:child_process';
+import { fork, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -9,8 +9,38 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { firstChunks, gzipOf, readManifest } from '../e2e/src/bundle.js';
 import { freePort } from '../e2e/src/system.js';
-import { catalogueServer, CONNECTIONS, load, ROUNDS, ROUTES, SECONDS } from './api.js';
+import {
+  catalogueServer,
+  CONNECTIONS,
+  load,
+  MEMBER_ROUTES,
+  memberPath,
+  ROUNDS,
+  ROUTES,
+  SECONDS,
+  type BenchServer,
+} from './api.js';
 import { printBaselineSizes, printFirstPaint } from './firstPaint.js';
+
+/** One row of the API table: a route asked with the headers the app sends, or without any beside it. */
+interface Row {
+  name: string;
+  path: (server: BenchServer) => string;
+  headers: (server: BenchServer) => Record<string, string>;
+}
+
+/** Every public route as the logged-out app asks it (`token: ""`), then bare of headers; then the member routes. */
+const ROWS: Row[] = [
+  ...Object.entries(ROUTES).flatMap(([name, route]): Row[] => [
+    { name, path: () => route, headers: () => ({ token: '' }) },
+    { name: `${name} (no token)`, path: () => route, headers: () => ({}) },
+  ]),
+  ...Object.entries(MEMBER_ROUTES).map(([name, route]): Row => ({
+    name,
+    path: (s) => memberPath(s, route),
+    headers: (s) => ({ token: s.token }),
+  })),
+];
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -100,37 +130,47 @@ function figures(r: Figures): string {
 
 /**
  * Each route loaded on this build's server, on the baseline server when BENCH_BASELINE_SERVER names another build's
- * server dist folder (a copy of the database), and on a bare Fastify answering the same bytes, one after the other.
+ * server dist folder (its own database, seeded by its own code), and on a bare Fastify answering the same bytes, one
+ * after the other.
  */
 async function apiBench() {
   const server = await catalogueServer(tmp);
   const baselineDist = process.env.BENCH_BASELINE_SERVER;
-  const baseline = baselineDist ? await catalogueServer(tmp, [], path.resolve(baselineDist)) : undefined;
-  const barePort = await freePort();
-  const bodies: Record<string, string> = {};
-  for (const [name, route] of Object.entries(ROUTES)) {
-    bodies[name.replace(/ /g, '-')] = await (await fetch(`${server.baseUrl}/appapi/${route}`)).text();
-  }
-  const bodiesFile = path.join(tmp, 'bodies.json');
-  fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
-  const bare = fork(path.join(root, 'bench', 'bare.ts'), [bodiesFile, String(barePort)], {
-    execArgv: ['--import', 'tsx'],
-    stdio: 'inherit',
-  });
+  let baseline: BenchServer | undefined;
+  let bare: ChildProcess | undefined;
   try {
+    baseline = baselineDist ? await catalogueServer(tmp, [], path.resolve(baselineDist)) : undefined;
+    const barePort = await freePort();
+    const bodies: Record<string, string> = {};
+    const bareName = (row: Row) => row.name.replace(/[ ()]/g, '-');
+    const ask = async (s: BenchServer, row: Row) =>
+      fetch(`${s.baseUrl}/appapi/${row.path(s)}`, { headers: row.headers(s) });
+    for (const row of ROWS) bodies[bareName(row)] = await (await ask(server, row)).text();
+    const bodiesFile = path.join(tmp, 'bodies.json');
+    fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
+    const started = fork(path.join(root, 'bench', 'bare.ts'), [bodiesFile, String(barePort)], {
+      execArgv: ['--import', 'tsx'],
+      stdio: 'inherit',
+    });
+    bare = started;
     await new Promise((resolve, reject) => {
-      bare.once('message', resolve);
-      bare.once('exit', reject);
+      started.once('message', resolve);
+      started.once('exit', reject);
     });
     await firstScreen(server.baseUrl);
     console.log(
-      `\n${CONNECTIONS} connections, ${SECONDS} s each, middle of ${ROUNDS} rounds; bare = Fastify answering the same bytes; ` +
-        'cpu = the server process’s CPU µs per answer; ratio = req/s ÷ bare req/s (cpu ratio = bare cpu ÷ cpu)',
+      `\n${CONNECTIONS} connections, ${SECONDS} s each, middle of ${ROUNDS} rounds; load average ${os
+        .loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}; ` +
+        'bare = Fastify answering the same bytes; cpu = the server process’s CPU µs per answer; ratio = req/s ÷ bare ' +
+        'req/s (cpu ratio = bare cpu ÷ cpu); public routes with the app’s `token: ""` header (and without it, ' +
+        'marked), member routes with the demo distributor’s token',
     );
     const column = (label: string) =>
       `  | ${label.padEnd(8)}` + 'req/s'.padStart(8) + 'p99'.padStart(5) + 'cpu'.padStart(6);
     console.log(
-      'route'.padEnd(24) +
+      'route'.padEnd(34) +
         column('this') +
         (baseline ? column('baseline') : '') +
         column('bare') +
@@ -150,24 +190,26 @@ async function apiBench() {
         .sort((a, b) => a - b);
       return { ...picked, cpuUs: cpus.length ? cpus[Math.floor(cpus.length / 2)] : undefined };
     };
-    for (const [name, route] of Object.entries(ROUTES)) {
+    const loadOn = (s: BenchServer, row: Row) =>
+      load(`${s.baseUrl}/appapi/${row.path(s)}`, SECONDS, s.pid, row.headers(s));
+    for (const row of ROWS) {
       const runs: { real: Figures[]; old: Figures[]; base: Figures[] } = { real: [], old: [], base: [] };
       for (let round = 0; round < ROUNDS; round++) {
-        runs.real.push(await load(`${server.baseUrl}/appapi/${route}`, SECONDS, server.pid));
-        if (baseline) runs.old.push(await load(`${baseline.baseUrl}/appapi/${route}`, SECONDS, baseline.pid));
-        runs.base.push(await load(`http://127.0.0.1:${barePort}/${name.replace(/ /g, '-')}`, SECONDS, bare.pid));
+        runs.real.push(await loadOn(server, row));
+        if (baseline) runs.old.push(await loadOn(baseline, row));
+        runs.base.push(await load(`http://127.0.0.1:${barePort}/${bareName(row)}`, SECONDS, started.pid));
       }
       const real = middle(runs.real);
       const old = baseline ? middle(runs.old) : undefined;
       const base = middle(runs.base);
       console.log(
-        name.padEnd(24) +
+        row.name.padEnd(34) +
           `  | ${''.padEnd(8)}${figures(real)}` +
           (old ? `  | ${''.padEnd(8)}${figures(old)}` : '') +
           `  | ${''.padEnd(8)}${figures(base)}` +
           `  | ${ratio(real, base).padEnd(11)}` +
           (old ? `  ${ratio(old, base).padEnd(21)}` : '') +
-          `  ${Buffer.byteLength(bodies[name.replace(/ /g, '-')]!)}`,
+          `  ${Buffer.byteLength(bodies[bareName(row)]!)}`,
       );
     }
     console.log('\nfirst asking of a page (pages 2-61 one after another, so no answer is cached yet)');
@@ -175,7 +217,8 @@ async function apiBench() {
       const times: number[] = [];
       for (let page = 2; page <= 61; page++) {
         const started = performance.now();
-        await (await fetch(`${server.baseUrl}/appapi/${ROUTES[name]!.replace('page=1&', `page=${page}&`)}`)).text();
+        const url = `${server.baseUrl}/appapi/${ROUTES[name]!.replace('page=1&', `page=${page}&`)}`;
+        await (await fetch(url, { headers: { token: '' } })).text();
         times.push(performance.now() - started);
       }
       times.sort((a, b) => a - b);
@@ -187,15 +230,16 @@ async function apiBench() {
     const member = await autocannon({
       url: `${server.baseUrl}/appapi/memberinfo`,
       method: 'POST',
+      headers: { token: server.token },
       connections: 20,
       duration: 5,
     });
     console.log(
-      `\nPOST /appapi/memberinfo: ${Math.round(member.requests.average)} req/s, p99 ${member.latency.p99} ms, ` +
+      `\nPOST /appapi/memberinfo (a member): ${Math.round(member.requests.average)} req/s, p99 ${member.latency.p99} ms, ` +
         `${member.errors} errors, ${member.non2xx} non-2xx`,
     );
   } finally {
-    bare.kill();
+    bare?.kill();
     await server.stop();
     await baseline?.stop();
   }

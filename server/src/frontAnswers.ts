@@ -9,6 +9,11 @@ const MAX_URL_LENGTH = 2048;
 /** Node writes these itself for every answer. */
 const NODE_HEADERS = new Set(['content-length', 'date', 'connection', 'keep-alive', 'transfer-encoding']);
 
+/** No `token` header, or the empty one the logged-out app sends on every request. */
+function sessionless(token: string | string[] | undefined): boolean {
+  return token === undefined || token === '';
+}
+
 interface FrontEntry {
   counter: CounterName;
   n: number;
@@ -19,7 +24,7 @@ interface FrontEntry {
 }
 
 /**
- * Kept answers to requests without a session, looked up by their exact address before the framework sees them: the
+ * Kept answers to requests without a session (no `token`, or an empty one), looked up by their exact address before the framework sees them: the
  * catalogue's public lists are most of the traffic, and a hit needs no routing, checks or hooks. An address is only
  * remembered after the framework answered it in full (so it passed every check) and with the headers it sent; it
  * is served only while the change counter its answer was read under is trusted and unmoved, so it goes stale exactly
@@ -38,7 +43,7 @@ export class FrontAnswers {
       request.raw.method !== 'GET' ||
       !url ||
       url.length > MAX_URL_LENGTH ||
-      request.headers.token !== undefined ||
+      !sessionless(request.headers.token) ||
       request.headers.origin !== undefined
     ) {
       return;
@@ -57,7 +62,7 @@ export class FrontAnswers {
   serve(req: IncomingMessage, res: ServerResponse): boolean {
     if (req.method !== 'GET') return false;
     const entry = this.entries.get(req.url!);
-    if (!entry || req.headers.token !== undefined || req.headers.origin !== undefined) return false;
+    if (!entry || !sessionless(req.headers.token) || req.headers.origin !== undefined) return false;
     if (trustedCounter(this.db, entry.counter) !== entry.n) return false;
     const encoding = entry.br && acceptedEncoding(req.headers['accept-encoding']);
     const body = encoding ? entry[encoding]! : entry.plain;

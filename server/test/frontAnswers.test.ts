@@ -48,6 +48,9 @@ describe('answers given before routing', () => {
     ['mayLike?page=1&page_size=10', {}],
     ['mayLike?page=1&page_size=12', { 'accept-encoding': 'br, gzip' }],
     ['productList?page=1&page_size=20&sort=2', { 'accept-encoding': 'gzip' }],
+    // The logged-out app sends an empty token on every request.
+    ['productList?page=1&page_size=20&sort=3', { token: '' }],
+    ['productInfo?id=2&productClass=32008', { token: '', 'accept-encoding': 'br' }],
   ])('gives %s (%j) the bytes and headers the framework gave', async (path, headers) => {
     // Made, then kept by the framework, then given in front of it.
     const made = await fronted(() => raw(path, headers));

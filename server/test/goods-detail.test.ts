@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BUSY_GOODS_ID, FULL_PAGE, QUIET_GOODS_ID, VIDEO_GOODS } from '../src/db/seed/goodsDetail.js';
+import { flushViews } from '../src/services/browsing.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -124,6 +125,7 @@ describe('productInfo', () => {
     await info(5, b.token);
     await new Promise((r) => setTimeout(r, 5));
     await info(4, b.token);
+    await flushViews(s.db);
     const rows = await s.db
       .selectFrom('browse_history')
       .select('goods_id')
@@ -136,6 +138,7 @@ describe('productInfo', () => {
     // Looking without a token records nothing.
     const before = await s.db.selectFrom('browse_history').select('goods_id').execute();
     await info(6);
+    await flushViews(s.db);
     expect(await s.db.selectFrom('browse_history').select('goods_id').execute()).toHaveLength(before.length);
   });
 });

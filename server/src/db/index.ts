@@ -1,7 +1,7 @@
 import SQLite from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Compilable, type CompiledQuery } from 'kysely';
 import pg from 'pg';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
@@ -94,6 +94,32 @@ function reusingStatements(sqlite: SQLite.Database, onWrite: () => void) {
       if (!statement.reader) onWrite();
       return statement;
     },
+  };
+}
+
+/** Stands for a value of a fixed query while it is built; replaced by the run's own value. */
+class Slot {
+  constructor(readonly key: string) {}
+}
+
+/**
+ * A query whose shape never changes, built and compiled once per database: a run only binds its values and runs
+ * the SQL (which SQLite prepared once, by its text). `build` gets stand-ins for the values, which it may use as
+ * plain values anywhere (not in an `in` list, whose length would be fixed with it).
+ */
+export function fixedQuery<P extends Record<string, unknown>, R>(build: (db: Db, values: P) => Compilable<R>) {
+  const compiled = new WeakMap<Db, { query: CompiledQuery<R>; bind: (values: P) => unknown[] }>();
+  const slots = new Proxy({}, { get: (_target, key) => new Slot(String(key)) }) as P;
+  return async (db: Db, values: P): Promise<R[]> => {
+    let entry = compiled.get(db);
+    if (!entry) {
+      const query = build(db, slots).compile();
+      const parts = query.parameters.map((p) => (p instanceof Slot ? p.key : { constant: p }));
+      const bind = (v: P) => parts.map((part) => (typeof part === 'string' ? v[part] : part.constant));
+      entry = { query, bind };
+      compiled.set(db, entry);
+    }
+    return (await db.executeQuery<R>({ ...entry.query, parameters: entry.bind(values) })).rows;
   };
 }
 

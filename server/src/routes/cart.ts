@@ -7,21 +7,26 @@ import { publicAddress } from '../services/pictures.js';
 import { acceptEmptyJson } from './emptyBody.js';
 import { memberRoute } from '../guards.js';
 import { idList } from '../services/params.js';
+import { fixedQuery } from '../db/index.js';
+
+/** A page of the member's cart, newest line first, with what each line shows of its SKU. */
+const cartPage = fixedQuery((db, v: { member: number; limit: number; offset: number }) =>
+  db
+    .selectFrom('cart_line')
+    .innerJoin('goods_sku', 'goods_sku.id', 'cart_line.sku_id')
+    .innerJoin('goods', 'goods.id', 'goods_sku.goods_id')
+    .select([...SKU_LINE_COLUMNS, 'cart_line.id', 'cart_line.num', 'goods_sku.id as skuid'])
+    .where('cart_line.member_id', '=', v.member)
+    .orderBy('cart_line.id', 'desc')
+    .limit(v.limit)
+    .offset(v.offset),
+);
 
 export async function cartRoutes(app: FastifyInstance): Promise<void> {
   acceptEmptyJson(app);
   memberRoute(app, cart.shopCarList, async (member, request) => {
     const { page = 1, page_size = 10 } = request.query;
-    const rows = await app.db
-      .selectFrom('cart_line')
-      .innerJoin('goods_sku', 'goods_sku.id', 'cart_line.sku_id')
-      .innerJoin('goods', 'goods.id', 'goods_sku.goods_id')
-      .select([...SKU_LINE_COLUMNS, 'cart_line.id', 'cart_line.num', 'goods_sku.id as skuid'])
-      .where('cart_line.member_id', '=', member.id)
-      .orderBy('cart_line.id', 'desc')
-      .limit(page_size)
-      .offset(offsetOf(page, page_size))
-      .execute();
+    const rows = await cartPage(app.db, { member: member.id, limit: page_size, offset: offsetOf(page, page_size) });
     const fx = seesDistributorPrice(member);
     const items: cart.CartLine[] = rows.map((r) => ({
       id: r.id,

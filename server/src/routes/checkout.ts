@@ -7,8 +7,8 @@ import { CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
 import { defaultAddress } from '../services/addresses.js';
 import {
   couponUnusable,
-  freightOf,
   goodsTotal,
+  previewFreight,
   priceLines,
   Refusal,
   storeToday,
@@ -80,7 +80,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     const lines: PricedLine[] | undefined = await priceLines(db, member, wanted);
     if (!lines) throw new Refusal(CODE_NOT_FOUND, '商品不存在或已下架');
     if (lines.length === 0) throw new Refusal(CODE_BAD_REQUEST, '请选择要购买的商品');
-    const fare = await freightOf(db, province);
+    const fare = await previewFreight(db, province);
     return ok({
       data: lines.map((l) => ({
         image: publicAddress(app.config, l.image),

@@ -5,11 +5,13 @@ import { CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
 import { route } from '../route.js';
 import { memberRoute, staffRoute } from '../guards.js';
 import { acceptEmptyJson } from './emptyBody.js';
+import { flushViews, recordView } from '../services/browsing.js';
 import { bestSellers } from '../services/catalogue.js';
+import { cachedList } from '../services/changes.js';
 import { chinaTime } from '../chat/hub.js';
 import { clientAddress } from '../security/client.js';
 import { offsetOf, seesDistributorPrice, toCard } from '../services/goods.js';
-import type { Db } from '../db/index.js';
+import { fixedQuery, type Db } from '../db/index.js';
 import { rowId } from '../services/params.js';
 import { publicAddress } from '../services/pictures.js';
 import { allow } from '../services/throttle.js';
@@ -38,8 +40,17 @@ function now(): string {
   return new Date().toISOString();
 }
 
+/** The goods detail before the asking member's prices and favourite flag are picked. */
+type Detail = Omit<goods.GoodsInfo, 'is_collect'>;
+
+const isCollected = fixedQuery((db, v: { member: number; goods: number }) =>
+  db.selectFrom('goods_collect').select('goods_id').where('member_id', '=', v.member).where('goods_id', '=', v.goods),
+);
+
 export async function goodsRoutes(app: FastifyInstance): Promise<void> {
   acceptEmptyJson(app);
+  // Views still waiting are written before the database closes.
+  app.addHook('onClose', () => flushViews(app.db));
 
   route(app, goods.recommendProduct, async (request) => {
     const { page = 1, page_size = 9 } = request.query;
@@ -47,76 +58,87 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     return ok(rows.map((r) => toCard(app.config, request.member, r)));
   });
 
-  route(app, goods.productInfo, async (request) => {
-    const id = idOf(request.query.id);
-    if (id === undefined) return fail(CODE_NOT_FOUND, NOT_FOUND);
-    const db = app.db;
-    const row = await db
-      .selectFrom('goods')
-      .select(['id', 'image', 'productname', 'recommendwords', 'sales', 'webprice', 'dtprice', 'ismeal', 'video'])
-      .where('id', '=', id)
-      .where('on_sale', '=', 1)
-      .executeTakeFirst();
-    if (!row) return fail(CODE_NOT_FOUND, NOT_FOUND);
-    const skus = await db
-      .selectFrom('goods_sku')
-      .select(['id', 'attrvalue', 'skuname', 'images', 'webprice', 'dtprice'])
-      .where('goods_id', '=', id)
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
-    // A goods without an SKU cannot be bought, so it is not shown.
-    if (skus.length === 0) return fail(CODE_NOT_FOUND, NOT_FOUND);
-    const pictures = await db
-      .selectFrom('goods_image')
-      .select(['kind', 'url'])
-      .where('goods_id', '=', id)
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
-    const member = request.member;
-    let isCollect = 0;
-    if (member) {
-      const kept = await db
-        .selectFrom('goods_collect')
-        .select('goods_id')
-        .where('member_id', '=', member.id)
-        .where('goods_id', '=', id)
+  /** What the detail shows alike to everyone, kept until goods change: prices per member are picked after. */
+  const detailOf = (id: number) =>
+    cachedList(app.db, 'goods', `detail ${id}`, async (): Promise<Detail | undefined> => {
+      const db = app.db;
+      const row = await db
+        .selectFrom('goods')
+        .select(['id', 'image', 'productname', 'recommendwords', 'sales', 'webprice', 'dtprice', 'ismeal', 'video'])
+        .where('id', '=', id)
+        .where('on_sale', '=', 1)
         .executeTakeFirst();
-      isCollect = kept ? 1 : 0;
-      await db
-        .insertInto('browse_history')
-        .values({ member_id: member.id, goods_id: id, seen_at: now() })
-        .onConflict((oc) =>
-          oc.columns(['member_id', 'goods_id']).doUpdateSet({ seen_at: (eb) => eb.ref('excluded.seen_at') }),
-        )
+      if (!row) return undefined;
+      const skus = await db
+        .selectFrom('goods_sku')
+        .select(['id', 'attrvalue', 'skuname', 'images', 'webprice', 'dtprice'])
+        .where('goods_id', '=', id)
+        .orderBy('position')
+        .orderBy('id')
         .execute();
-    }
-    const fx = seesDistributorPrice(member);
-    const address = (stored: string) => publicAddress(app.config, stored);
-    return ok({
-      id: row.id,
-      image: address(row.image),
-      productname: row.productname,
-      recommendwords: row.recommendwords,
-      sales: row.sales,
-      webprice: row.webprice,
-      dtprice: fx ? row.dtprice : row.webprice,
-      ismeal: row.ismeal,
-      is_collect: isCollect,
-      imageList: pictures.filter((p) => p.kind === 'gallery').map((p) => address(p.url)),
-      video: address(row.video),
-      contentImageList: pictures.filter((p) => p.kind === 'content').map((p) => address(p.url)),
-      attrList: skus.map((s) => ({
-        id: s.id,
-        attrvalue: s.attrvalue,
-        skuname: s.skuname,
-        images: address(s.images),
-        dtprice: fx ? s.dtprice : s.webprice,
-        webprice: s.webprice,
-      })),
+      // A goods without an SKU cannot be bought, so it is not shown.
+      if (skus.length === 0) return undefined;
+      // By kind first, so the index gives them in order; each kind keeps its own order.
+      const pictures = await db
+        .selectFrom('goods_image')
+        .select(['kind', 'url'])
+        .where('goods_id', '=', id)
+        .orderBy('kind')
+        .orderBy('position')
+        .orderBy('id')
+        .execute();
+      const address = (stored: string) => publicAddress(app.config, stored);
+      return {
+        ...row,
+        image: address(row.image),
+        video: address(row.video),
+        imageList: pictures.filter((p) => p.kind === 'gallery').map((p) => address(p.url)),
+        contentImageList: pictures.filter((p) => p.kind === 'content').map((p) => address(p.url)),
+        attrList: skus.map((sku) => ({ ...sku, images: address(sku.images) })),
+      };
     });
-  });
+
+  route(
+    app,
+    goods.productInfo,
+    async (request) => {
+      const id = idOf(request.query.id);
+      if (id === undefined) return fail(CODE_NOT_FOUND, NOT_FOUND);
+      const member = request.member;
+      const [detail, collected] = await Promise.all([
+        detailOf(id),
+        member ? isCollected(app.db, { member: member.id, goods: id }) : [],
+      ]);
+      if (!detail) return fail(CODE_NOT_FOUND, NOT_FOUND);
+      if (member) recordView(app.db, member.id, id);
+      const fx = seesDistributorPrice(member);
+      // Keys in the schema's order, as the serialiser writes them.
+      return ok({
+        id: detail.id,
+        image: detail.image,
+        productname: detail.productname,
+        recommendwords: detail.recommendwords,
+        sales: detail.sales,
+        webprice: detail.webprice,
+        dtprice: fx ? detail.dtprice : detail.webprice,
+        ismeal: detail.ismeal,
+        is_collect: collected.length > 0 ? 1 : 0,
+        imageList: detail.imageList,
+        video: detail.video,
+        contentImageList: detail.contentImageList,
+        attrList: detail.attrList.map((sku) => ({
+          id: sku.id,
+          attrvalue: sku.attrvalue,
+          skuname: sku.skuname,
+          images: sku.images,
+          dtprice: fx ? sku.dtprice : sku.webprice,
+          webprice: sku.webprice,
+        })),
+      });
+    },
+    // Logged out, the whole answer is everyone's; a member's carries their prices and favourite flag.
+    { cache: { counter: 'goods', key: (request) => (request.member ? undefined : String(idOf(request.query.id))) } },
+  );
 
   route(app, goods.verifiyArea, async (request) => {
     const name = (request.query.area ?? '').trim();

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import { fixedQuery, type Db } from '../db/index.js';
 import { CODE_NOT_FOUND } from '../reply.js';
 import { Refusal } from './checkout.js';
 import { serialized } from './throttle.js';
@@ -24,14 +24,13 @@ export interface AddressFields {
   addressinfo: string;
 }
 
+const defaultOf = fixedQuery((db, v: { member: number }) =>
+  db.selectFrom('member_address').select(ADDRESS_COLUMNS).where('member_id', '=', v.member).where('isdefault', '=', 1),
+);
+
 /** The member's default address, if one is marked. */
-export function defaultAddress(db: Db, memberId: number) {
-  return db
-    .selectFrom('member_address')
-    .select(ADDRESS_COLUMNS)
-    .where('member_id', '=', memberId)
-    .where('isdefault', '=', 1)
-    .executeTakeFirst();
+export async function defaultAddress(db: Db, memberId: number) {
+  return (await defaultOf(db, { member: memberId }))[0];
 }
 
 /** Saves a new address (`editId` 0) or the member's own `editId`; answers its id. */

@@ -2,6 +2,8 @@ import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { SessionMember } from './sessions.js';
 import { seesDistributorPrice } from './goods.js';
+import { cachedList } from './changes.js';
+import type { Db } from '../db/index.js';
 
 type Q = Kysely<Database>;
 
@@ -106,8 +108,25 @@ export async function freightOf(db: Q, province: string | undefined): Promise<nu
     .select(['province', 'fee'])
     .where('province', 'in', [province.trim(), OTHER_PROVINCE])
     .execute();
-  const own = rows.find((r) => r.province !== OTHER_PROVINCE) ?? rows[0];
+  return feeOf(rows, province);
+}
+
+function feeOf(rows: { province: string; fee: number }[], province: string): number {
+  const name = province.trim();
+  const own = rows.find((r) => r.province === name) ?? rows.find((r) => r.province === OTHER_PROVINCE);
   return own?.fee ?? 0;
+}
+
+/**
+ * `freightOf` from the freight table kept until staff change it, for previews; placement reads it in its
+ * transaction, so that the fare it charges is the one in force.
+ */
+export async function previewFreight(db: Db, province: string | undefined): Promise<number> {
+  if (province === undefined) return 0;
+  const rows = await cachedList(db, 'lists', 'freight', () =>
+    db.selectFrom('freight').select(['province', 'fee']).execute(),
+  );
+  return feeOf(rows, province);
 }
 
 /**

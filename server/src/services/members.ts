@@ -1,5 +1,6 @@
 import { orders } from '@tovani/contract';
 import type { Db } from '../db/index.js';
+import { viewsWritten } from './browsing.js';
 import { couponUnusable, storeToday } from './checkout.js';
 
 /** Members made by a WeChat login carry a placeholder in place of a mobile until they bind one. */
@@ -28,6 +29,8 @@ export function passwordProblem(password: string): string | undefined {
  * orders awaiting payment.
  */
 export async function memberCounters(db: Db, memberId: number) {
+  // The history is written a moment after the views; the member's own count waits for theirs.
+  await viewsWritten(db, memberId);
   const today = storeToday();
   // One statement on one connection, however many counters.
   const row = await db

@@ -2,6 +2,7 @@ import { member } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
 import { memberRoute } from '../guards.js';
 import { ok } from '../reply.js';
+import { viewsWritten } from '../services/browsing.js';
 import { offsetOf, seesDistributorPrice } from '../services/goods.js';
 import { publicAddress } from '../services/pictures.js';
 
@@ -30,6 +31,8 @@ export async function favouriteRoutes(app: FastifyInstance): Promise<void> {
 
   memberRoute(app, member.seehistroylist, async (m, request) => {
     const { page = 1, page_size = 20 } = request.body ?? {};
+    // Views are written a moment after they happen; the member's own list waits for theirs.
+    await viewsWritten(app.db, m.id);
     const rows = await app.db
       .selectFrom('browse_history')
       .innerJoin('goods', 'goods.id', 'browse_history.goods_id')

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser, phoneContext } from '../e2e/src/browser.js';
@@ -68,21 +69,43 @@ const THROTTLE = 4;
 /** The app's stored lists, painted: the home list with its style chips and banner in the DOM. */
 const APP_READY = '[data-testid="home-list"] [data-testid="top-category"] button';
 const BARE_READY = '[data-bench-home] .bench-chip';
+const APP_CARD = '[data-testid="home-list"] [data-testid="goods-card"]';
+const BARE_CARD = '[data-bench-home] .bench-card';
+const APP_PICTURE = '[data-route^="/user/orders/goodsDetail"] [data-testid="goods-picture"] img';
+const BARE_PICTURE = '[data-bench-detail] img';
+const TAP_RUNS = Number(process.env.BENCH_TAP_RUNS ?? 9);
 
 const bareMain = `
 import { createElement as h } from 'react';
 import { createRoot } from 'react-dom/client';
+import { useState } from 'react';
 import { Grid, SearchBar, Swiper, Tabs, TabBar } from 'antd-mobile';
 import 'antd-mobile/es/global';
 import pic from './pic.png';
 
+// The goods detail's first picture: the address the bench passes (the app's own picture), else the bundled one.
+const detailPic = new URLSearchParams(location.search).get('pic') || pic;
+
 const chips = Array.from({ length: 10 }, (_, i) => '风格' + i);
 const goods = Array.from({ length: 20 }, (_, i) => ({ id: i, name: '北欧实木餐桌 ' + i, price: (1999 + i * 13) / 100 }));
-const card = (g) => h('div', { key: g.id, style: { background: '#fff', borderRadius: 8, margin: 4 } },
+const card = (g, open) => h('div', { key: g.id, className: open ? 'bench-card' : undefined, onClick: () => open?.(g), style: { background: '#fff', borderRadius: 8, margin: 4 } },
   h('img', { src: pic, style: { width: '100%', aspectRatio: '1', objectFit: 'cover' } }),
   h('div', null, g.name), h('div', { style: { color: '#e33' } }, '￥' + g.price.toFixed(2)));
 
+// A detail drawn from memory, as a page would that had the goods already: the carousel, the price, the name.
+function Detail({ goods }) {
+  return h('div', { 'data-bench-detail': '', style: { height: '100vh', background: '#f5f5f5', overflow: 'auto' } },
+    h('div', { style: { height: 45, lineHeight: '45px', textAlign: 'center', background: '#fff' } }, goods.name),
+    h(Swiper, { indicator: () => null },
+      [0, 1, 2].map((i) => h(Swiper.Item, { key: i },
+        h('img', { src: detailPic, loading: i === 0 ? 'eager' : 'lazy', style: { width: '100%', aspectRatio: '1', objectFit: 'cover' } })))),
+    h('div', { style: { color: '#e33', padding: 12, fontSize: 20 } }, '￥' + goods.price.toFixed(2)),
+    h('div', { style: { padding: 12 } }, goods.name));
+}
+
 function Home() {
+  const [open, setOpen] = useState(null);
+  if (open) return h(Detail, { goods: open });
   return h('div', { 'data-bench-home': '', style: { height: '100vh', display: 'flex', flexDirection: 'column' } },
     h('div', { style: { flex: 1, overflow: 'auto', background: '#f5f5f5' } },
       h(SearchBar, { placeholder: '搜索商品' }),
@@ -91,8 +114,8 @@ function Home() {
       h(Swiper, { autoplay: true, loop: true },
         [0, 1, 2].map((i) => h(Swiper.Item, { key: i }, h('img', { src: pic, style: { width: '100%', height: 180, objectFit: 'cover' } })))),
       h(Tabs, null, ['天天特卖', '新品上新', '热卖推荐'].map((t) => h(Tabs.Tab, { key: t, title: t },
-        h('div', { style: { display: 'flex', overflow: 'auto' } }, goods.slice(0, 6).map(card))))),
-      h(Grid, { columns: 2 }, goods.map((g) => h(Grid.Item, { key: g.id }, card(g))))),
+        h('div', { style: { display: 'flex', overflow: 'auto' } }, goods.slice(0, 6).map((g) => card(g)))))),
+      h(Grid, { columns: 2 }, goods.map((g) => h(Grid.Item, { key: g.id }, card(g, setOpen))))),
     h(TabBar, null, ['首页', '分类', '购物车', '我的'].map((t) => h(TabBar.Item, { key: t, title: t }))));
 }
 createRoot(document.getElementById('root')).render(h(Home));
@@ -147,12 +170,19 @@ async function paintTime(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/** Watches every frame from the page's start for the selector; the first frame that has it is the paint. */
+/**
+ * Watches every frame from the page's start for the selector; the first frame that has it is the paint. Notes what
+ * that frame had to lay out: its elements and its style sheets.
+ */
 const watchScript = (selector: string) => `
   (() => {
     const tick = (t) => {
       if (document.querySelector(${JSON.stringify(selector)})) {
         window.__benchPainted = t;
+        window.__benchPaintDom = {
+          elements: document.getElementsByTagName('*').length,
+          sheets: [...document.styleSheets].map((s) => s.href).filter(Boolean),
+        };
         window.dispatchEvent(new Event('bench-painted'));
       } else requestAnimationFrame(tick);
     };
@@ -163,15 +193,89 @@ interface Target {
   label: string;
   baseUrl: string;
   selector: string;
+  /** The built page's folder, whose files the sizes are read from. */
+  dist: string;
+  /** A goods card of the first screen, and the opened detail's first carousel picture. */
+  card: string;
+  picture: string;
   /** Opens a logged-in session and fills the stored lists with one full load before the measured reloads. */
   dataDir?: string;
+}
+
+/** What one load of the first screen asked for and laid out, gzipped JS + CSS in bytes. */
+interface Loaded {
+  beforeFcp: number;
+  untilIdle: number;
+  /** Of untilIdle: the chunks asked for ahead of the screens opened next from it. */
+  ahead: number;
+  elements: number;
+  /** Plain bytes of the style sheets in the paint frame. */
+  cssAtPaint: number;
 }
 
 interface Prepared {
   /** One measured reload: the milliseconds to the paint. */
   step(): Promise<number>;
+  /** One reload left to settle, then a tap on a goods card: the milliseconds to the detail's first picture. */
+  tap(options?: { pictureUrl?: string; card?: number; timeout?: number }): Promise<{ ms: number; src: string }>;
+  loaded: Loaded;
   close(): Promise<void>;
 }
+
+const gzipped = new Map<string, number>();
+function fileSizes(dist: string, url: string): { gz: number; plain: number } | undefined {
+  const file = path.join(dist, decodeURIComponent(new URL(url).pathname));
+  if (!file.startsWith(dist) || !/\.(js|css)$/.test(file) || !fs.existsSync(file)) return undefined;
+  const bytes = fs.readFileSync(file);
+  if (!gzipped.has(file)) gzipped.set(file, zlib.gzipSync(bytes, { level: 9 }).length);
+  return { gz: gzipped.get(file)!, plain: bytes.length };
+}
+
+/** A reload that runs free until the network is idle: what it asked for before its first contentful paint and after. */
+async function measureLoad(page: Page, dist: string): Promise<Loaded> {
+  await page.reload({ waitUntil: 'load' });
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  await page.waitForLoadState('networkidle');
+  const seen = await page.evaluate(() => {
+    const w = window as { __benchPaintDom?: { elements: number; sheets: string[] } };
+    return {
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+      ahead: performance.getEntriesByName('prefetch-next-screens')[0]?.startTime ?? Infinity,
+      resources: performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime })),
+      dom: w.__benchPaintDom ?? { elements: 0, sheets: [] },
+    };
+  });
+  const loaded: Loaded = { beforeFcp: 0, untilIdle: 0, ahead: 0, elements: seen.dom.elements, cssAtPaint: 0 };
+  const counted = new Set<string>();
+  for (const { url, start } of seen.resources) {
+    const size = fileSizes(dist, url);
+    if (!size || counted.has(url)) continue;
+    counted.add(url);
+    loaded.untilIdle += size.gz;
+    if (start < seen.fcp) loaded.beforeFcp += size.gz;
+    if (start >= seen.ahead) loaded.ahead += size.gz;
+  }
+  for (const url of seen.dom.sheets) loaded.cssAtPaint += fileSizes(dist, url)?.plain ?? 0;
+  return loaded;
+}
+
+/**
+ * Arms the page: the next touch starts the clock, the first frame with the picture loaded stops it. A text, as the
+ * watch script: what tsx makes of a function would not run in the page.
+ */
+const armTap = (picture: string) => `
+  (() => {
+    delete window.__benchTap;
+    addEventListener('pointerdown', (down) => {
+      const tick = (t) => {
+        const img = document.querySelector(${JSON.stringify(picture)});
+        if (img && img.complete && img.naturalWidth > 0) window.__benchTap = { ms: t - down.timeStamp, src: img.currentSrc };
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    }, { capture: true, once: true });
+  })();`;
 
 /** A logged-in page with its stored lists filled, every /appapi reply held from now on, the CPU throttled. */
 async function prepare(target: Target): Promise<Prepared> {
@@ -205,7 +309,29 @@ async function prepare(target: Target): Promise<Prepared> {
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const loaded = await measureLoad(page, target.dist);
     return {
+      loaded,
+      async tap({ pictureUrl, card: nth = 0, timeout = 30_000 } = {}) {
+        if (pictureUrl && !page.url().includes('pic=')) {
+          await page.goto(`/?pic=${encodeURIComponent(pictureUrl)}`, { waitUntil: 'load' });
+        } else {
+          await page.reload({ waitUntil: 'load' });
+        }
+        await page.waitForSelector(target.selector, { timeout: 30_000 });
+        await page.waitForLoadState('networkidle');
+        // As a shopper's thumb comes a moment after the screen settles.
+        await page.waitForTimeout(1500);
+        const card = page.locator(target.card).nth(nth);
+        await card.scrollIntoViewIfNeeded();
+        await page.waitForTimeout(300);
+        await page.evaluate(armTap(target.picture));
+        await card.tap();
+        const handle = await page.waitForFunction(() => (window as { __benchTap?: object }).__benchTap, null, {
+          timeout,
+        });
+        return (await handle.jsonValue()) as { ms: number; src: string };
+      },
       async step() {
         holding = true;
         const trace = TRACE ? await startTrace(cdp) : undefined;
@@ -260,12 +386,30 @@ export async function printFirstPaint(): Promise<void> {
   const servers: RunningServer[] = [];
   const prepared: Prepared[] = [];
   try {
-    prepared.push(await prepare({ label: 'bare', baseUrl: bare.baseUrl, selector: BARE_READY }));
+    const bareDist = path.join(bareDir, 'dist');
+    prepared.push(
+      await prepare({
+        label: 'bare',
+        baseUrl: bare.baseUrl,
+        selector: BARE_READY,
+        dist: bareDist,
+        card: BARE_CARD,
+        picture: BARE_PICTURE,
+      }),
+    );
     for (const app of apps) {
       const server = await startServer(app.dist ? { APP_DIST: app.dist } : {});
       servers.push(server);
       prepared.push(
-        await prepare({ label: app.label, baseUrl: server.baseUrl, selector: APP_READY, dataDir: server.dataDir }),
+        await prepare({
+          label: app.label,
+          baseUrl: server.baseUrl,
+          selector: APP_READY,
+          dataDir: server.dataDir,
+          dist: path.resolve(app.dist ?? path.join(repoRoot, 'app', 'dist')),
+          card: APP_CARD,
+          picture: APP_PICTURE,
+        }),
       );
     }
     // Round by round, each page once a round: a burst of load on the machine falls on all of them alike.
@@ -283,6 +427,19 @@ export async function printFirstPaint(): Promise<void> {
           `(runs ${runs.map((t) => t.toFixed(0)).join(', ')})`,
       );
     });
+    const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+    console.log(
+      'first screen loaded, gzipped JS + CSS asked for before the first contentful paint / until the network is idle',
+    );
+    const labels = ['bare React + antd-mobile page', ...apps.map((a) => `home, ${a.label}`)];
+    prepared.forEach(({ loaded: l }, k) => {
+      console.log(
+        `  ${labels[k]}: ${kib(l.beforeFcp)} / ${kib(l.untilIdle)}` +
+          (l.ahead ? ` (of which ${kib(l.ahead)} fetched ahead for the next screens)` : '') +
+          `; paint frame: ${l.elements} elements, ${(l.cssAtPaint / 1000).toFixed(1)} KB of CSS`,
+      );
+    });
+    await printTapToPicture(prepared, labels);
     for (const [label, reloads] of traced) {
       const total = new Map<string, number>();
       for (const sums of reloads) for (const [name, ms] of sums) total.set(name, (total.get(name) ?? 0) + ms);
@@ -298,4 +455,37 @@ export async function printFirstPaint(): Promise<void> {
     bare.close();
     fs.rmSync(bareDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * Tap on a goods card of the settled first screen → the detail's first carousel picture loaded, in rounds (each page
+ * once a round, the bare page first), the bare page showing the app's own first picture.
+ */
+async function printTapToPicture(prepared: Prepared[], labels: string[]): Promise<void> {
+  const [bare, ...apps] = prepared;
+  // The first card whose goods opens on a picture (some show none, some a video first).
+  let card = 0;
+  let warm: { src: string } | undefined;
+  for (; !warm && card < 8; card++) {
+    warm = await apps[0]!.tap({ card, timeout: 10_000 }).catch(() => undefined);
+  }
+  card--;
+  if (!warm) throw new Error('no goods card of the home opens on a picture');
+  const times: number[][] = prepared.map(() => []);
+  for (let i = 0; i < TAP_RUNS; i++) {
+    times[0]!.push((await bare!.tap({ pictureUrl: warm.src })).ms);
+    for (const [k, p] of apps.entries()) times[k + 1]!.push((await p.tap({ card })).ms);
+  }
+  const bareMedian = median(times[0]!);
+  console.log(
+    `tap on a goods card → the detail's first picture, 4× CPU (median of ${TAP_RUNS} rounds): ${labels[0]} ${bareMedian.toFixed(0)} ms`,
+  );
+  apps.forEach((_, k) => {
+    const runs = times[k + 1]!;
+    const pairs = runs.map((t, i) => t / times[0]![i]!);
+    console.log(
+      `  ${labels[k + 1]}: ${median(runs).toFixed(0)} ms = ${(median(runs) / bareMedian).toFixed(2)} × bare, ` +
+        `median of the pairs ${median(pairs).toFixed(2)} × (runs ${runs.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+  });
 }

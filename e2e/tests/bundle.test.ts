@@ -28,7 +28,11 @@ describe('the first chunk', () => {
 
   const afterPaint = 'once the home has painted its first frame';
   const firstCall = 'at its first call';
+  const ahead = 'fetched ahead once the home is idle, or at the first touch of a card';
   it.each([
+    ['src/goods/GoodsDetailPage.tsx', ahead],
+    ['src/catalogue/RegularGoodsListPage.tsx', ahead],
+    ['src/catalogue/SearchPage.tsx', ahead],
     ['src/catalogue/CategoryPage.tsx', afterPaint],
     ['src/user/NewsListPage.tsx', afterPaint],
     ['src/checkout/CartPage.tsx', afterPaint],

@@ -3,7 +3,7 @@ import { log } from '../core/log';
 import { lazyScreen } from '../core/navigation/lazyScreen';
 import { Routes } from '../core/navigation/paths';
 import type { RouteHandler } from '../core/navigation/router';
-import { args, type RouteEntries } from '../core/navigation/routeEntries';
+import { args, type PrefetchEntries, type RouteEntries } from '../core/navigation/routeEntries';
 
 const RegularGoodsListPage = lazyScreen('RegularGoodsListPage', () =>
   import('./RegularGoodsListPage').then((m) => m.RegularGoodsListPage),
@@ -21,3 +21,8 @@ export const catalogueRoutes = {
   searchPage: SearchPageHandler,
   regularGoodsListPage: regularGoodsListPageHandler,
 } satisfies RouteEntries;
+
+export const cataloguePrefetch = {
+  searchPage: () => SearchPage.load(),
+  regularGoodsListPage: () => RegularGoodsListPage.load(),
+} satisfies PrefetchEntries;

@@ -67,7 +67,8 @@ export function GoodDetail_swiper({ goodsInfo }: GoodDetailSwiperProps) {
       pages.push(
         <Swiper.Item key={`${i}-${url}`}>
           <div className={styles.page} onClick={() => openGallery(i)} data-testid="goods-picture">
-            <NetImage className={styles.picture} src={url} cached />
+            {/* The screen is waited on for the first picture; the rest load as they come near. */}
+            <NetImage className={styles.picture} src={url} cached first={i === 0 && video === ''} />
           </div>
         </Swiper.Item>,
       ),

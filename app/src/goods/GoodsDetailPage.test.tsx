@@ -90,7 +90,16 @@ async function open(id = '7') {
   await settle();
 }
 
-const loaded = () => waitFor(() => expect(screen.getAllByTestId('spec-row').length).toBeGreaterThan(0));
+// The carousel and prices come first, the sections under them a frame later: loaded is when both are there.
+const loaded = () =>
+  waitFor(
+    () => {
+      expect(screen.getAllByTestId('spec-row').length).toBeGreaterThan(0);
+      expect(screen.getAllByText('产品问答').length).toBeGreaterThan(0);
+      // A frame and a task on a loaded machine.
+    },
+    { timeout: 5000 },
+  );
 
 describe('goods detail start', () => {
   it('asks the area first, then comments, the goods and two questions', async () => {

@@ -1,6 +1,7 @@
 import { eventBus, indexPageEvent } from '../core/eventBus';
 import { RouteTo } from '../core/navigation/paths';
 import { Keys, Prefs } from '../core/storage';
+import { useAfterFirstPaint } from '../core/useAfterFirstPaint';
 import { FadeRoute } from '../kit/FadeRoute';
 import { ImageUtils } from '../kit/media/ImageUtils';
 import { ChevronRightIcon } from '../kit/media/KitIcons';
@@ -46,6 +47,8 @@ export function GoodsDetailView(props: GoodsDetailViewProps) {
   const contentImages = goodsInfo.contentImageList ?? [];
   const isMeal = goodsInfo.ismeal === 1;
   const loggedIn = () => Prefs.getBool(Keys.kzpa_islogin);
+  // The carousel and the prices go into the first frame; what lies under them follows once it is painted.
+  const below = useAfterFirstPaint();
 
   function openSkuPanel() {
     void VekBottomPanel(<GoodsSpecificationsBody attrList={attrList} detailKey={props.detailKey} />);
@@ -130,49 +133,53 @@ export function GoodsDetailView(props: GoodsDetailViewProps) {
           </button>
         </div>
 
-        <div className={styles.card}>
-          <div className={styles.askTitle}>
-            <span className={styles.sectionTitle}>产品问答</span>
-            <button
-              type="button"
-              className={styles.askButton}
-              onClick={() => void VekRouterPage(RouteTo.publicQuestionPage({ id }))}
-            >
-              我要提问
-            </button>
-          </div>
-          {(questionList ?? []).slice(0, 2).map((question, i) => (
-            <div className={styles.question} key={i} data-testid="question-row">
-              <img className={styles.questionMark} src={ImageUtils.getAssetImage('055')} alt="" />
-              <span className={styles.issue}>{question.issue}</span>
+        {below && (
+          <>
+            <div className={styles.card}>
+              <div className={styles.askTitle}>
+                <span className={styles.sectionTitle}>产品问答</span>
+                <button
+                  type="button"
+                  className={styles.askButton}
+                  onClick={() => void VekRouterPage(RouteTo.publicQuestionPage({ id }))}
+                >
+                  我要提问
+                </button>
+              </div>
+              {(questionList ?? []).slice(0, 2).map((question, i) => (
+                <div className={styles.question} key={i} data-testid="question-row">
+                  <img className={styles.questionMark} src={ImageUtils.getAssetImage('055')} alt="" />
+                  <span className={styles.issue}>{question.issue}</span>
+                </div>
+              ))}
+              <button
+                type="button"
+                className={styles.allQuestions}
+                onClick={() => void VekRouterPage(RouteTo.goodAskPage({ id }))}
+              >
+                查看全部{props.questionTotal ?? 0}条问题&gt;&gt;
+              </button>
             </div>
-          ))}
-          <button
-            type="button"
-            className={styles.allQuestions}
-            onClick={() => void VekRouterPage(RouteTo.goodAskPage({ id }))}
-          >
-            查看全部{props.questionTotal ?? 0}条问题&gt;&gt;
-          </button>
-        </div>
 
-        <div className={styles.section}>
-          <div className={styles.sectionHead}>相关推荐</div>
-          <ReacommendGoodsWidget vekPanelWidth={357} vekPanelHeight={210} vekItemHeight={110} vekItemWidth={200} />
-        </div>
-
-        <div className={styles.section}>
-          <div className={styles.sectionHead}>详情介绍</div>
-          {contentImages.map((url, i) => (
-            <div key={`${i}-${url}`} onClick={() => openDetailPicture(i)} data-testid="detail-picture">
-              <NetImage className={styles.detailPicture} src={url} cached />
+            <div className={styles.section}>
+              <div className={styles.sectionHead}>相关推荐</div>
+              <ReacommendGoodsWidget vekPanelWidth={357} vekPanelHeight={210} vekItemHeight={110} vekItemWidth={200} />
             </div>
-          ))}
-        </div>
 
-        <div className={styles.section}>
-          <GoodsCommentList {...props.comments} />
-        </div>
+            <div className={styles.section}>
+              <div className={styles.sectionHead}>详情介绍</div>
+              {contentImages.map((url, i) => (
+                <div key={`${i}-${url}`} onClick={() => openDetailPicture(i)} data-testid="detail-picture">
+                  <NetImage className={styles.detailPicture} src={url} cached />
+                </div>
+              ))}
+            </div>
+
+            <div className={styles.section}>
+              <GoodsCommentList {...props.comments} />
+            </div>
+          </>
+        )}
         <div className={styles.tail} />
       </div>
 

@@ -3,7 +3,7 @@ import { log } from '../core/log';
 import { lazyScreen } from '../core/navigation/lazyScreen';
 import { Routes } from '../core/navigation/paths';
 import type { RouteHandler } from '../core/navigation/router';
-import { args, type RouteEntries } from '../core/navigation/routeEntries';
+import { args, type PrefetchEntries, type RouteEntries } from '../core/navigation/routeEntries';
 
 const GoodsDetailPage = lazyScreen('GoodsDetailPage', () => import('./GoodsDetailPage').then((m) => m.GoodsDetailPage));
 const GoodAskPage = lazyScreen('GoodAskPage', () => import('./GoodAskPage').then((m) => m.GoodAskPage));
@@ -32,3 +32,5 @@ export const goodsRoutes = {
   goodAskPage: GoodAskPageHandler,
   publicQuestionPage: PublicQuestionPageHandler,
 } satisfies RouteEntries;
+
+export const goodsPrefetch = { goodsDetailPage: () => GoodsDetailPage.load() } satisfies PrefetchEntries;

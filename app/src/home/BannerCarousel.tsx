@@ -1,14 +1,17 @@
 import { Swiper } from 'antd-mobile';
+import { useCovered } from '../core/navigation/navigator';
 import { ossImage } from '../kit/media/ossImage';
 import { BannerDots } from './BannerDots';
 import type { BannerItem } from './requests';
 import styles from './sections.module.css';
 
-/** The live carousel of the banner section: autoplay every 3 seconds, looping, from its first slide. */
+/** The live carousel of the banner section: autoplay every 3 seconds, looping, from its first slide; it rests while
+ * a screen covers the home. */
 export function BannerCarousel({ banners, onTap }: { banners: BannerItem[]; onTap: (index: number) => void }) {
+  const covered = useCovered();
   return (
     <Swiper
-      autoplay
+      autoplay={!covered}
       autoplayInterval={3000}
       loop
       indicator={(total, current) => <BannerDots total={total} current={current} />}

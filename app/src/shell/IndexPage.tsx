@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type PointerEvent, type ReactNode } from 'react';
 import { HomePage } from '../home/HomePage';
 import { MyIcon } from '../kit/media/MyIcon';
 import { clearPictureCacheLogged } from '../kit/media/pictureCache';
@@ -11,6 +11,7 @@ import { Keys, Prefs } from '../core/storage';
 import { TabShownContext } from '../core/tabShown';
 import { useAfterFirstPaint } from '../core/useAfterFirstPaint';
 import { rpx } from '../core/VekSize';
+import { fetchAheadFromHome, whenIdle } from './fetchAhead';
 import styles from './IndexPage.module.css';
 
 export const SELECTED_COLOR = '#0091F0';
@@ -79,6 +80,9 @@ export function IndexPage() {
     <UserPage key="user" />,
   ]);
   const painted = useAfterFirstPaint();
+  // The next screens' code comes once the first frame is painted and the browser is idle, or at the first touch of
+  // a card, whichever is first.
+  useEffect(() => (painted ? whenIdle(fetchAheadFromHome) : undefined), [painted]);
   const [tabs] = useState(buildBottomTabs);
   const current = useWatch(CurrentIndexProvide);
   const provide = useRead(CurrentIndexProvide);
@@ -86,6 +90,10 @@ export function IndexPage() {
   // Tabs shown at least once; the others keep their pictures unloaded.
   const [shown, setShown] = useState(() => new Set([selected]));
   if (!shown.has(selected)) setShown(new Set(shown).add(selected));
+
+  function onTouch(e: PointerEvent): void {
+    if (e.target instanceof Element && e.target.closest('[role="link"]')) fetchAheadFromHome();
+  }
 
   function onTap(i: number): void {
     clearPictureCacheLogged();
@@ -105,7 +113,7 @@ export function IndexPage() {
   }
 
   return (
-    <div className={styles.shell} data-testid="index-page">
+    <div className={styles.shell} data-testid="index-page" onPointerDownCapture={onTouch}>
       <div className={styles.body}>
         {pages.map((page, i) => (
           <div

@@ -4,6 +4,7 @@ import { stack, type NavEntry, type StackItem } from './stack';
 import styles from './Navigator.module.css';
 
 const EntryContext = createContext<NavEntry | null>(null);
+const CoveredContext = createContext(false);
 
 /** Guards are asked in the order their components first rendered: outer screens before what they hold. */
 let guardOrder = 0;
@@ -26,11 +27,25 @@ export function useRouteEntry(): NavEntry {
   return useContext(EntryContext) ?? outside;
 }
 
+/** Inside a screen: whether a page above it covers it or is coming in over it (its animations may rest meanwhile). */
+export function useCovered(): boolean {
+  return useContext(CoveredContext);
+}
+
 /** A non-modal entry that has finished coming in hides everything below it. */
 function coveredFrom(items: readonly StackItem[]): number {
   for (let i = items.length - 1; i >= 0; i--) {
     const item = items[i];
     if (item.phase === 'shown' && !item.entry.modal) return i;
+  }
+  return 0;
+}
+
+/** From a non-modal entry that is not leaving, everything below it is covered. */
+function coveringFrom(items: readonly StackItem[]): number {
+  for (let i = items.length - 1; i >= 0; i--) {
+    const item = items[i];
+    if (item.phase !== 'leaving' && !item.entry.modal) return i;
   }
   return 0;
 }
@@ -70,6 +85,7 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
   }, []);
 
   const firstShown = coveredFrom(items);
+  const firstCovering = coveringFrom(items);
   return (
     <div className={styles.host}>
       {items.map((item, i) => {
@@ -83,7 +99,9 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
               aria-hidden={hidden || item.phase === 'leaving' || undefined}
               data-route={item.entry.name}
             >
-              {item.home ? home : item.node}
+              <CoveredContext.Provider value={i < firstCovering}>
+                {item.home ? home : item.node}
+              </CoveredContext.Provider>
             </div>
           </EntryContext.Provider>
         );

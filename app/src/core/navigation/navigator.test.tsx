@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../test/navHarness';
-import { navigator, useBackGuard, useRouteEntry } from './navigator';
+import { lazyScreen } from './lazyScreen';
+import { navigator, useBackGuard, useCovered, useRouteEntry } from './navigator';
 
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => vi.restoreAllMocks());
@@ -110,6 +111,34 @@ describe('navigator', () => {
     expect(screen.getByText('count 2')).not.toBeVisible();
     act(() => navigator.pop());
     expect(screen.getByText('count 2')).toBeVisible();
+  });
+
+  it('tells a screen it is covered from the push of a page over it, not of a modal, until that page leaves', async () => {
+    function Covered() {
+      return <div data-testid="covered">{String(useCovered())}</div>;
+    }
+    await renderApp(<Covered />);
+    const covered = () => screen.getByTestId('covered').textContent;
+    expect(covered()).toBe('false');
+    await open('dialog', { modal: true });
+    expect(covered()).toBe('false');
+    act(() => navigator.pop());
+    act(() => void navigator.push('/a', () => <Page label="/a" />));
+    expect(covered()).toBe('true');
+    act(() => navigator.pop());
+    expect(covered()).toBe('false');
+  });
+
+  it('draws a lazy screen fetched ahead in its first frame, and one not fetched yet after its loading view', async () => {
+    const Ahead = lazyScreen('Ahead', async () => () => <Page label="ahead" />);
+    const Later = lazyScreen('Later', async () => () => <Page label="later" />);
+    await Ahead.load();
+    await renderApp(<Page label="home" />);
+    act(() => void navigator.push('/ahead', () => <Ahead />));
+    expect(screen.getByTestId('page-ahead')).toBeInTheDocument();
+    act(() => void navigator.push('/later', () => <Later />));
+    expect(screen.queryByTestId('page-later')).toBeNull();
+    expect(await screen.findByTestId('page-later')).toBeInTheDocument();
   });
 
   it('asks the top entry guards outer first; a taken press closes nothing', async () => {

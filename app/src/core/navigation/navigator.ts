@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { stack, type NavEntry, type RouteOptions } from './stack';
 
-export { NavigatorHost, useBackGuard, useRouteEntry } from './NavigatorHost';
+export { NavigatorHost, useBackGuard, useCovered, useRouteEntry } from './NavigatorHost';
 export { TRANSITION_MS, type NavEntry, type RouteOptions, type Transition } from './stack';
 
 const all = () => true;

@@ -7,6 +7,9 @@ import type { RouteHandler, RouteParams } from './router';
 /** A feature's part of the route table: each of its routes with its handler; the shell puts them together. */
 export type RouteEntries = { readonly [N in RouteName]?: RouteHandler };
 
+/** Per route, what fetches its screen's code ahead of the opening (a lazy screen's `load`). */
+export type PrefetchEntries = { readonly [N in RouteName]?: () => Promise<unknown> };
+
 /** The first value of each key, as text; a missing key gives "" (and says so) rather than a broken screen. */
 export function args<K extends string>(params: RouteParams, path: string, ...keys: K[]): Record<K, string> {
   const found = {} as Record<K, string>;

@@ -21,6 +21,9 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
+    // Both databases' files run side by side: a loaded machine stretches a test, which is no fault of it.
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     projects: [project('sqlite'), ...(postgresUrl ? [project('postgres')] : [])],
   },

@@ -195,6 +195,7 @@ export async function startWxPayPlatform() {
         platformKeyFile,
         platformSerial: PLATFORM_SERIAL,
         notifyUrl: 'https://shop.example/appapi/wxpayNotify',
+        refundNotifyUrl: 'https://shop.example/appapi/wxpayRefundNotify',
         apiBase: `http://127.0.0.1:${port}`,
         ...overrides,
       };

@@ -314,7 +314,8 @@ export type RefundStaffMove = (typeof REFUND_STAFF_MOVES)[number];
 
 /**
  * Staff move a refund on: accepted, goods back, paid out (the last unit paid refunds the order), or refused.
- * Needs the `x-admin-key` header.
+ * Paying out a WeChat-paid order's refund asks the provider for it; it is paid once the provider says the money is
+ * back, and `msg` says whether it is yet. Needs the `x-admin-key` header.
  */
 export const staffMoveRefund = endpoint({
   method: 'POST',

@@ -80,6 +80,16 @@ export const wxpayNotify = endpoint({
   data: Type.Null(),
 });
 
+/**
+ * The provider's notice of a refund's outcome, read and answered as `wxpayNotify`: a refund paid at the provider is
+ * paid here once.
+ */
+export const wxpayRefundNotify = endpoint({
+  method: 'POST',
+  path: 'wxpayRefundNotify',
+  data: Type.Null(),
+});
+
 /** The answer to a notice that was not taken. */
 export const NoticeRefused = Type.Object({ code: Type.Literal('FAIL'), message: Type.String() });
 export type NoticeRefused = Static<typeof NoticeRefused>;

@@ -99,12 +99,15 @@ export interface WxPayV3Settings {
   /** Matched against a notice's Wechatpay-Serial. */
   platformSerial: string;
   notifyUrl: string;
+  /** Where the provider posts refund notices. */
+  refundNotifyUrl: string;
   apiBase: string;
 }
 
 export const TENCENT_SMS_ENDPOINT = 'https://sms.tencentcloudapi.com';
 export const WECHAT_API_BASE = 'https://api.weixin.qq.com';
 export const WXPAY_API_BASE = 'https://api.mch.weixin.qq.com';
+const REFUND_NOTIFY_STEP = 'wxpayRefundNotify';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -181,7 +184,7 @@ function address(name: string, text: string): string {
 
 function wxpayV3Of(env: NodeJS.ProcessEnv): WxPayV3Settings {
   const get = (name: string) => needed(env, name, 'WXPAY=v3');
-  const settings: WxPayV3Settings = {
+  const settings: Omit<WxPayV3Settings, 'refundNotifyUrl'> = {
     mchid: get('WXPAY_MCHID'),
     appid: get('WXPAY_APPID'),
     serial: get('WXPAY_SERIAL'),
@@ -193,7 +196,9 @@ function wxpayV3Of(env: NodeJS.ProcessEnv): WxPayV3Settings {
     apiBase: address('WXPAY_API_BASE', env.WXPAY_API_BASE || WXPAY_API_BASE),
   };
   if (Buffer.byteLength(settings.apiV3Key, 'utf8') !== 32) throw new Error('WXPAY_API_V3_KEY must be 32 characters');
-  return settings;
+  // By default beside the payment notices: the same address with its last step "wxpayRefundNotify".
+  const refundNotifyUrl = env.WXPAY_REFUND_NOTIFY_URL || new URL(REFUND_NOTIFY_STEP, settings.notifyUrl).href;
+  return { ...settings, refundNotifyUrl: address('WXPAY_REFUND_NOTIFY_URL', refundNotifyUrl) };
 }
 
 /** The local sender outside production; in production it has to be chosen, since it sends nothing. */

@@ -13,6 +13,16 @@ import { simulatorOf } from './services/wxpayProvider.js';
 export async function wxpaySimulator(app: FastifyInstance): Promise<void> {
   const wxpay = simulatorOf(app.config);
   if (!wxpay) return;
+  // Refund notices reach the server as the provider's post would; one not taken fails the delivery.
+  wxpay.refundNoticeTo = async (notice) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: `${API_PREFIX}${pay.wxpayRefundNotify.path}`,
+      headers: notice.headers,
+      payload: notice.body,
+    });
+    if (res.statusCode < 200 || res.statusCode >= 300) throw new Error(`refund notice answered ${res.statusCode}`);
+  };
   app.post<{ Body: Static<typeof pay.SimulatorSettle> }>(
     pay.SIMULATOR_SETTLE_PATH,
     { schema: { body: pay.SimulatorSettle, response: { 200: Envelope(Type.Null()) } } },

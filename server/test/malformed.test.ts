@@ -332,7 +332,8 @@ async function seededLine(s: TestServer, memberId: number, stage: { transportsta
 }
 
 // Endpoints without a query or body schema have no fields to probe: "fileUp" (a multipart upload, whose cut and
-// boundless bodies are cases above) and "wxpayNotify" (raw bytes under a signature, tested with the payments).
+// boundless bodies are cases above), "wxpayNotify" and "wxpayRefundNotify" (raw bytes under a signature, tested
+// with the payments).
 const PROBED = contractEndpoints().filter((e) => e.querystring || e.body);
 
 describe('every input field of the contract', () => {

@@ -12,7 +12,6 @@ import {
   confirmReceipt,
   confirmTransfer,
   initiateOfflinePay,
-  moveRefund,
   MOVES,
   orderStatusName,
   type MoveName,
@@ -21,6 +20,8 @@ import {
   submitProof,
 } from '../src/services/orders/index.js';
 import { move } from '../src/services/orders/moves.js';
+import { wxpayOf } from '../src/services/wxpayProvider.js';
+import { staffMoveRefund } from '../src/services/wxpayRefunds.js';
 import { addressOf, cartLineOf, cartLinesLeft, couponOf, pricedSkus, memberCall } from './checkoutFixture.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
@@ -301,6 +302,10 @@ async function unpaid() {
   return { member: m.id, id, line: line.id, couponId, amount: (await orderOf(id)).all_money };
 }
 
+/** Staff's refund moves; a WeChat-paid order's refund is paid through the simulator. */
+const moveRefund = (id: number, name: orders.RefundStaffMove) =>
+  staffMoveRefund(s.db, wxpayOf(s.config), id, name, s.app.log);
+
 async function paid() {
   const o = await unpaid();
   await confirmPayment(s.db, { orderId: o.id, transactionId: `t${o.id}`, amount: o.amount });
@@ -414,20 +419,20 @@ describe('order moves', () => {
   it('refunds through accepted, goods back and paid; the last unit refunds the order', async () => {
     const o = await paid();
     const r1 = await applyRefund(s.db, o.member, o.id, [{ lineId: o.line, num: 1 }], '尺寸不合适');
-    await moveRefund(s.db, r1, 'refundAccept');
-    await moveRefund(s.db, r1, 'refundReturned');
-    await moveRefund(s.db, r1, 'refundPaid');
+    await moveRefund(r1, 'refundAccept');
+    await moveRefund(r1, 'refundReturned');
+    await moveRefund(r1, 'refundPaid');
     expect((await orderOf(o.id)).orderstatu).toBe(ORDER_PAID);
     const r2 = await applyRefund(s.db, o.member, o.id, [{ lineId: o.line, num: 2 }], '');
-    await moveRefund(s.db, r2, 'refundReturned');
-    await moveRefund(s.db, r2, 'refundPaid');
+    await moveRefund(r2, 'refundReturned');
+    await moveRefund(r2, 'refundPaid');
     expect((await orderOf(o.id)).orderstatu).toBe(ORDER_REFUNDED);
     const r3 = await paid();
     const refusedOne = await applyRefund(s.db, r3.member, r3.id, [{ lineId: r3.line, num: 1 }], '');
-    await moveRefund(s.db, refusedOne, 'refundRefuse');
+    await moveRefund(refusedOne, 'refundRefuse');
     const accepted = await applyRefund(s.db, r3.member, r3.id, [{ lineId: r3.line, num: 1 }], '');
-    await moveRefund(s.db, accepted, 'refundAccept');
-    await moveRefund(s.db, accepted, 'refundRefuse');
+    await moveRefund(accepted, 'refundAccept');
+    await moveRefund(accepted, 'refundRefuse');
     const states = await s.db.selectFrom('refund').select('state').where('order_id', '=', r3.id).execute();
     expect(states.map((r) => r.state)).toEqual([REFUND_REFUSED, REFUND_REFUSED]);
   });
@@ -442,7 +447,7 @@ describe('order moves', () => {
     await submitProof(s.db, proofed.member, proofPay, ['a.png']);
     // A line is in one open application at a time: the refused one first.
     const closed = await applyRefund(s.db, done.member, done.id, [{ lineId: done.line, num: 1 }], '');
-    await moveRefund(s.db, closed, 'refundRefuse');
+    await moveRefund(closed, 'refundRefuse');
     const refund = await applyRefund(s.db, done.member, done.id, [{ lineId: done.line, num: 1 }], '');
     const state = (msg: string) => [CODE_STATE, msg] as const;
     // [what, the move refused (none when refused before any move), the call, its code and message]
@@ -498,31 +503,16 @@ describe('order moves', () => {
         () => commentLine(s.db, done.member, done.line, REVIEW),
         state('该商品不能评价'),
       ],
-      [
-        'pay out an applied refund',
-        'refundPaid',
-        () => moveRefund(s.db, refund, 'refundPaid'),
-        state('该退款不能退款'),
-      ],
-      [
-        'accept a refused refund',
-        'refundAccept',
-        () => moveRefund(s.db, closed, 'refundAccept'),
-        state('该退款不能受理'),
-      ],
+      ['pay out an applied refund', 'refundPaid', () => moveRefund(refund, 'refundPaid'), state('该退款不能退款')],
+      ['accept a refused refund', 'refundAccept', () => moveRefund(closed, 'refundAccept'), state('该退款不能受理')],
       [
         'take goods back of a refused refund',
         'refundReturned',
-        () => moveRefund(s.db, closed, 'refundReturned'),
+        () => moveRefund(closed, 'refundReturned'),
         state('该退款不能确认退货'),
       ],
-      ['pay out a refused refund', 'refundPaid', () => moveRefund(s.db, closed, 'refundPaid'), state('该退款不能退款')],
-      [
-        'refuse a refused refund',
-        'refundRefuse',
-        () => moveRefund(s.db, closed, 'refundRefuse'),
-        state('该退款不能拒绝'),
-      ],
+      ['pay out a refused refund', 'refundPaid', () => moveRefund(closed, 'refundPaid'), state('该退款不能退款')],
+      ['refuse a refused refund', 'refundRefuse', () => moveRefund(closed, 'refundRefuse'), state('该退款不能拒绝')],
       ['ship an unpaid line', undefined, () => shipLine(s.db, open.line), [404, '订单商品不存在']],
       [
         'refund more units than bought',
@@ -573,9 +563,14 @@ describe('order moves', () => {
     const w = await unpaid();
     const pays = await Promise.all([1, 2].map(() => initiateOfflinePay(s.db, w.member, w.id)));
     expect(pays[0]).toBe(pays[1]);
-    const r = await applyRefund(s.db, o.member, o.id, [{ lineId: o.line, num: 3 }], '');
-    await moveRefund(s.db, r, 'refundReturned');
-    expect(await twice(() => moveRefund(s.db, r, 'refundPaid'))).toEqual(['fulfilled', 'rejected']);
-    expect((await orderOf(o.id)).orderstatu).toBe(ORDER_REFUNDED);
+    // Paid by transfer, so that staff pay it out here.
+    const t = await unpaid();
+    const transfer = await initiateOfflinePay(s.db, t.member, t.id);
+    await submitProof(s.db, t.member, transfer, ['a.png']);
+    await confirmTransfer(s.db, transfer);
+    const r = await applyRefund(s.db, t.member, t.id, [{ lineId: t.line, num: 3 }], '');
+    await moveRefund(r, 'refundReturned');
+    expect(await twice(() => moveRefund(r, 'refundPaid'))).toEqual(['fulfilled', 'rejected']);
+    expect((await orderOf(t.id)).orderstatu).toBe(ORDER_REFUNDED);
   });
 });

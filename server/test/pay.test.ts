@@ -2,14 +2,16 @@ import { randomBytes } from 'node:crypto';
 import { PassThrough } from 'node:stream';
 import { orders, pay } from '@tovani/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cancelOrder } from '../src/services/orders/index.js';
+import { applyRefund, cancelOrder } from '../src/services/orders/index.js';
 import { LocalWxPay } from '../src/services/pay.js';
 import { simulatorOf } from '../src/services/wxpayProvider.js';
 import { cancelOrderClosingPrepay, reconcilePayments } from '../src/services/wxpayReconcile.js';
+import { REFUND_PROCESSING } from '../src/services/wxpayRefunds.js';
 import { addressOf, pricedSkus, memberCall } from './checkoutFixture.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
-const { ORDER_UNPAID, ORDER_PAID, PAYMODE_OFFLINE, LINE_SHIPPED } = orders;
+const { ORDER_UNPAID, ORDER_PAID, ORDER_REFUNDED, PAYMODE_OFFLINE, LINE_SHIPPED, REFUND_PAID, REFUND_RETURNED } =
+  orders;
 const ADMIN_KEY = 'pay-test-staff-key-0001';
 
 let s: TestServer;
@@ -315,6 +317,117 @@ async function offlineShopper() {
   const r = await call('initiatePay', m.token, { order: JSON.stringify({ ...m.info, extra: 'kept' }), pay_type: 4 });
   return { ...m, payId: r.body.data.id as number };
 }
+
+describe('refunds through the simulator', () => {
+  type Notice = { body: string; headers: Record<string, string> };
+  const postRefundNotice = async (n: Notice) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/appapi/wxpayRefundNotify',
+      payload: n.body,
+      headers: n.headers,
+    });
+    return { status: res.statusCode, body: res.body ? res.json() : null };
+  };
+  const refundState = async (id: number) =>
+    (await s.db.selectFrom('refund').select('state').where('id', '=', id).executeTakeFirstOrThrow()).state;
+  const refunded = async (orderId: number) =>
+    (await s.db.selectFrom('order_line').select('refunded').where('order_id', '=', orderId).executeTakeFirstOrThrow())
+      .refunded;
+
+  /** An order of two pieces paid through the simulator, all of it asked back with the goods returned. */
+  async function returned() {
+    const m = await shopperWithOrder();
+    const params = (await call('toPay', m.token, { id: m.orderId, paytype: 1 })).body.data;
+    expect(await settle({ ...params, package: 'Sign=WXPay' })).toMatchObject({ code: 200 });
+    const line = await s.db
+      .selectFrom('order_line')
+      .select('id')
+      .where('order_id', '=', m.orderId)
+      .executeTakeFirstOrThrow();
+    const refundId = await applyRefund(s.db, m.id, m.orderId, [{ lineId: line.id, num: 2 }], '');
+    expect((await staff('moveRefund', { id: refundId, move: 'refundReturned' })).code).toBe(200);
+    const { refund_money } = await s.db
+      .selectFrom('refund')
+      .select('refund_money')
+      .where('id', '=', refundId)
+      .executeTakeFirstOrThrow();
+    const word = {
+      orderno: m.info.orderno,
+      outRefundNo: `${m.info.orderno}R${refundId}`,
+      refundId: '50000000000000000000000000000',
+      amount: refund_money,
+      total: m.info.all_money,
+      status: 'SUCCESS',
+    };
+    return { ...m, refundId, word };
+  }
+
+  it('pays the refund on the notice the simulator posts; the same notice again changes nothing', async () => {
+    const m = await returned();
+    expect(await staff('moveRefund', { id: m.refundId, move: 'refundPaid' })).toMatchObject({
+      code: 200,
+      msg: '退款成功',
+    });
+    expect(await refundState(m.refundId)).toBe(REFUND_PAID);
+    expect((await orderOf(m.orderId)).orderstatu).toBe(ORDER_REFUNDED);
+    const replays = await Promise.all(Array.from({ length: 5 }, () => postRefundNotice(sim().refundNotice(m.word))));
+    expect(replays.map((r) => r.status)).toEqual([204, 204, 204, 204, 204]);
+    expect(await refunded(m.orderId)).toBe(2);
+  });
+
+  it('a lost notice: delivered ten times at once it pays once; forged or disagreeing ones are refused', async () => {
+    const m = await returned();
+    const deliver = sim().refundNoticeTo;
+    sim().refundNoticeTo = undefined;
+    try {
+      expect(await staff('moveRefund', { id: m.refundId, move: 'refundPaid' })).toMatchObject({
+        code: 200,
+        msg: REFUND_PROCESSING,
+      });
+    } finally {
+      sim().refundNoticeTo = deliver;
+    }
+    expect(await refundState(m.refundId)).toBe(REFUND_RETURNED);
+    const genuine = sim().refundNotice(m.word);
+    const other = new LocalWxPay(Buffer.from('another key'), sim().appid, sim().mchid);
+    const cases: [string, Notice][] = [
+      ['body changed after signing', { ...genuine, body: genuine.body.replace('"SUCCESS"', '"SUCCESS" ') }],
+      ['stamped six minutes ago', sim().refundNotice(m.word, Date.now() - 6 * 60_000)],
+      ['signed with another key', other.refundNotice(m.word)],
+      ['more money back', sim().refundNotice({ ...m.word, amount: m.word.amount + 1 })],
+      ['a refund number never asked', sim().refundNotice({ ...m.word, outRefundNo: `${m.word.orderno}R0` })],
+      ['a payment notice', sim().notice({ orderno: m.word.orderno, transactionId: '4200x', amount: m.word.total })],
+    ];
+    for (const [name, notice] of cases) {
+      const answer = await postRefundNotice(notice);
+      expect(answer.status, name).toBeGreaterThanOrEqual(400);
+      expect(answer.body, name).toEqual({ code: 'FAIL', message: expect.any(String) });
+    }
+    expect(await refundState(m.refundId)).toBe(REFUND_RETURNED);
+    const answers = await Promise.all(Array.from({ length: 10 }, () => postRefundNotice(genuine)));
+    expect(answers.map((r) => r.status)).toEqual(Array.from({ length: 10 }, () => 204));
+    expect(await refundState(m.refundId)).toBe(REFUND_PAID);
+    expect(await refunded(m.orderId)).toBe(2);
+  });
+
+  it('a retry after a lost notice answers the refund paid, under the same refund number', async () => {
+    const m = await returned();
+    const deliver = sim().refundNoticeTo;
+    sim().refundNoticeTo = undefined;
+    try {
+      expect((await staff('moveRefund', { id: m.refundId, move: 'refundPaid' })).msg).toBe(REFUND_PROCESSING);
+    } finally {
+      sim().refundNoticeTo = deliver;
+    }
+    expect(await staff('moveRefund', { id: m.refundId, move: 'refundPaid' })).toMatchObject({
+      code: 200,
+      msg: '退款成功',
+    });
+    expect(await refundState(m.refundId)).toBe(REFUND_PAID);
+    expect(await refunded(m.orderId)).toBe(2);
+  });
+});
 
 describe('initiatePay', () => {
   it('records one offline payment for two requests at once', async () => {

@@ -33,7 +33,12 @@ describe('provider settings', () => {
       mchid: WXPAY.WXPAY_MCHID,
       apiV3Key: WXPAY.WXPAY_API_V3_KEY,
       apiBase: 'https://api.mch.weixin.qq.com',
+      refundNotifyUrl: 'https://shop.example/appapi/wxpayRefundNotify',
     });
+    const ownRefundAddress = 'https://pay.shop.example/refunds';
+    expect(configFromEnv({ ...WXPAY, WXPAY_REFUND_NOTIFY_URL: ownRefundAddress }).wxpayV3?.refundNotifyUrl).toBe(
+      ownRefundAddress,
+    );
     expect(config.tencentSms).toMatchObject({ region: 'ap-guangzhou', endpoint: 'https://sms.tencentcloudapi.com' });
     expect(config.wechatOauth).toMatchObject({ apiBase: 'https://api.weixin.qq.com' });
     const simulator = configFromEnv({ WXPAY: 'simulator' });

@@ -1,17 +1,22 @@
-import { generateKeyPairSync } from 'node:crypto';
+import { generateKeyPairSync, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
 import { PassThrough } from 'node:stream';
 import { orders } from '@tovani/contract';
 import { Formatter, Rsa } from 'wechatpay-axios-plugin';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { applyRefund, confirmTransfer, initiateOfflinePay, submitProof } from '../src/services/orders/index.js';
 import { wxpayOf } from '../src/services/wxpayProvider.js';
 import { cancelOrderClosingPrepay, reconcilePayments } from '../src/services/wxpayReconcile.js';
+import { REFUND_CALL_FAILED, REFUND_PROCESSING } from '../src/services/wxpayRefunds.js';
 import { addressOf, memberCall, pricedSkus } from './checkoutFixture.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { API_V3_KEY, APPID, MCHID, startWxPayPlatform, type WxPayPlatform } from './wxpayPlatform.js';
 
-const { ORDER_UNPAID, ORDER_PAID } = orders;
+const { ORDER_UNPAID, ORDER_PAID, ORDER_REFUNDED, REFUND_PAID, REFUND_RETURNED } = orders;
 const ADMIN_KEY = 'wxpay-v3-staff-key-0001';
+
+// Each case walks orders through the platform and signs with RSA keys; a loaded machine needs more than the default.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 let platform: WxPayPlatform;
 let s: TestServer;
@@ -63,6 +68,10 @@ async function prepaidOrder() {
   expect(params.body.code).toBe(200);
   return { ...m, orderId, orderno, all_money, params: params.body.data };
 }
+
+/** A key that is not the platform's, made once. */
+let intruder: KeyObject | undefined;
+const intruderKey = () => (intruder ??= generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey);
 
 async function postNotice(n: { body: string; headers: Record<string, string> }) {
   const res = await s.app.inject({ method: 'POST', url: '/appapi/wxpayNotify', payload: n.body, headers: n.headers });
@@ -140,7 +149,7 @@ describe('WeChat Pay v3 notices', () => {
     const o = await prepaidOrder();
     const genuine = platform.pay(o.orderno);
     const tx = platform.transactionOf(o.orderno);
-    const intruder = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
+    const intruder = intruderKey();
     const cases: [string, { body: string; headers: Record<string, string> }][] = [
       [
         'body changed after signing',
@@ -235,5 +244,149 @@ describe('WeChat Pay v3 query and close', () => {
     expect(platform.orders.get(transfer.orderno)!.trade_state).toBe('CLOSED');
     // The platform takes no new prepay for a closed order number.
     expect((await call('toPay', transfer.token, { id: transfer.orderId, paytype: 1 })).body.code).toBe(503);
+  });
+});
+
+describe('WeChat Pay v3 refunds', () => {
+  type Notice = { body: string; headers: Record<string, string> };
+  const postRefundNotice = async (n: Notice) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/appapi/wxpayRefundNotify',
+      payload: n.body,
+      headers: n.headers,
+    });
+    return { status: res.statusCode, body: res.body ? res.json() : null };
+  };
+  const staffMove = (id: number, move: string) =>
+    s.app
+      .inject({
+        method: 'POST',
+        url: '/appapi/staff/moveRefund',
+        payload: { id, move },
+        headers: { 'x-admin-key': ADMIN_KEY },
+      })
+      .then((r) => r.json());
+  const lineOf = (orderId: number) =>
+    s.db.selectFrom('order_line').selectAll().where('order_id', '=', orderId).executeTakeFirstOrThrow();
+  const refundRow = (id: number) =>
+    s.db.selectFrom('refund').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  const askedRow = (id: number) =>
+    s.db.selectFrom('wxpay_refund').selectAll().where('refund_id', '=', id).executeTakeFirst();
+
+  /** A WeChat-paid order of two pieces, and an application for `num` of them with the goods back. */
+  async function returned(num = 1) {
+    const o = await prepaidOrder();
+    expect((await postNotice(platform.pay(o.orderno))).status).toBe(204);
+    const line = await lineOf(o.orderId);
+    const refundId = await applyRefund(s.db, o.id, o.orderId, [{ lineId: line.id, num }], '');
+    expect((await staffMove(refundId, 'refundReturned')).code).toBe(200);
+    return { ...o, line, refundId, outRefundNo: `${o.orderno}R${refundId}`, money: line.price * num };
+  }
+
+  it('asks the platform with a signed refund call; its notice pays the refund once under ten deliveries', async () => {
+    const o = await returned(1);
+    const refused = platform.refusedRequests.length;
+    expect(await staffMove(o.refundId, 'refundPaid')).toMatchObject({ code: 200, msg: REFUND_PROCESSING });
+    // The stand-in took the call only with the merchant's signature, checked by the independent implementation.
+    expect(platform.refusedRequests.length).toBe(refused);
+    expect(platform.refunds.get(o.outRefundNo)).toMatchObject({
+      out_trade_no: o.orderno,
+      notify_url: 'https://shop.example/appapi/wxpayRefundNotify',
+      refund: o.money,
+      total: o.all_money,
+    });
+    // Asked, not yet paid: the member sees the refund under way.
+    expect((await refundRow(o.refundId)).state).toBe(REFUND_RETURNED);
+    expect(await askedRow(o.refundId)).toMatchObject({ status: 'PROCESSING', amount: o.money, total: o.all_money });
+
+    const notice = platform.completeRefund(o.outRefundNo);
+    const answers = await Promise.all(Array.from({ length: 10 }, () => postRefundNotice(notice)));
+    expect(answers).toEqual(Array.from({ length: 10 }, () => ({ status: 204, body: null })));
+    expect((await refundRow(o.refundId)).state).toBe(REFUND_PAID);
+    expect((await lineOf(o.orderId)).refunded).toBe(1);
+    expect(await askedRow(o.refundId)).toMatchObject({
+      status: 'SUCCESS',
+      provider_refund_id: platform.refunds.get(o.outRefundNo)!.refund_id,
+    });
+    expect((await orderOf(o.orderId)).orderstatu).toBe(ORDER_PAID);
+
+    // The last unit paid back refunds the order.
+    const last = await applyRefund(s.db, o.id, o.orderId, [{ lineId: o.line.id, num: 1 }], '');
+    await staffMove(last, 'refundReturned');
+    await staffMove(last, 'refundPaid');
+    expect((await postRefundNotice(platform.completeRefund(`${o.orderno}R${last}`))).status).toBe(204);
+    expect((await orderOf(o.orderId)).orderstatu).toBe(ORDER_REFUNDED);
+  });
+
+  it('refuses a forged, stale, foreign-signed or disagreeing refund notice, the refund unchanged', async () => {
+    const o = await returned(1);
+    await staffMove(o.refundId, 'refundPaid');
+    const genuine = platform.completeRefund(o.outRefundNo);
+    const r = platform.refundResourceOf(o.outRefundNo);
+    const intruder = intruderKey();
+    const cases: [string, Notice][] = [
+      [
+        'body changed after signing',
+        { ...genuine, body: genuine.body.replace('"summary":"退款成功"', '"summary":"x"') },
+      ],
+      ['stamped six minutes ago', platform.refundNoticeOf(r, { at: Date.now() - 6 * 60_000 })],
+      ['signed with another key', platform.refundNoticeOf(r, { signWith: intruder })],
+      ['another platform serial', platform.refundNoticeOf(r, { serial: 'PUB_KEY_ID_0000' })],
+      ['encrypted with another API v3 key', platform.refundNoticeOf(r, { apiV3Key: 'b'.repeat(32) })],
+      ['more money back', platform.refundNoticeOf({ ...r, amount: { ...r.amount, refund: o.money + 1 } })],
+      ['from another payment', platform.refundNoticeOf({ ...r, amount: { ...r.amount, total: o.all_money + 1 } })],
+      ['another order number', platform.refundNoticeOf({ ...r, out_trade_no: '20000101000000000000' })],
+      ['a refund number never asked', platform.refundNoticeOf({ ...r, out_refund_no: `${o.orderno}R999999` })],
+      ['another merchant', platform.refundNoticeOf({ ...r, mchid: '1900000001' })],
+      ['a payment notice', platform.noticeOf(platform.transactionOf(o.orderno))],
+    ];
+    for (const [name, notice] of cases) {
+      const answer = await postRefundNotice(notice);
+      expect(answer.status, name).toBeGreaterThanOrEqual(400);
+      expect(answer.body, name).toEqual({ code: 'FAIL', message: expect.any(String) });
+    }
+    expect((await refundRow(o.refundId)).state).toBe(REFUND_RETURNED);
+    expect((await lineOf(o.orderId)).refunded).toBe(0);
+    expect(await askedRow(o.refundId)).toMatchObject({ status: 'PROCESSING', settled_at: null });
+    expect(await postRefundNotice(genuine)).toEqual({ status: 204, body: null });
+    expect((await refundRow(o.refundId)).state).toBe(REFUND_PAID);
+  });
+
+  it('a failed call leaves the refund where it was; a retry asks for the same refund, and settles it once paid', async () => {
+    const o = await returned(2);
+    platform.failing.refunds = 1;
+    expect(await staffMove(o.refundId, 'refundPaid')).toMatchObject({ code: 503, msg: REFUND_CALL_FAILED });
+    expect((await refundRow(o.refundId)).state).toBe(REFUND_RETURNED);
+    expect(platform.refunds.has(o.outRefundNo)).toBe(false);
+
+    expect(await staffMove(o.refundId, 'refundPaid')).toMatchObject({ code: 200, msg: REFUND_PROCESSING });
+    const first = platform.refunds.get(o.outRefundNo)!;
+    // Paid back, but its notice never came: asking again answers the refund paid, under the same number.
+    platform.completeRefund(o.outRefundNo);
+    expect(await staffMove(o.refundId, 'refundPaid')).toMatchObject({ code: 200, msg: '退款成功' });
+    expect(platform.refunds.get(o.outRefundNo)).toBe(first);
+    expect([...platform.refunds.keys()].filter((k) => k.startsWith(o.orderno))).toEqual([o.outRefundNo]);
+    expect((await refundRow(o.refundId)).state).toBe(REFUND_PAID);
+    expect((await orderOf(o.orderId)).orderstatu).toBe(ORDER_REFUNDED);
+    expect(await staffMove(o.refundId, 'refundPaid')).toMatchObject({ code: 409 });
+  });
+
+  it('a refund of a transfer-paid order is paid by staff at once, without the platform', async () => {
+    const o = await prepaidOrder();
+    const info = { id: o.orderId, orderno: o.orderno, all_money: o.all_money };
+    await call('initiatePay', o.token, { order: JSON.stringify(info), pay_type: 4 });
+    const payId = await initiateOfflinePay(s.db, o.id, o.orderId);
+    await submitProof(s.db, o.id, payId, ['proof.png']);
+    await confirmTransfer(s.db, payId);
+    const line = await lineOf(o.orderId);
+    const refundId = await applyRefund(s.db, o.id, o.orderId, [{ lineId: line.id, num: 2 }], '');
+    await staffMove(refundId, 'refundReturned');
+    const asked = platform.refunds.size;
+    expect((await staffMove(refundId, 'refundPaid')).code).toBe(200);
+    expect((await refundRow(refundId)).state).toBe(REFUND_PAID);
+    expect((await orderOf(o.orderId)).orderstatu).toBe(ORDER_REFUNDED);
+    expect(platform.refunds.size).toBe(asked);
+    expect(await askedRow(refundId)).toBeUndefined();
   });
 });

@@ -24,6 +24,16 @@ export interface PlatformOrder {
   transaction_id?: string;
 }
 
+export interface PlatformRefund {
+  out_trade_no: string;
+  out_refund_no: string;
+  refund_id: string;
+  notify_url: string;
+  refund: number;
+  total: number;
+  status: 'PROCESSING' | 'SUCCESS';
+}
+
 export interface NoticeOptions {
   at?: number;
   signWith?: KeyObject;
@@ -36,7 +46,7 @@ const rsaPair = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
 /**
  * A stand-in of WeChat Pay API v3 on loopback with its own key pair: it checks each request's signature against
  * the merchant's public key with an independent implementation of the protocol, signs its answers, keeps the
- * orders it was given, and makes encrypted, signed notices of their payments.
+ * orders and refunds it was given, and makes encrypted, signed notices of their payments and refunds.
  */
 export async function startWxPayPlatform() {
   const platform = rsaPair();
@@ -48,7 +58,10 @@ export async function startWxPayPlatform() {
   fs.writeFileSync(platformKeyFile, platform.publicKey.export({ type: 'spki', format: 'pem' }));
 
   const orders = new Map<string, PlatformOrder>();
+  const refunds = new Map<string, PlatformRefund>();
   const refusedRequests: string[] = [];
+  /** Refund calls to answer with a system error, as the platform does when busy. */
+  const failing = { refunds: 0 };
   const app = Fastify();
   // The signature covers the exact bytes.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => done(null, body));
@@ -146,26 +159,76 @@ export async function startWxPayPlatform() {
     return answer(reply, 204);
   });
 
+  const refundOf = (r: PlatformRefund) => ({
+    refund_id: r.refund_id,
+    out_refund_no: r.out_refund_no,
+    transaction_id: orders.get(r.out_trade_no)?.transaction_id ?? '',
+    out_trade_no: r.out_trade_no,
+    channel: 'ORIGINAL',
+    user_received_account: '支付用户零钱',
+    create_time: new Date().toISOString(),
+    status: r.status,
+    funds_account: 'AVAILABLE',
+    amount: {
+      total: r.total,
+      refund: r.refund,
+      payer_total: r.total,
+      payer_refund: r.refund,
+      settlement_refund: r.refund,
+      settlement_total: r.total,
+      discount_refund: 0,
+      currency: 'CNY',
+    },
+  });
+
+  // Refunds of a paid order, at most what was paid; the same refund number again answers the refund it names.
+  app.post('/v3/refund/domestic/refunds', async (request, reply) => {
+    if (failing.refunds > 0) {
+      failing.refunds -= 1;
+      return answer(reply, 500, { code: 'SYSTEM_ERROR', message: '系统错误' });
+    }
+    const b = JSON.parse(request.body as string);
+    const o = orders.get(b.out_trade_no);
+    const a = b.amount ?? {};
+    if (!o || o.trade_state !== 'SUCCESS')
+      return answer(reply, 404, { code: 'RESOURCE_NOT_EXISTS', message: '订单不存在' });
+    if (a.currency !== 'CNY' || a.total !== o.total || !(a.refund >= 1 && a.refund <= a.total) || !b.notify_url) {
+      return answer(reply, 400, { code: 'PARAM_ERROR', message: '参数错误' });
+    }
+    const known = refunds.get(b.out_refund_no);
+    if (known) {
+      if (known.out_trade_no !== b.out_trade_no || known.refund !== a.refund) {
+        return answer(reply, 400, { code: 'INVALID_REQUEST', message: '退款单号已被使用' });
+      }
+      return answer(reply, 200, refundOf(known));
+    }
+    const r: PlatformRefund = {
+      out_trade_no: b.out_trade_no,
+      out_refund_no: b.out_refund_no,
+      refund_id: `50${randomBytes(14).toString('hex')}`,
+      notify_url: b.notify_url,
+      refund: a.refund,
+      total: a.total,
+      status: 'PROCESSING',
+    };
+    refunds.set(r.out_refund_no, r);
+    return answer(reply, 200, refundOf(r));
+  });
+
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };
 
-  /** The encrypted, signed notice of a transaction, as the platform posts it. */
-  const noticeOf = (tx: object, o: NoticeOptions = {}) => {
+  /** The encrypted, signed notice of an event, as the platform posts it. */
+  const eventNotice = (event: string, type: string, summary: string, resource: object, o: NoticeOptions) => {
     const iv = Formatter.nonce(12);
-    const ciphertext = Aes.AesGcm.encrypt(JSON.stringify(tx), o.apiV3Key ?? API_V3_KEY, iv, 'transaction');
+    const ciphertext = Aes.AesGcm.encrypt(JSON.stringify(resource), o.apiV3Key ?? API_V3_KEY, iv, type);
     const body = JSON.stringify({
       id: randomUUID(),
       create_time: new Date().toISOString(),
       resource_type: 'encrypt-resource',
-      event_type: 'TRANSACTION.SUCCESS',
-      summary: '支付成功',
-      resource: {
-        original_type: 'transaction',
-        algorithm: 'AEAD_AES_256_GCM',
-        ciphertext,
-        associated_data: 'transaction',
-        nonce: iv,
-      },
+      event_type: event,
+      summary,
+      resource: { original_type: type, algorithm: 'AEAD_AES_256_GCM', ciphertext, associated_data: type, nonce: iv },
     });
     const timestamp = Math.floor((o.at ?? Date.now()) / 1000);
     const nonce = Formatter.nonce();
@@ -180,6 +243,23 @@ export async function startWxPayPlatform() {
       },
     };
   };
+  const noticeOf = (tx: object, o: NoticeOptions = {}) =>
+    eventNotice('TRANSACTION.SUCCESS', 'transaction', '支付成功', tx, o);
+
+  /** A refund as its notice carries it. */
+  const refundResource = (r: PlatformRefund) => ({
+    mchid: MCHID,
+    out_trade_no: r.out_trade_no,
+    transaction_id: orders.get(r.out_trade_no)?.transaction_id ?? '',
+    out_refund_no: r.out_refund_no,
+    refund_id: r.refund_id,
+    refund_status: r.status,
+    success_time: new Date().toISOString(),
+    user_received_account: '支付用户零钱',
+    amount: { total: r.total, refund: r.refund, payer_total: r.total, payer_refund: r.refund },
+  });
+  const refundNoticeOf = (resource: object, o: NoticeOptions & { event?: string } = {}) =>
+    eventNotice(o.event ?? 'REFUND.SUCCESS', 'refund', '退款成功', resource, o);
 
   return {
     orders,
@@ -195,6 +275,7 @@ export async function startWxPayPlatform() {
         platformKeyFile,
         platformSerial: PLATFORM_SERIAL,
         notifyUrl: 'https://shop.example/appapi/wxpayNotify',
+        refundNotifyUrl: 'https://shop.example/appapi/wxpayRefundNotify',
         apiBase: `http://127.0.0.1:${port}`,
         ...overrides,
       };
@@ -209,6 +290,17 @@ export async function startWxPayPlatform() {
     },
     transactionOf: (orderno: string) => transaction(orders.get(orderno)!),
     noticeOf,
+    refunds,
+    failing,
+    /** The platform pays the refund back: its books change, and the notice to send is answered. */
+    completeRefund(outRefundNo: string) {
+      const r = refunds.get(outRefundNo);
+      if (!r) throw new Error(`no refund ${outRefundNo}`);
+      r.status = 'SUCCESS';
+      return refundNoticeOf(refundResource(r));
+    },
+    refundResourceOf: (outRefundNo: string) => refundResource(refunds.get(outRefundNo)!),
+    refundNoticeOf,
     async close() {
       await app.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -262,6 +262,7 @@ export interface Database {
   line_logistics: LineLogisticsTable;
   refund: RefundTable;
   refund_item: RefundItemTable;
+  wxpay_refund: WxPayRefundTable;
   chat_message: ChatMessageTable;
   notice: NoticeTable;
   merchant: MerchantTable;
@@ -527,6 +528,18 @@ export interface RefundTable {
   refund_money: number;
   refund_note: Generated<string>;
   created_at: string;
+}
+
+export interface WxPayRefundTable {
+  id: Generated<number>;
+  refund_id: number;
+  out_refund_no: string;
+  amount: number;
+  total: number;
+  status: string;
+  provider_refund_id: ColumnType<string | null, string | null | undefined, string | null>;
+  created_at: string;
+  settled_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface RefundItemTable {

@@ -5,13 +5,13 @@ import { ok } from '../reply.js';
 import { addressList } from '../services/uploads.js';
 import { wxpayOf } from '../services/wxpayProvider.js';
 import { closePrepayQuietly } from '../services/wxpayReconcile.js';
+import { staffMoveRefund } from '../services/wxpayRefunds.js';
 import {
   applyRefund,
   cancelMemberOrder,
   commentMemberLine,
   confirmMemberReceipt,
   lineLogistics,
-  moveRefund,
   orderDetail,
   orderList,
   refundableOrder,
@@ -80,8 +80,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     ok(await refundRecord(db, config, member.id, request.query.id)),
   );
 
-  staffRoute(app, orders.staffMoveRefund, async (request) => {
-    await moveRefund(db, request.body.id, request.body.move);
-    return ok(null);
-  });
+  staffRoute(app, orders.staffMoveRefund, async (request) =>
+    ok(null, await staffMoveRefund(db, wxpayOf(config), request.body.id, request.body.move, request.log)),
+  );
 }

@@ -17,9 +17,9 @@ import {
 } from '../services/pay.js';
 import { wxpayOf } from '../services/wxpayProvider.js';
 import { closePrepayQuietly, queryPayment, takePayment } from '../services/wxpayReconcile.js';
+import { CODE_UNAVAILABLE, takeRefund } from '../services/wxpayRefunds.js';
 
 const NOTICE_BYTES_MAX = 64 * 1024;
-const CODE_UNAVAILABLE = 503;
 
 /** A notice not taken: a status the provider reads as "send it again" (never 400: that one is the envelope's). */
 function noticeRefused(reply: FastifyReply, status: 401 | 422 | 500, message: string) {
@@ -118,6 +118,22 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
           { orderno: notice.orderno, transaction: notice.transactionId },
           `wxpay notice refused: ${err.message}`,
         );
+        return noticeRefused(reply, 422, err.message);
+      }
+      return reply.status(204).send();
+    });
+    notices.post(pay.wxpayRefundNotify.path, async (request, reply) => {
+      const raw = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      const checked = wxpay?.verifyRefundNotice(raw, request.headers) ?? { refused: 'WeChat Pay off' };
+      if ('refused' in checked) {
+        request.log.warn({ bytes: raw.length }, `wxpay refund notice refused: ${checked.refused}`);
+        return noticeRefused(reply, 401, '签名错误');
+      }
+      try {
+        // A refund closed or stuck is taken too: it is logged for staff, and the platform need not send it again.
+        await takeRefund(db, checked.refund, request.log);
+      } catch (err) {
+        if (!(err instanceof Refusal)) throw err;
         return noticeRefused(reply, 422, err.message);
       }
       return reply.status(204).send();

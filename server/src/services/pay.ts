@@ -5,7 +5,14 @@ import type { Db } from '../db/index.js';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND } from '../reply.js';
 import { Refusal } from './checkout.js';
 import { offsetOf } from './goods.js';
-import { CODE_STATE, lockOrder, MOVES, submitProof } from './orders/index.js';
+import {
+  CODE_STATE,
+  lockOrder,
+  MOVES,
+  submitProof,
+  type ProviderRefundAsk,
+  type ProviderRefundWord,
+} from './orders/index.js';
 import { ownUploads } from './uploads.js';
 
 const { mayMove, OFFLINE_PAY_SUBMITTED, ORDER_UNPAID, PAY_TYPE_OFFLINE, PAYMODE_OFFLINE } = orders;
@@ -46,6 +53,12 @@ export interface PlatformState {
 
 export type Headers = Record<string, string | string[] | undefined>;
 
+/** A refund to ask of the provider, and the provider's word on it ("SUCCESS" once the money is back). */
+export type RefundAsk = ProviderRefundAsk;
+export type WxRefund = ProviderRefundWord;
+
+export type RefundNoticeCheck = { refund: WxRefund } | { refused: string };
+
 /** A WeChat Pay provider: the local simulator, or WeChat Pay API v3. */
 export interface WxPay {
   prepay(order: PrepayOrder): Promise<Prepay>;
@@ -56,6 +69,9 @@ export interface WxPay {
   query(orderno: string): Promise<PlatformState>;
   /** The order's number pays no more; closing a closed one is no failure. */
   close(orderno: string): Promise<void>;
+  /** Asks for money back; the same `outRefundNo` again answers the refund asked before. */
+  refund(ask: RefundAsk): Promise<WxRefund>;
+  verifyRefundNotice(rawBody: Buffer, headers: Headers): RefundNoticeCheck;
 }
 
 /** A provider's refusal or an answer that could not be read; the message carries no secret. */
@@ -92,6 +108,9 @@ export class LocalWxPay implements WxPay {
   /** What the simulator settled and closed, so that a query answers as the provider would. */
   private readonly settled = new Map<string, WxPayNotice>();
   private readonly closed = new Set<string>();
+  private readonly refunds = new Map<string, WxRefund>();
+  /** Where the simulator posts its refund notices, once it is mounted in a server. */
+  refundNoticeTo: ((notice: { body: string; headers: Record<string, string> }) => Promise<void>) | undefined;
 
   constructor(
     private readonly key: Buffer,
@@ -159,14 +178,65 @@ export class LocalWxPay implements WxPay {
     if (!this.settled.has(orderno)) this.closed.add(orderno);
   }
 
+  /**
+   * Pays a refund at once and posts its notice before answering, as "PROCESSING" the first time, the way the
+   * provider answers; asking again answers the refund as it stands. A number reused for another refund is refused.
+   */
+  async refund(ask: RefundAsk): Promise<WxRefund> {
+    const known = this.refunds.get(ask.outRefundNo);
+    if (known) {
+      if (known.orderno !== ask.orderno || known.amount !== ask.amount || known.total !== ask.total) {
+        throw new WxPayFailure('simulator refund: the refund number names another refund');
+      }
+      return known;
+    }
+    if (!Number.isSafeInteger(ask.amount) || ask.amount < 1 || ask.amount > ask.total) {
+      throw new WxPayFailure('simulator refund: amount out of range');
+    }
+    const refundId = `50${createHmac('sha256', this.key).update(`refund:${ask.outRefundNo}`).digest('hex').slice(0, 26)}`;
+    const done: WxRefund = { ...ask, refundId, status: 'SUCCESS' };
+    this.refunds.set(ask.outRefundNo, done);
+    // A notice not taken is no failure of the call: the refund stands, and asking again settles it.
+    if (this.refundNoticeTo) await this.refundNoticeTo(this.refundNotice(done)).catch(() => undefined);
+    return { ...done, status: 'PROCESSING' };
+  }
+
+  /** The body and headers of a refund's notice. */
+  refundNotice(r: WxRefund, at = Date.now()): { body: string; headers: Record<string, string> } {
+    return this.signed(
+      JSON.stringify({
+        out_trade_no: r.orderno,
+        out_refund_no: r.outRefundNo,
+        refund_id: r.refundId,
+        refund_status: r.status,
+        amount: { refund: r.amount, total: r.total },
+      }),
+      at,
+    );
+  }
+
+  verifyRefundNotice(rawBody: Buffer, headers: Headers): RefundNoticeCheck {
+    const opened = this.opened(rawBody, headers);
+    if ('refused' in opened) return opened;
+    const { out_trade_no, out_refund_no, refund_id, refund_status, amount } = opened.fields;
+    const refund = refundOf(out_trade_no, out_refund_no, refund_id, refund_status, amount);
+    return refund ? { refund } : { refused: 'not a refund' };
+  }
+
   /** The body and headers of the notice of a settled payment. */
   notice(n: WxPayNotice, at = Date.now()): { body: string; headers: Record<string, string> } {
-    const body = JSON.stringify({
-      out_trade_no: n.orderno,
-      transaction_id: n.transactionId,
-      total_fee: n.amount,
-      trade_state: 'SUCCESS',
-    });
+    return this.signed(
+      JSON.stringify({
+        out_trade_no: n.orderno,
+        transaction_id: n.transactionId,
+        total_fee: n.amount,
+        trade_state: 'SUCCESS',
+      }),
+      at,
+    );
+  }
+
+  private signed(body: string, at: number): { body: string; headers: Record<string, string> } {
     const timestamp = String(Math.floor(at / 1000));
     const nonce = randomBytes(16).toString('hex');
     return {
@@ -181,6 +251,15 @@ export class LocalWxPay implements WxPay {
   }
 
   verifyNotice(rawBody: Buffer, headers: Headers): NoticeCheck {
+    const opened = this.opened(rawBody, headers);
+    if ('refused' in opened) return opened;
+    const { out_trade_no, transaction_id, total_fee, trade_state } = opened.fields;
+    const notice = paidNotice(trade_state, out_trade_no, transaction_id, total_fee);
+    return notice ? { notice } : { refused: 'not a payment' };
+  }
+
+  /** A notice's fields once its signature and time stamp hold. */
+  private opened(rawBody: Buffer, headers: Headers): { fields: Record<string, unknown> } | { refused: string } {
     const timestamp = header(headers, 'wechatpay-timestamp');
     const nonce = header(headers, 'wechatpay-nonce');
     const signature = header(headers, 'wechatpay-signature');
@@ -194,9 +273,7 @@ export class LocalWxPay implements WxPay {
     } catch {
       return { refused: 'unreadable body' };
     }
-    const { out_trade_no, transaction_id, total_fee, trade_state } = (parsed ?? {}) as Record<string, unknown>;
-    const notice = paidNotice(trade_state, out_trade_no, transaction_id, total_fee);
-    return notice ? { notice } : { refused: 'not a payment' };
+    return { fields: (parsed ?? {}) as Record<string, unknown> };
   }
 }
 
@@ -210,6 +287,21 @@ export function paidNotice(
   if (tradeState !== 'SUCCESS' || typeof orderno !== 'string' || typeof transactionId !== 'string') return undefined;
   if (!Number.isSafeInteger(amount) || transactionId.length === 0 || transactionId.length > 64) return undefined;
   return { orderno, transactionId, amount: amount as number };
+}
+
+/** The refund a refund answer or notice names; undefined unless its fields are well formed. */
+export function refundOf(
+  orderno: unknown,
+  outRefundNo: unknown,
+  refundId: unknown,
+  status: unknown,
+  amount: unknown,
+): WxRefund | undefined {
+  const { refund, total } = (amount ?? {}) as { refund?: unknown; total?: unknown };
+  const text = (v: unknown): v is string => typeof v === 'string' && v.length > 0 && v.length <= 64;
+  if (!text(orderno) || !text(outRefundNo) || !text(refundId) || !text(status)) return undefined;
+  if (!Number.isSafeInteger(refund) || !Number.isSafeInteger(total)) return undefined;
+  return { orderno, outRefundNo, refundId, status, amount: refund as number, total: total as number };
 }
 
 /** The member's own order to pay; another member's answers as if it did not exist. */

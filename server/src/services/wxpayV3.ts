@@ -14,6 +14,7 @@ import {
   header,
   paidNotice,
   PREPAY_TTL_MS,
+  refundOf,
   staleStamp,
   WxPayFailure,
   type Headers,
@@ -21,7 +22,10 @@ import {
   type PlatformState,
   type Prepay,
   type PrepayOrder,
+  type RefundAsk,
+  type RefundNoticeCheck,
   type WxPay,
+  type WxRefund,
 } from './pay.js';
 
 const REQUEST_TIMEOUT_MS = 10_000;
@@ -175,6 +179,31 @@ export class WxPayV3 implements WxPay {
   }
 
   verifyNotice(rawBody: Buffer, headers: Headers): NoticeCheck {
+    const opened = this.opened(rawBody, headers, ['TRANSACTION.SUCCESS']);
+    if ('refused' in opened) return opened;
+    const tx = opened.resource;
+    if (tx.appid !== this.keys.appid || tx.mchid !== this.keys.mchid) return { refused: 'another merchant' };
+    const amount = (tx.amount as { total?: unknown } | undefined)?.total;
+    const notice = paidNotice(tx.trade_state, tx.out_trade_no, tx.transaction_id, amount);
+    return notice ? { notice } : { refused: 'not a payment' };
+  }
+
+  /** A refund's notice: the money back, or a refund closed or stuck, which staff see in the log. */
+  verifyRefundNotice(rawBody: Buffer, headers: Headers): RefundNoticeCheck {
+    const opened = this.opened(rawBody, headers, ['REFUND.SUCCESS', 'REFUND.ABNORMAL', 'REFUND.CLOSED']);
+    if ('refused' in opened) return opened;
+    const r = opened.resource;
+    if (r.mchid !== this.keys.mchid) return { refused: 'another merchant' };
+    const refund = refundOf(r.out_trade_no, r.out_refund_no, r.refund_id, r.refund_status, r.amount);
+    return refund ? { refund } : { refused: 'not a refund' };
+  }
+
+  /** A notice's decrypted resource once its serial, signature, time stamp and event type hold. */
+  private opened(
+    rawBody: Buffer,
+    headers: Headers,
+    events: string[],
+  ): { resource: Record<string, unknown> } | { refused: string } {
     const body = rawBody.toString('utf8');
     if (header(headers, 'wechatpay-serial') !== this.keys.platformSerial) return { refused: 'unknown platform serial' };
     if (!this.signedByPlatform(headers, body)) return { refused: 'bad signature' };
@@ -182,17 +211,13 @@ export class WxPayV3 implements WxPay {
     let resource: Record<string, unknown>;
     try {
       const parsed = JSON.parse(body) as { event_type?: unknown; resource?: Record<string, unknown> };
-      if (parsed.event_type !== 'TRANSACTION.SUCCESS' || !parsed.resource) return { refused: 'not a payment' };
+      if (!events.includes(String(parsed.event_type)) || !parsed.resource) return { refused: 'another event' };
       resource = parsed.resource;
     } catch {
       return { refused: 'unreadable body' };
     }
-    const tx = this.decrypt(resource);
-    if (!tx) return { refused: 'undecryptable resource' };
-    if (tx.appid !== this.keys.appid || tx.mchid !== this.keys.mchid) return { refused: 'another merchant' };
-    const amount = (tx.amount as { total?: unknown } | undefined)?.total;
-    const notice = paidNotice(tx.trade_state, tx.out_trade_no, tx.transaction_id, amount);
-    return notice ? { notice } : { refused: 'not a payment' };
+    const plain = this.decrypt(resource);
+    return plain ? { resource: plain } : { refused: 'undecryptable resource' };
   }
 
   private decrypt(resource: Record<string, unknown>): Record<string, unknown> | undefined {
@@ -225,6 +250,19 @@ export class WxPayV3 implements WxPay {
     const paid = paidNotice(a.body.trade_state, a.body.out_trade_no, a.body.transaction_id, amount);
     if (a.body.trade_state === 'SUCCESS' && !paid) throw WxPayV3.failure('query', a);
     return { tradeState: a.body.trade_state, ...(paid ? { paid } : {}) };
+  }
+
+  async refund(ask: RefundAsk): Promise<WxRefund> {
+    const a = await this.call('POST', '/v3/refund/domestic/refunds', {
+      out_trade_no: ask.orderno,
+      out_refund_no: ask.outRefundNo,
+      notify_url: this.keys.refundNotifyUrl,
+      amount: { refund: ask.amount, total: ask.total, currency: 'CNY' },
+    });
+    if (a.status !== 200) throw WxPayV3.failure('refund', a);
+    const r = refundOf(a.body.out_trade_no, a.body.out_refund_no, a.body.refund_id, a.body.status, a.body.amount);
+    if (!r || r.orderno !== ask.orderno || r.outRefundNo !== ask.outRefundNo) throw WxPayV3.failure('refund', a);
+    return r;
   }
 
   async close(orderno: string): Promise<void> {

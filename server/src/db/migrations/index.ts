@@ -15,6 +15,7 @@ import * as m0040 from './0040_pay.js';
 import * as m0045 from './0045_one_default_address.js';
 import * as m0046 from './0046_pay_once.js';
 import * as m0048 from './0048_providers.js';
+import * as m0049 from './0049_wxpay_refunds.js';
 import * as m0060 from './0060_detail_reads.js';
 import * as m0080 from './0080_messages.js';
 import * as m0081 from './0081_merchants.js';
@@ -38,6 +39,7 @@ export const migrations: Record<string, Migration> = {
   '0045_one_default_address': m0045,
   '0046_pay_once': m0046,
   '0048_providers': m0048,
+  '0049_wxpay_refunds': m0049,
   '0060_detail_reads': m0060,
   '0080_messages': m0080,
   '0081_merchants': m0081,

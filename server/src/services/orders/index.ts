@@ -9,7 +9,14 @@ export {
   WXPAY_OPEN_MSG,
 } from './payments.js';
 export { commentLine, confirmReceipt, shipLine, shipLineTracked, type Review, type Tracking } from './lines.js';
-export { applyRefund, moveRefund, type RefundWish } from './refunds.js';
+export {
+  applyRefund,
+  moveRefund,
+  settleProviderRefund,
+  type ProviderRefundAsk,
+  type ProviderRefundWord,
+  type RefundWish,
+} from './refunds.js';
 export {
   cancelMemberOrder,
   commentMemberLine,

@@ -4,9 +4,9 @@ import type { Db } from '../../db/index.js';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND } from '../../reply.js';
 import { Refusal } from '../checkout.js';
 import { serialized } from '../throttle.js';
-import { CODE_STATE, move, now, type Trx } from './moves.js';
+import { CODE_STATE, move, MOVES, now, type Trx } from './moves.js';
 
-const { REFUND_ACCEPTED, REFUND_APPLIED, REFUND_PAID, REFUND_RETURNED } = orders;
+const { mayMove, PAY_TYPE_WXPAY, REFUND_ACCEPTED, REFUND_APPLIED, REFUND_PAID, REFUND_RETURNED } = orders;
 
 /** States of an application still under way: its units are neither refunded nor free again. */
 export const REFUND_OPEN = [REFUND_APPLIED, REFUND_ACCEPTED, REFUND_RETURNED];
@@ -130,33 +130,144 @@ export async function applyRefund(
   });
 }
 
-/** Staff moves of a refund; paying it out counts its units refunded, and the last unit refunds the order. */
-export async function moveRefund(db: Db, refundId: number, name: orders.RefundStaffMove): Promise<void> {
+/** The refund of WeChat money to ask of the provider, as recorded for the application; cents. */
+export interface ProviderRefundAsk {
+  orderno: string;
+  /** Ours, fixed per application: asking again asks for the same refund. */
+  outRefundNo: string;
+  amount: number;
+  /** The order's WeChat payment it goes back from. */
+  total: number;
+}
+
+/**
+ * Staff moves of a refund; paying it out counts its units refunded, and the last unit refunds the order. A refund
+ * of an order paid by WeChat is not paid out here: its refund at the provider is recorded (once per application,
+ * under a number fixed for it) and answered, to be asked for; it is paid once the provider says the money is back
+ * (`settleProviderRefund`). Transfers and a refund of nothing are paid out by staff outside.
+ */
+export async function moveRefund(
+  db: Db,
+  refundId: number,
+  name: orders.RefundStaffMove,
+  wxpayOn: boolean,
+): Promise<ProviderRefundAsk | undefined> {
   const refund = await db.selectFrom('refund').select('order_id').where('id', '=', refundId).executeTakeFirst();
   if (!refund) throw new Refusal(CODE_NOT_FOUND, '退款记录不存在');
-  await serialized(db, refundScope(refund.order_id), async (trx) => {
-    await move(trx, name, refundId);
-    if (name !== 'refundPaid') return;
-    const items = await trx
-      .selectFrom('refund_item')
-      .select(['line_id', 'num'])
-      .where('refund_id', '=', refundId)
-      .execute();
-    for (const it of items) {
-      const r = await trx
-        .updateTable('order_line')
-        .set({ refunded: sql<number>`refunded + ${it.num}` })
-        .where('id', '=', it.line_id)
-        .where(sql<number>`refunded + ${it.num}`, '<=', sql<number>`pronum`)
-        .executeTakeFirst();
-      if (Number(r.numUpdatedRows) !== 1) throw new Refusal(CODE_BAD_REQUEST, REFUND_NUM_WRONG);
+  const orderId = refund.order_id;
+  return serialized(db, refundScope(orderId), async (trx) => {
+    if (name !== 'refundPaid') {
+      await move(trx, name, refundId);
+      return undefined;
     }
-    const left = await trx
-      .selectFrom('order_line')
-      .select('id')
-      .where('order_id', '=', refund.order_id)
-      .where(sql<number>`refunded`, '<', sql<number>`pronum`)
+    const { state, refund_money } = await trx
+      .selectFrom('refund')
+      .select(['state', 'refund_money'])
+      .where('id', '=', refundId)
+      .executeTakeFirstOrThrow();
+    if (!mayMove('refundPaid', state)) throw new Refusal(CODE_STATE, MOVES.refundPaid.msg);
+    const wechat = await trx
+      .selectFrom('payment')
+      .innerJoin('shop_order', 'shop_order.id', 'payment.order_id')
+      .select(['payment.amount', 'shop_order.orderno'])
+      .where('payment.order_id', '=', orderId)
+      .where('payment.pay_type', '=', PAY_TYPE_WXPAY)
       .executeTakeFirst();
-    if (!left) await move(trx, 'refundOrder', refund.order_id);
+    if (!wechat || refund_money === 0) {
+      await payOut(trx, refundId, orderId);
+      return undefined;
+    }
+    if (!wxpayOn) throw new Refusal(CODE_BAD_REQUEST, '微信支付未开启，无法原路退款');
+    await trx
+      .insertInto('wxpay_refund')
+      .values({
+        refund_id: refundId,
+        out_refund_no: `${wechat.orderno}R${refundId}`,
+        amount: refund_money,
+        total: wechat.amount,
+        status: '',
+        created_at: now(),
+      })
+      .onConflict((oc) => oc.column('refund_id').doNothing())
+      .execute();
+    const asked = await trx
+      .selectFrom('wxpay_refund')
+      .select(['out_refund_no', 'amount', 'total'])
+      .where('refund_id', '=', refundId)
+      .executeTakeFirstOrThrow();
+    return { orderno: wechat.orderno, outRefundNo: asked.out_refund_no, amount: asked.amount, total: asked.total };
+  });
+}
+
+/** The refund paid: its units counted refunded, and the order refunded once none is left. */
+async function payOut(trx: Trx, refundId: number, orderId: number): Promise<void> {
+  await move(trx, 'refundPaid', refundId);
+  const items = await trx
+    .selectFrom('refund_item')
+    .select(['line_id', 'num'])
+    .where('refund_id', '=', refundId)
+    .execute();
+  for (const it of items) {
+    const r = await trx
+      .updateTable('order_line')
+      .set({ refunded: sql<number>`refunded + ${it.num}` })
+      .where('id', '=', it.line_id)
+      .where(sql<number>`refunded + ${it.num}`, '<=', sql<number>`pronum`)
+      .executeTakeFirst();
+    if (Number(r.numUpdatedRows) !== 1) throw new Refusal(CODE_BAD_REQUEST, REFUND_NUM_WRONG);
+  }
+  const left = await trx
+    .selectFrom('order_line')
+    .select('id')
+    .where('order_id', '=', orderId)
+    .where(sql<number>`refunded`, '<', sql<number>`pronum`)
+    .executeTakeFirst();
+  if (!left) await move(trx, 'refundOrder', orderId);
+}
+
+/** The provider's word on a refund, as its answer or its notice gives it. */
+export interface ProviderRefundWord extends ProviderRefundAsk {
+  /** The provider's number of the refund. */
+  refundId: string;
+  /** "SUCCESS" once the money is back; "PROCESSING", "CLOSED" or "ABNORMAL" otherwise. */
+  status: string;
+}
+
+/**
+ * Takes the provider's word on a refund it was asked for: SUCCESS pays the refund out, once however often it comes;
+ * another status is recorded and the refund stays where it is. A word whose order, amount or total differs from
+ * what was asked is refused and changes nothing. Answers whether the refund is paid.
+ */
+export async function settleProviderRefund(db: Db, word: ProviderRefundWord): Promise<'paid' | 'pending'> {
+  const asked = await db
+    .selectFrom('wxpay_refund')
+    .innerJoin('refund', 'refund.id', 'wxpay_refund.refund_id')
+    .innerJoin('shop_order', 'shop_order.id', 'refund.order_id')
+    .select(['wxpay_refund.refund_id', 'wxpay_refund.amount', 'wxpay_refund.total', 'refund.order_id'])
+    .select('shop_order.orderno')
+    .where('wxpay_refund.out_refund_no', '=', word.outRefundNo)
+    .executeTakeFirst();
+  if (!asked) throw new Refusal(CODE_NOT_FOUND, '退款单不存在');
+  if (asked.orderno !== word.orderno) throw new Refusal(CODE_BAD_REQUEST, '订单号有误');
+  if (asked.amount !== word.amount || asked.total !== word.total) throw new Refusal(CODE_BAD_REQUEST, '退款金额有误');
+  return serialized(db, refundScope(asked.order_id), async (trx) => {
+    const { state } = await trx
+      .selectFrom('refund')
+      .select('state')
+      .where('id', '=', asked.refund_id)
+      .executeTakeFirstOrThrow();
+    if (state === REFUND_PAID) return 'paid';
+    const recorded = { status: word.status, provider_refund_id: word.refundId };
+    if (word.status !== 'SUCCESS') {
+      await trx.updateTable('wxpay_refund').set(recorded).where('refund_id', '=', asked.refund_id).execute();
+      return 'pending';
+    }
+    await payOut(trx, asked.refund_id, asked.order_id);
+    await trx
+      .updateTable('wxpay_refund')
+      .set({ ...recorded, settled_at: now() })
+      .where('refund_id', '=', asked.refund_id)
+      .execute();
+    return 'paid';
   });
 }

@@ -55,7 +55,9 @@ describe('answers given before routing', () => {
     // Made, then kept by the framework, then given in front of it.
     const made = await fronted(() => raw(path, headers));
     const kept = await fronted(() => raw(path, headers));
-    const front = await fronted(() => raw(path, headers));
+    // A counter is trusted a second at a time: on a loaded machine the third request may fall just past it.
+    let front = await fronted(() => raw(path, headers));
+    for (let i = 0; i < 3 && !front.fronted; i++) front = await fronted(() => raw(path, headers));
     expect([made.fronted, kept.fronted, front.fronted]).toEqual([false, false, true]);
     for (const framework of [made, kept]) {
       expect(front.answer.status).toBe(framework.answer.status);

@@ -25,19 +25,25 @@ const checkPhonePage = lazyScreen('checkPhonePage', () => import('./CheckPhonePa
 const find_password_page = lazyScreen('find_password_page', () =>
   import('./FindPasswordPage').then((m) => m.find_password_page),
 );
+const SettingPage = lazyScreen('SettingPage', () => import('./SettingPage').then((m) => m.SettingPage));
+const PersonalDataPage = lazyScreen('PersonalDataPage', () =>
+  import('./PersonalDataPage').then((m) => m.PersonalDataPage),
+);
+const AccountSafePage = lazyScreen('AccountSafePage', () => import('./AccountSafePage').then((m) => m.AccountSafePage));
+const bindPhonePage = lazyScreen('bindPhonePage', () => import('./AccountSafePage').then((m) => m.bindPhonePage));
 const Privacy = lazyScreen('Privacy', () => import('./PrivacyPages').then((m) => m.Privacy));
 const RegisterAgreement = lazyScreen('RegisterAgreement', () =>
   import('./PrivacyPages').then((m) => m.RegisterAgreement),
 );
 
-export const settingPageHandler: RouteHandler = () => placeholder('SettingPage');
-export const personalDataPageHandler: RouteHandler = () => placeholder('PersonalDataPage');
+export const settingPageHandler: RouteHandler = () => createElement(SettingPage);
+export const personalDataPageHandler: RouteHandler = () => createElement(PersonalDataPage);
 export const aboutPageHandler: RouteHandler = (params) =>
   placeholder('AboutPage', args(params, Routes.aboutPage, 'version'));
-export const accountSafePageHandler: RouteHandler = () => placeholder('AccountSafePage');
+export const accountSafePageHandler: RouteHandler = () => createElement(AccountSafePage);
 export const ChangesPasswordPageHandler: RouteHandler = (params) =>
   createElement(ChangesPasswordPage, args(params, Routes.changesPasswordPage, 'phone'));
-export const bindPhonePageHandler: RouteHandler = () => placeholder('bindPhonePage', { text: '' });
+export const bindPhonePageHandler: RouteHandler = () => createElement(bindPhonePage, { text: '' });
 export const mainLoginPageHandler: RouteHandler = () => createElement(main_login_page);
 export const phoneLoginPageHandler: RouteHandler = () => createElement(phone_login_page);
 export const acountLoginPageHandler: RouteHandler = () => createElement(acount_login_page);

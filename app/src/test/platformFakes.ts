@@ -34,6 +34,10 @@ export class FakeAppVersion implements AppVersionBridge {
   async version(): Promise<string> {
     return this.value;
   }
+
+  async packageName(): Promise<string> {
+    return 'com.example.tovani';
+  }
 }
 
 export class FakeBackButton implements BackButtonBridge {

@@ -3,7 +3,7 @@ import { log } from '../core/log';
 import { lazyScreen } from '../core/navigation/lazyScreen';
 import { Routes } from '../core/navigation/paths';
 import type { RouteHandler } from '../core/navigation/router';
-import { args, placeholder, type RouteEntries } from '../core/navigation/routeEntries';
+import { args, type RouteEntries } from '../core/navigation/routeEntries';
 
 const ChangesPasswordPage = lazyScreen('ChangesPasswordPage', () =>
   import('./ChangesPasswordPage').then((m) => m.ChangesPasswordPage),
@@ -30,6 +30,7 @@ const PersonalDataPage = lazyScreen('PersonalDataPage', () =>
   import('./PersonalDataPage').then((m) => m.PersonalDataPage),
 );
 const AccountSafePage = lazyScreen('AccountSafePage', () => import('./AccountSafePage').then((m) => m.AccountSafePage));
+const AboutPage = lazyScreen('AboutPage', () => import('./AboutPage').then((m) => m.AboutPage));
 const bindPhonePage = lazyScreen('bindPhonePage', () => import('./AccountSafePage').then((m) => m.bindPhonePage));
 const Privacy = lazyScreen('Privacy', () => import('./PrivacyPages').then((m) => m.Privacy));
 const RegisterAgreement = lazyScreen('RegisterAgreement', () =>
@@ -39,7 +40,7 @@ const RegisterAgreement = lazyScreen('RegisterAgreement', () =>
 export const settingPageHandler: RouteHandler = () => createElement(SettingPage);
 export const personalDataPageHandler: RouteHandler = () => createElement(PersonalDataPage);
 export const aboutPageHandler: RouteHandler = (params) =>
-  placeholder('AboutPage', args(params, Routes.aboutPage, 'version'));
+  createElement(AboutPage, args(params, Routes.aboutPage, 'version'));
 export const accountSafePageHandler: RouteHandler = () => createElement(AccountSafePage);
 export const ChangesPasswordPageHandler: RouteHandler = (params) =>
   createElement(ChangesPasswordPage, args(params, Routes.changesPasswordPage, 'phone'));

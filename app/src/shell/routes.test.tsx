@@ -71,7 +71,6 @@ describe('the route table', () => {
     ['/user/personInfo/refundDetail?id=9', 'RefundDetailPage', { id: '9' }, ['id', '9']],
     ['/user/activity/activityResult?activityId=3', 'ActivityResultPage', { activityId: '3' }, ['id', '3']],
     ['/user/orders/streamDetail?orderId=1&proId=2', 'StreamDetailPage', { orderId: '1', proId: '2' }, null],
-    ['/user/personInfo/about?version=1.0.3', 'AboutPage', { version: '1.0.3' }, null],
     ['/user/orders/evaluate?id=1&orderId=2&proid=3', 'EvaluatePage', undefined, null],
     ['/user/orders/serviceChat?x=1', 'ServiceChatPage', { chatList: [] }, null],
   ])('%s', (text, screenName, params, line) => {
@@ -149,6 +148,7 @@ describe('the route table', () => {
     ['/user/orders/buildAdress?isbuild=true&id=null', 'BuildAdressPage', { isbuild: 'true', id: 'null' }],
     ['/user/coupons/chooseCoupons?price=19.99', 'ChooseCouponsPage', { price: '19.99' }],
     ['/user/personInfo/bindPhonePage?text=abc', 'bindPhonePage', { text: '' }],
+    ['/user/personInfo/about?version=1.0.3', 'AboutPage', { version: '1.0.3' }],
   ])('%s loads %s with its texts', async (text, name, props) => {
     const node = router.build(text) as ReactElement;
     const type = node.type as LazyScreen<object>;

@@ -13,6 +13,8 @@ const mobileLogin = postRef<typeof accounts.mobileLogin>('mobileLogin');
 const mobileRegister = postRef<typeof accounts.mobileRegister>('mobileRegister');
 const smsResetPassword = postRef<typeof accounts.smsResetPassword>('smsResetPassword');
 const resetPassword = postRef<typeof accounts.resetPassword>('resetPassword');
+const bindMobile = postRef<typeof accounts.bindMobile>('bindMobile');
+const changeInfo = postRef<typeof accounts.changeInfo>('changeInfo');
 
 /**
  * The account operations: each sends its body as given and answers the whole reply; none shows anything. The bodies
@@ -47,5 +49,16 @@ export const loginRequest = {
   requestResetPassword(body: Body<'resetPassword'>): Promise<Reply<'resetPassword'>> {
     const { phone, oldpassword, password, confirm_password } = body;
     return HttpRequest.call(resetPassword, { body: { phone, oldpassword, password, confirm_password } });
+  },
+};
+
+/** The member's own data: phone binding and nickname / avatar; each answers the whole reply, unjudged. */
+export const personInfoRequire = {
+  /** `mess` is the code the phone received, checked again by the binding itself. */
+  requestBindMobile(body: Body<'bindMobile'>): Promise<Reply<'bindMobile'>> {
+    return HttpRequest.call(bindMobile, { body: { phone: body.phone, mess: body.mess } });
+  },
+  requestChangeInfo(body: Body<'changeInfo'>): Promise<Reply<'changeInfo'>> {
+    return HttpRequest.call(changeInfo, { body: { nickname: body.nickname, headimage: body.headimage } });
   },
 };

@@ -3,7 +3,7 @@ import { log } from '../core/log';
 import { lazyScreen } from '../core/navigation/lazyScreen';
 import { Routes } from '../core/navigation/paths';
 import type { RouteHandler } from '../core/navigation/router';
-import { args, placeholder, type RouteEntries } from '../core/navigation/routeEntries';
+import { args, type RouteEntries } from '../core/navigation/routeEntries';
 
 const ChangesPasswordPage = lazyScreen('ChangesPasswordPage', () =>
   import('./ChangesPasswordPage').then((m) => m.ChangesPasswordPage),
@@ -25,19 +25,26 @@ const checkPhonePage = lazyScreen('checkPhonePage', () => import('./CheckPhonePa
 const find_password_page = lazyScreen('find_password_page', () =>
   import('./FindPasswordPage').then((m) => m.find_password_page),
 );
+const SettingPage = lazyScreen('SettingPage', () => import('./SettingPage').then((m) => m.SettingPage));
+const PersonalDataPage = lazyScreen('PersonalDataPage', () =>
+  import('./PersonalDataPage').then((m) => m.PersonalDataPage),
+);
+const AccountSafePage = lazyScreen('AccountSafePage', () => import('./AccountSafePage').then((m) => m.AccountSafePage));
+const AboutPage = lazyScreen('AboutPage', () => import('./AboutPage').then((m) => m.AboutPage));
+const bindPhonePage = lazyScreen('bindPhonePage', () => import('./AccountSafePage').then((m) => m.bindPhonePage));
 const Privacy = lazyScreen('Privacy', () => import('./PrivacyPages').then((m) => m.Privacy));
 const RegisterAgreement = lazyScreen('RegisterAgreement', () =>
   import('./PrivacyPages').then((m) => m.RegisterAgreement),
 );
 
-export const settingPageHandler: RouteHandler = () => placeholder('SettingPage');
-export const personalDataPageHandler: RouteHandler = () => placeholder('PersonalDataPage');
+export const settingPageHandler: RouteHandler = () => createElement(SettingPage);
+export const personalDataPageHandler: RouteHandler = () => createElement(PersonalDataPage);
 export const aboutPageHandler: RouteHandler = (params) =>
-  placeholder('AboutPage', args(params, Routes.aboutPage, 'version'));
-export const accountSafePageHandler: RouteHandler = () => placeholder('AccountSafePage');
+  createElement(AboutPage, args(params, Routes.aboutPage, 'version'));
+export const accountSafePageHandler: RouteHandler = () => createElement(AccountSafePage);
 export const ChangesPasswordPageHandler: RouteHandler = (params) =>
   createElement(ChangesPasswordPage, args(params, Routes.changesPasswordPage, 'phone'));
-export const bindPhonePageHandler: RouteHandler = () => placeholder('bindPhonePage', { text: '' });
+export const bindPhonePageHandler: RouteHandler = () => createElement(bindPhonePage, { text: '' });
 export const mainLoginPageHandler: RouteHandler = () => createElement(main_login_page);
 export const phoneLoginPageHandler: RouteHandler = () => createElement(phone_login_page);
 export const acountLoginPageHandler: RouteHandler = () => createElement(acount_login_page);

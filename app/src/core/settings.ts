@@ -48,4 +48,7 @@ export const settings = {
   payeeRemitCode: text(env.VITE_PAYEE_REMIT_CODE, 'TVN2026'),
   /** Version the web build reports as its own. */
   webAppVersion: text(env.VITE_APP_VERSION, '1.0.0'),
+  /** The about screen's two legal lines. */
+  aboutNotice: text(env.VITE_ABOUT_NOTICE, '© 2026 托瓦尼建材家居 版权所有'),
+  aboutRights: text(env.VITE_ABOUT_RIGHTS, '托瓦尼建材家居有限公司 保留所有权利'),
 };

@@ -12,13 +12,52 @@ export interface DownloadResult {
   size: number;
 }
 
-/** The files the app writes itself: the update package in the external storage's "Download" folder. */
+/** One entry of a folder. */
+export interface FileEntry {
+  name: string;
+  type: 'file' | 'directory';
+  /** Bytes of a file. */
+  size: number;
+}
+
+/**
+ * The files the app writes itself: the update package in the external storage's "Download" folder, and its private
+ * data folder (app files on Android, Documents on iOS, the plugin's IndexedDB store on the web), where paths are
+ * relative.
+ */
 export interface FilesBridge {
   /** The path of `fileName` in the "Download" folder, which is created when missing. */
   downloadPath(fileName: string): Promise<string>;
   /** Fetches `url` without the API's base address or token into `path`; fails when aborted or incomplete. */
   download(url: string, path: string, options: DownloadOptions): Promise<DownloadResult>;
   requestStoragePermission(): Promise<boolean>;
+  /** The direct entries of a private folder; fails when it does not exist. */
+  list(path: string): Promise<FileEntry[]>;
+  stat(path: string): Promise<Omit<FileEntry, 'name'>>;
+  deleteFile(path: string): Promise<void>;
+  /** Removes an empty private folder. */
+  deleteFolder(path: string): Promise<void>;
+}
+
+/** The private folder through the Filesystem plugin, whose web build keeps it in IndexedDB. */
+class PrivateFiles {
+  async list(path: string): Promise<FileEntry[]> {
+    const { files } = await Filesystem.readdir({ path, directory: Directory.Data });
+    return files.map((f) => ({ name: f.name, type: f.type, size: f.size }));
+  }
+
+  async stat(path: string): Promise<Omit<FileEntry, 'name'>> {
+    const { type, size } = await Filesystem.stat({ path, directory: Directory.Data });
+    return { type, size };
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    await Filesystem.deleteFile({ path, directory: Directory.Data });
+  }
+
+  async deleteFolder(path: string): Promise<void> {
+    await Filesystem.rmdir({ path, directory: Directory.Data, recursive: false });
+  }
 }
 
 export async function sha256Hex(bytes: Uint8Array): Promise<string> {
@@ -57,7 +96,7 @@ export async function fetchWithProgress(
 }
 
 /** The browser has no external storage: downloads are kept in memory under their path. */
-export class WebFiles implements FilesBridge {
+export class WebFiles extends PrivateFiles implements FilesBridge {
   readonly saved = new Map<string, Blob>();
 
   async downloadPath(fileName: string): Promise<string> {
@@ -81,7 +120,7 @@ function base64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-export class CapacitorFiles implements FilesBridge {
+export class CapacitorFiles extends PrivateFiles implements FilesBridge {
   async downloadPath(fileName: string): Promise<string> {
     try {
       await Filesystem.mkdir({ path: 'Download', directory: Directory.External, recursive: true });

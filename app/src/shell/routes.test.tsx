@@ -71,10 +71,8 @@ describe('the route table', () => {
     ['/user/personInfo/refundDetail?id=9', 'RefundDetailPage', { id: '9' }, ['id', '9']],
     ['/user/activity/activityResult?activityId=3', 'ActivityResultPage', { activityId: '3' }, ['id', '3']],
     ['/user/orders/streamDetail?orderId=1&proId=2', 'StreamDetailPage', { orderId: '1', proId: '2' }, null],
-    ['/user/personInfo/about?version=1.0.3', 'AboutPage', { version: '1.0.3' }, null],
     ['/user/orders/evaluate?id=1&orderId=2&proid=3', 'EvaluatePage', undefined, null],
     ['/user/orders/serviceChat?x=1', 'ServiceChatPage', { chatList: [] }, null],
-    ['/user/personInfo/bindPhonePage?text=abc', 'bindPhonePage', { text: '' }, null],
   ])('%s', (text, screenName, params, line) => {
     const props = built(text);
     expect(props.screen).toBe(screenName);
@@ -126,6 +124,9 @@ describe('the route table', () => {
     ['/logins/privacy', 'Privacy'],
     ['/logins/registerAgreement', 'RegisterAgreement'],
     ['/user/personInfo/changesPassword?phone=1', 'ChangesPasswordPage'],
+    ['/user/personInfo/setting', 'SettingPage'],
+    ['/user/personInfo/personalData', 'PersonalDataPage'],
+    ['/user/personInfo/accountSafe', 'AccountSafePage'],
     ['/user/orders/paying?id=9', 'PayPage'],
     ['/user/orders/paySucess?id=9', 'PaySucessPage'],
     ['/user/offlinePay/submitOrderSucessPage?id=4&orderid=5', 'SubmitOrderSucessPage'],
@@ -146,6 +147,8 @@ describe('the route table', () => {
     ['/user/orders/chooseAddress?id=1', 'ChooseAddressPage', { id: '1' }],
     ['/user/orders/buildAdress?isbuild=true&id=null', 'BuildAdressPage', { isbuild: 'true', id: 'null' }],
     ['/user/coupons/chooseCoupons?price=19.99', 'ChooseCouponsPage', { price: '19.99' }],
+    ['/user/personInfo/bindPhonePage?text=abc', 'bindPhonePage', { text: '' }],
+    ['/user/personInfo/about?version=1.0.3', 'AboutPage', { version: '1.0.3' }],
   ])('%s loads %s with its texts', async (text, name, props) => {
     const node = router.build(text) as ReactElement;
     const type = node.type as LazyScreen<object>;

@@ -3,7 +3,7 @@ import type { AppVersionBridge } from '../platform/appVersion';
 import type { BackButtonBridge } from '../platform/backButton';
 import type { BackDesktopBridge } from '../platform/backDesktop';
 import type { DeepLinksBridge } from '../platform/deepLinks';
-import type { DownloadOptions, DownloadResult, FilesBridge } from '../platform/files';
+import type { DownloadOptions, DownloadResult, FileEntry, FilesBridge } from '../platform/files';
 import type { GalleryBridge } from '../platform/gallery';
 import type { InstallerBridge } from '../platform/installer';
 import {
@@ -33,6 +33,10 @@ export class FakeAppVersion implements AppVersionBridge {
 
   async version(): Promise<string> {
     return this.value;
+  }
+
+  async packageName(): Promise<string> {
+    return 'com.example.tovani';
   }
 }
 
@@ -118,6 +122,52 @@ export class FakeFiles implements FilesBridge {
 
   async requestStoragePermission(): Promise<boolean> {
     return this.permission;
+  }
+
+  /** The private folder: file paths with their sizes, folder paths, and paths whose deletion fails. */
+  readonly sizes = new Map<string, number>();
+  readonly folders = new Set<string>();
+  readonly undeletable = new Set<string>();
+
+  /** Puts files (path → bytes) with every folder above them. */
+  put(files: Record<string, number>, folders: string[] = []): void {
+    const addFolders = (path: string) => {
+      const parts = path.split('/');
+      for (let i = 1; i <= parts.length; i++) this.folders.add(parts.slice(0, i).join('/'));
+    };
+    for (const [path, size] of Object.entries(files)) {
+      this.sizes.set(path, size);
+      addFolders(path.split('/').slice(0, -1).join('/'));
+    }
+    folders.forEach(addFolders);
+  }
+
+  async list(path: string): Promise<FileEntry[]> {
+    if (!this.folders.has(path)) throw new Error(`no folder ${path}`);
+    const direct = (p: string) => p.startsWith(`${path}/`) && !p.slice(path.length + 1).includes('/');
+    return [
+      ...[...this.folders]
+        .filter(direct)
+        .map((p) => ({ name: p.slice(path.length + 1), type: 'directory' as const, size: 0 })),
+      ...[...this.sizes]
+        .filter(([p]) => direct(p))
+        .map(([p, size]) => ({ name: p.slice(path.length + 1), type: 'file' as const, size })),
+    ];
+  }
+
+  async stat(path: string): Promise<Omit<FileEntry, 'name'>> {
+    if (this.sizes.has(path)) return { type: 'file', size: this.sizes.get(path)! };
+    if (this.folders.has(path)) return { type: 'directory', size: 0 };
+    throw new Error(`no entry ${path}`);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    if (this.undeletable.has(path) || !this.sizes.delete(path)) throw new Error(`cannot delete ${path}`);
+  }
+
+  async deleteFolder(path: string): Promise<void> {
+    const busy = [...this.sizes.keys(), ...this.folders].some((p) => p.startsWith(`${path}/`));
+    if (this.undeletable.has(path) || busy || !this.folders.delete(path)) throw new Error(`cannot delete ${path}`);
   }
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus, indexPageEvent } from '../core/eventBus';
+import type { cart } from '@tovani/contract';
 import { HttpRequest, type JsonMap } from '../core/request';
 import { Keys, Prefs } from '../core/storage';
 import { VekRouterPage } from '../kit/VekRouterPage';
@@ -17,7 +18,7 @@ vi.mock('../kit/lists/PagedList', async (original) => ({
 
 const request = vi.spyOn(HttpRequest, 'request');
 
-function line(id: number, extra: JsonMap = {}): JsonMap {
+function line(id: number, extra: Partial<cart.CartLine> = {}): cart.CartLine {
   return {
     id,
     proid: id + 100,
@@ -32,6 +33,9 @@ function line(id: number, extra: JsonMap = {}): JsonMap {
     ...extra,
   };
 }
+
+/** A stored line whose `checked` is not the boolean the contract gives. */
+const unticked = (l: cart.CartLine, checked: unknown) => ({ ...l, checked }) as unknown as cart.CartLine;
 
 const goods = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -78,7 +82,7 @@ describe('computeSumPrice and isAllChoose', () => {
     ['quantity times price', [line(1, { checked: true, num: 3 }), line(2)], false, '59.70', 1],
     [
       'a missing or text checked is unticked',
-      [line(1, { checked: undefined }), line(2, { checked: 'true' })],
+      [unticked(line(1), undefined), unticked(line(2), 'true')],
       false,
       '0.00',
       0,
@@ -95,7 +99,7 @@ describe('computeSumPrice and isAllChoose', () => {
     ['no lines', [], false],
     ['every line', [line(1, { checked: true }), line(2, { checked: true })], true],
     ['one unticked', [line(1, { checked: true }), line(2)], false],
-    ['one without checked', [line(1, { checked: true }), line(2, { checked: undefined })], false],
+    ['one without checked', [line(1, { checked: true }), unticked(line(2), undefined)], false],
   ])('all ticked with %s is %s', (_name, items, all) => {
     expect(isAllChoose(items)).toBe(all);
   });

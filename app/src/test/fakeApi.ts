@@ -88,3 +88,11 @@ export const SHELL_LOADS = [
   'shopCarList',
   'recommendProduct',
 ] as const satisfies readonly ApiPath[];
+
+/** One fixed reply for each path. */
+export type Replies = { [P in ApiPath]?: ReplyOf<EndpointAt<P>> };
+
+/** Handlers answering each path of `replies` with its reply, every time. */
+export function answering(replies: Replies): Handlers {
+  return Object.fromEntries(Object.entries(replies).map(([path, reply]) => [path, () => reply])) as Handlers;
+}

@@ -1,30 +1,6 @@
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
+import { freshPostgresDatabase as fresh } from '../../server/src/db/scratch.js';
 
 /** A new empty database beside the one `base` names, and a way to drop it once its server is gone. */
-export async function freshPostgresDatabase(base: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `${new URL(base).pathname.slice(1) || 'postgres'}_e2e${randomBytes(6).toString('hex')}`;
-  const admin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: base });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`CREATE DATABASE "${name}"`);
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  const drop = async (tries = 50): Promise<void> => {
-    try {
-      await admin(`DROP DATABASE "${name}"`);
-    } catch (err) {
-      // 55006: the server's last connections are still closing.
-      if ((err as { code?: string }).code !== '55006' || tries === 0) throw err;
-      await new Promise((r) => setTimeout(r, 100));
-      await drop(tries - 1);
-    }
-  };
-  return { url: url.toString(), drop: () => drop() };
+export function freshPostgresDatabase(base: string): Promise<{ url: string; drop(): Promise<void> }> {
+  return fresh(base, 'e2e');
 }

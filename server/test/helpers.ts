@@ -1,9 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
 import { buildApp, type AppDeps } from '../src/app.js';
 import { testConfig, type ServerConfig } from '../src/config.js';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/index.js';
+import { freshPostgresDatabase } from '../src/db/scratch.js';
 import { seedIfEmpty } from '../src/db/seed/index.js';
 import { DEMO_MOBILE } from '../src/db/seed/members.js';
 import { createSession } from '../src/services/sessions.js';
@@ -31,28 +30,7 @@ export async function freshDatabaseUrl(): Promise<{ url: string; drop(): Promise
   if (TEST_DB === 'sqlite') return { url: 'sqlite::memory:', drop: async () => undefined };
   const base = process.env.TEST_POSTGRES_URL;
   if (!base) throw new Error('the postgres project needs TEST_POSTGRES_URL');
-  const name = `${new URL(base).pathname.slice(1) || 'postgres'}_t${randomBytes(6).toString('hex')}`;
-  const admin = (sql: string) => {
-    const client = new pg.Client({ connectionString: base });
-    return client
-      .connect()
-      .then(() => client.query(sql))
-      .finally(() => client.end());
-  };
-  await admin(`CREATE DATABASE "${name}"`);
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  // A closed pool ends its connections without waiting; forcing them out would fail them mid-goodbye.
-  const drop = async (tries = 50): Promise<void> => {
-    try {
-      await admin(`DROP DATABASE "${name}"`);
-    } catch (err) {
-      if ((err as { code?: string }).code !== '55006' || tries === 0) throw err;
-      await new Promise((r) => setTimeout(r, 50));
-      await drop(tries - 1);
-    }
-  };
-  return { url: url.toString(), drop: () => drop() };
+  return freshPostgresDatabase(base, 't');
 }
 
 /** A server on a fresh database of the current project (unless one is given) with the demo data. */

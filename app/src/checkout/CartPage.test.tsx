@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus, indexPageEvent } from '../core/eventBus';
-import { HttpRequest, type JsonMap } from '../core/request';
+import type { cart, ReplyOf } from '@tovani/contract';
 import { Keys, Prefs } from '../core/storage';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { VekToast } from '../kit/dialogs/VekToast';
+import { fakeApi, type Handlers } from '../test/fakeApi';
 import { renderApp, settle } from '../test/navHarness';
 import { CartPage, computeSumPrice, isAllChoose } from './CartPage';
 
@@ -15,9 +16,9 @@ vi.mock('../kit/lists/PagedList', async (original) => ({
   PagedList: (await import('../test/fakePagedList')).FakePagedList,
 }));
 
-const request = vi.spyOn(HttpRequest, 'request');
+const request = fakeApi({});
 
-function line(id: number, extra: JsonMap = {}): JsonMap {
+function line(id: number, extra: Partial<cart.CartLine> = {}): cart.CartLine {
   return {
     id,
     proid: id + 100,
@@ -33,6 +34,9 @@ function line(id: number, extra: JsonMap = {}): JsonMap {
   };
 }
 
+/** A stored line whose `checked` is not the boolean the contract gives. */
+const unticked = (l: cart.CartLine, checked: unknown) => ({ ...l, checked }) as unknown as cart.CartLine;
+
 const goods = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
     id: i + 1,
@@ -43,16 +47,8 @@ const goods = (n: number) =>
     webprice: 1999,
   }));
 
-type Handler = (path: string, options?: { data?: JsonMap; method?: string }) => unknown;
-
-/** Answers by path start; a handler may return a promise to hold a reply. */
-function serve(handlers: Record<string, Handler>) {
-  request.mockImplementation(async (path: string, options?: { data?: JsonMap; method?: string }) => {
-    const key = Object.keys(handlers).find((k) => path.startsWith(k));
-    if (!key) throw new Error(`unexpected ${path}`);
-    return handlers[key](path, options);
-  });
-}
+type CartReply = ReplyOf<typeof cart.shopCarList>;
+const serve = (handlers: Handlers) => fakeApi(handlers);
 
 const pageOf = (path: string) => Number(/page=(\d+)/.exec(path)![1]);
 const calls = (start: string) => request.mock.calls.map((c) => c[0] as string).filter((p) => p.startsWith(start));
@@ -78,7 +74,7 @@ describe('computeSumPrice and isAllChoose', () => {
     ['quantity times price', [line(1, { checked: true, num: 3 }), line(2)], false, '59.70', 1],
     [
       'a missing or text checked is unticked',
-      [line(1, { checked: undefined }), line(2, { checked: 'true' })],
+      [unticked(line(1), undefined), unticked(line(2), 'true')],
       false,
       '0.00',
       0,
@@ -95,7 +91,7 @@ describe('computeSumPrice and isAllChoose', () => {
     ['no lines', [], false],
     ['every line', [line(1, { checked: true }), line(2, { checked: true })], true],
     ['one unticked', [line(1, { checked: true }), line(2)], false],
-    ['one without checked', [line(1, { checked: true }), line(2, { checked: undefined })], false],
+    ['one without checked', [line(1, { checked: true }), unticked(line(2), undefined)], false],
   ])('all ticked with %s is %s', (_name, items, all) => {
     expect(isAllChoose(items)).toBe(all);
   });
@@ -103,7 +99,7 @@ describe('computeSumPrice and isAllChoose', () => {
 
 describe('the cart tab', () => {
   it('paints the cached cart at once, then takes page 1 and stores it', async () => {
-    let answer!: (v: unknown) => void;
+    let answer!: (v: CartReply) => void;
     serve({
       shopCarList: () => new Promise((r) => (answer = r)),
       recommendProduct: () => ({ code: 200, msg: '', data: goods(2) }),
@@ -119,7 +115,7 @@ describe('the cart tab', () => {
   });
 
   it('shows nothing before the first answers, then the lines even when the recommendations fail', async () => {
-    let answer!: (v: unknown) => void;
+    let answer!: (v: CartReply) => void;
     serve({
       shopCarList: () => new Promise((r) => (answer = r)),
       recommendProduct: () => Promise.reject(new Error('连接超时')),
@@ -135,7 +131,7 @@ describe('the cart tab', () => {
   it('a page-1 answer without data keeps the list and its stored key', async () => {
     let n = 0;
     serve({
-      shopCarList: () => (++n === 1 ? { code: 200, msg: '', data: { items: [line(1)] } } : { code: 500, msg: '' }),
+      shopCarList: () => (++n === 1 ? { code: 200, msg: '', data: { items: [line(1)] } } : { code: 500, msg: '', data: null }),
       recommendProduct: () => ({ code: 200, msg: '', data: [] }),
     });
     await open();
@@ -184,7 +180,7 @@ describe('the cart tab', () => {
 
   it('a failed load-more asks for the same page again, and an older answer after a pull is dropped', async () => {
     let fail = true;
-    let held: ((v: unknown) => void) | null = null;
+    let held: ((v: CartReply) => void) | null = null;
     serve({
       shopCarList: (path) => {
         const page = pageOf(path);
@@ -270,7 +266,7 @@ describe('the cart tab', () => {
   });
 
   it('quick taps on a held change go one at a time, the latest last; a refusal puts back the server quantity', async () => {
-    const held: Array<(v: unknown) => void> = [];
+    const held: Array<(v: ReplyOf<typeof cart.shopCarUpdata>) => void> = [];
     serve({
       shopCarList: () => ({ code: 200, msg: '', data: { items: [line(1, { num: 2 })] } }),
       recommendProduct: () => ({ code: 200, msg: '', data: [] }),

@@ -27,7 +27,7 @@ export const CART_PAGE_SIZE = 10;
 const BLUE = '#0091F0';
 
 /** The ticked lines' ids and goods ids in list order, and their total in yuan at the shown price level. */
-export function computeSumPrice(items: readonly JsonMap[] | null, fx: boolean) {
+export function computeSumPrice(items: readonly CartLine[] | null, fx: boolean) {
   const proIds: unknown[] = [];
   const lineIds: unknown[] = [];
   let cents = 0;
@@ -42,7 +42,7 @@ export function computeSumPrice(items: readonly JsonMap[] | null, fx: boolean) {
   return { total: VekformatCents(cents), proIds, lineIds };
 }
 
-export function isAllChoose(items: readonly JsonMap[] | null): boolean {
+export function isAllChoose(items: readonly CartLine[] | null): boolean {
   return !!items && items.length > 0 && items.every((line) => line.checked === true);
 }
 

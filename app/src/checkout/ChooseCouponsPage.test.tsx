@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { coupontEvent, eventBus } from '../core/eventBus';
 import { navigator } from '../core/navigation/navigator';
-import { HttpRequest } from '../core/request';
 import type { CouponRecord } from '../rewards/requests';
+import { fakeApi } from '../test/fakeApi';
 import { renderApp, settle } from '../test/navHarness';
 import { ChooseCouponsPage, isUsable } from './ChooseCouponsPage';
 
@@ -12,7 +12,7 @@ vi.mock('../kit/lists/PagedList', async (original) => ({
   PagedList: (await import('../test/fakePagedList')).FakePagedList,
 }));
 
-const request = vi.spyOn(HttpRequest, 'request');
+let request: ReturnType<typeof fakeApi>;
 
 function coupon(id: number, setgrade: string, reducevalue = '5'): CouponRecord {
   return {
@@ -27,10 +27,8 @@ function coupon(id: number, setgrade: string, reducevalue = '5'): CouponRecord {
 }
 
 async function open(pages: CouponRecord[][], price = '100.00') {
-  request.mockImplementation(async (path: string, options?: { data?: unknown }) => {
-    if (path !== 'memberCouponList') throw new Error(`unexpected ${path}`);
-    const page = (options?.data as { page: number }).page;
-    return { code: 200, msg: '', data: pages[page - 1] ?? [] };
+  request = fakeApi({
+    memberCouponList: (_url, { body }) => ({ code: 200, msg: '', data: pages[Number(body!.page) - 1] ?? [] }),
   });
   const got: Array<CouponRecord | null> = [];
   const off = eventBus.on(coupontEvent, (e) => got.push(e.coupon as CouponRecord | null));
@@ -44,10 +42,6 @@ async function open(pages: CouponRecord[][], price = '100.00') {
 
 const cardsOf = () => screen.queryAllByTestId('coupon-card');
 const circleOf = (i: number) => within(cardsOf()[i]).getByRole('checkbox');
-
-beforeEach(() => {
-  request.mockReset();
-});
 
 describe('coupon chooser', () => {
   it.each([

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import type { ReplyOf } from '@tovani/contract';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { adressEvent, coupontEvent, eventBus } from '../core/eventBus';
 import { navigator } from '../core/navigation/navigator';
-import { HttpRequest, type JsonMap } from '../core/request';
+import type { JsonMap } from '../core/request';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { VekToast } from '../kit/dialogs/VekToast';
+import { fakeApi, ok, type ApiPath, type EndpointAt, type Handlers } from '../test/fakeApi';
 import { renderApp, settle } from '../test/navHarness';
 import { OrderComfPage, payableCents, type OrderComfParams } from './OrderComfPage';
 
@@ -16,7 +18,7 @@ vi.mock('./routes', async (original) => ({
   PayScreen: ({ id }: { id: string }) => <div>PayPage {id}</div>,
 }));
 
-const request = vi.spyOn(HttpRequest, 'request');
+const request = fakeApi({});
 const toast = vi.mocked(VekToast);
 
 const LINE = {
@@ -48,20 +50,16 @@ const CART: OrderComfParams = { type: '1', ids: '12,15', id: '0', skuid: '0', nu
 type Held = Record<string, (v: unknown) => void>;
 
 /** Answers each path with its reply, or holds it when the reply is 'hold' (release through the returned map). */
-function serve(replies: Record<string, unknown>): Held {
+function serve(replies: { [P in ApiPath]?: ReplyOf<EndpointAt<P>> | 'hold' | Error }): Held {
   const held: Held = {};
-  request.mockImplementation(async (path: string) => {
-    const key = Object.keys(replies).find((k) => path.startsWith(k));
-    if (!key) throw new Error(`unexpected ${path}`);
-    const reply = replies[key];
-    if (reply === 'hold') return new Promise((r) => (held[key] = r));
+  const answer = (path: string, reply: unknown) => async () => {
+    if (reply === 'hold') return new Promise((r) => (held[path] = r));
     if (reply instanceof Error) throw reply;
     return reply;
-  });
+  };
+  fakeApi(Object.fromEntries(Object.entries(replies).map(([path, reply]) => [path, answer(path, reply)])) as Handlers);
   return held;
 }
-
-const ok = (data: unknown) => ({ code: 200, msg: '', data });
 const body = (path: string) => request.mock.calls.find((c) => c[0] === path)?.[1]?.data as JsonMap | undefined;
 const pay = () => screen.getByTestId('pay-amount').textContent;
 

@@ -2,9 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { adressEvent, eventBus, frashadressEvent } from '../core/eventBus';
 import { navigator } from '../core/navigation/navigator';
-import { HttpRequest, type JsonMap } from '../core/request';
+import type { JsonMap } from '../core/request';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { VekToast } from '../kit/dialogs/VekToast';
+import { answering, fakeApi, ok, type Replies } from '../test/fakeApi';
 import { renderApp, settle } from '../test/navHarness';
 import { addressBody, BuildAdressPage, validateAddress, type AddressFields } from './BuildAdressPage';
 import { ChooseAddressPage } from './ChooseAddressPage';
@@ -12,9 +13,8 @@ import { ChooseAddressPage } from './ChooseAddressPage';
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
 vi.mock('../kit/dialogs/VekToast', () => ({ VekToast: vi.fn() }));
 
-const request = vi.spyOn(HttpRequest, 'request');
+const request = fakeApi({});
 const toast = vi.mocked(VekToast);
-const ok = (data: unknown) => ({ code: 200, msg: '', data });
 
 const A = {
   id: 3,
@@ -28,13 +28,7 @@ const A = {
 };
 const B = { ...A, id: 4, username: '李四', isdefault: 0 };
 
-function serve(replies: Record<string, unknown>) {
-  request.mockImplementation(async (path: string) => {
-    const key = Object.keys(replies).find((k) => path.startsWith(k));
-    if (!key) throw new Error(`unexpected ${path}`);
-    return replies[key];
-  });
-}
+const serve = (replies: Replies) => fakeApi(answering(replies));
 
 /** The shell, the order confirmation, then `screen` on top, as a shopper gets there. */
 async function openOver(name: string, build: () => React.ReactNode) {
@@ -116,7 +110,8 @@ describe('address form', () => {
     [7, true],
     [undefined, true],
   ])('edit mode with isdefault %s loads the switch %s and sends the loaded region untouched', async (isdefault, on) => {
-    serve({ memberAddressInfo: ok({ ...A, isdefault }), setmemberaddress: ok({ id: 3 }) });
+    // undefined stands for a record without the field, which the contract does not allow.
+    serve({ memberAddressInfo: ok({ ...A, isdefault: isdefault as number }), setmemberaddress: ok({ id: 3 }) });
     await openOver('/user/orders/chooseAddress?id=0', () => <div>list</div>);
     act(() => {
       void navigator.push('/user/orders/buildAdress?id=3&isbuild=false', () => (

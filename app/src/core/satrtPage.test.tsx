@@ -3,6 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../test/navHarness';
 import { navigator } from './navigation/navigator';
 import { satrtPage as SatrtPage, SETTLE_QUIET_MS, START_DELAY_MS } from './satrtPage';
+import { fakeApi, SHELL_LOADS, unreachable } from '../test/fakeApi';
+
+// The shell's own loads are not what these tests look at: they fail as on a phone without a network.
+beforeEach(() => {
+  fakeApi(unreachable(SHELL_LOADS));
+});
 
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => {

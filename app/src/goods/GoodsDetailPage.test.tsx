@@ -1,15 +1,16 @@
+import type { goods, ReplyOf } from '@tovani/contract';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus, goodDetailPackEvent, goodSpacificationEvent, indexPageEvent } from '../core/eventBus';
 import { navigator } from '../core/navigation/navigator';
-import { HttpRequest } from '../core/request';
 import { Keys, Prefs } from '../core/storage';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { renderApp, settle } from '../test/navHarness';
 import { salesText } from './GoodsDetailView';
 import type { GoodsComment, GoodsInfo } from './requests';
+import { fakeApi, unreachable, type Handlers } from '../test/fakeApi';
 
-const request = vi.spyOn(HttpRequest, 'request');
+const request = fakeApi({});
 
 const GOODS: GoodsInfo = {
   id: 7,
@@ -48,11 +49,10 @@ const comment = (n: number): GoodsComment => ({
 });
 const comments = (from: number, count: number) => Array.from({ length: count }, (_, i) => comment(from + i));
 
-type Handler = (url: string, options?: { method?: string }) => unknown;
-let handlers: Record<string, Handler>;
-const ok = (data: unknown, extra: object = {}) => ({ code: 200, msg: '成功', data, ...extra });
+let handlers: Handlers;
+const ok = <T, X extends object = object>(data: T, extra?: X) => ({ code: 200, msg: '成功', data, ...(extra as X) });
 
-function defaults(): Record<string, Handler> {
+function defaults(): Handlers {
   return {
     verifiyArea: () => ({ code: 200, msg: '成功', data: null, support: 1 }),
     productInfo: () => ok(GOODS),
@@ -61,6 +61,8 @@ function defaults(): Record<string, Handler> {
     setcollect: (url) => ({ code: 200, msg: url.includes('type=true') ? '收藏成功' : '取消收藏成功', data: null }),
     shopCarAdd: () => ok(null),
     recommendProduct: () => ok([]),
+    // The order confirmation that buy now opens is not under test here: its loads fail.
+    ...unreachable(['getOrderInfo', 'getdefaultmemberaddress']),
   };
 }
 
@@ -71,9 +73,7 @@ let offEvents: () => void;
 beforeEach(() => {
   handlers = defaults();
   request.mockReset();
-  request.mockImplementation(async (url: string, options?: { method?: string }) =>
-    handlers[url.split('?')[0]!]!(url, options),
-  );
+  fakeApi(handlers);
   pageEvents = [];
   offEvents = eventBus.on(indexPageEvent, (e) => pageEvents.push(e.pageNo));
 });
@@ -169,7 +169,7 @@ describe('goods detail start', () => {
   });
 
   it('replies after the screen closed change nothing', async () => {
-    let answer!: (v: unknown) => void;
+    let answer!: (v: ReplyOf<typeof goods.productInfo>) => void;
     handlers.productInfo = () => new Promise((r) => (answer = r));
     await start();
     await open();
@@ -263,7 +263,7 @@ describe('favourite', () => {
 
 describe('share', () => {
   it('does nothing before the goods has loaded, then opens the poster of the loaded goods', async () => {
-    let answer!: (v: unknown) => void;
+    let answer!: (v: ReplyOf<typeof goods.productInfo>) => void;
     handlers.productInfo = () => new Promise((r) => (answer = r));
     await start();
     await open();
@@ -441,7 +441,7 @@ describe('comments', () => {
   });
 
   it('a failed "展开更多" is asked again, and taps while a page is on its way do nothing', async () => {
-    const answers: Array<(v: unknown) => void> = [];
+    const answers: Array<(v: ReplyOf<typeof goods.productCommentList>) => void> = [];
     handlers.productCommentList = (url) =>
       url.includes('page=1&') ? ok(comments(1, 20), { count: 30 }) : new Promise((r) => answers.push(r));
     await start();

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpRequest } from '../core/request';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { VekToast } from '../kit/dialogs/VekToast';
+import { fakeApi } from '../test/fakeApi';
 import { renderApp, settle } from '../test/navHarness';
 import { GoodAskPage } from './GoodAskPage';
 import { PublicQuestionPage } from './PublicQuestionPage';
@@ -11,7 +11,7 @@ import { PublicQuestionPage } from './PublicQuestionPage';
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => undefined) }));
 vi.mock('../kit/dialogs/VekToast', () => ({ VekToast: vi.fn() }));
 
-const request = vi.spyOn(HttpRequest, 'request');
+const request = fakeApi({});
 const question = (n: number, reply = '') => ({
   issue: `问题${n}`,
   reply,
@@ -26,10 +26,12 @@ beforeEach(() => {
 
 describe('GoodAskPage', () => {
   it('loads page 1 by 20 once and shows each answer, "商家还未回复" for none, and the tag on every card', async () => {
-    request.mockResolvedValue({
-      code: 200,
-      msg: '成功',
-      data: { items: [question(1), question(2, '可以上门安装')], total: 2 },
+    fakeApi({
+      productQuList: () => ({
+        code: 200,
+        msg: '成功',
+        data: { items: [question(1), question(2, '可以上门安装')], total: 2 },
+      }),
     });
     await renderApp(<GoodAskPage id="7" />);
     const cards = await screen.findAllByTestId('question');
@@ -46,7 +48,7 @@ describe('GoodAskPage', () => {
     ['no items', [], 0],
     ['25 items', Array.from({ length: 25 }, (_, i) => question(i)), 20],
   ])('with %s shows the cards up to 20 and the button', async (_, items, cards) => {
-    request.mockResolvedValue({ code: 200, msg: '成功', data: { items, total: items.length } });
+    fakeApi({ productQuList: () => ({ code: 200, msg: '成功', data: { items, total: items.length } }) });
     await renderApp(<GoodAskPage id="7" />);
     await screen.findByRole('button', { name: '我要提问' });
     expect(screen.queryAllByTestId('question')).toHaveLength(cards);
@@ -57,7 +59,7 @@ describe('GoodAskPage', () => {
     ['data null', () => Promise.resolve({ code: 404, msg: '商品不存在', data: null })],
     ['a transport failure', () => Promise.reject(new Error('timeout'))],
   ])('after %s keeps the loading view', async (_, answer) => {
-    request.mockImplementation(answer);
+    fakeApi({ productQuList: () => answer() });
     await renderApp(<GoodAskPage id="7" />);
     await settle();
     expect(screen.getByRole('status')).toHaveTextContent('加载中');
@@ -71,7 +73,7 @@ describe('PublicQuestionPage', () => {
   const publish = () => fireEvent.click(screen.getByRole('button', { name: '发布' }));
 
   it('sends the empty field at once; after a success the field is empty and the next send is empty too', async () => {
-    request.mockResolvedValue({ code: 200, msg: '提问成功', data: null });
+    fakeApi({ productQuSave: () => ({ code: 200, msg: '提问成功', data: null }) });
     await renderApp(<PublicQuestionPage id="7" />);
     publish();
     await settle();
@@ -92,7 +94,7 @@ describe('PublicQuestionPage', () => {
     ['a refusal', () => Promise.resolve({ code: 429, msg: '提问太频繁，请稍后再试', data: null })],
     ['a transport failure', () => Promise.reject(new Error('offline'))],
   ])('after %s keeps the text and shows nothing', async (_, answer) => {
-    request.mockImplementation(answer);
+    fakeApi({ productQuSave: () => answer() });
     await renderApp(<PublicQuestionPage id="7" />);
     await userEvent.type(field(), '保修多久');
     publish();

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import type { apply, ReplyOf } from '@tovani/contract';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpRequest } from '../core/request';
 import type { AreaChoice } from '../kit/forms/AreaSelection';
 import { VekBottomPanel } from '../kit/dialogs/VekBottomPanel';
+import { fakeApi } from '../test/fakeApi';
 import { installFakes } from '../test/fakePlatform';
 import { ApplyParterPage, RULES_TEXT } from './ApplyParterPage';
 
@@ -37,7 +38,9 @@ vi.mock('../kit/forms/AreaSelection', () => ({
   ),
 }));
 
-const request = vi.spyOn(HttpRequest, 'request');
+type Reply = ReplyOf<typeof apply.submitmemberapply>;
+const request = fakeApi({});
+const answerWith = (reply: () => Reply | Promise<Reply>) => fakeApi({ submitmemberapply: reply });
 const flush = () => act(async () => {});
 const MESSAGES = ['姓名不能为空', '联系方式不能为空', '公司名称不能为空', '城市不能为空'];
 
@@ -58,7 +61,7 @@ const sent = () => request.mock.calls.map((c) => c[0] as string);
 let fakes: ReturnType<typeof installFakes>;
 beforeEach(() => {
   request.mockReset();
-  request.mockResolvedValue({ code: 200, msg: '提交成功', data: null });
+  answerWith(() => ({ code: 200, msg: '提交成功', data: null }));
   fakes = installFakes();
 });
 
@@ -115,10 +118,17 @@ describe('partner application', () => {
   it.each([
     [
       'a refusal',
-      () => request.mockResolvedValue({ code: 429, msg: '您的申请已提交，请勿重复提交', data: null }),
+      () => answerWith(() => ({ code: 429, msg: '您的申请已提交，请勿重复提交', data: null })),
       ['您的申请已提交，请勿重复提交'],
     ],
-    ['a transport failure', () => request.mockRejectedValue(new Error('Network Error')), []],
+    [
+      'a transport failure',
+      () =>
+        answerWith(() => {
+          throw new Error('Network Error');
+        }),
+      [],
+    ],
   ])('%s keeps the typed values and says what the server said', async (_case, answer, toasts) => {
     answer();
     render(<ApplyParterPage />);
@@ -130,8 +140,9 @@ describe('partner application', () => {
   });
 
   it('empties the inputs once the reply says the application was taken, not before', async () => {
-    let answer!: (reply: unknown) => void;
-    request.mockReturnValue(new Promise((r) => (answer = r)));
+    let answer!: (reply: Reply) => void;
+    const held = new Promise<Reply>((r) => (answer = r));
+    answerWith(() => held);
     render(<ApplyParterPage />);
     fill();
     fireEvent.click(screen.getByText('提交申请'));

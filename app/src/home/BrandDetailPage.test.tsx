@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpRequest } from '../core/request';
+import type { brand, DataOf, ReplyOf } from '@tovani/contract';
 import { StateRegistry, UserProvide } from '../core/state';
 import { pictureCache } from '../kit/media/pictureCache';
+import { fakeApi } from '../test/fakeApi';
 import { stubScrolledCards } from '../test/listLayout';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { BrandDetailPage } from './BrandDetailPage';
@@ -10,11 +11,12 @@ import { BrandDetailPage } from './BrandDetailPage';
 vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
 
-const request = vi.spyOn(HttpRequest, 'request');
+const request = fakeApi({});
+const answer = (reply: ReplyOf<typeof brand.brandInfo>) => fakeApi({ brandInfo: () => reply });
 const flush = () => act(async () => {});
 const SUFFIX = '?x-oss-process=image/auto-orient,1/interlace,1/quality,q_70';
 
-const BRAND = {
+const BRAND: DataOf<typeof brand.brandInfo> = {
   id: 3,
   brandname: '东方瓷砖',
   words: '百年品质',
@@ -35,11 +37,13 @@ function show(user = new UserProvide()) {
   return { user, ...view };
 }
 
-beforeEach(() => request.mockReset());
+beforeEach(() => {
+  request.mockReset();
+});
 
 describe('brand detail', () => {
   it('shows the header and one card per goods, badges only where labels has text', async () => {
-    request.mockResolvedValue({ code: 200, msg: '', data: BRAND });
+    answer({ code: 200, msg: '', data: BRAND });
     show();
     expect(screen.getByText('加载中')).toBeInTheDocument();
     await flush();
@@ -56,7 +60,7 @@ describe('brand detail', () => {
   });
 
   it('the distributor switch adds the distributor price before the retail one', async () => {
-    request.mockResolvedValue({ code: 200, msg: '', data: BRAND });
+    answer({ code: 200, msg: '', data: BRAND });
     const { user } = show();
     await flush();
     expect(screen.queryByTestId('fx-price')).toBeNull();
@@ -68,14 +72,14 @@ describe('brand detail', () => {
   });
 
   it('a refused reply stays on the loading view', async () => {
-    request.mockResolvedValue({ code: 404, msg: '品牌不存在', data: null });
+    answer({ code: 404, msg: '品牌不存在', data: null });
     show();
     await flush();
     expect(screen.getByText('加载中')).toBeInTheDocument();
   });
 
   it('a brand without goods shows its header and no cards', async () => {
-    request.mockResolvedValue({ code: 200, msg: '', data: { ...BRAND, items: [] } });
+    answer({ code: 200, msg: '', data: { ...BRAND, items: [] } });
     show();
     await flush();
     expect(screen.getByText('东方瓷砖')).toBeInTheDocument();
@@ -83,7 +87,7 @@ describe('brand detail', () => {
   });
 
   it('closing clears the in-memory picture cache', async () => {
-    request.mockResolvedValue({ code: 200, msg: '', data: BRAND });
+    answer({ code: 200, msg: '', data: BRAND });
     const { unmount } = show();
     await flush();
     pictureCache.put('http://pic/a.png' + SUFFIX);
@@ -115,7 +119,7 @@ describe('brand detail with many goods', () => {
   const pictures = () => cards().map((c) => c.querySelector('img')!);
 
   it('builds only the cards in view, in two alternating columns, and evicts the pictures of the cards it drops', async () => {
-    request.mockResolvedValue({ code: 200, msg: '', data: { ...BRAND, items: many } });
+    answer({ code: 200, msg: '', data: { ...BRAND, items: many } });
     show();
     await flush();
     expect(cards().length).toBeGreaterThan(4);

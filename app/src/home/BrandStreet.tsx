@@ -1,8 +1,8 @@
 import { RouteTo } from '../core/navigation/paths';
-import type { JsonMap } from '../core/request';
 import { ossImage } from '../kit/media/ossImage';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './HomePage.module.css';
+import type { BrandRecord } from './requests';
 import { MoreButton } from './SectionHeader';
 
 /** Section 4: the featured brand over a strip of every brand's logo; a logo tap features its brand. */
@@ -11,7 +11,7 @@ export function BrandStreet({
   selected,
   onSelect,
 }: {
-  brands: readonly JsonMap[];
+  brands: readonly BrandRecord[];
   selected: number;
   onSelect: (index: number) => void;
 }) {

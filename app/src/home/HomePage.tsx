@@ -13,7 +13,7 @@ import { platform } from '../platform/platform';
 import { HomeSections } from './HomeSections';
 import styles from './HomePage.module.css';
 import { goodsIdOfLink } from './homeLinks';
-import { homeRequire, type BannerItem, type VersionInfo } from './requests';
+import { homeRequire, type BannerItem, type BrandRecord, type MealRecord, type VersionInfo } from './requests';
 import { useAfterFirstPaint } from '../core/useAfterFirstPaint';
 import { VekAppBar } from './VekAppBar';
 import { lazyScreen } from '../core/navigation/lazyScreen';
@@ -50,8 +50,8 @@ function ignore(): void {
 
 interface HomeState {
   swiperDataList: BannerItem[] | null;
-  mealList: JsonMap[];
-  brandList: JsonMap[];
+  mealList: MealRecord[];
+  brandList: BrandRecord[];
   selectedBrand: number;
   titles: string[];
   goodsMap: Record<string, GoodsCard[]>;

@@ -1,5 +1,4 @@
 import type { GoodsCard } from '@tovani/contract';
-import type { JsonMap } from '../core/request';
 import { ShouldRebuild } from '../kit/lists/ShouldRebuild';
 import { AreaPanel } from './AreaPanel';
 import { BrandStreet } from './BrandStreet';
@@ -8,15 +7,15 @@ import styles from './HomePage.module.css';
 import { LabelsRow } from './LabelsRow';
 import { MealPanel } from './MealPanel';
 import { PartnerPicture } from './PartnerPicture';
-import type { BannerItem } from './requests';
+import type { BannerItem, BrandRecord, MealRecord } from './requests';
 import { SpacePanel } from './SpacePanel';
 import { SwiperDiy } from './SwiperDiy';
 import { TeHuiPanel } from './TeHuiPanel';
 
 export interface HomeSectionsProps {
   swiperDataList: BannerItem[] | null;
-  mealList: JsonMap[];
-  brandList: JsonMap[];
+  mealList: MealRecord[];
+  brandList: BrandRecord[];
   selectedBrand: number;
   onSelectBrand: (index: number) => void;
   titles: string[];

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpRequest } from '../core/request';
 import type { GoodsCard } from '../kit/goods/GoodsCard';
 import { HotRecommendPage } from './HotRecommendPage';
 import { RETRY_TEXT } from '../kit/lists/PagedList';
+import { fakeApi } from '../test/fakeApi';
 import { atTheEnd, pullDown, stubListLayout } from '../test/listLayout';
 
 vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
@@ -12,7 +12,7 @@ vi.mock('../kit/goods/RecommendGoodsList', () => ({
     <div data-testid="grid">{productList.map((g) => g.productname).join(',')}</div>
   ),
 }));
-const request = vi.spyOn(HttpRequest, 'request');
+const request = fakeApi({});
 
 function goods(n: number, prefix: string): GoodsCard[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -27,10 +27,12 @@ function goods(n: number, prefix: string): GoodsCard[] {
 
 /** Answers every specials request with `n` goods named after the tab's sort and the page. */
 function answer(n: (path: string) => number = () => 20) {
-  request.mockImplementation(async (path: string) => {
-    const sort = /sort=(\d)/.exec(path)?.[1];
-    const page = /page=(\d+)/.exec(path)?.[1];
-    return { code: 200, msg: '', data: { items: goods(n(path), `s${sort}p${page}-`), total: 100 } };
+  fakeApi({
+    productList: (url, { query }) => ({
+      code: 200,
+      msg: '',
+      data: { items: goods(n(url), `s${query.sort}p${query.page}-`), total: 100 },
+    }),
   });
 }
 

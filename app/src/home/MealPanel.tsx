@@ -1,5 +1,4 @@
 import { RouteTo } from '../core/navigation/paths';
-import type { JsonMap } from '../core/request';
 import { UserProvide, useWatch } from '../core/state';
 import styles from './sections.module.css';
 import { ImageUtils } from '../kit/media/ImageUtils';
@@ -7,10 +6,11 @@ import { NetImage } from '../kit/media/NetImage';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { VekformatCents } from '../kit/goods/VekformatNum';
 import { ossImage } from '../kit/media/ossImage';
+import type { MealRecord } from './requests';
 import { SectionHeader } from './SectionHeader';
 
 /** Section 5, "甄选套餐": one large card per meal package. */
-export function MealPanel({ mealList }: { mealList: JsonMap[] }) {
+export function MealPanel({ mealList }: { mealList: readonly MealRecord[] }) {
   const user = useWatch(UserProvide);
 
   function buildImages(images: unknown) {

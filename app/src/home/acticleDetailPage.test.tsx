@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpRequest } from '../core/request';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeApi } from '../test/fakeApi';
 import { installFakes } from '../test/fakePlatform';
 import { acticleDetailPage, sanitizeArticleHtml } from './acticleDetailPage';
 
 vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
 
-const request = vi.spyOn(HttpRequest, 'request');
 const flush = () => act(async () => {});
 
 describe('article HTML sanitiser', () => {
@@ -40,20 +39,25 @@ describe('article HTML sanitiser', () => {
 });
 
 describe('article detail', () => {
-  beforeEach(() => request.mockReset());
-
   it('asks the article by id and shows title, views, the date as sent and the cleaned content', async () => {
     const fakes = installFakes();
-    request.mockResolvedValue({
-      code: 200,
-      msg: '',
-      data: {
-        id: 4,
-        title: '门店陈列的五个小技巧',
-        clickcount: 12,
-        created_at: '2020-07-08 09:05:00',
-        content: '<p>正文<img src="x" onerror="alert(1)"></p><a href="https://www.example.com/g">指南</a>',
-      },
+    const request = fakeApi({
+      articleinfo: () => ({
+        code: 200,
+        msg: '',
+        data: {
+          id: 4,
+          title: '门店陈列的五个小技巧',
+          clickcount: 12,
+          created_at: '2020-07-08 09:05:00',
+          classid: 1,
+          classname: '',
+          author: '',
+          words: '',
+          images: '',
+          content: '<p>正文<img src="x" onerror="alert(1)"></p><a href="https://www.example.com/g">指南</a>',
+        },
+      }),
     });
     render(createElement(acticleDetailPage, { id: '4' }));
     await flush();
@@ -70,7 +74,7 @@ describe('article detail', () => {
   });
 
   it('a refused article leaves the screen empty below its bar', async () => {
-    request.mockResolvedValue({ code: 404, msg: '文章不存在', data: null });
+    fakeApi({ articleinfo: () => ({ code: 404, msg: '文章不存在', data: null }) });
     render(createElement(acticleDetailPage, { id: '99' }));
     await flush();
     expect(screen.getByText('营销学院')).toBeInTheDocument();

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpRequest } from '../core/request';
 import { StateRegistry, UserProvide } from '../core/state';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { splitYuan } from '../kit/goods/VekformatNum';
 import { buildPics, mealListPage, type MealCard } from './mealListPage';
+import { fakeApi } from '../test/fakeApi';
 import { atTheEnd, pullDown, stubListLayout } from '../test/listLayout';
 
 vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
-const request = vi.spyOn(HttpRequest, 'request');
+const request = fakeApi({});
 const flush = () => act(async () => {});
 
 function meals(n: number, page = 1): MealCard[] {
@@ -27,9 +27,11 @@ function meals(n: number, page = 1): MealCard[] {
 }
 
 function answerPages(sizes: number[]) {
-  request.mockImplementation(async (path: string) => {
-    const page = Number(/page=(\d+)/.exec(path)?.[1]);
-    return { code: 200, msg: '', data: { items: meals(sizes[page - 1] ?? 0, page), total: 99 } };
+  fakeApi({
+    mealList: (_url, { query }) => {
+      const page = Number(query.page);
+      return { code: 200, msg: '', data: { items: meals(sizes[page - 1] ?? 0, page), total: 99 } };
+    },
   });
 }
 
@@ -84,12 +86,12 @@ describe('meal package list', () => {
 
   it('a refused load-more appends nothing and ends loading', async () => {
     atTheEnd();
-    answerPages([20]);
-    request.mockImplementation(async (path: string) =>
-      path.includes('page=1&')
-        ? { code: 200, msg: '', data: { items: meals(20), total: 99 } }
-        : { code: 500, msg: '失败', data: null },
-    );
+    fakeApi({
+      mealList: (url) =>
+        url.includes('page=1&')
+          ? { code: 200, msg: '', data: { items: meals(20), total: 99 } }
+          : { code: 500, msg: '失败', data: null },
+    });
     show();
     await waitFor(() => expect(footer()).toBe('没有更多了'));
     expect(screen.getAllByTestId('meal-card')).toHaveLength(20);

@@ -3,7 +3,6 @@ import { useEffect } from 'react';
 import { log } from '../core/log';
 import { RouteTo } from '../core/navigation/paths';
 import { UserProvide, useWatch } from '../core/state';
-import type { GoodsCard } from '../kit/goods/GoodsCard';
 import { ImageUtils } from '../kit/media/ImageUtils';
 import { NetImage } from '../kit/media/NetImage';
 import { splitYuan, VekformatCents } from '../kit/goods/VekformatNum';
@@ -12,15 +11,11 @@ import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './mealListPage.module.css';
 import { PagedList, PLAIN_FOOTER } from '../kit/lists/PagedList';
 import { usePagedList } from '../kit/lists/usePagedList';
-import { homeRequire } from './requests';
+import { homeRequire, type MealRecord } from './requests';
 
 const PAGE_SIZE = 20;
 
-/** A meal package: a goods card with its pictures and recommendation text. */
-export interface MealCard extends GoodsCard {
-  images: string[];
-  recommendwords: string;
-}
+export type MealCard = MealRecord;
 
 /** The card's small pictures: the first three addresses, unchanged. */
 export function buildPics(images: readonly string[] | null | undefined): string[] {
@@ -80,9 +75,8 @@ export function HotRacommendBody() {
         page,
         page_size: PAGE_SIZE,
       });
-      const meals = answer as MealCard[];
-      log('尊享套餐', meals);
-      return meals;
+      log('尊享套餐', answer);
+      return answer;
     },
   });
   const { reload } = list;

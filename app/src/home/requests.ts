@@ -7,6 +7,8 @@ export type BannerItem = DataOf<typeof home.banner>[number];
 
 /** The `data` of "appVerision". */
 export type VersionInfo = DataOf<typeof home.appVerision>;
+/** A meal package: a goods card with its gallery and recommendation text. */
+export type MealRecord = DataOf<typeof home.mealList>['items'][number];
 
 const brandList = getRef<typeof home.brandList>('brandList');
 const mayLike = getRef<typeof home.mayLike>('mayLike');

@@ -21,6 +21,12 @@ import { Toast } from '../core/Toast';
 import { noTransitions } from '../test/navHarness';
 import { pictureCache } from '../kit/media/pictureCache';
 import { FakeBackDesktop } from '../test/platformFakes';
+import { fakeApi, SHELL_LOADS, unreachable } from '../test/fakeApi';
+
+// The shell's own loads are not what these tests look at: they fail as on a phone without a network.
+beforeEach(() => {
+  fakeApi(unreachable(SHELL_LOADS));
+});
 
 let logged: unknown[][];
 

@@ -8,6 +8,12 @@ import { IndexPage, SELECTED_COLOR } from './IndexPage';
 import { navigator } from '../core/navigation/navigator';
 import { Keys } from '../core/storage';
 import { Toast } from '../core/Toast';
+import { fakeApi, SHELL_LOADS, unreachable } from '../test/fakeApi';
+
+// The shell's own loads are not what these tests look at: they fail as on a phone without a network.
+beforeEach(() => {
+  fakeApi(unreachable(SHELL_LOADS));
+});
 
 let logged: unknown[][];
 let fired: string[];

@@ -1,8 +1,14 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { expect, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { renderApp } from '../test/navHarness';
 import { IndexPage } from './IndexPage';
 import { Keys } from '../core/storage';
+import { fakeApi, SHELL_LOADS, unreachable } from '../test/fakeApi';
+
+// The shell's own loads are not what these tests look at: they fail as on a phone without a network.
+beforeEach(() => {
+  fakeApi(unreachable(SHELL_LOADS));
+});
 
 // A file of its own: no test before it has loaded the hidden tabs' code.
 it('shows the loading view on a tab tapped before its code has arrived, then the tab', async () => {

@@ -2,7 +2,8 @@
 import type * as contract from '@tovani/contract';
 import type { BodyOf, Endpoint, ReplyOf } from '@tovani/contract';
 import { vi } from 'vitest';
-import { HttpRequest } from '../core/request';
+import { HttpError, HttpRequest } from '../core/request';
+import { unanswered } from './offline';
 
 /** The contract's modules of endpoints; a new module joins this list. */
 type Modules = [
@@ -47,7 +48,8 @@ export type Handlers = { [P in ApiPath]?: Handler<EndpointAt<P>> };
 export const ok = <T>(data: T, msg = '') => ({ code: 200, msg, data });
 
 /**
- * Serves the requests the app makes from `handlers`, by the path of each; any other path fails the request. Answers
+ * Serves the requests the app makes from `handlers`, by the path of each; any other path fails the request
+ * and the test. Answers
  * the spy on `HttpRequest.request`, whose calls a test may read (and which it may answer otherwise for one call).
  */
 export function fakeApi(handlers: Handlers) {
@@ -55,9 +57,42 @@ export function fakeApi(handlers: Handlers) {
   spy.mockImplementation(async (url: string, options?: { data?: unknown; method?: 'get' | 'post' }) => {
     const [path, qs = ''] = url.split('?');
     const handler = (handlers as Record<string, Handler<Endpoint> | undefined>)[path];
-    if (!handler) throw new Error(`unexpected ${url}`);
+    if (!handler) {
+      unanswered.push(url);
+      throw new Error(`unexpected ${url}`);
+    }
     const query = Object.fromEntries(new URLSearchParams(qs));
     return handler(url, { method: options?.method ?? 'get', query, body: options?.data as never }) as never;
   });
   return spy;
+}
+
+/** Handlers failing each of `paths` as an unreachable server does: for loads a test does not look at. */
+export function unreachable(paths: readonly ApiPath[]): Handlers {
+  const down = () => {
+    throw new HttpError('fetch failed', 'ERR_NETWORK');
+  };
+  return Object.fromEntries(paths.map((path) => [path, down])) as Handlers;
+}
+
+/** What the shell's tabs, its chat link and its version check load when they are first shown. */
+export const SHELL_LOADS = [
+  'appVerision',
+  'SocketLink',
+  'banner',
+  'mayLike',
+  'mealList',
+  'brandList',
+  'productList',
+  'productClass',
+  'shopCarList',
+  'recommendProduct',
+] as const satisfies readonly ApiPath[];
+
+/** One fixed reply for each path. */
+export type Replies = { [P in ApiPath]?: ReplyOf<EndpointAt<P>> };
+
+/** Handlers answering each path of `replies` with its reply, every time. */
+export function answering(replies: Replies): Handlers {
+  return Object.fromEntries(Object.entries(replies).map(([path, reply]) => [path, () => reply])) as Handlers;
 }

@@ -1,4 +1,5 @@
 import { fixedQuery, type Db } from '../db/index.js';
+import type { MemberAddressTable } from '../db/schema.js';
 import { CODE_NOT_FOUND } from '../reply.js';
 import { Refusal } from './checkout.js';
 import { serialized } from './throttle.js';
@@ -15,14 +16,10 @@ export const ADDRESS_COLUMNS = [
 ] as const;
 export const ADDRESS_NOT_FOUND = '收货地址不存在';
 
-export interface AddressFields {
-  username: string;
-  mobile: string;
-  province: string;
-  city: string;
-  area: string;
-  addressinfo: string;
-}
+export type AddressFields = Pick<
+  MemberAddressTable,
+  'username' | 'mobile' | 'province' | 'city' | 'area' | 'addressinfo'
+>;
 
 const defaultOf = fixedQuery((db, v: { member: number }) =>
   db.selectFrom('member_address').select(ADDRESS_COLUMNS).where('member_id', '=', v.member).where('isdefault', '=', 1),

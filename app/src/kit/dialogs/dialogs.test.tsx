@@ -5,6 +5,12 @@ import { renderApp } from '../../test/navHarness';
 import { VekBottomPanel } from './VekBottomPanel';
 import { VekPopUpBox } from './VekPopUpBox';
 import { VekRouterPage } from '../VekRouterPage';
+import { fakeApi, SHELL_LOADS, unreachable } from '../../test/fakeApi';
+
+// The shell's own loads are not what these tests look at: they fail as on a phone without a network.
+beforeEach(() => {
+  fakeApi(unreachable(SHELL_LOADS));
+});
 
 let logged: unknown[][];
 beforeEach(() => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpRequest } from '../../core/request';
+import type { area, ReplyOf } from '@tovani/contract';
+import { fakeApi } from '../../test/fakeApi';
 import { type AreaChoice, AreaSelection } from './AreaSelection';
 
 type Node = { id: number; cnname: string };
@@ -30,12 +31,13 @@ const tree: Record<string, Node[]> = {
 let held: Array<{ id: string; release: () => void }> = [];
 let holding = false;
 
-function serve(url: string) {
-  const id = decodeURIComponent(url.replace('area?id=', ''));
+function serve(id: string) {
   const reply = { code: 0, msg: '', data: tree[id] ?? [] };
   if (!holding) return Promise.resolve(reply);
-  return new Promise((resolve) => held.push({ id, release: () => resolve(reply) }));
+  return new Promise<ReplyOf<typeof area.area>>((resolve) => held.push({ id, release: () => resolve(reply) }));
 }
+
+let request: ReturnType<typeof fakeApi>;
 
 async function release(id: string) {
   const i = held.findIndex((h) => h.id === id);
@@ -65,19 +67,13 @@ describe('AreaSelection', () => {
   beforeEach(() => {
     held = [];
     holding = false;
-    vi.spyOn(HttpRequest, 'request')
-      .mockReset()
-      .mockImplementation(serve as typeof HttpRequest.request);
+    request = fakeApi({ area: (_url, { query }) => serve(query.id!) });
   });
 
   it('loads level by level, starts at the first entries and confirms them', async () => {
     const { onSelect, onClose } = open();
     await settle();
-    expect(vi.spyOn(HttpRequest, 'request').mock.calls.map((c) => c[0])).toEqual([
-      'area?id=86',
-      'area?id=44',
-      'area?id=4401',
-    ]);
+    expect(request.mock.calls.map((c) => c[0])).toEqual(['area?id=86', 'area?id=44', 'area?id=4401']);
     fireEvent.click(screen.getByText('确认'));
     expect(onSelect).toHaveBeenCalledWith({
       proviceId: 44,
@@ -168,7 +164,7 @@ describe('AreaSelection', () => {
   it('empties the levels below a failed lookup instead of keeping another province’s entries', async () => {
     const { onSelect } = open();
     await settle();
-    vi.spyOn(HttpRequest, 'request').mockResolvedValueOnce({ code: 1, msg: '参数错误', data: null });
+    request.mockResolvedValueOnce({ code: 1, msg: '参数错误', data: null });
     await pick('省', '海南省');
     await settle();
     expect(within(screen.getByLabelText('市')).queryByText('广州市')).not.toBeInTheDocument();

@@ -9,14 +9,15 @@ const { LINE_RECEIVED, ORDER_PAID } = orders;
 
 /** Lines of paid orders only; `memberId` limits them to the member's own. */
 async function paidLineGuard(trx: Trx, lineId: number, memberId?: number): Promise<void> {
-  let q = trx
+  const line = await trx
     .selectFrom('order_line')
     .innerJoin('shop_order', 'shop_order.id', 'order_line.order_id')
     .select('order_line.id')
     .where('order_line.id', '=', lineId)
-    .where('shop_order.orderstatu', '=', ORDER_PAID);
-  if (memberId !== undefined) q = q.where('shop_order.member_id', '=', memberId);
-  if (!(await q.executeTakeFirst())) throw new Refusal(CODE_NOT_FOUND, '订单商品不存在');
+    .where('shop_order.orderstatu', '=', ORDER_PAID)
+    .$if(memberId !== undefined, (q) => q.where('shop_order.member_id', '=', memberId!))
+    .executeTakeFirst();
+  if (!line) throw new Refusal(CODE_NOT_FOUND, '订单商品不存在');
 }
 
 /** Staff ship a line of a paid order. */

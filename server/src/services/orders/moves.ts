@@ -1,7 +1,8 @@
 import { orders } from '@tovani/contract';
-import { sql, type Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import { isPostgres } from '../../db/migrations/util.js';
 import type { Database } from '../../db/schema.js';
+import { CODE_NOT_FOUND } from '../../reply.js';
 import { Refusal } from '../checkout.js';
 
 export type Trx = Transaction<Database>;
@@ -71,6 +72,18 @@ export async function move(
 /** Holds the order's row until the transaction ends; SQLite runs one transaction at a time already. */
 export async function lockOrder(trx: Trx, orderId: number): Promise<void> {
   if (isPostgres(trx as never)) await sql`select id from shop_order where id = ${orderId} for update`.execute(trx);
+}
+
+/** The member's own order with what it costs; any other id is refused as no order. */
+export async function memberOrder(db: Kysely<Database>, memberId: number, orderId: number) {
+  const order = await db
+    .selectFrom('shop_order')
+    .select(['id', 'all_money'])
+    .where('id', '=', orderId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
+  if (!order) throw new Refusal(CODE_NOT_FOUND, '订单不存在');
+  return order;
 }
 
 export function now(): string {

@@ -4,7 +4,7 @@ import type { Db } from '../../db/index.js';
 import type { Database } from '../../db/schema.js';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND } from '../../reply.js';
 import { isUniqueViolation, Refusal } from '../checkout.js';
-import { CODE_STATE, lockOrder, move, MOVES, now, type Trx } from './moves.js';
+import { CODE_STATE, lockOrder, memberOrder, move, MOVES, now, type Trx } from './moves.js';
 
 const { OFFLINE_PAY_NONE, OFFLINE_PAY_SUBMITTED, ORDER_CANCELLED, ORDER_PAID, ORDER_REFUNDED, ORDER_UNPAID } = orders;
 const { mayMove, PAY_TYPE_OFFLINE, PAY_TYPE_WXPAY, PAYMODE_OFFLINE } = orders;
@@ -123,13 +123,7 @@ async function payIn(trx: Trx, notice: PaymentNotice): Promise<string | undefine
 /** The member chooses an offline transfer: answers the id of the order's offline payment, the same one again. */
 export async function initiateOfflinePay(db: Db, memberId: number, orderId: number): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    const order = await trx
-      .selectFrom('shop_order')
-      .select('all_money')
-      .where('id', '=', orderId)
-      .where('member_id', '=', memberId)
-      .executeTakeFirst();
-    if (!order) throw new Refusal(CODE_NOT_FOUND, '订单不存在');
+    const order = await memberOrder(trx, memberId, orderId);
     await move(trx, 'offline', orderId, { orderstatu: ORDER_UNPAID });
     // One way at a time: the WeChat prepay no longer pays the order.
     await trx
@@ -161,14 +155,14 @@ export async function initiateOfflinePay(db: Db, memberId: number, orderId: numb
 }
 
 async function offlineOrderOf(trx: Trx, payId: number, memberId?: number): Promise<number> {
-  let q = trx
+  const row = await trx
     .selectFrom('payment')
     .innerJoin('shop_order', 'shop_order.id', 'payment.order_id')
     .select('payment.order_id')
     .where('payment.id', '=', payId)
-    .where('payment.pay_type', '=', PAY_TYPE_OFFLINE);
-  if (memberId !== undefined) q = q.where('shop_order.member_id', '=', memberId);
-  const row = await q.executeTakeFirst();
+    .where('payment.pay_type', '=', PAY_TYPE_OFFLINE)
+    .$if(memberId !== undefined, (q) => q.where('shop_order.member_id', '=', memberId!))
+    .executeTakeFirst();
   if (!row) throw new Refusal(CODE_NOT_FOUND, '付款记录不存在');
   return row.order_id;
 }

@@ -4,7 +4,7 @@ import type { Db } from '../../db/index.js';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND } from '../../reply.js';
 import { Refusal } from '../checkout.js';
 import { serialized } from '../throttle.js';
-import { CODE_STATE, move, MOVES, now, type Trx } from './moves.js';
+import { CODE_STATE, memberOrder, move, MOVES, now, type Trx } from './moves.js';
 
 const { mayMove, PAY_TYPE_WXPAY, REFUND_ACCEPTED, REFUND_APPLIED, REFUND_PAID, REFUND_RETURNED } = orders;
 
@@ -69,13 +69,7 @@ export async function applyRefund(
   items: RefundWish[],
   note: string,
 ): Promise<number> {
-  const order = await db
-    .selectFrom('shop_order')
-    .select('id')
-    .where('id', '=', orderId)
-    .where('member_id', '=', memberId)
-    .executeTakeFirst();
-  if (!order) throw new Refusal(CODE_NOT_FOUND, '订单不存在');
+  await memberOrder(db, memberId, orderId);
   return serialized(db, refundScope(orderId), async (trx) => {
     await move(trx, 'applyRefund', orderId);
     if (items.length === 0) throw new Refusal(CODE_BAD_REQUEST, '请选择退款商品');

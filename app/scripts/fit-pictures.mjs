@@ -36,6 +36,10 @@ const SLOT_RPX = {
   '023': 56,
   '007': 280, // the payment result's and the transfer screen's header picture
   '025': 150, // the payment result's customer-service badge
+  '009': 143, // the evaluation's add cell
+  '044': 300, // the evaluation success mark
+  '038': 308, // the refund application's buttons
+  '039': 308,
 };
 
 /** Soft gradients band and dither in a palette; these stay full colour. */

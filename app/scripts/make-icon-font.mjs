@@ -24,6 +24,7 @@ export const GLYPHS = [
   [0xe764, 'face-agent'], // customer service
   [0xe633, 'wechat'], // 分享好友
   [0xe75d, 'tray-arrow-down'], // 保存图片
+  [0xe60a, 'star'], // 评价星级
 ];
 
 const svgFont = await new Promise((resolve, reject) => {

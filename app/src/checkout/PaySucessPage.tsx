@@ -8,7 +8,7 @@ import { reacommendGoodsWidget as ReacommendGoodsWidget } from '../kit/goods/rea
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { IndexPage } from '../shell/IndexPage';
-import { replaceByOrderDetail } from './orderDetail';
+import { replaceByOrderDetail } from '../core/navigation/replaceByOrderDetail';
 import styles from './PaySucessPage.module.css';
 
 /** The result of a WeChat payment: ways on, the service notes and recommended goods. */

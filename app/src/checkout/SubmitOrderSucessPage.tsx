@@ -7,7 +7,7 @@ import { LoadAssetImage } from '../kit/media/LoadAssetImage';
 import { reacommendGoodsWidget as ReacommendGoodsWidget } from '../kit/goods/reacommendGoodsWidget';
 import { VekBtn } from '../kit/forms/VekBtn';
 import { VekformatCents } from '../kit/goods/VekformatNum';
-import { replaceByOrderDetail } from './orderDetail';
+import { replaceByOrderDetail } from '../core/navigation/replaceByOrderDetail';
 import { UploadProoflScreen } from './routes';
 import styles from './SubmitOrderSucessPage.module.css';
 

@@ -1,5 +1,5 @@
-import type { DataOf, goods, ReplyOf } from '@tovani/contract';
-import { HttpRequest, getRef, postRef, type ApiReply } from '../core/request';
+import type { BodyOf, DataOf, goods, orders, ReplyOf } from '@tovani/contract';
+import { HttpRequest, getRef, postRef } from '../core/request';
 import { recommendRequest } from '../kit/goods/recommendRequest';
 import { VekToast } from '../kit/dialogs/VekToast';
 import { platform } from '../platform/platform';
@@ -12,6 +12,7 @@ export type GoodsComment = DataOf<typeof goods.productCommentList>[number];
 export type GoodsQuestion = DataOf<typeof goods.productQuList>['items'][number];
 export type QuestionPage = DataOf<typeof goods.productQuList>;
 
+const memberProductComment = postRef<typeof orders.memberProductComment>('memberProductComment');
 const productInfo = getRef<typeof goods.productInfo>('productInfo');
 const verifiyArea = getRef<typeof goods.verifiyArea>('verifiyArea');
 const productCommentList = getRef<typeof goods.productCommentList>('productCommentList');
@@ -81,7 +82,9 @@ export const goodsRequest = {
   },
 
   /** Sends a goods evaluation as the JSON body; the whole reply. Its endpoint is not in the contract yet. */
-  requestMemberProductComment(params: Record<string, unknown>): Promise<ApiReply<unknown>> {
-    return HttpRequest.request('memberProductComment', { method: 'post', data: params });
+  requestMemberProductComment(
+    body: BodyOf<typeof orders.memberProductComment>,
+  ): Promise<ReplyOf<typeof orders.memberProductComment>> {
+    return HttpRequest.call(memberProductComment, { body });
   },
 };

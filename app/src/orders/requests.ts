@@ -1,5 +1,5 @@
 import type { address, BodyOf, DataOf, orders, pay, ReplyOf } from '@tovani/contract';
-import { HttpRequest, getRef, postRef, withQuery, type ApiReply, type JsonMap } from '../core/request';
+import { HttpRequest, getRef, postRef, type ApiReply, type JsonMap } from '../core/request';
 import { socketRequest } from '../core/socketRequest';
 import { VekToast } from '../kit/dialogs/VekToast';
 
@@ -40,9 +40,17 @@ const memberAddressInfo = getRef<typeof address.memberAddressInfo>('memberAddres
 const setmemberaddress = postRef<typeof address.setmemberaddress>('setmemberaddress');
 const delMemberAddress = postRef<typeof address.delMemberAddress>('delMemberAddress');
 
-/** The order, refund and chat endpoints below are not in the contract yet: they go out untyped, as before. */
+const memberOrderList = getRef<typeof orders.memberOrderList>('memberOrderList');
+const memberOrderDetail = getRef<typeof orders.memberOrderDetail>('memberOrderDetail');
+const memberOrderCancel = postRef<typeof orders.memberOrderCancel>('memberOrderCancel');
+const memberConfirmReceipt = getRef<typeof orders.memberConfirmReceipt>('memberConfirmReceipt');
+const productLogistics = getRef<typeof orders.productLogistics>('productLogistics');
+const refundProductInfo = getRef<typeof orders.refundProductInfo>('refundProductInfo');
+const applyRefund = postRef<typeof orders.applyRefund>('applyRefund');
+const memberRefundOrderDetail = getRef<typeof orders.memberRefundOrderDetail>('memberRefundOrderDetail');
+
+/** The chat send is not in the contract yet: it goes out untyped, as before. */
 type Untyped = ApiReply<unknown>;
-const getUntyped = (path: string) => HttpRequest.request<Untyped>(path);
 const postUntyped = <T = Untyped>(path: string, data: JsonMap) =>
   HttpRequest.request<T>(path, { data, method: 'post' });
 
@@ -122,36 +130,43 @@ export const orderRequire = {
     return HttpRequest.call(delMemberAddress, { body });
   },
 
-  requestMemberOrderList(q: { page: Id; page_size: Id; type: Id }): Promise<Untyped> {
-    return getUntyped(withQuery('memberOrderList', { page: q.page, page_size: q.page_size, type: q.type }));
+  requestMemberOrderList(q: { page: Id; page_size: Id; type: Id }): Promise<ReplyOf<typeof orders.memberOrderList>> {
+    return HttpRequest.call(memberOrderList, { query: { page: q.page, page_size: q.page_size, type: q.type } });
   },
 
-  requestMemberOrderInfo(q: { id: Id }): Promise<Untyped> {
-    return getUntyped(withQuery('memberOrderDetail', { id: q.id }));
+  requestMemberOrderInfo(q: { id: Id }): Promise<ReplyOf<typeof orders.memberOrderDetail>> {
+    return HttpRequest.call(memberOrderDetail, { query: { id: q.id } });
   },
 
-  requestMemberOrderCancel(body: { id: Id }): Promise<Untyped> {
-    return postUntyped('memberOrderCancel', body);
+  requestMemberOrderCancel(
+    body: BodyOf<typeof orders.memberOrderCancel>,
+  ): Promise<ReplyOf<typeof orders.memberOrderCancel>> {
+    return HttpRequest.call(memberOrderCancel, { body });
   },
 
-  requestMemberConfirmReceipt(q: { id: Id }): Promise<Untyped> {
-    return getUntyped(withQuery('memberConfirmReceipt', { id: q.id }));
+  requestMemberConfirmReceipt(q: { id: Id }): Promise<ReplyOf<typeof orders.memberConfirmReceipt>> {
+    return HttpRequest.call(memberConfirmReceipt, { query: { id: q.id } });
   },
 
-  async requestProductLogistics(q: { orderid: Id; proid: Id }): Promise<JsonMap | null> {
-    const path = withQuery('productLogistics', { orderid: q.orderid, proid: q.proid });
-    return dataOf(await HttpRequest.request<ApiReply<JsonMap | null>>(path));
+  async requestProductLogistics(q: { orderid: Id; proid: Id }): Promise<DataOf<typeof orders.productLogistics> | null> {
+    return dataOf(await HttpRequest.call(productLogistics, { query: { orderid: q.orderid, proid: q.proid } }));
   },
 
-  async requestRefundProductInfo(q: { id: Id }): Promise<JsonMap | null> {
-    return dataOf(await HttpRequest.request<ApiReply<JsonMap | null>>(withQuery('refundProductInfo', { id: q.id })));
+  async requestRefundProductInfo(q: { id: Id }): Promise<orders.RefundableOrder | null> {
+    return dataOf(await HttpRequest.call(refundProductInfo, { query: { id: q.id } }));
   },
 
-  requestApplyRefund(body: { id: Id; refund_products: string; refund_note: string }): Promise<Untyped> {
-    return postUntyped('applyRefund', body);
+  requestApplyRefund(body: BodyOf<typeof orders.applyRefund>): Promise<ReplyOf<typeof orders.applyRefund>> {
+    return HttpRequest.call(applyRefund, { body });
   },
 
   requestSocketSend(body: { chat: string }): Promise<Untyped> {
     return postUntyped('SocketSend', body);
+  },
+};
+
+export const refundRequest = {
+  requestMemberRefundOrderDetail(q: { id: Id }): Promise<ReplyOf<typeof orders.memberRefundOrderDetail>> {
+    return HttpRequest.call(memberRefundOrderDetail, { query: { id: q.id } });
   },
 };

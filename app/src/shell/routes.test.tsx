@@ -66,12 +66,7 @@ describe('the route table', () => {
   });
 
   it.each([
-    ['/user/orders/orderDetail?id=77', 'OrderDetailPage', { id: '77' }, ['id', '77']],
-    ['/user/personInfo/refundApply?id=8', 'RefundApplyPage', { id: '8' }, ['id', '8']],
-    ['/user/personInfo/refundDetail?id=9', 'RefundDetailPage', { id: '9' }, ['id', '9']],
     ['/user/activity/activityResult?activityId=3', 'ActivityResultPage', { activityId: '3' }, ['id', '3']],
-    ['/user/orders/streamDetail?orderId=1&proId=2', 'StreamDetailPage', { orderId: '1', proId: '2' }, null],
-    ['/user/orders/evaluate?id=1&orderId=2&proid=3', 'EvaluatePage', undefined, null],
     ['/user/orders/serviceChat?x=1', 'ServiceChatPage', { chatList: [] }, null],
   ])('%s', (text, screenName, params, line) => {
     const props = built(text);
@@ -132,6 +127,12 @@ describe('the route table', () => {
     ['/user/offlinePay/submitOrderSucessPage?id=4&orderid=5', 'SubmitOrderSucessPage'],
     ['/user/offlinePay/uploadProoflPage?id=4', 'UploadProoflPage'],
     ['/user/offlinePay/platformDealPage?id=4', 'PlatformDealPage'],
+    ['/user/orders/tabBar', 'TabBarDemo'],
+    ['/user/orders/orderDetail?id=77', 'OrderDetailPage'],
+    ['/user/orders/streamDetail?orderId=1&proId=2', 'StreamDetailPage'],
+    ['/user/orders/evaluate?id=1&orderId=2&proid=3', 'EvaluatePage'],
+    ['/user/personInfo/refundApply?id=8', 'RefundApplyPage'],
+    ['/user/personInfo/refundDetail?id=9', 'RefundDetailPage'],
   ])('%s loads the module of %s', async (text, name) => {
     const type = (router.build(text) as ReactElement).type as LazyScreen<object>;
     expect(type.screen).toBe(name);
@@ -157,6 +158,15 @@ describe('the route table', () => {
     expect((await type.load()).name).toBe(name);
   });
 
+  it.each([
+    ['/user/orders/orderDetail?id=77', '77'],
+    ['/user/personInfo/refundApply?id=8', '8'],
+    ['/user/personInfo/refundDetail?id=9', '9'],
+  ])('builds %s with its id and logs it', (text, id) => {
+    expect(lazyBuilt(text)).toEqual({ id });
+    expect(logged).toContainEqual(['id', id]);
+  });
+
   it('gives the set-password screen a map of index and phone and logs it', () => {
     const map = { index: '1', phone: '13800138000' };
     expect(lazyBuilt('/logins/resetPasswordPage?index=1&phone=13800138000&x=9')).toEqual({ params: map });
@@ -171,6 +181,9 @@ describe('the route table', () => {
     ['/user/orders/publicQuestion?id=5', { id: '5' }],
     ['/user/offlinePay/submitOrderSucessPage?id=4&orderid=5', { id: '4', orderid: '5' }],
     ['/user/orders/paying?id=9&id=10', { id: '9' }],
+    ['/user/orders/streamDetail?orderId=1&proId=2', { orderId: '1', proId: '2' }],
+    // The evaluation reads the handed-over line, never the query.
+    ['/user/orders/evaluate?id=1&orderId=2&proid=3', {}],
   ])('builds %s with %j', (text, props) => {
     expect(lazyBuilt(text)).toEqual(props);
   });

@@ -22,6 +22,8 @@ describe('ImageUtils', () => {
 
   it('loads bundled pictures from their bundled address', () => {
     expect(ImageUtils.getAssetImage('053', ImageFormat.jpg)).toMatch(/assets\/images\/053\.jpg$/);
+    // The bundler's address, not the bare path a missing picture falls back to.
+    expect(ImageUtils.getAssetImage('053', ImageFormat.jpg)).not.toBe(ImageUtils.getImgPath('053', ImageFormat.jpg));
     const { container } = render(<LoadAssetImage name="s007" />);
     expect(container.querySelector('img')).toHaveAttribute('aria-hidden', 'true');
     expect(container.querySelector('img')?.getAttribute('src')).toMatch(/s007\.png$/);

@@ -36,6 +36,11 @@ const SLOT_RPX = {
   '023': 56,
   '007': 280, // the payment result's and the transfer screen's header picture
   '025': 150, // the payment result's customer-service badge
+  '042': 36, // the income screen's tab icons
+  '043': 36,
+  '045': 36,
+  '046': 36,
+  bank_logo: 40, // the withdrawal chooser's sample logo
 };
 
 /** Soft gradients band and dither in a palette; these stay full colour. */

@@ -1,7 +1,14 @@
+import { createElement } from 'react';
 import { log } from '../core/log';
+import { lazyScreen } from '../core/navigation/lazyScreen';
 import { Routes } from '../core/navigation/paths';
 import type { RouteHandler } from '../core/navigation/router';
 import { args, placeholder, type RouteEntries } from '../core/navigation/routeEntries';
+
+const CouponsPage = lazyScreen('CouponsPage', () => import('./CouponsPage').then((m) => m.CouponsPage));
+const CouponsCenterPage = lazyScreen('CouponsCenterPage', () =>
+  import('./CouponsCenterPage').then((m) => m.CouponsCenterPage),
+);
 
 export const activityListPageHandler: RouteHandler = () => placeholder('ActivityListPage');
 export const activityResultPageHandler: RouteHandler = (params) => {
@@ -9,8 +16,8 @@ export const activityResultPageHandler: RouteHandler = (params) => {
   log('id', query.activityId);
   return placeholder('ActivityResultPage', query);
 };
-export const couponsPageHandler: RouteHandler = () => placeholder('CouponsPage');
-export const couponsCenterPageHandler: RouteHandler = () => placeholder('CouponsCenterPage');
+export const couponsPageHandler: RouteHandler = () => createElement(CouponsPage);
+export const couponsCenterPageHandler: RouteHandler = () => createElement(CouponsCenterPage);
 export const myIncomePageHandler: RouteHandler = () => placeholder('MyIncomePage');
 export const withDrawPageHandler: RouteHandler = (params) =>
   placeholder('WithDrawPage', args(params, Routes.withDrawPage, 'num'));

@@ -198,9 +198,15 @@ function CouponsBody() {
               <div className={styles.empty}>
                 <LoadAssetImage name="037" className={styles.emptyPicture} />
                 <div className={styles.emptyText}>暂无优惠券~</div>
-                <div className={styles.heading}>———————  猜你喜欢  ———————</div>
+                <div className={styles.heading}>{'———————  猜你喜欢  ———————'}</div>
               </div>
-              <GoodsGridList goods={recomList} scrollRef={scroll} variant="cart" showFx={false} className={styles.grid} />
+              <GoodsGridList
+                goods={recomList}
+                scrollRef={scroll}
+                variant="cart"
+                showFx={false}
+                className={styles.grid}
+              />
             </>
           )}
         </PagedList>

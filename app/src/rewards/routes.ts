@@ -10,6 +10,9 @@ const CouponsCenterPage = lazyScreen('CouponsCenterPage', () =>
   import('./CouponsCenterPage').then((m) => m.CouponsCenterPage),
 );
 
+const MyIncomePage = lazyScreen('MyIncomePage', () => import('./MyIncomePage').then((m) => m.MyIncomePage));
+const WithDrawPage = lazyScreen('WithDrawPage', () => import('./WithDrawPage').then((m) => m.WithDrawPage));
+
 export const activityListPageHandler: RouteHandler = () => placeholder('ActivityListPage');
 export const activityResultPageHandler: RouteHandler = (params) => {
   const query = args(params, Routes.activityResultPage, 'activityId');
@@ -18,9 +21,9 @@ export const activityResultPageHandler: RouteHandler = (params) => {
 };
 export const couponsPageHandler: RouteHandler = () => createElement(CouponsPage);
 export const couponsCenterPageHandler: RouteHandler = () => createElement(CouponsCenterPage);
-export const myIncomePageHandler: RouteHandler = () => placeholder('MyIncomePage');
+export const myIncomePageHandler: RouteHandler = () => createElement(MyIncomePage);
 export const withDrawPageHandler: RouteHandler = (params) =>
-  placeholder('WithDrawPage', args(params, Routes.withDrawPage, 'num'));
+  createElement(WithDrawPage, args(params, Routes.withDrawPage, 'num'));
 export const activityPosterPageHandler: RouteHandler = () => placeholder('ActivityPosterPage');
 
 export const rewardsRoutes = {

@@ -1,7 +1,8 @@
 // Draws the rewards screens' own pictures as masters in assets-src/images/ (then run fit-pictures.mjs):
 // 037 no coupons (an empty ticket on a light disc); the income screen's tab halves 040 / 041 (the chosen tab's
 // light shape), its tab icons 042 / 043 / 045 / 046 (grey / blue) and its header 047.jpg (written straight to
-// src/assets/images/, as fit-pictures.mjs fits PNG only), and the withdrawal chooser's sample bank logo. Run: node app/scripts/draw-rewards-pictures.mjs
+// src/assets/images/, as fit-pictures.mjs fits PNG only), the withdrawal chooser's sample bank logo
+// and the activity poster's step picture. Run: node app/scripts/draw-rewards-pictures.mjs
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -38,6 +39,14 @@ const pictures = {
   '043': icon(true, BLUE),
   '045': icon(false, BLUE),
   '046': icon(true, GREY),
+  // The activity poster's step picture: a phone with a code on its screen.
+  poster_step: `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 100 100">
+    <rect x="28" y="10" width="44" height="80" rx="7" fill="#FFFFFF" stroke="#3C7CFF" stroke-width="4"/>
+    <rect x="36" y="26" width="28" height="28" fill="none" stroke="#333333" stroke-width="3"/>
+    <rect x="41" y="31" width="7" height="7" fill="#333333"/><rect x="52" y="31" width="7" height="7" fill="#333333"/>
+    <rect x="41" y="42" width="7" height="7" fill="#333333"/><rect x="53" y="43" width="4" height="4" fill="#333333"/>
+    <circle cx="50" cy="78" r="4" fill="#3C7CFF"/>
+  </svg>`,
   // The withdrawal chooser's sample bank logo.
   bank_logo: `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 40 40">
     <rect width="40" height="40" rx="8" fill="#1F5BB8"/>

@@ -41,6 +41,7 @@ const SLOT_RPX = {
   '045': 36,
   '046': 36,
   bank_logo: 40, // the withdrawal chooser's sample logo
+  poster_step: 100, // the activity poster's steps
 };
 
 /** Soft gradients band and dither in a palette; these stay full colour. */

@@ -56,6 +56,8 @@ export const settings = {
   withdrawRecordAmount: text(env.VITE_WITHDRAW_RECORD_AMOUNT, '1000'),
   withdrawRecordDate: text(env.VITE_WITHDRAW_RECORD_DATE, '2020.10.03'),
   withdrawRecordBalance: text(env.VITE_WITHDRAW_RECORD_BALANCE, '账户余额：1520元'),
+  /** The activity poster's step picture; the app's own picture when unset. */
+  posterStepPicture: text(env.VITE_POSTER_STEP_PICTURE, ''),
   /** Version the web build reports as its own. */
   webAppVersion: text(env.VITE_APP_VERSION, '1.0.0'),
 };

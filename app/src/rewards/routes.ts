@@ -12,8 +12,14 @@ const CouponsCenterPage = lazyScreen('CouponsCenterPage', () =>
 
 const MyIncomePage = lazyScreen('MyIncomePage', () => import('./MyIncomePage').then((m) => m.MyIncomePage));
 const WithDrawPage = lazyScreen('WithDrawPage', () => import('./WithDrawPage').then((m) => m.WithDrawPage));
+const ActivityListPage = lazyScreen('ActivityListPage', () =>
+  import('./ActivityListPage').then((m) => m.ActivityListPage),
+);
+const ActivityPosterPage = lazyScreen('ActivityPosterPage', () =>
+  import('./ActivityPosterPage').then((m) => m.ActivityPosterPage),
+);
 
-export const activityListPageHandler: RouteHandler = () => placeholder('ActivityListPage');
+export const activityListPageHandler: RouteHandler = () => createElement(ActivityListPage);
 export const activityResultPageHandler: RouteHandler = (params) => {
   const query = args(params, Routes.activityResultPage, 'activityId');
   log('id', query.activityId);
@@ -24,7 +30,7 @@ export const couponsCenterPageHandler: RouteHandler = () => createElement(Coupon
 export const myIncomePageHandler: RouteHandler = () => createElement(MyIncomePage);
 export const withDrawPageHandler: RouteHandler = (params) =>
   createElement(WithDrawPage, args(params, Routes.withDrawPage, 'num'));
-export const activityPosterPageHandler: RouteHandler = () => placeholder('ActivityPosterPage');
+export const activityPosterPageHandler: RouteHandler = () => createElement(ActivityPosterPage);
 
 export const rewardsRoutes = {
   activityListPage: activityListPageHandler,

@@ -3,7 +3,7 @@ import { log } from '../core/log';
 import { lazyScreen } from '../core/navigation/lazyScreen';
 import { Routes } from '../core/navigation/paths';
 import type { RouteHandler } from '../core/navigation/router';
-import { args, placeholder, type RouteEntries } from '../core/navigation/routeEntries';
+import { args, type RouteEntries } from '../core/navigation/routeEntries';
 
 const CouponsPage = lazyScreen('CouponsPage', () => import('./CouponsPage').then((m) => m.CouponsPage));
 const CouponsCenterPage = lazyScreen('CouponsCenterPage', () =>
@@ -18,12 +18,15 @@ const ActivityListPage = lazyScreen('ActivityListPage', () =>
 const ActivityPosterPage = lazyScreen('ActivityPosterPage', () =>
   import('./ActivityPosterPage').then((m) => m.ActivityPosterPage),
 );
+const ActivityResultPage = lazyScreen('ActivityResultPage', () =>
+  import('./ActivityResultPage').then((m) => m.ActivityResultPage),
+);
 
 export const activityListPageHandler: RouteHandler = () => createElement(ActivityListPage);
 export const activityResultPageHandler: RouteHandler = (params) => {
   const query = args(params, Routes.activityResultPage, 'activityId');
   log('id', query.activityId);
-  return placeholder('ActivityResultPage', query);
+  return createElement(ActivityResultPage, query);
 };
 export const couponsPageHandler: RouteHandler = () => createElement(CouponsPage);
 export const couponsCenterPageHandler: RouteHandler = () => createElement(CouponsCenterPage);

@@ -69,7 +69,6 @@ describe('the route table', () => {
     ['/user/orders/orderDetail?id=77', 'OrderDetailPage', { id: '77' }, ['id', '77']],
     ['/user/personInfo/refundApply?id=8', 'RefundApplyPage', { id: '8' }, ['id', '8']],
     ['/user/personInfo/refundDetail?id=9', 'RefundDetailPage', { id: '9' }, ['id', '9']],
-    ['/user/activity/activityResult?activityId=3', 'ActivityResultPage', { activityId: '3' }, ['id', '3']],
     ['/user/orders/streamDetail?orderId=1&proId=2', 'StreamDetailPage', { orderId: '1', proId: '2' }, null],
     ['/user/personInfo/about?version=1.0.3', 'AboutPage', { version: '1.0.3' }, null],
     ['/user/orders/evaluate?id=1&orderId=2&proid=3', 'EvaluatePage', undefined, null],
@@ -91,6 +90,13 @@ describe('the route table', () => {
     expect((node.type as LazyScreen<object>).screen).toBe('RegularGoodsListPage');
     expect(node.props.params).toEqual(map);
     expect(logged).toContainEqual(['路由参数', map]);
+  });
+
+  it('builds the activity detail with its activityId and logs it as id', () => {
+    const node = router.build('/user/activity/activityResult?activityId=3') as ReactElement<{ activityId: string }>;
+    expect((node.type as LazyScreen<object>).screen).toBe('ActivityResultPage');
+    expect(node.props.activityId).toBe('3');
+    expect(logged).toContainEqual(['id', '3']);
   });
 
   it('builds the goods detail with the first id and logs it', () => {

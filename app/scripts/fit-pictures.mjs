@@ -40,6 +40,12 @@ const SLOT_RPX = {
   '044': 300, // the evaluation success mark
   '038': 308, // the refund application's buttons
   '039': 308,
+  '042': 36, // the income screen's tab icons
+  '043': 36,
+  '045': 36,
+  '046': 36,
+  bank_logo: 40, // the withdrawal chooser's sample logo
+  poster_step: 100, // the activity poster's steps
 };
 
 /** Soft gradients band and dither in a palette; these stay full colour. */

@@ -25,6 +25,10 @@ export const GLYPHS = [
   [0xe633, 'wechat'], // 分享好友
   [0xe75d, 'tray-arrow-down'], // 保存图片
   [0xe60a, 'star'], // 评价星级
+  [0xe607, 'alpha-a-circle'], // 支付宝
+  [0xe63f, 'credit-card-outline'], // 银行卡
+  [0xe600, 'share-variant'], // the poster's share
+  [0xe659, 'text-box-outline'], // 活动规则
 ];
 
 const svgFont = await new Promise((resolve, reject) => {

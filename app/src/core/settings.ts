@@ -46,6 +46,18 @@ export const settings = {
   payeeBank: text(env.VITE_PAYEE_BANK, '中国农业银行股份有限公司佛山南海支行'),
   payeeClearingNo: text(env.VITE_PAYEE_CLEARING_NO, '103588012345'),
   payeeRemitCode: text(env.VITE_PAYEE_REMIT_CODE, 'TVN2026'),
+  /** The withdrawal screen's sample bank card line and chooser rows (not server data). */
+  withdrawBankName: text(env.VITE_WITHDRAW_BANK_NAME, '中国建设银行'),
+  withdrawCardDigits: text(env.VITE_WITHDRAW_CARD_DIGITS, '8866'),
+  /** The sample bank logo's address; the app's own picture when unset. */
+  withdrawBankLogo: text(env.VITE_WITHDRAW_BANK_LOGO, ''),
+  /** The withdrawal screen's sample records. */
+  withdrawRecordTitle: text(env.VITE_WITHDRAW_RECORD_TITLE, '提现到支付宝'),
+  withdrawRecordAmount: text(env.VITE_WITHDRAW_RECORD_AMOUNT, '1000'),
+  withdrawRecordDate: text(env.VITE_WITHDRAW_RECORD_DATE, '2020.10.03'),
+  withdrawRecordBalance: text(env.VITE_WITHDRAW_RECORD_BALANCE, '账户余额：1520元'),
+  /** The activity poster's step picture; the app's own picture when unset. */
+  posterStepPicture: text(env.VITE_POSTER_STEP_PICTURE, ''),
   /** Version the web build reports as its own. */
   webAppVersion: text(env.VITE_APP_VERSION, '1.0.0'),
   /** The about screen's two legal lines. */

@@ -66,7 +66,6 @@ describe('the route table', () => {
   });
 
   it.each([
-    ['/user/activity/activityResult?activityId=3', 'ActivityResultPage', { activityId: '3' }, ['id', '3']],
     ['/user/orders/serviceChat?x=1', 'ServiceChatPage', { chatList: [] }, null],
   ])('%s', (text, screenName, params, line) => {
     const props = built(text);
@@ -84,6 +83,13 @@ describe('the route table', () => {
     expect((node.type as LazyScreen<object>).screen).toBe('RegularGoodsListPage');
     expect(node.props.params).toEqual(map);
     expect(logged).toContainEqual(['路由参数', map]);
+  });
+
+  it('builds the activity detail with its activityId and logs it as id', () => {
+    const node = router.build('/user/activity/activityResult?activityId=3') as ReactElement<{ activityId: string }>;
+    expect((node.type as LazyScreen<object>).screen).toBe('ActivityResultPage');
+    expect(node.props.activityId).toBe('3');
+    expect(logged).toContainEqual(['id', '3']);
   });
 
   it('builds the goods detail with the first id and logs it', () => {

@@ -8,6 +8,7 @@ import { unanswered } from './offline';
 /** The contract's modules of endpoints; a new module joins this list. */
 type Modules = [
   typeof contract.accounts,
+  typeof contract.activity,
   typeof contract.address,
   typeof contract.apply,
   typeof contract.area,
@@ -19,6 +20,7 @@ type Modules = [
   typeof contract.coupons,
   typeof contract.goods,
   typeof contract.home,
+  typeof contract.income,
   typeof contract.markSchool,
   typeof contract.member,
   typeof contract.notices,

@@ -64,5 +64,7 @@ await sharp(Buffer.from(header)).jpeg({ quality: 82 }).toFile(path.join(masters,
 await sharp(Buffer.from(header)).jpeg({ quality: 82 }).toFile(path.join(assets, '047.jpg'));
 
 for (const [name, svg] of Object.entries(pictures)) {
-  await sharp(Buffer.from(svg)).png().toFile(path.join(masters, `${name}.png`));
+  await sharp(Buffer.from(svg))
+    .png()
+    .toFile(path.join(masters, `${name}.png`));
 }

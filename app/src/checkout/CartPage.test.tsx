@@ -131,7 +131,8 @@ describe('the cart tab', () => {
   it('a page-1 answer without data keeps the list and its stored key', async () => {
     let n = 0;
     serve({
-      shopCarList: () => (++n === 1 ? { code: 200, msg: '', data: { items: [line(1)] } } : { code: 500, msg: '', data: null }),
+      shopCarList: () =>
+        ++n === 1 ? { code: 200, msg: '', data: { items: [line(1)] } } : { code: 500, msg: '', data: null },
       recommendProduct: () => ({ code: 200, msg: '', data: [] }),
     });
     await open();

@@ -65,15 +65,16 @@ describe('the route table', () => {
     expect(a).not.toBe(b);
   });
 
-  it.each([
-    ['/user/orders/serviceChat?x=1', 'ServiceChatPage', { chatList: [] }, null],
-  ])('%s', (text, screenName, params, line) => {
-    const props = built(text);
-    expect(props.screen).toBe(screenName);
-    expect(props.params).toEqual(params);
-    if (line) expect(logged).toContainEqual(line);
-    else expect(logged.filter((l) => l[0] === 'id')).toEqual([]);
-  });
+  it.each([['/user/orders/serviceChat?x=1', 'ServiceChatPage', { chatList: [] }, null]])(
+    '%s',
+    (text, screenName, params, line) => {
+      const props = built(text);
+      expect(props.screen).toBe(screenName);
+      expect(props.params).toEqual(params);
+      if (line) expect(logged).toContainEqual(line);
+      else expect(logged.filter((l) => l[0] === 'id')).toEqual([]);
+    },
+  );
 
   it('gives the goods list the whole parameter map and logs it', () => {
     const text =

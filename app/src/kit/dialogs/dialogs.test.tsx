@@ -79,10 +79,10 @@ describe('VekBottomPanel', () => {
 describe('VekRouterPage', () => {
   it('logs the path, opens it named by the whole text and completes before the screen closes', async () => {
     await renderApp(<div>page</div>);
-    await act(() => VekRouterPage('/user/orders/orderDetail?id=12'));
-    expect(logged).toContainEqual(['路由', '/user/orders/orderDetail?id=12']);
-    expect(navigator.entries().map((e) => e.name)).toEqual(['/', '/user/orders/orderDetail?id=12']);
-    expect(screen.getByTestId('placeholder-screen')).toHaveTextContent('OrderDetailPage');
+    await act(() => VekRouterPage('/user/business/businessList?from=12'));
+    expect(logged).toContainEqual(['路由', '/user/business/businessList?from=12']);
+    expect(navigator.entries().map((e) => e.name)).toEqual(['/', '/user/business/businessList?from=12']);
+    expect(screen.getByTestId('placeholder-screen')).toHaveTextContent('BusinessListPage');
   });
 
   it('logs a result the screen closes with', async () => {

@@ -149,12 +149,12 @@ describe('goods detail start', () => {
     expect(Prefs.getString(Keys.localCity)).toBe('台北市');
   });
 
-  it('a failed area check keeps the loading view and asks nothing more', async () => {
+  it('a failed area check offers the retry and asks nothing more', async () => {
     handlers.verifiyArea = () => Promise.reject(new Error('offline'));
     const { fakes } = await start();
     await open();
     await settle();
-    expect(screen.getByText('加载中')).toBeInTheDocument();
+    expect(screen.getByText('加载失败，点击重试')).toBeInTheDocument();
     expect(request).toHaveBeenCalledTimes(1);
     expect(fakes.nativeToast.shown).toEqual([]);
   });

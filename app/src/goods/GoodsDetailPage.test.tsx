@@ -361,6 +361,26 @@ describe('bottom bar', () => {
     expect(pageEvents).toEqual(events);
   });
 
+  it('add to cart sends nothing more while its request is out, and is busy meanwhile', async () => {
+    let answer: (v: unknown) => void = () => {};
+    handlers.shopCarAdd = () => new Promise((r) => (answer = r));
+    await start();
+    await open();
+    await loaded();
+    const button = screen.getByTestId('add-cart');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await settle();
+    expect(calls('shopCarAdd')).toHaveLength(1);
+    expect(button).toHaveAttribute('aria-busy', 'true');
+    await act(async () => answer(ok(null)));
+    await settle();
+    expect(button).toHaveAttribute('aria-busy', 'false');
+    fireEvent.click(button);
+    await settle();
+    expect(calls('shopCarAdd')).toHaveLength(2);
+  });
+
   it('buy now takes the panel choice; dismissing the panel changes nothing', async () => {
     await start();
     await open();

@@ -270,7 +270,7 @@ function OrderComfBody({ type, ids, id, skuid, num }: OrderComfParams) {
 /** Order confirmation: the lines, address, freight, coupon and amount to pay; places the order. */
 export function OrderComfPage(props: OrderComfParams) {
   return (
-    <VekPageScaffold title="订单确认" background="#FFFFFF">
+    <VekPageScaffold title="订单确认" titleWeight={600} background="#FFFFFF">
       <OrderComfBody {...props} />
     </VekPageScaffold>
   );

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { eventBus, categoryPageEvent, oneCategoryToIndexEvent, useEvent } from '../core/eventBus';
 import { log } from '../core/log';
 import { RouteTo } from '../core/navigation/paths';
@@ -6,13 +6,14 @@ import type { JsonMap } from '../core/request';
 import { Keys, Prefs } from '../core/storage';
 import { useTabShown } from '../core/tabShown';
 import { rpx } from '../core/VekSize';
+import { RefusedReply, VekLoadFailed, loadFailureText } from '../kit/dialogs/VekLoadFailed';
 import { ImageUtils } from '../kit/media/ImageUtils';
 import { MyIcon } from '../kit/media/MyIcon';
 import { NetImage } from '../kit/media/NetImage';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './CategoryPage.module.css';
 import { categoryRequest } from './requests';
-import { ignoreFailure, useMounted, useStart } from './screenState';
+import { useMounted, useStart } from './screenState';
 
 /** The 分类 tab: the shell builds it once and keeps it. */
 export function CategoryPage() {
@@ -34,36 +35,93 @@ export function CategoryBody() {
   const [twoCategoryList, setTwoCategoryList] = useState<JsonMap[]>(() => stored(Keys.kzpa_category_twoCategoryList));
   const mounted = useMounted();
 
-  useStart(() => {
-    categoryRequest.requestCategory('0').then((list) => {
-      // A 200 without a list changes nothing; a failed code arrives here as [].
-      if (!Array.isArray(list)) return;
-      setOneCategoryList(list);
-      void Prefs.setObjectList(Keys.kzpa_category_oneCategoryList, list);
-      eventBus.fire(new oneCategoryToIndexEvent());
-    }, ignoreFailure);
+  // Why the left or the right side could not load; a reply for an entry no longer chosen is dropped.
+  const [oneFailure, setOneFailure] = useState<string | null>(null);
+  const [twoFailure, setTwoFailure] = useState<string | null>(null);
+  const twoAsk = useRef(0);
+  const twoShown = useRef(twoCategoryList);
+  twoShown.current = twoCategoryList;
+
+  /** Asks the children of `parentId` for the right side; only the latest ask shows. */
+  function askTwo(parentId: string, onList: (list: JsonMap[]) => void, keepShown: boolean) {
+    const ask = ++twoAsk.current;
+    setTwoFailure(null);
+    if (!keepShown) setTwoCategoryList([]);
+    categoryRequest
+      .requestCategoryReply(parentId)
+      .then((reply) => {
+        if (!mounted.current || ask !== twoAsk.current) return;
+        if (reply.code !== 200) throw new RefusedReply(reply.msg);
+        if (Array.isArray(reply.data)) onList(reply.data);
+      })
+      .catch((e: unknown) => {
+        if (!mounted.current || ask !== twoAsk.current) return;
+        // What the right side already shows for this entry stays; else the retry.
+        if (keepShown && twoShown.current.length > 0) return;
+        setTwoCategoryList([]);
+        setTwoFailure(loadFailureText(e));
+      });
+  }
+
+  function getOneCategory() {
+    setOneFailure(null);
+    categoryRequest
+      .requestCategoryReply('0')
+      .then((reply) => {
+        if (!mounted.current) return;
+        // A refused reply stands for no entries, stored as such; a 200 without a list changes nothing.
+        const list = reply.code === 200 ? reply.data : [];
+        if (!Array.isArray(list)) return;
+        setOneCategoryList(list);
+        void Prefs.setObjectList(Keys.kzpa_category_oneCategoryList, list);
+        eventBus.fire(new oneCategoryToIndexEvent());
+        if (reply.code !== 200) throw new RefusedReply(reply.msg);
+      })
+      .catch((e: unknown) => {
+        // Entries on show stay; with none, the tab offers the retry.
+        if (mounted.current && (e instanceof RefusedReply || oneCategoryList.length === 0)) {
+          setOneFailure(loadFailureText(e));
+        }
+      });
+  }
+
+  function start() {
+    getOneCategory();
     // The children of category 1 while row 0 is selected; not taken from the first-level reply.
-    categoryRequest.requestCategory('1').then((list) => {
-      if (!Array.isArray(list)) return;
-      setTwoCategoryList(list);
-      void Prefs.setObjectList(Keys.kzpa_category_twoCategoryList, list);
-    }, ignoreFailure);
-  });
+    askTwo(
+      '1',
+      (list) => {
+        setTwoCategoryList(list);
+        void Prefs.setObjectList(Keys.kzpa_category_twoCategoryList, list);
+      },
+      true,
+    );
+  }
+
+  useStart(start);
 
   useEvent(categoryPageEvent, () => {
     log('接收');
-    getTwoCategory(selectedIndex);
+    getTwoCategory(selectedIndex, true);
   });
 
   /** Loads the children of first-level entry i into the right side; nothing is stored. */
-  function getTwoCategory(i: number) {
+  function getTwoCategory(i: number, keepShown = false) {
     const parent = oneCategoryList[i];
     if (!parent) return;
-    categoryRequest.requestCategory(String(parent.id)).then((list) => {
-      if (!mounted.current || !Array.isArray(list)) return;
-      setTwoCategoryList(list);
-      log('二级分类', list);
-    }, ignoreFailure);
+    askTwo(
+      String(parent.id),
+      (list) => {
+        setTwoCategoryList(list);
+        log('二级分类', list);
+      },
+      keepShown,
+    );
+  }
+
+  function retryTwo() {
+    if (oneCategoryList[selectedIndex]) getTwoCategory(selectedIndex);
+    else start();
   }
 
   function onRowTap(i: number) {
@@ -133,14 +191,22 @@ export function CategoryBody() {
           <span className={styles.searchHint}>搜索关键词/商品</span>
         </div>
       </div>
-      <div className={styles.panel}>
-        <div className={styles.oneColumn} role="listbox">
-          {oneCategory()}
+      {oneFailure !== null && oneCategoryList.length === 0 ? (
+        <VekLoadFailed reason={oneFailure} onRetry={start} />
+      ) : (
+        <div className={styles.panel}>
+          <div className={styles.oneColumn} role="listbox">
+            {oneCategory()}
+          </div>
+          <div className={styles.twoColumn}>
+            {twoFailure !== null ? (
+              <VekLoadFailed reason={twoFailure} onRetry={retryTwo} />
+            ) : (
+              <div className={styles.tiles}>{twoCategory()}</div>
+            )}
+          </div>
         </div>
-        <div className={styles.twoColumn}>
-          <div className={styles.tiles}>{twoCategory()}</div>
-        </div>
-      </div>
+      )}
     </div>
   );
 }

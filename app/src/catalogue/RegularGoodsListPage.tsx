@@ -10,6 +10,7 @@ import { ImageUtils } from '../kit/media/ImageUtils';
 import { clearPictureCacheLogged } from '../kit/media/pictureCache';
 import { MyIcon } from '../kit/media/MyIcon';
 import { VEkLoading } from '../kit/dialogs/VEkLoading';
+import { VekLoadFailed, loadFailureText } from '../kit/dialogs/VekLoadFailed';
 import { VekBtn } from '../kit/forms/VekBtn';
 import { GoodsGridList } from '../kit/lists/GoodsGridList';
 import { usePagedList, type PagedList as PagedListState } from '../kit/lists/usePagedList';
@@ -27,7 +28,7 @@ import gridStyles from './GoodsGrid.module.css';
 import { SearchAppBar } from './SearchAppBar';
 import styles from './RegularGoodsListPage.module.css';
 import { categoryRequest, mergeParams, PAGE_SIZE, pageItems, PRODUCT_CLASS } from './requests';
-import { ignoreFailure, useMounted, useStart } from './screenState';
+import { useMounted, useStart } from './screenState';
 
 function first(params: RouteParams, key: string): string {
   return params[key]?.[0] ?? '';
@@ -95,6 +96,9 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
   const [twoIndex, setTwoIndex] = useState(0);
   const [oneList, setOneList] = useState<JsonMap[]>([]);
   const [twoList, setTwoList] = useState<JsonMap[]>([]);
+  // The empty state waits for an answer that said empty.
+  const [answered, setAnswered] = useState(false);
+  const [failure, setFailure] = useState<{ reason: string; retry: () => void } | null>(null);
   // What the next page asks for; read by the requests only, never drawn.
   const query = useRef<Record<string, unknown>>({
     productClass: PRODUCT_CLASS,
@@ -150,26 +154,37 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
     );
   }
 
+  /** The first-level tabs and the chosen entry's chips go out together; the goods follow both. */
   function getOneCategory() {
-    categoryRequest.requestCategory('0').then((list) => {
-      if (!mounted.current) return;
-      setOneList(Array.isArray(list) ? list : []);
-      getTwoCategory();
-    }, ignoreFailure);
+    setFailure(null);
+    const parent = Number.parseInt(first(params, 'oneCategoryId'), 10);
+    const one = categoryRequest.requestCategory('0').then((list) => {
+      if (mounted.current) setOneList(Array.isArray(list) ? list : []);
+    });
+    const two = categoryRequest.requestCategory(String(parent)).then((list) => {
+      if (mounted.current) setTwoList(Array.isArray(list) ? list : []);
+    });
+    Promise.all([one, two]).then(() => {
+      if (mounted.current) getGoodsList();
+    }, startFailed);
   }
 
-  function getTwoCategory() {
-    const parent = Number.parseInt(first(params, 'oneCategoryId'), 10);
-    categoryRequest.requestCategory(String(parent)).then((list) => {
-      if (!mounted.current) return;
-      setTwoList(Array.isArray(list) ? list : []);
-      getGoodsList();
-    }, ignoreFailure);
+  function startFailed(e: unknown) {
+    if (mounted.current) setFailure({ reason: loadFailureText(e), retry: getOneCategory });
   }
 
   /** Page 1 of the current query; the older query's pages are dropped. */
   function getGoodsList() {
-    list.reload().catch(ignoreFailure);
+    setFailure(null);
+    list.reload().then(
+      () => mounted.current && setAnswered(true),
+      (e: unknown) => {
+        // A list already on show keeps it; a first page that never came offers the retry.
+        if (mounted.current && list.items.length === 0) {
+          setFailure({ reason: loadFailureText(e), retry: getGoodsList });
+        }
+      },
+    );
   }
 
   function onOneTap(i: number) {
@@ -177,14 +192,23 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
     if (!entry) return;
     setOneIndex(i);
     setTwoIndex(0);
+    setFailure(null);
     query.current.topcateid = entry.id;
-    categoryRequest.requestCategory(String(entry.id)).then((list) => {
-      if (!mounted.current) return;
-      const chips = Array.isArray(list) ? list : [];
-      setTwoList(chips);
-      query.current.secondcateid = chips.length > 0 ? chips[0].id : '';
-      getGoodsList();
-    }, ignoreFailure);
+    categoryRequest.requestCategory(String(entry.id)).then(
+      (list) => {
+        if (!mounted.current) return;
+        const chips = Array.isArray(list) ? list : [];
+        setTwoList(chips);
+        query.current.secondcateid = chips.length > 0 ? chips[0].id : '';
+        getGoodsList();
+      },
+      (e: unknown) => {
+        // The chips of the entry before never stand under this one.
+        if (!mounted.current) return;
+        setTwoList([]);
+        setFailure({ reason: loadFailureText(e), retry: () => onOneTap(i) });
+      },
+    );
   }
 
   function onTwoTap(j: number) {
@@ -253,7 +277,11 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
       {buildOne()}
       {buildtwo()}
       <div className={styles.goodsArea}>
-        <ResultList list={list} onRefresh={_onRefresh} />
+        {failure && !list.loading ? (
+          <VekLoadFailed reason={failure.reason} onRetry={failure.retry} />
+        ) : (
+          <ResultList list={list} onRefresh={_onRefresh} answered={answered} />
+        )}
         {list.loading && (
           <div className={styles.loading}>
             <VEkLoading text="加载中" />
@@ -265,9 +293,18 @@ export function RegularGoodsListBody({ params, openDrawer }: { params: RoutePara
 }
 
 /** The goods area; its cards are rebuilt when the member state notifies (distributor prices). */
-function ResultList({ list, onRefresh }: { list: PagedListState<GoodsCard>; onRefresh: () => Promise<void> }) {
+function ResultList({
+  list,
+  onRefresh,
+  answered,
+}: {
+  list: PagedListState<GoodsCard>;
+  onRefresh: () => Promise<void>;
+  answered: boolean;
+}) {
   const scroll = useRef<HTMLDivElement>(null);
   if (list.items.length === 0) {
+    if (!answered) return null;
     return (
       <div className={styles.empty}>
         <img className={styles.emptyPicture} src={ImageUtils.getAssetImage('026')} alt="" />

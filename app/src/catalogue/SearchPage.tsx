@@ -19,7 +19,8 @@ import { SearchPageContent } from './SearchPageContent';
 import { SearchAppBar } from './SearchAppBar';
 import styles from './SearchPage.module.css';
 import { SearchResultPage } from './SearchResultPage';
-import { ignoreFailure, useStart } from './screenState';
+import { useMounted, useStart } from './screenState';
+import { VekLoadFailed, loadFailureText } from '../kit/dialogs/VekLoadFailed';
 
 /** The search page's boxes share this one. */
 const searchClearFlag: ClearFlag = { isClear: false };
@@ -34,9 +35,12 @@ export function SearchPage({ currentIndex }: { currentIndex: string }) {
   const [panel, setPanel] = useState(startPanel);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const globalKey = useRef<SearchInputHandle>(null);
+  const [failure, setFailure] = useState<{ reason: string; retry: () => void } | null>(null);
+  const mounted = useMounted();
 
   /** A rebuild of the page brings a new panel with the start values. */
   function showView(index: string) {
+    setFailure(null);
     setViewIndex(index);
     setPanel(startPanel());
   }
@@ -50,30 +54,47 @@ export function SearchPage({ currentIndex }: { currentIndex: string }) {
 
   useEvent(searchIndexEvent, (e) => showView(e.viewIndex), searchBus());
 
+  /** The member's history for view 0; without an answer the page says why and offers to ask again. */
+  function getSearchHistory() {
+    setFailure(null);
+    SearchRequest.requestSearchHistory().then(
+      (answer) => {
+        log('搜索历史', answer);
+        searchBus().fire(new searchHistoryEvent(answer));
+      },
+      (e: unknown) => {
+        if (mounted.current) setFailure({ reason: loadFailureText(e), retry: getSearchHistory });
+      },
+    );
+  }
+
   useStart(() => {
-    SearchRequest.requestSearchHistory().then((answer) => {
-      log('搜索历史', answer);
-      searchBus().fire(new searchHistoryEvent(answer));
-    }, ignoreFailure);
+    getSearchHistory();
     log('id', currentIndex);
     searchBus().fire(new filParmas());
   });
 
   function SearchFun() {
+    setFailure(null);
     const text = globalKey.current?.getSearchValue() ?? '';
     const map = searchMap(text);
     log(JSON.stringify(map));
-    SearchRequest.requestSearch(map).then((answer) => {
-      log('搜索结果', answer);
-      if (!answer) return;
-      if (Number(answer.total) === 0) {
-        showView('2');
-      } else {
-        showView('1');
-        const items = Array.isArray(answer.items) ? answer.items : [];
-        searchBus().fire(new searchEvent(globalKey.current?.getSearchValue() ?? text, items));
-      }
-    }, ignoreFailure);
+    SearchRequest.requestSearch(map).then(
+      (answer) => {
+        log('搜索结果', answer);
+        if (!answer) return;
+        if (Number(answer.total) === 0) {
+          showView('2');
+        } else {
+          showView('1');
+          const items = Array.isArray(answer.items) ? answer.items : [];
+          searchBus().fire(new searchEvent(globalKey.current?.getSearchValue() ?? text, items));
+        }
+      },
+      (e: unknown) => {
+        if (mounted.current) setFailure({ reason: loadFailureText(e), retry: SearchFun });
+      },
+    );
   }
 
   function onSearchTap() {
@@ -95,10 +116,11 @@ export function SearchPage({ currentIndex }: { currentIndex: string }) {
         <SearchInput ref={globalKey} flag={searchClearFlag} onSubmit={onSearchTap} />
       </SearchAppBar>
       <div className={styles.views}>
-        <div className={styles.view} hidden={view !== 0}>
+        {failure && <VekLoadFailed reason={failure.reason} onRetry={failure.retry} />}
+        <div className={styles.view} hidden={failure !== null || view !== 0}>
           <SearchPageContent />
         </div>
-        <div className={styles.view} hidden={view !== 1}>
+        <div className={styles.view} hidden={failure !== null || view !== 1}>
           <SearchResultPage
             openDrawer={() => {
               log('打开了');
@@ -106,7 +128,7 @@ export function SearchPage({ currentIndex }: { currentIndex: string }) {
             }}
           />
         </div>
-        <div className={styles.view} hidden={view !== 2}>
+        <div className={styles.view} hidden={failure !== null || view !== 2}>
           <SearchNoResult />
         </div>
       </div>

@@ -31,9 +31,14 @@ const SEARCH_PAGE_KEYS = ['isday', 'topcateid', 'sort', 'keywords', 'page', 'pag
 export const categoryRequest = {
   /** The children of a category ("0" for the first level): `data` when `code` is 200, else []. */
   async requestCategory(parentId: string): Promise<Categories | null> {
-    log('请求分类');
-    const reply = await HttpRequest.call(productClass, { query: { parentid: parentId } });
+    const reply = await categoryRequest.requestCategoryReply(parentId);
     return reply?.code === 200 ? reply.data : [];
+  },
+
+  /** The whole reply, for the tab that shows why a refused one failed. */
+  requestCategoryReply(parentId: string): Promise<ReplyOf<typeof catalogue.productClass>> {
+    log('请求分类');
+    return HttpRequest.call(productClass, { query: { parentid: parentId } });
   },
 
   /** One page of goods: `data` ({items, total}) when `code` is 200, else []. */

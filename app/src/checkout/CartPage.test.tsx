@@ -101,7 +101,7 @@ describe('the cart tab', () => {
   it('paints the cached cart at once, then takes page 1 and stores it', async () => {
     let answer!: (v: CartReply) => void;
     serve({
-      shopCarList: () => new Promise((r) => (answer = r)),
+      shopCarList: () => new Promise((r) => (answer = r as (v: unknown) => void)),
       recommendProduct: () => ({ code: 200, msg: '', data: goods(2) }),
     });
     const cached = { items: [line(1, { productname: '缓存商品' })] };
@@ -117,7 +117,7 @@ describe('the cart tab', () => {
   it('shows nothing before the first answers, then the lines even when the recommendations fail', async () => {
     let answer!: (v: CartReply) => void;
     serve({
-      shopCarList: () => new Promise((r) => (answer = r)),
+      shopCarList: () => new Promise((r) => (answer = r as (v: unknown) => void)),
       recommendProduct: () => Promise.reject(new Error('连接超时')),
     });
     await open();
@@ -126,6 +126,31 @@ describe('the cart tab', () => {
     await act(async () => answer({ code: 200, msg: '', data: { items: [line(1)] } }));
     expect(screen.getByText('商品1')).toBeInTheDocument();
     expect(screen.getByText('全选')).toBeInTheDocument();
+  });
+
+  it('an empty cart stays blank until its recommendations answered', async () => {
+    let answer!: (v: unknown) => void;
+    serve({
+      shopCarList: () => ({ code: 200, msg: '', data: { items: [] } }),
+      recommendProduct: () => new Promise((r) => (answer = r as (v: unknown) => void)),
+    });
+    await open();
+    expect(screen.queryByText('亲亲，快去填满购物车吧～')).toBeNull();
+    await act(async () => answer({ code: 200, msg: '', data: goods(2) }));
+    expect(screen.getByText('亲亲，快去填满购物车吧～')).toBeInTheDocument();
+  });
+
+  it('a cached cart offers no later page before page 1 answered', async () => {
+    let answer!: (v: unknown) => void;
+    serve({
+      shopCarList: () => new Promise((r) => (answer = r as (v: unknown) => void)),
+      recommendProduct: () => ({ code: 200, msg: '', data: goods(2) }),
+    });
+    await open({ [Keys.kzpa_shoppingCar_goodsList]: JSON.stringify({ items: [line(1)] }) });
+    expect(screen.queryByText('more')).toBeNull();
+    await act(async () => answer({ code: 200, msg: '', data: { items: [line(2)] } }));
+    expect(screen.getByText('more')).toBeInTheDocument();
+    expect(calls('shopCarList').map(pageOf)).toEqual([1]);
   });
 
   it('a page-1 answer without data keeps the list and its stored key', async () => {

@@ -164,21 +164,30 @@ function CartBody({ edit }: { edit: boolean }) {
   const { reload: reloadCart } = cart;
   const { reload: reloadRecom } = recom;
 
+  // Whether the first answers are in (failed ones count): the cart asks no later page before its first, and the
+  // empty view waits for the recommendations too.
+  const [cartSettled, setCartSettled] = useState(false);
+  const [recomSettled, setRecomSettled] = useState(false);
+
   const getGoodsFrist = useCallback(
     () =>
-      reloadCart().then((shown) => {
-        if (!shown) return;
-        setEdits(new Map());
-        log('购物车', firstCart.current);
-        void Prefs.setObject(Keys.kzpa_shoppingCar_goodsList, firstCart.current);
-      }),
+      reloadCart()
+        .finally(() => setCartSettled(true))
+        .then((shown) => {
+          if (!shown) return;
+          setEdits(new Map());
+          log('购物车', firstCart.current);
+          void Prefs.setObject(Keys.kzpa_shoppingCar_goodsList, firstCart.current);
+        }),
     [reloadCart],
   );
   const getRecomGoods = useCallback(
     () =>
-      reloadRecom().then((shown) => {
-        if (shown) void Prefs.setObjectList(Keys.kzpa_shoppingCar_recomGoods, shown);
-      }),
+      reloadRecom()
+        .finally(() => setRecomSettled(true))
+        .then((shown) => {
+          if (shown) void Prefs.setObjectList(Keys.kzpa_shoppingCar_recomGoods, shown);
+        }),
     [reloadRecom],
   );
 
@@ -241,7 +250,7 @@ function CartBody({ edit }: { edit: boolean }) {
     return (
       <div className={styles.cartView}>
         <div className={styles.list}>
-          <PagedList list={cart} footer={PLAIN_FOOTER} onRefresh={getGoodsFrist}>
+          <PagedList list={cart} footer={PLAIN_FOOTER} onRefresh={getGoodsFrist} loadable={cartSettled}>
             {items.map((line, index) => (
               <CartLineCard
                 key={String(line.id)}
@@ -295,8 +304,8 @@ function CartBody({ edit }: { edit: boolean }) {
     );
   }
 
-  // Nothing known about the cart yet: an empty box until its first page arrives.
-  if (!items) return <div className={styles.empty} />;
+  // Nothing known about the cart yet, or its recommendations still out: an empty box until both answered.
+  if (!items || !recomSettled) return <div className={styles.empty} />;
 
   return (
     <div className={styles.emptyView} ref={emptyScroll}>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReplyOf } from '@tovani/contract';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { adressEvent, coupontEvent, eventBus } from '../core/eventBus';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { adressEvent, coupontEvent, eventBus, indexPageEvent } from '../core/eventBus';
 import { navigator } from '../core/navigation/navigator';
 import type { JsonMap } from '../core/request';
 import { VekRouterPage } from '../kit/VekRouterPage';
@@ -227,10 +227,48 @@ describe('order confirmation', () => {
     expect(pay()).toBe('￥29.99');
   });
 
-  it('a refused order information keeps the loading view', async () => {
-    serve({ getOrderInfo: { code: 500, msg: '商品已下架', data: null }, getdefaultmemberaddress: ok(HOME) });
-    await open();
-    expect(toast).toHaveBeenCalledWith('商品已下架');
-    expect(screen.getByText('加载中')).toBeInTheDocument();
+  describe('the cart follows the order', () => {
+    let cartReloads: number;
+    let off: () => void;
+    beforeEach(() => {
+      cartReloads = 0;
+      off = eventBus.on(indexPageEvent, (e) => {
+        if (e.pageNo === 4) cartReloads++;
+      });
+    });
+    afterEach(() => off());
+
+    it('a refused order information toasts, closes and reloads the cart', async () => {
+      serve({ getOrderInfo: { code: 500, msg: '购物车商品不存在', data: null }, getdefaultmemberaddress: ok(HOME) });
+      await open();
+      await settle();
+      expect(toast).toHaveBeenCalledWith('购物车商品不存在');
+      expect(screen.queryByText('加载中')).toBeNull();
+      expect(screen.getByText('购物车')).toBeVisible();
+      expect(cartReloads).toBe(1);
+    });
+
+    it.each([
+      ['placed', ok({ id: 77 }), 1],
+      ['refused', { code: 500, msg: '库存不足', data: null }, 0],
+    ])('an order %s reloads the cart %i time(s)', async (_name, placed, reloads) => {
+      serve({ getOrderInfo: ok(preview(1999, 500)), getdefaultmemberaddress: ok(HOME), memberPlaceAnOrder: placed });
+      await open();
+      fireEvent.click(screen.getByText('提交订单'));
+      await settle();
+      await settle();
+      expect(cartReloads).toBe(reloads);
+    });
+
+    it('an order information that never came offers the retry', async () => {
+      serve({ getOrderInfo: new TypeError('fetch failed'), getdefaultmemberaddress: ok(HOME) });
+      await open();
+      await settle();
+      expect(screen.getByText('网络连接失败')).toBeInTheDocument();
+      serve({ getOrderInfo: ok(preview(1999, 500)), getdefaultmemberaddress: ok(HOME) });
+      fireEvent.click(screen.getByText('加载失败，点击重试'));
+      await settle();
+      expect(screen.getByText('提交订单')).toBeInTheDocument();
+    });
   });
 });

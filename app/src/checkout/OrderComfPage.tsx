@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { adressEvent, coupontEvent, useEvent } from '../core/eventBus';
+import { adressEvent, coupontEvent, eventBus, indexPageEvent, useEvent } from '../core/eventBus';
 import { log } from '../core/log';
-import { navigator } from '../core/navigation/navigator';
+import { navigator, useRouteEntry } from '../core/navigation/navigator';
 import { RouteTo } from '../core/navigation/paths';
 import type { orders } from '@tovani/contract';
 import type { JsonMap } from '../core/request';
 import { ChevronRightIcon } from '../kit/media/KitIcons';
 import { OrderLineRow } from '../kit/goods/OrderLineRow';
 import { VEkLoading } from '../kit/dialogs/VEkLoading';
+import { VekLoadFailed, loadFailureText } from '../kit/dialogs/VekLoadFailed';
 import { VekformatCents, yuanToCents } from '../kit/goods/VekformatNum';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
@@ -46,6 +47,8 @@ function OrderComfBody({ type, ids, id, skuid, num }: OrderComfParams) {
   const [info, setInfo] = useState<JsonMap | null>(null);
   const [address, setAddress] = useState<JsonMap | null>(null);
   const [coupon, setCoupon] = useState<JsonMap | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const entryKey = useRouteEntry().key;
   const live = useRef(true);
   const held = useRef({
     info: null as JsonMap | null,
@@ -83,14 +86,24 @@ function OrderComfBody({ type, ids, id, skuid, num }: OrderComfParams) {
       }, failed);
   }
 
-  useEffect(() => {
-    live.current = true;
+  /** The screen's own entry closes; one opened over it stays. */
+  function close() {
+    if (navigator.entries().at(-1)?.key === entryKey) navigator.pop();
+  }
+
+  function getOrderInfo() {
     const h = held.current;
     orderRequire
       .requestGetOrderInfo({ type, ids, id, skuid, num })
       .then((answer) => {
         log('订单信息', answer);
-        if (!live.current || !answer) return;
+        if (!live.current) return;
+        if (!answer) {
+          // The refusal has been toasted; what the cart holds has changed, so it reloads.
+          eventBus.fire(new indexPageEvent(4));
+          close();
+          return;
+        }
         h.info = answer;
         setInfo(answer);
         if (h.owed) {
@@ -99,7 +112,20 @@ function OrderComfBody({ type, ids, id, skuid, num }: OrderComfParams) {
           countFare(owed);
         }
       })
-      .catch(() => {});
+      .catch((e: unknown) => {
+        if (live.current) setFailure(loadFailureText(e));
+      });
+  }
+
+  function retryOrderInfo() {
+    setFailure(null);
+    getOrderInfo();
+  }
+
+  useEffect(() => {
+    live.current = true;
+    const h = held.current;
+    getOrderInfo();
     orderRequire
       .requestGetdefaultmemberaddress()
       .then((answer) => {
@@ -128,6 +154,7 @@ function OrderComfBody({ type, ids, id, skuid, num }: OrderComfParams) {
     setCoupon(e.coupon);
   });
 
+  if (!info && failure !== null) return <VekLoadFailed reason={failure} onRetry={retryOrderInfo} />;
   if (!info) return <VEkLoading text="加载中" />;
 
   const lines: orders.PreviewLine[] = Array.isArray(info.data) ? info.data : [];
@@ -154,6 +181,8 @@ function OrderComfBody({ type, ids, id, skuid, num }: OrderComfParams) {
           log('下单结果', reply);
           if (!live.current) return;
           if (reply.code === 200) {
+            // The placed lines have left the cart.
+            eventBus.fire(new indexPageEvent(4));
             const orderId = String(reply.data?.id);
             void navigator.pushReplacement('PayPage', () => <PayScreen id={orderId} />);
           } else {
@@ -241,7 +270,7 @@ function OrderComfBody({ type, ids, id, skuid, num }: OrderComfParams) {
 /** Order confirmation: the lines, address, freight, coupon and amount to pay; places the order. */
 export function OrderComfPage(props: OrderComfParams) {
   return (
-    <VekPageScaffold title="订单确认" background="#FFFFFF">
+    <VekPageScaffold title="订单确认" titleWeight={600} background="#FFFFFF">
       <OrderComfBody {...props} />
     </VekPageScaffold>
   );

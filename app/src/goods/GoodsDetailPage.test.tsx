@@ -158,19 +158,19 @@ describe('goods detail start', () => {
     expect(Prefs.getString(Keys.localCity)).toBe('台北市');
   });
 
-  it('a failed area check keeps the loading view and asks nothing more', async () => {
+  it('a failed area check offers the retry and asks nothing more', async () => {
     handlers.verifiyArea = () => Promise.reject(new Error('offline'));
     const { fakes } = await start();
     await open();
     await settle();
-    expect(screen.getByText('加载中')).toBeInTheDocument();
+    expect(screen.getByText('加载失败，点击重试')).toBeInTheDocument();
     expect(request).toHaveBeenCalledTimes(1);
     expect(fakes.nativeToast.shown).toEqual([]);
   });
 
   it('replies after the screen closed change nothing', async () => {
     let answer!: (v: ReplyOf<typeof goods.productInfo>) => void;
-    handlers.productInfo = () => new Promise((r) => (answer = r));
+    handlers.productInfo = () => new Promise((r) => (answer = r as (v: unknown) => void));
     await start();
     await open();
     await act(async () => navigator.pop());
@@ -264,7 +264,7 @@ describe('favourite', () => {
 describe('share', () => {
   it('does nothing before the goods has loaded, then opens the poster of the loaded goods', async () => {
     let answer!: (v: ReplyOf<typeof goods.productInfo>) => void;
-    handlers.productInfo = () => new Promise((r) => (answer = r));
+    handlers.productInfo = () => new Promise((r) => (answer = r as (v: unknown) => void));
     await start();
     await open();
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
@@ -368,6 +368,26 @@ describe('bottom bar', () => {
     expect(calls('shopCarAdd')).toEqual(['shopCarAdd?skuid=71&num=1']);
     expect(fakes.nativeToast.shown.map((t) => t.text)).toEqual(message ? [message] : []);
     expect(pageEvents).toEqual(events);
+  });
+
+  it('add to cart sends nothing more while its request is out, and is busy meanwhile', async () => {
+    let answer: (v: unknown) => void = () => {};
+    handlers.shopCarAdd = () => new Promise((r) => (answer = r as (v: unknown) => void));
+    await start();
+    await open();
+    await loaded();
+    const button = screen.getByTestId('add-cart');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await settle();
+    expect(calls('shopCarAdd')).toHaveLength(1);
+    expect(button).toHaveAttribute('aria-busy', 'true');
+    await act(async () => answer(ok(null)));
+    await settle();
+    expect(button).toHaveAttribute('aria-busy', 'false');
+    fireEvent.click(button);
+    await settle();
+    expect(calls('shopCarAdd')).toHaveLength(2);
   });
 
   it('buy now takes the panel choice; dismissing the panel changes nothing', async () => {

@@ -8,6 +8,7 @@ import { Keys, Prefs } from '../core/storage';
 import { lazyScreen } from '../core/navigation/lazyScreen';
 import { VekGoodsFrameBarrier } from '../kit/goods/VekGoodsFrame';
 import { VEkLoading } from '../kit/dialogs/VEkLoading';
+import { RefusedReply, VekLoadFailed, loadFailureText } from '../kit/dialogs/VekLoadFailed';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { usePagedList } from '../kit/lists/usePagedList';
 import { VekToast } from '../kit/dialogs/VekToast';
@@ -86,6 +87,7 @@ export const GoodsDetailBody = forwardRef<GoodsDetailBodyState, BodyProps>(funct
   const [questionList, setQuestionList] = useState<GoodsQuestion[] | null>(null);
   const [questionTotal, setQuestionTotal] = useState<number | null>(null);
   const [commentCount, setCommentCount] = useState(0);
+  const [failure, setFailure] = useState<string | null>(null);
   // Replies that come after the screen closed change nothing; one comment page is on its way at a time.
   const shown = useRef(true);
   const commentLoading = useRef(false);
@@ -123,25 +125,16 @@ export const GoodsDetailBody = forwardRef<GoodsDetailBodyState, BodyProps>(funct
     getComList(true);
   }
 
-  useEffect(() => {
-    shown.current = true;
+  /** The area check, then the record, the comments and the questions; a failure of either shows the retry. */
+  function loadDetail() {
     const area = Prefs.getString(Keys.localCity, '');
     goodsRequest
       .requestVerifiyArea({ area })
-      .then((reply) => {
+      .then(async (reply) => {
         if (!shown.current) return;
         if (reply.support === 1) {
           getComList(false);
-          goodsRequest
-            .requestGoodsDetail({ id, productClass: PRODUCT_CLASS })
-            .then((info) => {
-              if (!shown.current || !info) return;
-              const collected = info.is_collect !== 0;
-              setGoodsInfo(info);
-              setIsCollect(collected);
-              eventBus.fire(new goodDetailPackEvent(collected, detailKey));
-            })
-            .catch(() => {});
+          const asked = goodsRequest.requestGoodsInfo({ id, productClass: PRODUCT_CLASS });
           goodsRequest
             .requestProductQuList({ productId: id, page: 1, page_size: 2 })
             .then((page) => {
@@ -150,6 +143,14 @@ export const GoodsDetailBody = forwardRef<GoodsDetailBodyState, BodyProps>(funct
               setQuestionTotal(Number(page.total ?? 0));
             })
             .catch(() => {});
+          const answer = await asked;
+          const info = answer.data;
+          if (answer.code !== 200 || !info) throw new RefusedReply(answer.msg);
+          if (!shown.current) return;
+          const collected = info.is_collect !== 0;
+          setGoodsInfo(info);
+          setIsCollect(collected);
+          eventBus.fire(new goodDetailPackEvent(collected, detailKey));
         } else {
           void platform()
             .nativeToast.show(OFF_SHELF_TEXT, { position: 'center' })
@@ -158,7 +159,19 @@ export const GoodsDetailBody = forwardRef<GoodsDetailBodyState, BodyProps>(funct
           void getLocaton().catch(() => {});
         }
       })
-      .catch(() => {});
+      .catch((e: unknown) => {
+        if (shown.current) setFailure(loadFailureText(e));
+      });
+  }
+
+  function retryDetail() {
+    setFailure(null);
+    loadDetail();
+  }
+
+  useEffect(() => {
+    shown.current = true;
+    loadDetail();
     return () => {
       shown.current = false;
     };
@@ -200,6 +213,7 @@ export const GoodsDetailBody = forwardRef<GoodsDetailBodyState, BodyProps>(funct
 
   useImperativeHandle(ref, () => ({ packFun, shareGood }));
 
+  if (failure !== null && !goodsInfo) return <VekLoadFailed reason={failure} onRetry={retryDetail} />;
   if (!goodsInfo) return <VEkLoading text="加载中" />;
   return (
     <GoodsDetailView

@@ -1,3 +1,4 @@
+import { useRef, useState } from 'react';
 import { eventBus, indexPageEvent } from '../core/eventBus';
 import { RouteTo } from '../core/navigation/paths';
 import { Keys, Prefs } from '../core/storage';
@@ -49,6 +50,8 @@ export function GoodsDetailView(props: GoodsDetailViewProps) {
   const loggedIn = () => Prefs.getBool(Keys.kzpa_islogin);
   // The carousel and the prices go into the first frame; what lies under them follows once it is painted.
   const below = useAfterFirstPaint();
+  const adding = useRef(false);
+  const [isAdding, setAdding] = useState(false);
 
   function openSkuPanel() {
     void VekBottomPanel(<GoodsSpecificationsBody attrList={attrList} detailKey={props.detailKey} />);
@@ -62,10 +65,18 @@ export function GoodsDetailView(props: GoodsDetailViewProps) {
     if (!loggedIn()) return void VekRouterPage(RouteTo.mainLoginPage());
     if (isMeal) return VekToast('套餐商品请直接下单');
     if (!sku) return;
+    // A tap while the last one is out would add another unit.
+    if (adding.current) return;
+    adding.current = true;
+    setAdding(true);
     goodsRequest
       .requestAddCar({ skuid: String(sku.id), num: String(buyNum) })
       .then(() => eventBus.fire(new indexPageEvent(4)))
-      .catch(() => {});
+      .catch(() => {})
+      .finally(() => {
+        adding.current = false;
+        setAdding(false);
+      });
   }
 
   function buyNow() {
@@ -187,7 +198,13 @@ export function GoodsDetailView(props: GoodsDetailViewProps) {
         <button type="button" className={styles.service} aria-label="客服" onClick={openService}>
           <HeadsetIcon color="#333333" size={26} />
         </button>
-        <button type="button" className={isMeal ? styles.cartOff : styles.cart} onClick={addCar} data-testid="add-cart">
+        <button
+          type="button"
+          className={isMeal ? styles.cartOff : styles.cart}
+          onClick={addCar}
+          aria-busy={isAdding}
+          data-testid="add-cart"
+        >
           加入购物车
           <AddCartIcon color={isMeal ? 'rgba(0, 0, 0, 0.12)' : '#427CE8'} size={23} />
         </button>

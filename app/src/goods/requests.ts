@@ -26,10 +26,13 @@ export const goodsRequest = {
 
   /** The goods record in `data`, whatever the code (null when the reply has none). */
   async requestGoodsDetail(params: { id: Value; productClass: Value }): Promise<GoodsInfo | null> {
-    const reply = await HttpRequest.call(productInfo, {
-      query: { id: params.id, productClass: params.productClass },
-    });
+    const reply = await goodsRequest.requestGoodsInfo(params);
     return reply.data ?? null;
+  },
+
+  /** The whole goods reply, for a screen that shows why a refused one failed. */
+  requestGoodsInfo(params: { id: Value; productClass: Value }): Promise<ReplyOf<typeof goods.productInfo>> {
+    return HttpRequest.call(productInfo, { query: { id: params.id, productClass: params.productClass } });
   },
 
   /** The whole reply; its top-level `support` is 1 when the store sells in the city. */

@@ -105,7 +105,9 @@ describe('shareGoodPost', () => {
   ])('"保存图片" when %s', async (_, gallery, text) => {
     const { fakes } = await open(GOODS, {}, gallery);
     fireEvent.click(screen.getByRole('button', { name: '保存图片' }));
-    await waitFor(() => expect(fakes.nativeToast.shown.map((t) => t.text)).toEqual([text]));
+    // The standard toast, not the platform's.
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(fakes.nativeToast.shown).toEqual([]);
     expect(shares(fakes)).toEqual([]);
   });
 

@@ -7,6 +7,7 @@ import { Keys, Prefs } from '../core/storage';
 import { ImageUtils } from '../kit/media/ImageUtils';
 import { MyIcon } from '../kit/media/MyIcon';
 import { VekCaptureOnly, VekCapturePng } from '../kit/media/VekCapturePng';
+import { VekToast } from '../kit/dialogs/VekToast';
 import { VekGoodsFrame, VekGoodsFrameNotice, type GoodsFrameMeasures } from '../kit/goods/VekGoodsFrame';
 import { platform } from '../platform/platform';
 import type { GoodsInfo } from './requests';
@@ -67,7 +68,7 @@ function ShareGoodPostState({ goods }: { goods: GoodsInfo | null }) {
 
   /** Share: the capture goes to a WeChat chat, not awaited; save: through the one saver. */
   async function capturePng(share: boolean): Promise<Uint8Array | null> {
-    if (!share) return VekCapturePng(posterKey);
+    if (!share) return VekCapturePng(posterKey, { toast: VekToast });
     const png = await VekCaptureOnly(posterKey);
     if (!png) return null;
     try {

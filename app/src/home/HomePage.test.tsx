@@ -77,10 +77,10 @@ function defaultReplies(): Record<string, Reply> {
 
 const LAUNCH_LINK = `${new URL(settings.siteUrl).origin}/mobileApp/good.html?page=goodsDetail&goodid=9`;
 
-async function renderHome(stored: Record<string, string> = {}, version = '1.0.0') {
+async function renderHome(stored: Record<string, string> = {}, version = '1.0.0', launch: string | null = null) {
   const fakes = installFakes(stored);
   fakes.appVersion.value = version;
-  deepLinks = new FakeDeepLinks(LAUNCH_LINK);
+  deepLinks = new FakeDeepLinks(launch);
   setPlatform({ deepLinks });
   await Prefs.open();
   VekSize.initialize(750, { physicalWidth: 750, physicalHeight: 1400, dpr: 1, topPadding: 20 });
@@ -558,10 +558,16 @@ describe('deep links', () => {
     }
   });
 
-  it('only logs the launch link, and a page that is gone opens nothing', async () => {
-    const view = await renderHome();
-    expect(logged).toContain(`initial link: ${LAUNCH_LINK}`);
-    expect(vi.mocked(navigator.push)).not.toHaveBeenCalled();
+  it.each([
+    ['a goods link opens its card', LAUNCH_LINK, '9'],
+    ['another link opens nothing', `${site.origin}/mobileApp/good.html?page=home`, null],
+    ['no link opens nothing', null, null],
+  ])('the launch link: %s once the shell shows', async (_name, launch, id) => {
+    const view = await renderHome({}, '1.0.0', launch);
+    await settle();
+    expect(logged).toContain(`initial link: ${launch}`);
+    const cards = vi.mocked(navigator.push).mock.calls.filter(([name]) => name === 'linkJumpToPage');
+    expect(cards.map((c) => (c[1]() as ReactElement<{ id: string }>).props.id)).toEqual(id === null ? [] : [id]);
     view.unmount();
     expect(deepLinks.listenerCount).toBe(0);
   });

@@ -159,13 +159,17 @@ export function HomePage() {
     };
   }
 
-  /** The launching link is only logged. */
+  /** The launching link is logged, and a goods link opens its card now that the shell shows. */
   async function logInitialLink() {
+    let link: string | null;
     try {
-      log(`initial link: ${await platform().deepLinks.initialLink()}`);
+      link = await platform().deepLinks.initialLink();
     } catch {
-      // nothing to open from it anyway
+      return; // nothing to open from it anyway
     }
+    log(`initial link: ${link}`);
+    const id = link === null ? null : goodsIdOfLink(link);
+    if (id !== null && mounted.current) showLinkJump(id);
   }
 
   function getBanner() {

@@ -18,6 +18,8 @@ interface VekPageScaffoldProps {
   background?: string;
   /** The title's size in px; the variant's unless given. */
   titleSize?: number;
+  /** The title's weight; the variant's unless given. */
+  titleWeight?: number;
   /** Actions at the right end of the bar. */
   right?: ReactNode;
   /** The back arrow's tap; closes the screen unless given. */
@@ -31,12 +33,14 @@ export function VekPageScaffold({
   variant = 'light',
   background,
   titleSize,
+  titleWeight,
   right,
   onBack = () => navigator.pop(),
 }: VekPageScaffoldProps) {
   const style = {
     ...(background && { background }),
     ...(titleSize && { '--vek-page-title-size': `${titleSize}px` }),
+    ...(titleWeight && { '--vek-page-title-weight': String(titleWeight) }),
   } as CSSProperties;
   return (
     <div className={variant === 'light' ? styles.page : `${styles.page} ${styles[variant]}`} style={style}>

@@ -1,4 +1,6 @@
 import { render, screen } from '@testing-library/react';
+import { ConfigProvider } from 'antd-mobile';
+import enUS from 'antd-mobile/es/locales/en-US';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -26,6 +28,17 @@ describe('VekStepper', () => {
     await userEvent.click(plus);
     expect(shown()).toBe('1000');
     expect(reported.mock.calls).toEqual([[999], [1000]]);
+  });
+
+  it('names its buttons in Chinese and reads a numeric bound inside the app’s English frame', () => {
+    render(
+      <ConfigProvider locale={enUS}>
+        <VekStepper vekNum={3} vekNumChange={() => {}} />
+      </ConfigProvider>,
+    );
+    expect(screen.getByRole('button', { name: '减少' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '增加' })).toBeInTheDocument();
+    expect(Number(screen.getByRole('spinbutton').getAttribute('aria-valuemax'))).not.toBeNaN();
   });
 
   it("shows its change at once, and the owner's value once the owner rebuilds", async () => {

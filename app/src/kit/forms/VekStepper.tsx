@@ -1,4 +1,5 @@
-import { Stepper } from 'antd-mobile';
+import { ConfigProvider, Stepper } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useBuiltValue } from '../lists/useBuiltValue';
 import styles from './VekStepper.module.css';
 
@@ -21,7 +22,18 @@ export function VekStepper(props: VekStepperProps) {
     props.vekNumChange(next);
   }
 
+  // The buttons are named in the shopper's language; the upper bound is a number so the control reads one.
   return (
-    <Stepper className={styles.stepper} value={num} min={Math.min(0, num)} digits={0} inputReadOnly onChange={change} />
+    <ConfigProvider locale={zhCN}>
+      <Stepper
+        className={styles.stepper}
+        value={num}
+        min={Math.min(0, num)}
+        max={Number.MAX_SAFE_INTEGER}
+        digits={0}
+        inputReadOnly
+        onChange={change}
+      />
+    </ConfigProvider>
   );
 }

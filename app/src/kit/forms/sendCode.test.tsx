@@ -132,6 +132,24 @@ describe('the send-code control', () => {
     expect(pill()).toHaveTextContent('60s后重新发送');
   });
 
+  it.each([
+    [1, '发送过于频繁，请稍后再试，之前发送的验证码仍然有效'],
+    [0, '发送过于频繁，请稍后再试'],
+  ])('a send held back (earlier code holds: %i) counts down the seconds it names', async (held, text) => {
+    const send = vi.fn<SendCode>().mockResolvedValue({ code: 429, msg: '发送过于频繁，请稍后再试', wait: 42, held });
+    render(<Harness send={send} />);
+    fireEvent.click(pill());
+    await act(async () => {});
+    expect(shown).toEqual([text]);
+    expect(pill()).toHaveTextContent('42s后重新发送');
+    fireEvent.click(pill());
+    expect(send).toHaveBeenCalledTimes(1);
+    await tick(42_000);
+    expect(pill()).toHaveTextContent('重新获取验证码');
+    fireEvent.click(pill());
+    expect(pill()).toHaveTextContent('60s后重新发送');
+  });
+
   it('stops when the screen closes', async () => {
     const view = render(<Harness send={vi.fn<SendCode>().mockResolvedValue({ code: 200, msg: '' })} />);
     fireEvent.click(pill());

@@ -6,8 +6,14 @@ export const SEND_CODE_TOTAL_MS = 60_000;
 export const SEND_CODE_FIRST_LABEL = '获取验证码';
 export const SEND_CODE_AGAIN_LABEL = '重新获取验证码';
 
-/** What a code send answers: the whole reply. */
-export type SendCode = (phone: string) => Promise<{ code: number; msg: string }>;
+/** Said beside a refusal while the code sent before can still be used. */
+export const CODE_STILL_HOLDS_TEXT = '之前发送的验证码仍然有效';
+
+/**
+ * What a code send answers: the whole reply. A send refused as too frequent carries `wait`, the seconds until one
+ * passes, and `held`, 1 while the code sent before still holds.
+ */
+export type SendCode = (phone: string) => Promise<{ code: number; msg: string; wait?: number; held?: number }>;
 
 /**
  * The send-code control's state: the label, the 60-second count-down, and the send. A refused send shows its
@@ -56,11 +62,28 @@ export function useSendCode(send: SendCode) {
     setRunning(timer.current!.isRunning);
   }
 
-  /** Sends a code; a refusal or failure is shown and resets the count-down. */
+  /** Counts down the seconds the server still holds back a new code. */
+  function countFrom(wait: number) {
+    timer.current!.stop();
+    timer.current!.setTotal(wait * 1000);
+    timer.current!.start(onTick);
+    setRunning(timer.current!.isRunning);
+  }
+
+  /**
+   * Sends a code; a refusal or failure is shown and resets the count-down, except one that says how long to wait:
+   * the count-down goes on from that, since a send before then is refused as well.
+   */
   function deliver(phone: string) {
     send(phone).then(
       (reply) => {
         if (reply.code === 200 || !alive.current) return;
+        const wait = Number(reply.wait);
+        if (Number.isInteger(wait) && wait > 0) {
+          VekToast(reply.held === 1 ? `${reply.msg}，${CODE_STILL_HOLDS_TEXT}` : reply.msg);
+          countFrom(wait);
+          return;
+        }
         VekToast(reply.msg);
         reset();
       },

@@ -7,7 +7,7 @@ export const SAVE_FAILED_TEXT = '保存失败';
 
 type Target = HTMLElement | null | { readonly current: HTMLElement | null };
 
-function toast(text: string): void {
+function nativeToast(text: string): void {
   void platform().nativeToast.show(text, { position: 'center' });
 }
 
@@ -28,9 +28,12 @@ export async function VekCaptureOnly(target: Target): Promise<Uint8Array | null>
 /**
  * Captures the element as a PNG at pixel ratio 3 and saves it to the gallery. "保存成功" only when the gallery
  * answers with the saved picture; a refused permission or any other answer is "保存失败". Answers the PNG bytes, or
- * null when the capture itself failed (logged, no toast).
+ * null when the capture itself failed (logged, no toast). The outcome shows as the native toast unless `toast` is given.
  */
-export async function VekCapturePng(target: Target, name = `tovani_${Date.now()}`): Promise<Uint8Array | null> {
+export async function VekCapturePng(
+  target: Target,
+  { name = `tovani_${Date.now()}`, toast = nativeToast }: { name?: string; toast?: (text: string) => void } = {},
+): Promise<Uint8Array | null> {
   const png = await VekCaptureOnly(target);
   if (!png) return null;
   const { gallery } = platform();

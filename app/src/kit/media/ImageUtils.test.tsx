@@ -22,6 +22,8 @@ describe('ImageUtils', () => {
 
   it('loads bundled pictures from their bundled address', () => {
     expect(ImageUtils.getAssetImage('053', ImageFormat.jpg)).toMatch(/assets\/images\/053\.jpg$/);
+    // A picture missing from the bundle falls back to its bare path, which loads nothing once built.
+    expect(ImageUtils.getAssetImage('053', ImageFormat.jpg)).not.toBe('assets/images/053.jpg');
     const { container } = render(<LoadAssetImage name="s007" />);
     expect(container.querySelector('img')).toHaveAttribute('aria-hidden', 'true');
     expect(container.querySelector('img')?.getAttribute('src')).toMatch(/s007\.png$/);

@@ -23,12 +23,12 @@ export const ImageFprmatExtension = {
 // Every asset picture, bundled; the key is its path under src/ ("assets/images/053.jpg").
 const bundled: Record<string, string> = Object.fromEntries(
   Object.entries(
-    import.meta.glob<string>('../assets/images/*.{png,jpg,gif,webp}', {
+    import.meta.glob<string>('../../assets/images/*.{png,jpg,gif,webp}', {
       eager: true,
       query: '?url',
       import: 'default',
     }),
-  ).map(([file, url]) => [file.replace('../', ''), url]),
+  ).map(([file, url]) => [file.replace('../../', ''), url]),
 );
 
 export const ImageUtils = {

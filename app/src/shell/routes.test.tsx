@@ -73,7 +73,6 @@ describe('the route table', () => {
     ['/user/orders/streamDetail?orderId=1&proId=2', 'StreamDetailPage', { orderId: '1', proId: '2' }, null],
     ['/user/personInfo/about?version=1.0.3', 'AboutPage', { version: '1.0.3' }, null],
     ['/user/orders/evaluate?id=1&orderId=2&proid=3', 'EvaluatePage', undefined, null],
-    ['/user/orders/serviceChat?x=1', 'ServiceChatPage', { chatList: [] }, null],
     ['/user/personInfo/bindPhonePage?text=abc', 'bindPhonePage', { text: '' }, null],
   ])('%s', (text, screenName, params, line) => {
     const props = built(text);
@@ -91,6 +90,16 @@ describe('the route table', () => {
     expect((node.type as LazyScreen<object>).screen).toBe('RegularGoodsListPage');
     expect(node.props.params).toEqual(map);
     expect(logged).toContainEqual(['路由参数', map]);
+  });
+
+  it.each([
+    ['/user/orders/serviceChat?x=1', 'ServiceChatPage', { chatList: [] }],
+    ['/user/news/systemPage', 'SystemPage', {}],
+    ['/user/news/transactionPage', 'TransactionPage', {}],
+  ])('loads %s on demand', (text, screenName, props) => {
+    const node = router.build(text) as ReactElement;
+    expect((node.type as LazyScreen<object>).screen).toBe(screenName);
+    expect(node.props).toEqual(props);
   });
 
   it('builds the goods detail with the first id and logs it', () => {

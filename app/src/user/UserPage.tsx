@@ -19,6 +19,10 @@ export const DEFAULT_NICKNAME = '默认昵称saduysgdu';
 
 const asset = (name: string) => ImageUtils.getAssetImage(name);
 
+function ignoreFailure(): void {
+  // A failed request leaves the tab as it was, with no message.
+}
+
 function GearIcon() {
   return (
     <Svg color="#fff" size={24} label="setting">
@@ -54,7 +58,7 @@ export function UserBody() {
       void Prefs.setObject(Keys.kzpa_userInfo, data);
       void Prefs.setString(Keys.kzpa_isFx, JSON.stringify(data.isfx));
       if (mounted.current) setMemberData(data);
-    });
+    }, ignoreFailure);
   }
 
   useEffect(() => {

@@ -94,4 +94,30 @@ describe('the mine tab and the member screens', () => {
     await shot(p, 'transaction-notices');
     await p.goBack();
   });
+
+  it('removes a favourite; back on the mine tab its counter dropped', async () => {
+    const p = phone.page;
+    const info = await nextReply(p, 'memberinfo', () => visible(p.getByRole('tab', { name: '我的' })).click());
+    const before = (info.body.data as { collect_sum: number }).collect_sum;
+    const list = await nextReply(p, 'collectlist', () => visible(p.getByRole('button', { name: '收藏夹' })).click());
+    const count = (list.body.data as unknown[]).length;
+    await expect.poll(() => visible(p.getByRole('button', { name: '取消收藏' })).count()).toBe(count);
+    await settled(p);
+    await shot(p, 'favourites');
+    const removal = await nextReply(p, 'setcollect', () =>
+      visible(p.getByRole('button', { name: '取消收藏' }))
+        .first()
+        .click(),
+    );
+    expect(removal.body.code).toBe(200);
+    await expect.poll(() => visible(p.getByRole('button', { name: '取消收藏' })).count()).toBe(count - 1);
+    await p.goBack();
+    await expect
+      .poll(() =>
+        visible(p.getByRole('button', { name: '收藏夹' }))
+          .first()
+          .textContent(),
+      )
+      .toBe(`${before - 1}收藏夹`);
+  });
 });

@@ -96,6 +96,7 @@ describe('the route table', () => {
     ['/user/orders/serviceChat?x=1', 'ServiceChatPage', { chatList: [] }],
     ['/user/news/systemPage', 'SystemPage', {}],
     ['/user/news/transactionPage', 'TransactionPage', {}],
+    ['/user/myFavorites', 'MyFavoritesPage', {}],
   ])('loads %s on demand', (text, screenName, props) => {
     const node = router.build(text) as ReactElement;
     expect((node.type as LazyScreen<object>).screen).toBe(screenName);

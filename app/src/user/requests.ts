@@ -1,9 +1,14 @@
-import type { business, chat, DataOf, member, notices, ReplyOf } from '@tovani/contract';
+import type { business, chat, DataOf, goods, member, notices, ReplyOf } from '@tovani/contract';
 import { log } from '../core/log';
+import { VekToast } from '../kit/dialogs/VekToast';
 import { HttpRequest, postRef } from '../core/request';
 
 const memberinfo = postRef<typeof member.memberinfo>('memberinfo');
 const fileUp = postRef<typeof business.fileUp>('fileUp');
+const collectlist = postRef<typeof member.collectlist>('collectlist');
+const setcollect = postRef<typeof goods.setcollect>('setcollect');
+
+export type CollectItem = DataOf<typeof member.collectlist>[number];
 const socketMessStatu = postRef<typeof chat.SocketMessStatu>('SocketMessStatu');
 const noticelist = postRef<typeof notices.noticelist>('noticelist');
 
@@ -14,6 +19,21 @@ export const userRequest = {
   async requestUserInfo(): Promise<ReplyOf<typeof member.memberinfo>> {
     const reply = await HttpRequest.call(memberinfo);
     log('memberinfo', reply.code, reply.msg);
+    return reply;
+  },
+
+  /** The member's favourites: `data` whatever the code. */
+  async requestCollectList(): Promise<unknown> {
+    const reply = await HttpRequest.call(collectlist);
+    log('collectlist', reply);
+    return reply.data;
+  },
+
+  /** Removes a favourite; the server's text shows whatever the code. */
+  async requestShouCang(map: { id: number | string }): Promise<ReplyOf<typeof goods.setcollect>> {
+    const reply = await HttpRequest.call(setcollect, { query: { id: map.id, type: "'0'" } });
+    log('setcollect', reply);
+    VekToast(reply.msg);
     return reply;
   },
 };

@@ -5,10 +5,11 @@ import { placeholder, type RouteEntries } from '../core/navigation/routeEntries'
 
 const SystemPage = lazyScreen('SystemPage', () => import('./NoticePages').then((m) => m.SystemPage));
 const TransactionPage = lazyScreen('TransactionPage', () => import('./NoticePages').then((m) => m.TransactionPage));
+const MyFavoritesPage = lazyScreen('MyFavoritesPage', () => import('./MyFavoritesPage').then((m) => m.MyFavoritesPage));
 const ServiceChatPage = lazyScreen('ServiceChatPage', () => import('./ServiceChatPage').then((m) => m.ServiceChatPage));
 
 export const serviceChatPageHandler: RouteHandler = () => createElement(ServiceChatPage, { chatList: [] });
-export const myFavoritesPageHandler: RouteHandler = () => placeholder('MyFavoritesPage');
+export const myFavoritesPageHandler: RouteHandler = () => createElement(MyFavoritesPage);
 export const myNameCardPageHandler: RouteHandler = () => placeholder('MyNameCardPage');
 export const businessListPageHandler: RouteHandler = () => placeholder('BusinessListPage');
 export const addBusinessPageHandler: RouteHandler = () => placeholder('AddBusinessPage');

@@ -46,6 +46,20 @@ const SLOT_RPX = {
   '046': 36,
   bank_logo: 40, // the withdrawal chooser's sample logo
   poster_step: 100, // the activity poster's steps
+  '011': 32, // the mine tab's name-card mark, tool and order icons
+  '012': 44,
+  '013': 44,
+  '014': 44,
+  '015': 44,
+  '016': 44,
+  '017': 44,
+  '019': 56,
+  '020': 56,
+  '021': 56,
+  '022': 56,
+  '028': 120, // the default avatar
+  '035': 96, // the message centre's row icons
+  '036': 96,
 };
 
 /** Soft gradients band and dither in a palette; these stay full colour. */

@@ -3,7 +3,8 @@ import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeApi } from '../test/fakeApi';
 import { installFakes } from '../test/fakePlatform';
-import { acticleDetailPage, sanitizeArticleHtml } from './acticleDetailPage';
+import { sanitizeArticleHtml } from '../kit/sanitizeArticleHtml';
+import { acticleDetailPage } from './acticleDetailPage';
 
 vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));

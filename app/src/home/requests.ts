@@ -1,4 +1,4 @@
-import type { apply, brand, DataOf, GoodsCard, home, markSchool, ReplyOf } from '@tovani/contract';
+import type { apply, brand, chat, DataOf, GoodsCard, home, markSchool, ReplyOf } from '@tovani/contract';
 import { log } from '../core/log';
 import { HttpRequest, pickQuery, getRef, postRef, type JsonMap, type QueryValue } from '../core/request';
 
@@ -20,6 +20,7 @@ const brandBlock = getRef<typeof brand.brandBlock>('brandBlock');
 const articlelist = postRef<typeof markSchool.articlelist>('articlelist');
 const articleinfo = postRef<typeof markSchool.articleinfo>('articleinfo');
 const submitmemberapply = postRef<typeof apply.submitmemberapply>('submitmemberapply');
+const socketMessList = getRef<typeof chat.SocketMessList>('SocketMessList');
 
 /** The home screen's lists fail, rather than show nothing, when the reply is not a JSON object at all. */
 async function objectReply<R>(sent: Promise<R>): Promise<R> {
@@ -42,6 +43,17 @@ function listOf<T>(reply: { code: number; data: T[] | null }): T[] | null {
 type PageMap = { page: number | string; page_size: number | string };
 
 export const homeRequire = {
+  /** Messages of one kind (`isreceive` 0 unread only, "" all); an absent key travels as "null". The whole reply. */
+  requestSocketMessList(map: {
+    isreceive?: number | string;
+    type: number;
+    page?: number;
+    page_size?: number;
+  }): Promise<ReplyOf<typeof chat.SocketMessList>> {
+    const query = pickQuery(map, ['isreceive', 'type', 'page', 'page_size']);
+    return HttpRequest.call(socketMessList, { query });
+  },
+
   /** The brand street's brands: `data.items` on success, else []. */
   async requestBrandList(map: PageMap): Promise<DataOf<typeof home.brandList>['items']> {
     const query = pickQuery(map, ['page', 'page_size']);

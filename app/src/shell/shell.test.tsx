@@ -55,10 +55,11 @@ describe('tab shell', () => {
     expect(SELECTED_COLOR).toBe('#0091F0');
     expect(screen.getAllByTestId('home-page')).toHaveLength(1);
     expect(screen.queryByText('编辑')).toBeNull();
-    // The home, category and cart tabs are built; the other two still stand in.
+    // All five tabs are built once the home has drawn.
     await waitFor(
       () => {
-        expect(screen.getAllByTestId('tab-placeholder')).toHaveLength(2);
+        expect(screen.getAllByText('消息中心')).toHaveLength(1);
+        expect(screen.getAllByText('我的名片')).toHaveLength(1);
         expect(screen.getAllByText('编辑')).toHaveLength(1);
         expect(screen.getAllByText('搜索关键词/商品')).toHaveLength(2);
         // Their code may take a while to arrive on a busy machine.

@@ -89,6 +89,8 @@ export const SHELL_LOADS = [
   'productClass',
   'shopCarList',
   'recommendProduct',
+  'memberinfo',
+  'SocketMessList',
 ] as const satisfies readonly ApiPath[];
 
 /** One fixed reply for each path. */

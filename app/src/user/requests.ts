@@ -1,9 +1,18 @@
-import type { business, member, ReplyOf } from '@tovani/contract';
+import type { business, chat, DataOf, goods, member, notices, ReplyOf } from '@tovani/contract';
 import { log } from '../core/log';
+import { VekToast } from '../kit/dialogs/VekToast';
 import { HttpRequest, postRef } from '../core/request';
 
 const memberinfo = postRef<typeof member.memberinfo>('memberinfo');
 const fileUp = postRef<typeof business.fileUp>('fileUp');
+const collectlist = postRef<typeof member.collectlist>('collectlist');
+const setcollect = postRef<typeof goods.setcollect>('setcollect');
+
+export type CollectItem = DataOf<typeof member.collectlist>[number];
+const socketMessStatu = postRef<typeof chat.SocketMessStatu>('SocketMessStatu');
+const noticelist = postRef<typeof notices.noticelist>('noticelist');
+
+export type NoticeItem = DataOf<typeof notices.noticelist>[number];
 
 export const userRequest = {
   /** The member's data (`MemberInfo` in `data`); the whole reply, unjudged. */
@@ -12,11 +21,44 @@ export const userRequest = {
     log('memberinfo', reply.code, reply.msg);
     return reply;
   },
+
+  /** The member's favourites: `data` whatever the code. */
+  async requestCollectList(): Promise<unknown> {
+    const reply = await HttpRequest.call(collectlist);
+    log('collectlist', reply);
+    return reply.data;
+  },
+
+  /** Removes a favourite; the server's text shows whatever the code. */
+  async requestShouCang(map: { id: number | string }): Promise<ReplyOf<typeof goods.setcollect>> {
+    const reply = await HttpRequest.call(setcollect, { query: { id: map.id, type: "'0'" } });
+    log('setcollect', reply);
+    VekToast(reply.msg);
+    return reply;
+  },
 };
 
 export const businessRequest = {
   /** Uploads the form (the picture under "travel_file"); the whole reply, `data.url` on success. */
   requestUploda(form: FormData): Promise<ReplyOf<typeof business.fileUp>> {
     return HttpRequest.upload(fileUp, form);
+  },
+};
+
+export const newsRequest = {
+  /** Marks every message of a kind read; the whole reply. */
+  requestSocketMessStatu(body: { settype: 2; id: ''; type: 0 | 1 | 2 }): Promise<ReplyOf<typeof chat.SocketMessStatu>> {
+    return HttpRequest.call(socketMessStatu, { body });
+  },
+
+  /** A page of notices: the whole reply on success, else an empty list (which callers treat as a failure). */
+  async requestNoticelist(body: {
+    type: 0 | 1;
+    page: number;
+    page_size: number;
+  }): Promise<ReplyOf<typeof notices.noticelist> | []> {
+    const reply = await HttpRequest.call(noticelist, { body });
+    log('系统消息', reply);
+    return reply.code === 200 ? reply : [];
   },
 };

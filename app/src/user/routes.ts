@@ -1,13 +1,20 @@
+import { createElement } from 'react';
+import { lazyScreen } from '../core/navigation/lazyScreen';
 import type { RouteHandler } from '../core/navigation/router';
 import { placeholder, type RouteEntries } from '../core/navigation/routeEntries';
 
-export const serviceChatPageHandler: RouteHandler = () => placeholder('ServiceChatPage', { chatList: [] });
-export const myFavoritesPageHandler: RouteHandler = () => placeholder('MyFavoritesPage');
+const SystemPage = lazyScreen('SystemPage', () => import('./NoticePages').then((m) => m.SystemPage));
+const TransactionPage = lazyScreen('TransactionPage', () => import('./NoticePages').then((m) => m.TransactionPage));
+const MyFavoritesPage = lazyScreen('MyFavoritesPage', () => import('./MyFavoritesPage').then((m) => m.MyFavoritesPage));
+const ServiceChatPage = lazyScreen('ServiceChatPage', () => import('./ServiceChatPage').then((m) => m.ServiceChatPage));
+
+export const serviceChatPageHandler: RouteHandler = () => createElement(ServiceChatPage, { chatList: [] });
+export const myFavoritesPageHandler: RouteHandler = () => createElement(MyFavoritesPage);
 export const myNameCardPageHandler: RouteHandler = () => placeholder('MyNameCardPage');
 export const businessListPageHandler: RouteHandler = () => placeholder('BusinessListPage');
 export const addBusinessPageHandler: RouteHandler = () => placeholder('AddBusinessPage');
-export const TransactionPageHandler: RouteHandler = () => placeholder('TransactionPage');
-export const SystemPageHandler: RouteHandler = () => placeholder('SystemPage');
+export const TransactionPageHandler: RouteHandler = () => createElement(TransactionPage);
+export const SystemPageHandler: RouteHandler = () => createElement(SystemPage);
 export const browsingHistoryPageHandler: RouteHandler = () => placeholder('BrowsingHistoryPage');
 
 export const userRoutes = {

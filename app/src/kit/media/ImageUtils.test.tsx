@@ -22,7 +22,7 @@ describe('ImageUtils', () => {
 
   it('loads bundled pictures from their bundled address', () => {
     expect(ImageUtils.getAssetImage('053', ImageFormat.jpg)).toMatch(/assets\/images\/053\.jpg$/);
-    // The bundler's address, not the bare path a missing picture falls back to.
+    // The bundler's address, not the bare path a missing picture falls back to (which loads nothing once built).
     expect(ImageUtils.getAssetImage('053', ImageFormat.jpg)).not.toBe(ImageUtils.getImgPath('053', ImageFormat.jpg));
     const { container } = render(<LoadAssetImage name="s007" />);
     expect(container.querySelector('img')).toHaveAttribute('aria-hidden', 'true');

@@ -1,5 +1,5 @@
-import type { address, BodyOf, DataOf, orders, pay, ReplyOf } from '@tovani/contract';
-import { HttpRequest, getRef, postRef, type ApiReply, type JsonMap } from '../core/request';
+import type { address, BodyOf, chat, DataOf, orders, pay, ReplyOf } from '@tovani/contract';
+import { HttpRequest, getRef, postRef, type JsonMap } from '../core/request';
 import { socketRequest } from '../core/socketRequest';
 import { VekToast } from '../kit/dialogs/VekToast';
 
@@ -49,10 +49,7 @@ const refundProductInfo = getRef<typeof orders.refundProductInfo>('refundProduct
 const applyRefund = postRef<typeof orders.applyRefund>('applyRefund');
 const memberRefundOrderDetail = getRef<typeof orders.memberRefundOrderDetail>('memberRefundOrderDetail');
 
-/** The chat send is not in the contract yet: it goes out untyped, as before. */
-type Untyped = ApiReply<unknown>;
-const postUntyped = <T = Untyped>(path: string, data: JsonMap) =>
-  HttpRequest.request<T>(path, { data, method: 'post' });
+const socketSend = postRef<typeof chat.SocketSend>('SocketSend');
 
 /** The order confirmation's lines; buy now (`type` "0") or ticked cart lines (`type` "1"). */
 export interface OrderInfoQuery {
@@ -160,8 +157,8 @@ export const orderRequire = {
     return HttpRequest.call(applyRefund, { body });
   },
 
-  requestSocketSend(body: { chat: string }): Promise<Untyped> {
-    return postUntyped('SocketSend', body);
+  requestSocketSend(body: BodyOf<typeof chat.SocketSend>): Promise<ReplyOf<typeof chat.SocketSend>> {
+    return HttpRequest.call(socketSend, { body });
   },
 };
 

@@ -101,7 +101,7 @@ describe('a shopper with a cart', () => {
   it('takes a coupon and places the order, which opens the payment screen', async () => {
     const p = phone.page;
     const before = await p.getByTestId('pay-amount').textContent();
-    const coupons = await nextReply(p, 'memberCouponList', () => p.getByText('优惠券').click());
+    const coupons = await nextReply(p, 'memberCouponList', () => visible(p.getByText('优惠券')).click());
     expect(coupons.sent?.type).toBe(0);
     const cards = visible(p.getByTestId('coupon-card'));
     await expect.poll(() => cards.count()).toBeGreaterThan(0);

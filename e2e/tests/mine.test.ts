@@ -39,6 +39,9 @@ describe('the mine tab and the member screens', () => {
 
   it('counts unread messages; the chat sends, echoes and shows a staff reply; leaving clears its badge', async () => {
     const p = phone.page;
+    // Walks before this one may have read the chat: a fresh staff reply leaves one unread, counted at the next start.
+    expect(await staffReply('您好，请问有什么可以帮您？')).toBeGreaterThanOrEqual(0);
+    await p.goto('/');
     await visible(p.getByRole('tab', { name: '消息' })).click();
     const chatRow = visible(p.getByRole('button', { name: '客服消息' }));
     await expect.poll(() => rowBadge(chatRow).count()).toBe(1);

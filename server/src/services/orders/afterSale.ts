@@ -76,6 +76,33 @@ interface Shown {
   distributor: boolean;
 }
 
+/** The keys the order list and the order detail share, in their order; totals at distributor prices for distributors only. */
+function orderHead(
+  shown: Shown,
+  o: {
+    id: number;
+    orderno: string;
+    orderstatu: number;
+    paymode: number;
+    offline_pay: number;
+    sumprice: number;
+    overprice: number;
+  },
+  own: LineRow[],
+  payId: number,
+) {
+  return {
+    id: o.id,
+    orderno: o.orderno,
+    orderstatu: o.orderstatu,
+    orderstatu_name: orderStatusName(o.orderstatu, own),
+    paymode: o.paymode,
+    offline_pay: o.offline_pay,
+    pay_id: payId,
+    sumprice: shown.distributor ? o.sumprice : o.overprice,
+  };
+}
+
 function itemOf(s: Shown, l: LineRow, pronum = l.pronum): orders.OrderItem {
   return {
     id: l.id,
@@ -184,14 +211,7 @@ export async function orderList(
   return rows.map((o) => {
     const own = lines.get(o.id)!;
     return {
-      id: o.id,
-      orderno: o.orderno,
-      orderstatu: o.orderstatu,
-      orderstatu_name: orderStatusName(o.orderstatu, own),
-      paymode: o.paymode,
-      offline_pay: o.offline_pay,
-      pay_id: payIds.get(o.id) ?? 0,
-      sumprice: shown.distributor ? o.sumprice : o.overprice,
+      ...orderHead(shown, o, own, payIds.get(o.id) ?? 0),
       state: o.orderstatu === ORDER_UNPAID ? 1 : 0,
       items: own.map((l) => itemOf(shown, l)),
     };
@@ -262,14 +282,7 @@ export async function orderDetail(
   const [lines, payIds] = await Promise.all([linesOf(db, [o.id]), payIdsOf(db, [o.id])]);
   const own = lines.get(o.id)!;
   return {
-    id: o.id,
-    orderno: o.orderno,
-    orderstatu: o.orderstatu,
-    orderstatu_name: orderStatusName(o.orderstatu, own),
-    paymode: o.paymode,
-    offline_pay: o.offline_pay,
-    pay_id: payIds.get(o.id) ?? 0,
-    sumprice: shown.distributor ? o.sumprice : o.overprice,
+    ...orderHead(shown, o, own, payIds.get(o.id) ?? 0),
     overprice: o.overprice,
     trafficprice: o.trafficprice,
     created_at: shownTime(o.created_at),

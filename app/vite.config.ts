@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { precompress } from './precompress';
 
@@ -6,6 +7,12 @@ const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [react(), precompress()],
+  resolve: {
+    // The one contract file the app takes by value: read from its source, so no contract build must come first.
+    alias: {
+      '@tovani/contract/orderStates': fileURLToPath(new URL('../contract/src/orderStates.ts', import.meta.url)),
+    },
+  },
   build: {
     outDir: 'dist',
     target: 'es2020',

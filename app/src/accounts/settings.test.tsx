@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { member } from '@tovani/contract';
@@ -281,7 +281,8 @@ describe('personal data', () => {
     tap('确认修改');
     await settle();
     expect(posted().at(-1)).toEqual(['changeInfo', body]);
-    expect(seen).toEqual([5]);
+    // The bus delivers in a later task.
+    await waitFor(() => expect(seen).toEqual([5]));
     expect(stack()).toEqual(['/']);
     off();
   });

@@ -11,6 +11,8 @@ export interface ServerConfig {
   dataDir: string;
   /** The address shoppers reach the server at; absolute picture addresses start with it. */
   publicUrl: string;
+  /** PUBLIC_URL was set; without it the store site's pages link to the address they were asked at. */
+  publicUrlGiven: boolean;
   /** Origins of further app builds (beside the packaged app's and PUBLIC_URL) that may call the API from a page. */
   appOrigins: string[];
   /** Staff endpoints are off while this is unset. */
@@ -123,6 +125,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     databaseUrl: env.DATABASE_URL || `sqlite:${path.join(serverRoot, 'data', 'tovani.db')}`,
     dataDir: path.resolve(env.DATA_DIR || path.join(serverRoot, 'data')),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrlGiven: Boolean(env.PUBLIC_URL),
     appOrigins: originList(env.APP_ORIGINS),
     // A demo without a key gets a fresh random one each start, so that its staff endpoints can be tried.
     adminKey: givenKey ?? (demo ? randomBytes(18).toString('base64url') : undefined),
@@ -362,6 +365,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     databaseUrl: 'sqlite::memory:',
     dataDir: path.join(serverRoot, 'data', 'test'),
     publicUrl: 'http://localhost',
+    publicUrlGiven: true,
     appOrigins: [],
     adminKey: undefined,
     demo: undefined,

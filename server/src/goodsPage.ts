@@ -51,6 +51,18 @@ export function goodsPageAddress(site: string, id: number): string {
   return `${site}/mobileApp/${GOODS_PAGE}?page=goodsDetail&goodid=${id}`;
 }
 
+/** PUBLIC_URL, else the origin this page was asked at: a phone that scanned a LAN address can follow the link. */
+function siteOf(request: FastifyRequest): string {
+  const { config } = request.server;
+  if (config.publicUrlGiven) return config.publicUrl;
+  try {
+    const { origin } = new URL(`${request.protocol}://${request.host}`);
+    return origin === 'null' ? config.publicUrl : origin;
+  } catch {
+    return config.publicUrl;
+  }
+}
+
 /**
  * The store site's goods page: picture, name and retail price, and a link into the app. Without script; on phones
  * the page's own address is the link the app claims, in a browser the served app takes it in its hash.
@@ -81,9 +93,10 @@ export async function sendGoodsPage(request: FastifyRequest, reply: FastifyReply
   if (!row) {
     return reply.status(404).send(page(NOT_FOUND_TEXT, `<p class="missing">${NOT_FOUND_TEXT}</p>`));
   }
-  const own = goodsPageAddress(config.publicUrl, row.id);
+  const site = siteOf(request);
+  const own = goodsPageAddress(site, row.id);
   const agent = String(request.headers['user-agent'] ?? '');
-  const link = PHONE.test(agent) ? own : `${config.publicUrl}/#tovani-link=${encodeURIComponent(own)}`;
+  const link = PHONE.test(agent) ? own : `${site}/#tovani-link=${encodeURIComponent(own)}`;
   const picture = publicAddress(config, row.image);
   const [whole, cents] = yuan(row.webprice).split('.');
   const body =

@@ -202,6 +202,16 @@ describe('the store site goods page', () => {
     expect(html).toContain(`href="${expected(own).replaceAll('&', '&amp;')}"`);
   });
 
+  it('links to the PUBLIC_URL address whatever host the page was asked at', async () => {
+    const g = await goods();
+    const res = await s.app.inject({
+      method: 'GET',
+      url: `/mobileApp/good.html?page=goodsDetail&goodid=${g.id}`,
+      headers: { host: '192.168.1.20:8080', 'user-agent': 'Mozilla/5.0 (Linux; Android 14) Mobile Safari' },
+    });
+    expect(res.body).toContain(`href="http://localhost/mobileApp/good.html?page=goodsDetail&amp;goodid=${g.id}"`);
+  });
+
   it('shows a name holding markup as text', async () => {
     const g = await goods();
     await s.db
@@ -235,5 +245,33 @@ describe('pictures for other origins', () => {
     const drawn = await s.app.inject({ method: 'GET', url: `/pictures/${picture.name}.webp` });
     expect(drawn.statusCode).toBe(200);
     expect(drawn.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('the store site goods page without PUBLIC_URL', () => {
+  let open: TestServer;
+  beforeAll(async () => {
+    open = await startTestServer({ publicUrlGiven: false, publicUrl: 'http://localhost:8080' });
+  });
+  afterAll(() => open.close());
+
+  const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14) Mobile Safari';
+  const BROWSER_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/130';
+  const href = (html: string) => /class="open" href="([^"]*)"/.exec(html)?.[1].replaceAll('&amp;', '&');
+
+  it.each([
+    ['a phone on the LAN address', '192.168.1.20:8080', PHONE_AGENT, 'http://192.168.1.20:8080'],
+    ['a browser on a named host', 'shop.example.com', BROWSER_AGENT, 'http://shop.example.com'],
+    ['a host that is no address', 'bad host/<x>', PHONE_AGENT, 'http://localhost:8080'],
+  ])('links %s to the address the page was asked at', async (_, host, agent, site) => {
+    const g = await open.db.selectFrom('goods').select('id').where('on_sale', '=', 1).executeTakeFirstOrThrow();
+    const res = await open.app.inject({
+      method: 'GET',
+      url: `/mobileApp/good.html?page=goodsDetail&goodid=${g.id}`,
+      headers: { host, 'user-agent': agent },
+    });
+    expect(res.statusCode).toBe(200);
+    const own = `${site}/mobileApp/good.html?page=goodsDetail&goodid=${g.id}`;
+    expect(href(res.body)).toBe(agent === PHONE_AGENT ? own : `${site}/#tovani-link=${encodeURIComponent(own)}`);
   });
 });

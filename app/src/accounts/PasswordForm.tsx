@@ -10,7 +10,7 @@ export function PasswordRuleAndShow({ hidden, onFlip }: { hidden: boolean; onFli
     <>
       <p className={styles.rule}>{PASSWORD_RULE}</p>
       <div className={styles.show}>
-        <VekCheckPanel ischoose={!hidden} checkColor={BLUE} checkSize={20} onchange={onFlip} />
+        <VekCheckPanel ischoose={!hidden} checkColor={BLUE} emptyColor={BLUE} checkSize={20} onchange={onFlip} />
         <span>显示密码</span>
       </div>
     </>

@@ -80,8 +80,9 @@ function PaySucessBody({ id }: { id: string }) {
           <LoadAssetImage name="025" className={styles.fill} />
         </button>
       </div>
-      <div className={styles.recommend} style={{ width: px(357), padding: px(12), borderRadius: px(8) }}>
-        <div className={styles.cardTitle} style={{ fontSize: px(15), marginBottom: px(10) }}>
+      {/* The carousel is as wide as the panel, so only the title is inset. */}
+      <div className={styles.recommend} style={{ width: px(357), padding: `${px(12)} 0`, borderRadius: px(8) }}>
+        <div className={styles.cardTitle} style={{ fontSize: px(15), margin: `0 ${px(12)} ${px(10)}` }}>
           为您推荐
         </div>
         <ReacommendGoodsWidget vekPanelWidth={357} vekPanelHeight={192} vekItemHeight={103} vekItemWidth={192} />

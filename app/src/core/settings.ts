@@ -43,7 +43,7 @@ export const settings = {
   /** The payee of offline bank transfers (demo values unless built with others). */
   payeeAccountName: text(env.VITE_PAYEE_ACCOUNT_NAME, '托瓦尼建材家居有限公司'),
   payeeAccount: text(env.VITE_PAYEE_ACCOUNT, '6228 4800 1234 5678 901'),
-  payeeBank: text(env.VITE_PAYEE_BANK, '中国农业银行股份有限公司佛山南海支行'),
+  payeeBank: text(env.VITE_PAYEE_BANK, '中国农业银行佛山南海支行'),
   payeeClearingNo: text(env.VITE_PAYEE_CLEARING_NO, '103588012345'),
   payeeRemitCode: text(env.VITE_PAYEE_REMIT_CODE, 'TVN2026'),
   /** The withdrawal screen's sample bank card line and chooser rows (not server data). */

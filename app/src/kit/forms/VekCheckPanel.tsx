@@ -8,6 +8,8 @@ export interface VekCheckPanelProps<T = unknown> {
   value?: T;
   activeValue?: T;
   checkColor: string;
+  /** The empty circle's colour; a light grey unless the screen draws both states in its colour. */
+  emptyColor?: string;
   /** Icon size in CSS pixels. */
   checkSize: number;
   /** Told the new flag (toggle) or `value` (radio). */
@@ -16,7 +18,7 @@ export interface VekCheckPanelProps<T = unknown> {
 
 /** A check circle that works as a toggle or as a radio mark. */
 export function VekCheckPanel<T = unknown>(props: VekCheckPanelProps<T>) {
-  const { value, activeValue, checkColor, checkSize, onchange } = props;
+  const { value, activeValue, checkColor, checkSize, onchange, emptyColor = '#C9CED4' } = props;
   const toggle = props.ischoose !== undefined && props.ischoose !== null;
   const [choose, setChoose] = useBuiltValue(props, props.ischoose ?? false);
   const checked = toggle ? choose : value === activeValue;
@@ -42,7 +44,7 @@ export function VekCheckPanel<T = unknown>(props: VekCheckPanelProps<T>) {
       {checked ? (
         <CheckCircleIcon color={checkColor} size={checkSize} />
       ) : (
-        <CircleIcon color="#C9CED4" size={checkSize} />
+        <CircleIcon color={emptyColor} size={checkSize} />
       )}
     </button>
   );

@@ -92,7 +92,7 @@ export function BrowsingHistoryPage() {
   return (
     <VekPageScaffold title="浏览记录">
       {shown ? (
-        <div ref={scroll} className={styles.scroll}>
+        <div ref={scroll} className={styles.scroll} data-testid="history-list">
           <WindowedRowList
             list={list}
             scrollRef={scroll}

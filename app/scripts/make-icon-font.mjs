@@ -29,6 +29,7 @@ export const GLYPHS = [
   [0xe63f, 'credit-card-outline'], // 银行卡
   [0xe600, 'share-variant'], // the poster's share
   [0xe659, 'text-box-outline'], // 活动规则
+  [0xe78d, 'close-circle-outline'], // 取消收藏
 ];
 
 const svgFont = await new Promise((resolve, reject) => {

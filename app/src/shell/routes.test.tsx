@@ -65,10 +65,7 @@ describe('the route table', () => {
     expect(a).not.toBe(b);
   });
 
-  it.each([
-    ['/user/browsingHistory?from=1', 'BrowsingHistoryPage', undefined, null],
-    ['/user/nameCard', 'MyNameCardPage', undefined, null],
-  ])('%s', (text, screenName, params, line) => {
+  it.each([['/user/nameCard', 'MyNameCardPage', undefined, null]])('%s', (text, screenName, params, line) => {
     const props = built(text);
     expect(props.screen).toBe(screenName);
     expect(props.params).toEqual(params);
@@ -98,6 +95,7 @@ describe('the route table', () => {
     ['/user/news/systemPage', 'SystemPage', {}],
     ['/user/news/transactionPage', 'TransactionPage', {}],
     ['/user/myFavorites', 'MyFavoritesPage', {}],
+    ['/user/browsingHistory?from=1', 'BrowsingHistoryPage', {}],
   ])('loads %s on demand', (text, screenName, props) => {
     const node = router.build(text) as ReactElement;
     expect((node.type as LazyScreen<object>).screen).toBe(screenName);

@@ -1,13 +1,14 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventBus, indexPageEvent } from '../core/eventBus';
 import { UserProvide, useRead } from '../core/state';
 import { VekToast } from '../kit/dialogs/VekToast';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { fakeApi, ok } from '../test/fakeApi';
+import { pullDown, stubListLayout } from '../test/listLayout';
 import { renderApp, settle } from '../test/navHarness';
-import { MyFavoritesPage } from './MyFavoritesPage';
+import { FAVOURITES_FOOTER, MyFavoritesPage } from './MyFavoritesPage';
 
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
 vi.mock('../kit/dialogs/VekToast', () => ({ VekToast: vi.fn() }));
@@ -72,5 +73,49 @@ describe('favourites', () => {
     await open([[item(15)]]);
     fireEvent.click(screen.getByText('收藏15'));
     expect(VekRouterPage).toHaveBeenCalledWith('/user/orders/goodsDetail?id=15');
+  });
+});
+
+describe('favourites list gestures', () => {
+  let restore = () => {};
+  afterEach(() => {
+    restore();
+    vi.useRealTimers();
+  });
+
+  const asked = (api: ReturnType<typeof fakeApi>) => api.mock.calls.filter((c) => c[0] === 'collectlist').length;
+  const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  const footer = () => screen.queryByText(FAVOURITES_FOOTER.idle) ?? screen.queryByText(FAVOURITES_FOOTER.loading);
+
+  it('a pull up at the end shows the footer loading for 2 seconds, fetches nothing, and waits for the next pull', async () => {
+    restore = stubListLayout(true);
+    const api = await open([[item(15), item(16)]]);
+    vi.useFakeTimers();
+    await wait(500);
+    expect(footer()?.textContent).toBe(FAVOURITES_FOOTER.idle);
+    for (const round of [1, 2]) {
+      fireEvent.wheel(screen.getByText('收藏16'));
+      await wait(1900);
+      expect(footer()?.textContent, `round ${round}`).toBe(FAVOURITES_FOOTER.loading);
+      await wait(200);
+      expect(footer()?.textContent, `round ${round}`).toBe(FAVOURITES_FOOTER.idle);
+      // Finished in view, it does not start again by itself.
+      await wait(5000);
+      expect(footer()?.textContent, `round ${round}`).toBe(FAVOURITES_FOOTER.idle);
+    }
+    expect(asked(api)).toBe(1);
+    expect(screen.getAllByRole('button', { name: '取消收藏' })).toHaveLength(2);
+  });
+
+  it('a pull down asks for the list again after 2 seconds and shows what arrives', async () => {
+    restore = stubListLayout(false);
+    const api = await open([[item(15)], [item(15), item(17)]]);
+    vi.useFakeTimers();
+    await pullDown(screen.getByText('收藏15'));
+    await wait(1900);
+    expect(asked(api)).toBe(1);
+    await wait(200);
+    expect(asked(api)).toBe(2);
+    expect(screen.getByText('收藏17')).toBeTruthy();
   });
 });

@@ -7,8 +7,10 @@ const memberinfo = postRef<typeof member.memberinfo>('memberinfo');
 const fileUp = postRef<typeof business.fileUp>('fileUp');
 const collectlist = postRef<typeof member.collectlist>('collectlist');
 const setcollect = postRef<typeof goods.setcollect>('setcollect');
+const seehistroylist = postRef<typeof member.seehistroylist>('seehistroylist');
 
 export type CollectItem = DataOf<typeof member.collectlist>[number];
+export type HistoryItem = DataOf<typeof member.seehistroylist>[number];
 const socketMessStatu = postRef<typeof chat.SocketMessStatu>('SocketMessStatu');
 const noticelist = postRef<typeof notices.noticelist>('noticelist');
 
@@ -34,6 +36,16 @@ export const userRequest = {
     const reply = await HttpRequest.call(setcollect, { query: { id: map.id, type: "'0'" } });
     log('setcollect', reply);
     VekToast(reply.msg);
+    return reply;
+  },
+
+  /** A page of the browsing history: the whole reply, no toast. */
+  async requestSeehistroylist(body: {
+    page: number;
+    page_size: number;
+  }): Promise<ReplyOf<typeof member.seehistroylist>> {
+    const reply = await HttpRequest.call(seehistroylist, { body });
+    log('seehistroylist', reply);
     return reply;
   },
 };

@@ -6,6 +6,9 @@ import { placeholder, type RouteEntries } from '../core/navigation/routeEntries'
 const SystemPage = lazyScreen('SystemPage', () => import('./NoticePages').then((m) => m.SystemPage));
 const TransactionPage = lazyScreen('TransactionPage', () => import('./NoticePages').then((m) => m.TransactionPage));
 const MyFavoritesPage = lazyScreen('MyFavoritesPage', () => import('./MyFavoritesPage').then((m) => m.MyFavoritesPage));
+const BrowsingHistoryPage = lazyScreen('BrowsingHistoryPage', () =>
+  import('./BrowsingHistoryPage').then((m) => m.BrowsingHistoryPage),
+);
 const ServiceChatPage = lazyScreen('ServiceChatPage', () => import('./ServiceChatPage').then((m) => m.ServiceChatPage));
 
 export const serviceChatPageHandler: RouteHandler = () => createElement(ServiceChatPage, { chatList: [] });
@@ -15,7 +18,7 @@ export const businessListPageHandler: RouteHandler = () => placeholder('Business
 export const addBusinessPageHandler: RouteHandler = () => placeholder('AddBusinessPage');
 export const TransactionPageHandler: RouteHandler = () => createElement(TransactionPage);
 export const SystemPageHandler: RouteHandler = () => createElement(SystemPage);
-export const browsingHistoryPageHandler: RouteHandler = () => placeholder('BrowsingHistoryPage');
+export const browsingHistoryPageHandler: RouteHandler = () => createElement(BrowsingHistoryPage);
 
 export const userRoutes = {
   serviceChatPage: serviceChatPageHandler,

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { VekToast } from '../kit/dialogs/VekToast';
 import { answering, fakeApi, type FakeApi, type Handlers } from '../test/fakeApi';
 import { installFakes } from '../test/fakePlatform';
-import { goodsRequest, type GoodsInfo } from './requests';
+import { goodsRecord } from '../test/goodsRecord';
+import { goodsRequest } from './requests';
 
 vi.mock('../kit/dialogs/VekToast', () => ({ VekToast: vi.fn() }));
 
@@ -27,21 +28,7 @@ beforeEach(() => {
   fakes = installFakes();
 });
 
-const GOODS: GoodsInfo = {
-  id: 1,
-  image: 'http://p/1.png',
-  productname: '柔光岩板',
-  recommendwords: '',
-  sales: 0,
-  webprice: 15000,
-  dtprice: 12345,
-  ismeal: 0,
-  is_collect: 0,
-  imageList: [],
-  video: '',
-  contentImageList: [],
-  attrList: [],
-};
+const GOODS = goodsRecord({ image: 'http://p/1.png' });
 
 const TRICKY = 'a&b=c#d';
 const enc = encodeURIComponent;

@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../core/navigation/navigator';
-import type { GoodsInfo } from '../goods/requests';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { fakeApi, type FakeApi, type Handlers } from '../test/fakeApi';
+import { goodsRecord, type GoodsRecord } from '../test/goodsRecord';
 import { renderApp, settle } from '../test/navHarness';
 import { LOAD_FAILED_TEXT, linkJumpToPage } from './linkJumpToPage';
 
@@ -12,22 +12,8 @@ vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => undefi
 
 let handlers: Handlers;
 let request: FakeApi;
-const goods = (fields: Partial<GoodsInfo>): GoodsInfo => ({
-  id: 123,
-  image: 'http://p/1.png',
-  productname: '木纹地板',
-  recommendwords: '',
-  sales: 0,
-  webprice: 100,
-  dtprice: 100,
-  ismeal: 0,
-  is_collect: 0,
-  imageList: [],
-  video: '',
-  contentImageList: [],
-  attrList: [],
-  ...fields,
-});
+const goods = (fields: Partial<GoodsRecord>) =>
+  goodsRecord({ id: 123, image: 'http://p/1.png', productname: '木纹地板', webprice: 100, dtprice: 100, ...fields });
 
 beforeEach(() => {
   handlers = {};
@@ -76,7 +62,7 @@ describe('linkJumpToPage', () => {
   });
 
   it('shows only its barrier while loading; a tap on it does nothing, the close icon closes', async () => {
-    let answer: (v: { code: number; msg: string; data: GoodsInfo }) => void = () => {};
+    let answer: (v: { code: number; msg: string; data: GoodsRecord }) => void = () => {};
     handlers.productInfo = () => new Promise((r) => (answer = r));
     await open();
     expect(screen.getByTestId('frame-barrier')).toBeEmptyDOMElement();

@@ -120,10 +120,10 @@ describe('password login', () => {
 
   const loggedIn = <T extends number | string>(isfx: T) => ({ code: 200, msg: '', data: { token: 'tok-1', isfx } });
   it.each([
-    [0, () => void (replies.mobileLogin = loggedIn(0)), '0'],
-    [1, () => void (replies.mobileLogin = loggedIn(1)), '1'],
-    ['0', () => request.offContract('mobileLogin', loggedIn('0')), '0'],
-  ])('a login with isfx %j stores "%s", selects tab 0 and leaves the shell alone', async (_isfx, serve, stored) => {
+    [0, '0', () => void (replies.mobileLogin = loggedIn(0))],
+    [1, '1', () => void (replies.mobileLogin = loggedIn(1))],
+    ['0', '0', () => request.offContract('mobileLogin', loggedIn('0'))],
+  ])('a login with isfx %j stores "%s", selects tab 0 and leaves the shell alone', async (_isfx, stored, serve) => {
     type('请输入手机号', '13800000000');
     type('请输入密码', 'secret1');
     fireEvent.click(tick());

@@ -1,33 +1,49 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import type { ReplyOf } from '@tovani/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../core/navigation/navigator';
-import { HttpRequest } from '../core/request';
 import { UserProvide } from '../core/state';
 import { Keys, Prefs } from '../core/storage';
 import { toastHost } from '../core/Toast';
 import { VekRouterPage } from '../kit/VekRouterPage';
+import { fakeApi, type ApiPath, type EndpointAt, type FakeApi, type Handlers } from '../test/fakeApi';
 import { renderApp, settle } from '../test/navHarness';
 import { clearSmsProof } from './smsProof';
 
 // The shell's own tabs are not under test here.
 vi.mock('../shell/IndexPage', () => ({ IndexPage: () => <div>shell</div> }));
 
-type Reply = { code: number; msg: string; data: unknown };
-let request = vi.spyOn(HttpRequest, 'request');
-let replies: Record<string, Reply | Error>;
+/** The account endpoints the screens call; each answers a plain success unless a test sets its reply. */
+const ACCOUNT_PATHS = [
+  'sendmsg',
+  'checkmsg',
+  'login',
+  'smsLogin',
+  'mobileLogin',
+  'mobileRegister',
+  'smsResetPassword',
+  'resetPassword',
+] as const satisfies readonly ApiPath[];
+type AccountPath = (typeof ACCOUNT_PATHS)[number];
+let request: FakeApi;
+let replies: { [P in AccountPath]?: ReplyOf<EndpointAt<P>> | Error };
 let toasts: Array<[string, string | undefined]>;
+
+function serveReplies(): Handlers {
+  const answer = (path: AccountPath) => () => {
+    const reply = replies[path] ?? { code: 200, msg: 'ok', data: null };
+    if (reply instanceof Error) throw reply;
+    return reply;
+  };
+  return Object.fromEntries(ACCOUNT_PATHS.map((path) => [path, answer(path)]));
+}
 
 beforeEach(() => {
   replies = {};
   toasts = [];
   clearSmsProof();
   // Each test's spies are restored after it.
-  request = vi.spyOn(HttpRequest, 'request');
-  request.mockImplementation(async (path: string) => {
-    const reply = replies[path] ?? { code: 200, msg: 'ok', data: null };
-    if (reply instanceof Error) throw reply;
-    return reply;
-  });
+  request = fakeApi(serveReplies());
   vi.spyOn(toastHost, 'show').mockImplementation((text, options) => void toasts.push([text, options?.background]));
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -102,15 +118,16 @@ describe('password login', () => {
     expect(button()).toHaveStyle({ background: '#959595' });
   });
 
+  const loggedIn = <T extends number | string>(isfx: T) => ({ code: 200, msg: '', data: { token: 'tok-1', isfx } });
   it.each([
-    [0, '0'],
-    [1, '1'],
-    ['0', '0'],
-  ])('a login with isfx %j stores "%s", selects tab 0 and leaves the shell alone', async (isfx, stored) => {
+    [0, '0', () => void (replies.mobileLogin = loggedIn(0))],
+    [1, '1', () => void (replies.mobileLogin = loggedIn(1))],
+    ['0', '0', () => request.offContract('mobileLogin', loggedIn('0'))],
+  ])('a login with isfx %j stores "%s", selects tab 0 and leaves the shell alone', async (_isfx, stored, serve) => {
     type('请输入手机号', '13800000000');
     type('请输入密码', 'secret1');
     fireEvent.click(tick());
-    replies.mobileLogin = { code: 200, msg: '', data: { token: 'tok-1', isfx } };
+    serve();
     act(() => env.currentIndex.changeIndex(4));
     const off = vi.spyOn(UserProvide.prototype, 'setIsShowFxPrice');
     tap('登陆');

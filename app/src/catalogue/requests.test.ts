@@ -1,28 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpRequest } from '../core/request';
+import type { GoodsCard } from '@tovani/contract';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { answering, fakeApi, type FakeApi, type Handlers } from '../test/fakeApi';
 import { categoryRequest, mergeParams, pageItems, SearchRequest } from './requests';
 
-let asked: Array<{ url: string; method?: string }>;
-let reply: unknown;
+const EMPTY = { code: 200, msg: '', data: null };
+const CATEGORY = { id: 4, classname: '瓷砖', images: 'a.png' };
+const CARD: GoodsCard = { id: 1, image: 'a.png', productname: '木门', labels: '', dtprice: 100, webprice: 200 };
+let handlers: Handlers;
+let request: FakeApi;
+const asked = () => request.mock.calls.map(([url, opts]) => ({ url, method: opts?.method }));
 
 beforeEach(() => {
-  asked = [];
-  reply = { code: 200, msg: '', data: [] };
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(HttpRequest, 'request').mockImplementation(async (url, opts) => {
-    asked.push({ url, method: opts?.method });
-    return reply as never;
-  });
+  handlers = answering({ productClass: EMPTY, productList: EMPTY, keyhistroylist: EMPTY });
+  request = fakeApi(handlers);
 });
-afterEach(() => vi.restoreAllMocks());
 
 describe('categoryRequest', () => {
   it('asks the children of a parent and answers data on 200', async () => {
-    reply = { code: 200, msg: '', data: [{ id: 4, classname: '瓷砖', images: 'a.png' }] };
-    await expect(categoryRequest.requestCategory('1')).resolves.toEqual([
-      { id: 4, classname: '瓷砖', images: 'a.png' },
-    ]);
-    expect(asked).toEqual([{ url: 'productClass?parentid=1', method: undefined }]);
+    handlers.productClass = () => ({ code: 200, msg: '', data: [CATEGORY] });
+    await expect(categoryRequest.requestCategory('1')).resolves.toEqual([CATEGORY]);
+    expect(asked()).toEqual([{ url: 'productClass?parentid=1', method: undefined }]);
   });
 
   it.each([
@@ -30,13 +27,14 @@ describe('categoryRequest', () => {
     ['requestSearch', () => categoryRequest.requestSearch({ page: '1' })],
     ['requestBrandCategory', () => categoryRequest.requestBrandCategory()],
   ])('%s answers an empty list when the code is not 200', async (_n, call) => {
-    reply = { code: 500, msg: '服务器错误', data: { items: [{ id: 1 }], total: 1 } };
+    handlers.productClass = () => ({ code: 500, msg: '服务器错误', data: [CATEGORY] });
+    handlers.productList = () => ({ code: 500, msg: '服务器错误', data: { items: [CARD], total: 1 } });
     await expect(call()).resolves.toEqual([]);
   });
 
   it('asks the brand classes under 73', async () => {
     await categoryRequest.requestBrandCategory();
-    expect(asked[0].url).toBe('productClass?parentid=73&to_brands=1');
+    expect(asked()[0].url).toBe('productClass?parentid=73&to_brands=1');
   });
 
   it.each([
@@ -61,13 +59,15 @@ describe('categoryRequest', () => {
       'productList?productClass=null&topcateid=null&sort=null&keywords=null&page=1&page_size=null&secondcateid=null&floor_price=null&highest_price=null',
     ],
   ])('requestSearch with %s', async (_n, map, url) => {
-    reply = { code: 200, msg: '', data: { items: [], total: 0 } };
+    handlers.productList = () => ({ code: 200, msg: '', data: { items: [], total: 0 } });
     await expect(categoryRequest.requestSearch(map)).resolves.toEqual({ items: [], total: 0 });
-    expect(asked[0].url).toBe(url);
+    expect(asked()[0].url).toBe(url);
   });
 
   it('passes a transport failure on', async () => {
-    vi.mocked(HttpRequest.request).mockRejectedValueOnce(new Error('down'));
+    handlers.productClass = () => {
+      throw new Error('down');
+    };
     await expect(categoryRequest.requestCategory('0')).rejects.toThrow('down');
   });
 });
@@ -93,13 +93,13 @@ describe('SearchRequest', () => {
       'productList?productClass=32008&isday=1&topcateid=null&sort=null&keywords=%E7%93%B7%E7%A0%96&page=2&page_size=6&secondcateid=null',
     ],
   ])('requestSearch with %s', async (_n, map, url) => {
-    reply = { code: 200, msg: '', data: { items: [{ id: 1 }], total: 1 } };
-    await expect(SearchRequest.requestSearch(map)).resolves.toEqual({ items: [{ id: 1 }], total: 1 });
-    expect(asked[0].url).toBe(url);
+    handlers.productList = () => ({ code: 200, msg: '', data: { items: [CARD], total: 1 } });
+    await expect(SearchRequest.requestSearch(map)).resolves.toEqual({ items: [CARD], total: 1 });
+    expect(asked()[0].url).toBe(url);
   });
 
   it('requestSearch answers null when the code is not 200', async () => {
-    reply = { code: 400, msg: '参数有误', data: { items: [], total: 0 } };
+    handlers.productList = () => ({ code: 400, msg: '参数有误', data: { items: [CARD], total: 1 } });
     await expect(SearchRequest.requestSearch({})).resolves.toBeNull();
   });
 
@@ -107,9 +107,9 @@ describe('SearchRequest', () => {
     [200, [{ keywords: '地板' }]],
     [401, null],
   ])('requestSearchHistory posts and answers data whatever the code (%s)', async (code, data) => {
-    reply = { code, msg: '', data };
+    handlers.keyhistroylist = () => ({ code, msg: '', data });
     await expect(SearchRequest.requestSearchHistory()).resolves.toEqual(data);
-    expect(asked[0]).toEqual({ url: 'keyhistroylist', method: 'post' });
+    expect(asked()[0]).toEqual({ url: 'keyhistroylist', method: 'post' });
   });
 });
 

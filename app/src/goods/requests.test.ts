@@ -1,19 +1,34 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpRequest } from '../core/request';
 import { VekToast } from '../kit/dialogs/VekToast';
+import { answering, fakeApi, type FakeApi, type Handlers } from '../test/fakeApi';
 import { installFakes } from '../test/fakePlatform';
+import { goodsRecord } from '../test/goodsRecord';
 import { goodsRequest } from './requests';
 
 vi.mock('../kit/dialogs/VekToast', () => ({ VekToast: vi.fn() }));
 
-const request = vi.spyOn(HttpRequest, 'request');
+const EMPTY = { code: 200, msg: 'ok', data: null };
+let handlers: Handlers;
+let request: FakeApi;
 let fakes: ReturnType<typeof installFakes>;
 
 beforeEach(() => {
-  request.mockReset();
+  handlers = answering({
+    productInfo: EMPTY,
+    verifiyArea: EMPTY,
+    productCommentList: EMPTY,
+    productQuList: EMPTY,
+    productQuSave: EMPTY,
+    setcollect: EMPTY,
+    shopCarAdd: EMPTY,
+    memberProductComment: EMPTY,
+  });
+  request = fakeApi(handlers);
   vi.mocked(VekToast).mockReset();
   fakes = installFakes();
 });
+
+const GOODS = goodsRecord({ image: 'http://p/1.png' });
 
 const TRICKY = 'a&b=c#d';
 const enc = encodeURIComponent;
@@ -83,7 +98,6 @@ describe('goodsRequest paths', () => {
       { method: 'post', data: { id: 1, orderid: 2, star_review: 5, comment: '', images: [], proid: 3 } },
     ],
   ])('%s', async (_name, call, path, options) => {
-    request.mockResolvedValue({ code: 200, msg: 'ok', data: null });
     await call();
     expect(request).toHaveBeenCalledTimes(1);
     expect(request.mock.calls[0]).toEqual(options ? [path, options] : [path]);
@@ -91,22 +105,16 @@ describe('goodsRequest paths', () => {
 });
 
 describe('goodsRequest results', () => {
-  const reply = (code: number) => ({
-    code,
-    msg: code === 200 ? '成功' : '商品不存在',
-    data: code === 200 ? { id: 1 } : null,
-  });
-
   it.each([
-    [200, { id: 1 }],
+    [200, GOODS],
     [404, null],
   ])('the detail answers data whatever the code (%i)', async (code, data) => {
-    request.mockResolvedValue(reply(code));
+    handlers.productInfo = () => ({ code, msg: code === 200 ? '成功' : '商品不存在', data });
     await expect(goodsRequest.requestGoodsDetail({ id: 1, productClass: '32008' })).resolves.toEqual(data);
   });
 
   it('the question page answers data whatever the code', async () => {
-    request.mockResolvedValue({ code: 404, msg: '商品不存在', data: { items: [], total: 0 } });
+    handlers.productQuList = () => ({ code: 404, msg: '商品不存在', data: { items: [], total: 0 } });
     await expect(goodsRequest.requestProductQuList({ productId: 'x', page: 1, page_size: 2 })).resolves.toEqual({
       items: [],
       total: 0,
@@ -115,7 +123,7 @@ describe('goodsRequest results', () => {
 
   it.each([200, 401])('setcollect toasts the msg and answers the whole reply (%i)', async (code) => {
     const whole = { code, msg: code === 200 ? '收藏成功' : '请先登录', data: null };
-    request.mockResolvedValue(whole);
+    handlers.setcollect = () => whole;
     await expect(goodsRequest.requestShouCang({ id: 1, type: 'true' })).resolves.toEqual(whole);
     expect(VekToast).toHaveBeenCalledWith(whole.msg);
   });
@@ -124,7 +132,7 @@ describe('goodsRequest results', () => {
     [200, '添加成功'],
     [400, '套餐商品请直接下单'],
   ])('shopCarAdd shows a centred native message (%i)', async (code, text) => {
-    request.mockResolvedValue({ code, msg: code === 200 ? '加入购物车成功' : text, data: null });
+    handlers.shopCarAdd = () => ({ code, msg: code === 200 ? '加入购物车成功' : text, data: null });
     await expect(goodsRequest.requestAddCar({ skuid: 1, num: 1 })).resolves.toBeNull();
     expect(fakes.nativeToast.shown).toEqual([{ text, long: false, position: 'center' }]);
   });
@@ -136,7 +144,11 @@ describe('goodsRequest results', () => {
     ['requestAddCar', () => goodsRequest.requestAddCar({ skuid: 1, num: 1 })],
   ])('%s passes a transport failure on without a message', async (_name, call) => {
     const failure = { response: { status: 500 } };
-    request.mockRejectedValue(failure);
+    for (const path of ['productInfo', 'verifiyArea', 'setcollect', 'shopCarAdd'] as const) {
+      handlers[path] = () => {
+        throw failure;
+      };
+    }
     await expect(call()).rejects.toBe(failure);
     expect(VekToast).not.toHaveBeenCalled();
     expect(fakes.nativeToast.shown).toEqual([]);

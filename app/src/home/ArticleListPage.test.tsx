@@ -1,19 +1,30 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpRequest, type JsonMap } from '../core/request';
+import type { DataOf, markSchool } from '@tovani/contract';
+import type { JsonMap } from '../core/request';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { ArticleListPage, rowDate } from './ArticleListPage';
 import { groupArticles, markSchoolRequest } from './requests';
+import { fakeApi, type FakeApi, type Handlers } from '../test/fakeApi';
 import { pullDown, stubListLayout } from '../test/listLayout';
 
 vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
 vi.mock('../kit/VekRouterPage', () => ({ VekRouterPage: vi.fn(async () => {}) }));
-const request = vi.spyOn(HttpRequest, 'request');
+let handlers: Handlers;
+let request: FakeApi;
+beforeEach(() => {
+  handlers = {};
+  request = fakeApi(handlers);
+});
 const flush = () => act(async () => {});
 let restoreLayout: () => void;
 const footer = () => document.querySelector('.adm-infinite-scroll')?.textContent;
 
-function article(id: string, extra: JsonMap = {}): JsonMap {
+type Headline = DataOf<typeof markSchool.articlelist>[number];
+type Article = Headline['items'][number];
+
+/** An article as the list sends it. */
+function typed(id: number, extra: Partial<Article> = {}): Article {
   return {
     id,
     title: `文章${id}`,
@@ -28,6 +39,9 @@ function article(id: string, extra: JsonMap = {}): JsonMap {
     ...extra,
   };
 }
+const headline = (id: number, items: Article[] = []): Headline => ({ ...typed(id), items });
+/** An entry as the grouping reads it, any keys allowed. */
+const article = (id: number, extra: JsonMap = {}): JsonMap => ({ ...typed(id), ...extra });
 
 const pick = (a: JsonMap) => {
   const copy = { ...a };
@@ -36,12 +50,12 @@ const pick = (a: JsonMap) => {
 };
 
 describe('article grouping', () => {
-  const a = article('A', { items: [] });
-  const b1 = article('b1', { items: [article('deep')] });
-  const b2 = article('b2');
-  const b = article('B', { items: [b1, b2] });
-  const c = article('C');
-  const d = article('D', { items: null });
+  const a = article(1, { items: [] });
+  const b1 = article(21, { items: [article(211)] });
+  const b2 = article(22);
+  const b = article(2, { items: [b1, b2] });
+  const c = article(3);
+  const d = article(4, { items: null });
 
   it.each([
     ['an entry with empty items is a group of one', [a], [[pick(a)]]],
@@ -70,10 +84,10 @@ describe('article grouping', () => {
   });
 
   it.each([
-    [{ code: 200, msg: '', data: [article('A', { items: [] })] }, 1],
+    [{ code: 200, msg: '', data: [headline(1)] }, 1],
     [{ code: 500, msg: '失败', data: null }, 0],
   ])('requestArticlelist posts the page and answers the groups (%#)', async (reply, count) => {
-    request.mockResolvedValue(reply);
+    handlers.articlelist = () => reply;
     await expect(markSchoolRequest.requestArticlelist({ page: 2, page_size: 5 })).resolves.toHaveLength(count);
     expect(request).toHaveBeenCalledWith('articlelist', { data: { page: 2, page_size: 5 }, method: 'post' });
   });
@@ -89,18 +103,17 @@ describe('article grouping', () => {
 
 /** `total` head articles in all, five a page. */
 function answerArticles(total: number) {
-  request.mockImplementation(async (_path: string, options?: { data?: unknown }) => {
-    const { page, page_size } = options!.data as { page: number; page_size: number };
+  handlers.articlelist = (_url, { body }) => {
+    const { page = 1, page_size = 5 } = body ?? {};
     const ids = Array.from({ length: total }, (_, i) => i + 1).slice((page - 1) * page_size, page * page_size);
-    return { code: 200, msg: '', data: ids.map((id) => article(String(id), { items: [] })) };
-  });
+    return { code: 200, msg: '', data: ids.map((id) => headline(id)) };
+  };
 }
 
 const askedPages = () => request.mock.calls.map((c) => (c[1]!.data as { page: number }).page);
 
 describe('article list paging', () => {
   beforeEach(() => {
-    request.mockReset();
     // The shopper is at the end of the list: the footer loads by itself until the list ends.
     restoreLayout = stubListLayout(true);
   });
@@ -131,10 +144,10 @@ describe('article list paging', () => {
   });
 
   it('a card opens its first article, a row opens its own', async () => {
-    request.mockResolvedValue({
+    handlers.articlelist = () => ({
       code: 200,
       msg: '',
-      data: [article('9', { items: [article('21'), article('22', { created_at: '2020-07-08 09:05:00' })] })],
+      data: [headline(9, [typed(21), typed(22, { created_at: '2020-07-08 09:05:00' })])],
     });
     render(<ArticleListPage />);
     await flush();

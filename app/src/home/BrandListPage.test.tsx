@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpRequest } from '../core/request';
 import { pictureCache } from '../kit/media/pictureCache';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { VekToast } from '../kit/dialogs/VekToast';
 import { BRAND_WAIT_MS, BrandListPage } from './BrandListPage';
 import { RETRY_TEXT } from '../kit/lists/PagedList';
+import { fakeApi, type FakeApi, type Handlers } from '../test/fakeApi';
 import { pullDown, stubListLayout } from '../test/listLayout';
 
 vi.mock('../core/navigation/navigator', () => ({ navigator: { pop: vi.fn() } }));
@@ -16,42 +16,50 @@ vi.mock('../kit/forms/VekBtn', () => ({
     <button onClick={vekOnTap}>{vekText}</button>
   ),
 }));
-const request = vi.spyOn(HttpRequest, 'request');
+let handlers: Handlers;
+let request: FakeApi;
 const flush = () => act(async () => {});
 
 const CLASSES = [
-  { id: 5, classname: '瓷砖' },
-  { id: 6, classname: '地板' },
+  { id: 5, classname: '瓷砖', images: '' },
+  { id: 6, classname: '地板', images: '' },
 ];
 
+/** Brand ids tell their class, page and place: 50100 is the first brand of page 1 of class 5. */
 function brands(n: number, classid: string, page: string, products = 5) {
   return Array.from({ length: n }, (_, i) => ({
-    id: `${classid}-${page}-${i}`,
+    id: Number(classid) * 10_000 + Number(page) * 100 + i,
     brandname: `品牌${classid}-${page}-${i}`,
     words: '好货',
     images: `http://pic/logo${i}.png`,
     bgimage: '',
-    products: Array.from({ length: products }, (_, k) => ({ id: `g${k}`, image: `http://pic/g${k}.png` })),
+    products: Array.from({ length: products }, (_, k) => ({
+      id: 900 + k,
+      image: `http://pic/g${k}.png`,
+      productname: `商品${k}`,
+      labels: '',
+      dtprice: 100,
+      webprice: 200,
+    })),
   }));
 }
 
 /** Classes, then brand pages: `pages[classid]` gives each page's size, or a refused reply. */
 function answer(pages: Record<string, Array<number | 'refuse'>>, classes = CLASSES, products = 5) {
-  request.mockImplementation(async (path: string) => {
-    if (path.startsWith('productClass')) return { code: 200, msg: '', data: classes };
-    const classid = /classid=(\d+)/.exec(path)![1];
-    const page = /page=(\d+)/.exec(path)![1];
-    const size = pages[classid]?.[Number(page) - 1] ?? 0;
+  handlers.productClass = () => ({ code: 200, msg: '', data: classes });
+  handlers.brandBlock = (_url, { query }) => {
+    const size = pages[query.classid]?.[Number(query.page) - 1] ?? 0;
     if (size === 'refuse') return { code: 500, msg: '品牌加载失败', data: [] };
-    return { code: 200, msg: '', data: brands(size, classid, page, products) };
-  });
+    return { code: 200, msg: '', data: brands(size, query.classid, query.page, products) };
+  };
 }
 
 const blockCalls = () => request.mock.calls.map((c) => c[0] as string).filter((p) => p.startsWith('brandBlock'));
 
 let restoreLayout: () => void;
 beforeEach(() => {
-  request.mockReset();
+  handlers = {};
+  request = fakeApi(handlers);
   vi.mocked(VekToast).mockClear();
   // The shopper is at the end of the shown class: its footer loads by itself.
   restoreLayout = stubListLayout(true);
@@ -105,10 +113,10 @@ describe('brand list', () => {
         'http://pic/g0.png?x-oss-process=image/auto-orient,1/interlace,1/quality,q_70',
       );
       fireEvent.click(pictures[0]);
-      expect(VekRouterPage).toHaveBeenLastCalledWith('/user/orders/goodsDetail?id=g0');
+      expect(VekRouterPage).toHaveBeenLastCalledWith('/user/orders/goodsDetail?id=900');
     }
     fireEvent.click(screen.getAllByText('查看')[0]);
-    expect(VekRouterPage).toHaveBeenLastCalledWith('/home/brands/brandDetailPage?id=5-1-0');
+    expect(VekRouterPage).toHaveBeenLastCalledWith('/home/brands/brandDetailPage?id=50100');
   });
 
   it('load-more waits 2 seconds and asks each class for its own next page', async () => {

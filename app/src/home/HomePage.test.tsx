@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { home, ReplyOf } from '@tovani/contract';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus, goTopEvent, indexPageEvent, scollength } from '../core/eventBus';
 import type { LazyScreen } from '../core/navigation/lazyScreen';
 import { navigator } from '../core/navigation/navigator';
-import { HttpRequest } from '../core/request';
 import { settings } from '../core/settings';
 import { CurrentIndexProvide, StateRegistry, UserProvide } from '../core/state';
 import { Keys, Prefs } from '../core/storage';
@@ -12,7 +12,9 @@ import { VekSize } from '../core/VekSize';
 import { pictureCache } from '../kit/media/pictureCache';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { resetPlatform, setPlatform } from '../platform/platform';
+import { fakeApi, type ApiPath, type EndpointAt, type FakeApi, type Handlers } from '../test/fakeApi';
 import { installFakes } from '../test/fakePlatform';
+import { unanswered } from '../test/offline';
 import { atTheEnd, stubListLayout } from '../test/listLayout';
 import { RETRY_TEXT } from '../kit/lists/PagedList';
 import { LOAD_COMPLETED_MS } from './MayLikeGrid';
@@ -33,45 +35,88 @@ const goods = (n: number, from = 1) =>
     dtprice: 12345,
     webprice: 19999,
   }));
+const meal = (id: number, recommendwords = '', images: string[] = []) => ({
+  ...goods(1, id)[0],
+  images,
+  recommendwords,
+});
+const brand = (id: number, brandname = '', words = '', images = '', bgimage = '') => ({
+  id,
+  brandname,
+  words,
+  images,
+  bgimage,
+});
+const category = (id: number, classname = '') => ({ id, classname, images: '' });
 const OSS = '?x-oss-process=image/auto-orient,1/interlace,1/quality,q_70';
-const ok = (data: unknown) => ({ code: 200, msg: 'ok', data });
+const ok = <T,>(data: T) => ({ code: 200, msg: 'ok', data });
 const failed = { code: 500, msg: '服务器繁忙', data: null };
 
-type Reply = unknown | Error | (() => Promise<unknown>);
+/** What answers a request: its reply, a transport failure, or a reply the test hands out later. */
+type Source<P extends ApiPath> = ReplyOf<EndpointAt<P>> | Error | (() => Promise<ReplyOf<EndpointAt<P>>>);
+/** Sources by path, or by a path with the start of its query; the longest match answers. */
+type Sources = { [P in ApiPath]?: Source<P> } & { [P in ApiPath as `${P}?${string}`]?: Source<P> };
+/** The paths the home screen loads. */
+const LOADS = [
+  'appVerision',
+  'mayLike',
+  'banner',
+  'mealList',
+  'brandList',
+  'productList',
+  'productClass',
+] as const satisfies readonly ApiPath[];
+
 let calls: string[];
-let replies: Record<string, Reply>;
+let replies: Sources;
+let request: FakeApi;
 let deepLinks: FakeDeepLinks;
 let user: UserProvide;
 let logged: string[];
 
-/** The reply for a path: the longest matching prefix of `replies`. */
-function replyFor(url: string): Reply {
+/** The source for a request: the longest matching key of `replies`. */
+function replyFor(url: string) {
   const key = Object.keys(replies)
     .filter((k) => url.startsWith(k))
     .sort((a, b) => b.length - a.length)[0];
-  return key === undefined ? ok([]) : replies[key];
+  if (key === undefined) {
+    unanswered.push(url);
+    throw new Error(`no reply for ${url}`);
+  }
+  return (replies as Record<string, Source<ApiPath>>)[key];
 }
 
-function defaultReplies(): Record<string, Reply> {
+function serveReplies(): Handlers {
+  const answer = async (url: string) => {
+    calls.push(url);
+    const reply = replyFor(url);
+    if (reply instanceof Error) throw reply;
+    return typeof reply === 'function' ? reply() : reply;
+  };
+  return Object.fromEntries(LOADS.map((path) => [path, answer])) as Handlers;
+}
+
+/** Every load held: no reply ever arrives. */
+const holdingAll = (): Sources =>
+  Object.fromEntries(Object.keys(defaultReplies()).map((k) => [k, () => new Promise<never>(() => {})]));
+
+function defaultReplies(): Sources {
   return {
     appVerision: ok({ verision: '1.0.0', content: '' }),
     'mayLike?page=1': ok(goods(20)),
     'mayLike?page=': ok([]),
     banner: ok([{ adfile: 'http://img/b1.png', linkurl: '57' }]),
-    mealList: ok({ items: [{ ...goods(1, 900)[0], images: ['a', 'b', 'c'], recommendwords: '一站配齐' }] }),
+    mealList: ok({ items: [meal(900, '一站配齐', ['a', 'b', 'c'])], total: 1 }),
     brandList: ok({
       items: [
-        { id: 7, brandname: '木之林', words: '实木家具', images: 'http://img/l7.png', bgimage: 'http://img/g7.png' },
-        { id: 8, brandname: '瓷都', words: '瓷砖专家', images: 'http://img/l8.png', bgimage: 'http://img/g8.png' },
+        brand(7, '木之林', '实木家具', 'http://img/l7.png', 'http://img/g7.png'),
+        brand(8, '瓷都', '瓷砖专家', 'http://img/l8.png', 'http://img/g8.png'),
       ],
+      total: 2,
     }),
     'productList?productClass=32008&isday=null': ok({ items: goods(2, 500), total: 2 }),
     'productList?productClass=32008&isday=&': ok({ items: goods(3, 600), total: 3 }),
-    'productClass?parentid=2': ok([
-      { id: 5, classname: '现代简约' },
-      { id: 6, classname: '北欧风' },
-      { id: 16, classname: '新中式' },
-    ]),
+    'productClass?parentid=2': ok([category(5, '现代简约'), category(6, '北欧风'), category(16, '新中式')]),
   };
 }
 
@@ -123,12 +168,7 @@ beforeEach(() => {
   logged = [];
   replies = defaultReplies();
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')));
-  vi.spyOn(HttpRequest, 'request').mockImplementation(async (url: string) => {
-    calls.push(url);
-    const reply = replyFor(url);
-    if (reply instanceof Error) throw reply;
-    return (typeof reply === 'function' ? await (reply as () => Promise<unknown>)() : reply) as never;
-  });
+  request = fakeApi(serveReplies());
 });
 afterEach(() => {
   restoreLayout();
@@ -155,7 +195,7 @@ describe('start', () => {
   });
 
   it('paints the stored lists before any reply arrives', async () => {
-    replies = Object.fromEntries(Object.keys(defaultReplies()).map((k) => [k, () => new Promise(() => {})]));
+    replies = holdingAll();
     await renderHome({
       ...list(Keys.kzpa_home_mayLikes, goods(2, 40)),
       ...list(Keys.kzpa_home_swiperDataList, [{ adfile: 'http://img/old.png', linkurl: '' }]),
@@ -179,7 +219,7 @@ describe('start', () => {
 
 describe('first frame', () => {
   it('holds the first viewport from the store with every request held, the rest after it is painted', async () => {
-    replies = Object.fromEntries(Object.keys(defaultReplies()).map((k) => [k, () => new Promise(() => {})]));
+    replies = holdingAll();
     installFakes({
       ...list(Keys.kzpa_home_mayLikes, goods(2, 40)),
       ...list(Keys.kzpa_home_swiperDataList, [
@@ -226,7 +266,7 @@ describe('first frame', () => {
 
 describe('pictures', () => {
   it('keeps a card picture under its plain address and evicts it when the first page replaces the card', async () => {
-    let answer: (reply: unknown) => void = () => {};
+    let answer: (reply: ReplyOf<typeof home.mayLike>) => void = () => {};
     replies['mayLike?page=1'] = () => new Promise((resolve) => (answer = resolve));
     await renderHome(list(Keys.kzpa_home_mayLikes, goods(1, 40)));
     const picture = screen.getByTestId('may-like-grid').querySelector('img')!;
@@ -241,41 +281,47 @@ describe('pictures', () => {
 
 describe('replies and the stored lists', () => {
   const old = [{ id: 1, old: true }];
-  type Case = [string, string, string, unknown, unknown];
+  type Case = [string, string, string, Sources, unknown];
   // list, reply path, key, its success reply, the list that success stores
   const lists: Case[] = [
     [
       'banner',
       'banner',
       Keys.kzpa_home_swiperDataList,
-      ok([{ adfile: 'n', linkurl: '' }]),
+      { banner: ok([{ adfile: 'n', linkurl: '' }]) },
       [{ adfile: 'n', linkurl: '' }],
     ],
-    ['meals', 'mealList', Keys.kzpa_home_mealList, ok({ items: [{ id: 2 }] }), [{ id: 2 }]],
-    ['brands', 'brandList', Keys.kzpa_home_brandlist, ok({ items: [{ id: 3 }] }), [{ id: 3 }]],
-    ['guess you like', 'mayLike?page=1', Keys.kzpa_home_mayLikes, ok([{ id: 4 }]), [{ id: 4 }]],
+    ['meals', 'mealList', Keys.kzpa_home_mealList, { mealList: ok({ items: [meal(2)], total: 1 }) }, [meal(2)]],
+    ['brands', 'brandList', Keys.kzpa_home_brandlist, { brandList: ok({ items: [brand(3)], total: 1 }) }, [brand(3)]],
+    ['guess you like', 'mayLike?page=1', Keys.kzpa_home_mayLikes, { 'mayLike?page=1': ok(goods(1, 4)) }, goods(1, 4)],
     [
       'hot sale',
       'productList?productClass=32008&isday=null&topcateid=&sort=2',
       Keys.kzpa_home_hotSale,
-      ok({ items: [{ id: 5 }] }),
-      [{ id: 5 }],
+      { 'productList?productClass=32008&isday=null&topcateid=&sort=2': ok({ items: goods(1, 5), total: 1 }) },
+      goods(1, 5),
     ],
     [
       'new goods',
       'productList?productClass=32008&isday=null&topcateid=&sort=5',
       Keys.kzpa_home_newProductList,
-      ok({ items: [{ id: 6 }] }),
-      [{ id: 6 }],
+      { 'productList?productClass=32008&isday=null&topcateid=&sort=5': ok({ items: goods(1, 6), total: 1 }) },
+      goods(1, 6),
     ],
     [
       'daily',
       'productList?productClass=32008&isday=&',
       Keys.kzpa_home_dayProductList,
-      ok({ items: [{ id: 7 }] }),
-      [{ id: 7 }],
+      { 'productList?productClass=32008&isday=&': ok({ items: goods(1, 7), total: 1 }) },
+      goods(1, 7),
     ],
-    ['style strip', 'productClass?parentid=2', Keys.kzpa_home_topCategoryList, ok([{ id: 8 }]), [{ id: 8 }]],
+    [
+      'style strip',
+      'productClass?parentid=2',
+      Keys.kzpa_home_topCategoryList,
+      { 'productClass?parentid=2': ok([category(8)]) },
+      [category(8)],
+    ],
   ];
   // What another code stores: the banner key goes, the specials keep theirs, the others store [].
   const onFailure: Record<string, unknown> = {
@@ -286,13 +332,13 @@ describe('replies and the stored lists', () => {
   };
 
   it.each(
-    lists.flatMap(([name, path, key, success, stored]): Array<[string, string, string, string, unknown, unknown]> => [
-      [name, '200', path, key, success, stored],
-      [name, 'code 500', path, key, failed, name in onFailure ? onFailure[name] : []],
-      [name, 'transport failure', path, key, new Error('network'), old],
+    lists.flatMap(([name, path, key, success, stored]): Array<[string, string, string, Sources, unknown]> => [
+      [name, '200', key, success, stored],
+      [name, 'code 500', key, { [path]: failed }, name in onFailure ? onFailure[name] : []],
+      [name, 'transport failure', key, { [path]: new Error('network') }, old],
     ]),
-  )('%s, %s', async (_name, _case, path, key, reply, expected) => {
-    replies[path] = reply;
+  )('%s, %s', async (_name, _case, key, reply, expected) => {
+    Object.assign(replies, reply);
     await renderHome(list(key, old));
     expect(storedList(key)).toEqual(expected);
   });
@@ -513,14 +559,7 @@ describe('section links', () => {
 });
 
 describe('version check', () => {
-  it.each([
-    ['the same version', ok({ verision: '1.0.2', content: '修复' }), false],
-    ['an older one', ok({ verision: '1.0.1', content: '修复' }), true],
-    ['a number', ok({ verision: 102, content: '修复' }), true],
-    ['no data', { code: 200, msg: '' }, false],
-    ['another code', { code: 500, msg: '', data: { verision: '2.0.0', content: '' } }, false],
-  ])('app 1.0.2 and %s: dialog %s', async (_name, reply, shown) => {
-    replies.appVerision = reply;
+  async function dialogShown(shown: boolean) {
     await renderHome({}, '1.0.2');
     const dialogs = () => vi.mocked(navigator.push).mock.calls.filter(([name]) => name === 'UpdateDialog');
     // The dialog's code loads at its first showing.
@@ -528,6 +567,23 @@ describe('version check', () => {
     const pushed = dialogs();
     expect(pushed).toHaveLength(shown ? 1 : 0);
     if (shown) expect(pushed[0]![2]).toEqual({ modal: true, transition: 'none' });
+  }
+
+  it.each([
+    ['the same version', ok({ verision: '1.0.2', content: '修复' }), false],
+    ['an older one', ok({ verision: '1.0.1', content: '修复' }), true],
+    ['another code', { code: 500, msg: '', data: { verision: '2.0.0', content: '' } }, false],
+  ])('app 1.0.2 and %s: dialog %s', async (_name, reply, shown) => {
+    replies.appVerision = reply;
+    await dialogShown(shown);
+  });
+
+  it.each([
+    ['a number', ok({ verision: 102, content: '修复' }), true],
+    ['no data', { code: 200, msg: '' }, false],
+  ])('app 1.0.2 and %s: dialog %s', async (_name, reply, shown) => {
+    request.offContract('appVerision', reply);
+    await dialogShown(shown);
   });
 });
 

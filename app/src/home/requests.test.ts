@@ -1,16 +1,21 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HttpRequest } from '../core/request';
-import { homeRequire } from './requests';
+import type { GoodsCard } from '@tovani/contract';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { answering, fakeApi, type FakeApi, type Handlers, type Replies } from '../test/fakeApi';
+import { homeRequire, type BannerItem, type MealRecord } from './requests';
 
-const goods = [{ id: 1, image: 'a.png', productname: '沙发', labels: '', dtprice: 100, webprice: 200 }];
+const goods: GoodsCard[] = [{ id: 1, image: 'a.png', productname: '沙发', labels: '', dtprice: 100, webprice: 200 }];
+const meals: MealRecord[] = [{ ...goods[0], recommendwords: '一站配齐', images: ['m.png'] }];
 const brands = [{ id: 7, brandname: '木之林', words: '实木', images: 'l.png', bgimage: 'b.png' }];
-const banners = [{ adfile: 'x.png', linkurl: '57' }];
+const banners: BannerItem[] = [{ adfile: 'x.png', linkurl: '57' }];
 
-function answer(reply: unknown) {
-  return vi.spyOn(HttpRequest, 'request').mockResolvedValue(reply as never);
-}
+const EMPTY = { code: 200, msg: '', data: null };
+let handlers: Handlers;
+let request: FakeApi;
 
-afterEach(() => vi.restoreAllMocks());
+beforeEach(() => {
+  handlers = answering({ brandList: EMPTY, mayLike: EMPTY, mealList: EMPTY, banner: EMPTY, appVerision: EMPTY });
+  request = fakeApi(handlers);
+});
 
 describe('homeRequire paths', () => {
   it.each([
@@ -28,66 +33,69 @@ describe('homeRequire paths', () => {
     ['requestBanner', () => homeRequire.requestBanner(), 'banner'],
     ['requestAppVerision', () => homeRequire.requestAppVerision(), 'appVerision'],
   ])('%s sends a GET of %s', async (_name, call, path) => {
-    const spy = answer({ code: 200, msg: '', data: [] });
     await call();
-    expect(spy).toHaveBeenCalledWith(path);
+    expect(request).toHaveBeenCalledWith(path);
   });
 
   it('encodes the values and writes a missing one as null', async () => {
-    const spy = answer({ code: 200, msg: '', data: { items: [] } });
     await homeRequire.requestChangeInfo({ procategory: 32008, sort: 1, keywords: '沙发 &x', page: 2 } as never);
-    expect(spy).toHaveBeenCalledWith(
+    expect(request).toHaveBeenCalledWith(
       `mealList?procategory=32008&sort=1&keywords=${encodeURIComponent('沙发 &x')}&page=2&page_size=null`,
     );
   });
 });
 
 describe('homeRequire results', () => {
-  const list = (data: unknown) => ({ code: 200, msg: 'ok', data });
-  const failed = { code: 500, msg: '服务器繁忙', data: { items: goods } };
-
-  it.each([
+  const brandsAsked = () => homeRequire.requestBrandList({ page: 1, page_size: 10 });
+  const mayLikeAsked = () => homeRequire.requestMayLike({ page: 1, page_size: 20 });
+  const mealsAsked = () =>
+    homeRequire.requestChangeInfo({ procategory: 32008, sort: 5, keywords: '', page: 1, page_size: 10 });
+  const failed = { code: 500, msg: '服务器繁忙' };
+  const cases: Array<[string, () => Promise<unknown>, Replies, unknown]> = [
     [
       'brand list, 200',
-      () => homeRequire.requestBrandList({ page: 1, page_size: 10 }),
-      list({ items: brands }),
+      brandsAsked,
+      { brandList: { code: 200, msg: 'ok', data: { items: brands, total: 1 } } },
       brands,
     ],
-    ['brand list, 500', () => homeRequire.requestBrandList({ page: 1, page_size: 10 }), failed, []],
-    ['may like, 200', () => homeRequire.requestMayLike({ page: 1, page_size: 20 }), list(goods), goods],
-    ['may like, 500', () => homeRequire.requestMayLike({ page: 1, page_size: 20 }), failed, []],
+    ['brand list, 500', brandsAsked, { brandList: { ...failed, data: { items: brands, total: 1 } } }, []],
+    ['may like, 200', mayLikeAsked, { mayLike: { code: 200, msg: 'ok', data: goods } }, goods],
+    ['may like, 500', mayLikeAsked, { mayLike: { ...failed, data: goods } }, []],
+    ['meals, 200', mealsAsked, { mealList: { code: 200, msg: 'ok', data: { items: meals, total: 1 } } }, meals],
+    ['meals, 500', mealsAsked, { mealList: { ...failed, data: { items: meals, total: 1 } } }, []],
+    ['banner, 200', () => homeRequire.requestBanner(), { banner: { code: 200, msg: 'ok', data: banners } }, banners],
     [
-      'meals, 200',
-      () => homeRequire.requestChangeInfo({ procategory: 32008, sort: 5, keywords: '', page: 1, page_size: 10 }),
-      list({ items: goods, total: 1 }),
-      goods,
+      'banner, 500: null, not a list',
+      () => homeRequire.requestBanner(),
+      { banner: { ...failed, data: banners } },
+      null,
     ],
-    [
-      'meals, 500',
-      () => homeRequire.requestChangeInfo({ procategory: 32008, sort: 5, keywords: '', page: 1, page_size: 10 }),
-      failed,
-      [],
-    ],
-    ['banner, 200', () => homeRequire.requestBanner(), list(banners), banners],
-    ['banner, 500: null, not a list', () => homeRequire.requestBanner(), failed, null],
-    ['banner, no code', () => homeRequire.requestBanner(), { msg: '', data: banners }, null],
-  ])('%s', async (_name, call, reply, expected) => {
-    answer(reply);
+  ];
+
+  it.each(cases)('%s', async (_name, call, replies, expected) => {
+    Object.assign(handlers, answering(replies));
     expect(await call()).toEqual(expected);
+  });
+
+  it('banner without a code: null', async () => {
+    request.offContract('banner', { msg: '', data: banners });
+    expect(await homeRequire.requestBanner()).toBeNull();
   });
 
   it.each([
     ['a success', { code: 200, msg: '', data: { verision: '1.0.2', content: '修复' } }],
     ['a failure', { code: 500, msg: '错误', data: null }],
   ])('the version request hands %s on whole', async (_name, reply) => {
-    answer(reply);
+    handlers.appVerision = () => reply;
     expect(await homeRequire.requestAppVerision()).toBe(reply);
   });
 
   it('fails on a transport failure and on a reply that is not a JSON object', async () => {
-    vi.spyOn(HttpRequest, 'request').mockRejectedValue(new Error('network'));
+    handlers.banner = () => {
+      throw new Error('network');
+    };
     await expect(homeRequire.requestBanner()).rejects.toThrow('network');
-    answer('<html>');
+    request.offContract('mayLike', '<html>');
     await expect(homeRequire.requestMayLike({ page: 1, page_size: 20 })).rejects.toThrow();
   });
 });

@@ -1,17 +1,39 @@
+import type { address, orders } from '@tovani/contract';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpRequest } from '../core/request';
 import { VekToast } from '../kit/dialogs/VekToast';
+import { answering, fakeApi, type FakeApi, type Handlers } from '../test/fakeApi';
 import { orderRequire } from './requests';
 
 vi.mock('../kit/dialogs/VekToast', () => ({ VekToast: vi.fn() }));
 
-const request = vi.spyOn(HttpRequest, 'request');
+const EMPTY = { code: 200, msg: '', data: null };
+let handlers: Handlers;
+let request: FakeApi;
 const toast = vi.mocked(VekToast);
 
 beforeEach(() => {
-  request.mockReset();
+  handlers = answering({
+    getOrderInfo: EMPTY,
+    getdefaultmemberaddress: EMPTY,
+    countFare: EMPTY,
+    memberPlaceAnOrder: EMPTY,
+    getPayOrderInfo: EMPTY,
+    toPay: EMPTY,
+    initiatePay: EMPTY,
+    memberaddresslist: EMPTY,
+    memberAddressInfo: EMPTY,
+    delMemberAddress: EMPTY,
+    memberOrderList: EMPTY,
+    memberOrderDetail: EMPTY,
+    memberOrderCancel: EMPTY,
+    memberConfirmReceipt: EMPTY,
+    productLogistics: EMPTY,
+    refundProductInfo: EMPTY,
+    applyRefund: EMPTY,
+    SocketSend: EMPTY,
+  });
+  request = fakeApi(handlers);
   toast.mockReset();
-  request.mockResolvedValue({ code: 200, msg: '', data: { ok: 1 } });
 });
 
 type Call = [string, { data?: unknown; method?: string }?];
@@ -118,31 +140,62 @@ describe('orderRequire paths and methods', () => {
 });
 
 describe('result shapes', () => {
-  const preview = { data: [], all_price: 1999, all_fare: 500 };
-  // [reply, D (countFare), DT (getOrderInfo), LT (address list), toasts of DT and LT]
-  const cases: Array<[string, object, unknown, unknown, unknown, number]> = [
-    ['200', { code: 200, msg: '', data: preview }, preview, preview, preview, 0],
-    ['500', { code: 500, msg: '不行', data: preview }, null, null, [], 2],
-    ['text "200"', { code: '200', msg: '文字码', data: preview }, null, null, [], 2],
-    ['200 without data', { code: 200, msg: '' }, null, null, [], 0],
+  const preview: orders.OrderPreview = { data: [], all_price: 1999, all_fare: 500 };
+  const addresses: address.DeliveryAddress[] = [
+    {
+      id: 3,
+      username: '张三',
+      mobile: '13800000000',
+      province: '广东省',
+      city: '广州市',
+      area: '天河区',
+      addressinfo: '体育西路1号',
+      isdefault: 1,
+    },
+  ];
+  const ask = async () => [
+    await orderRequire.requestCountFare({ list: '[]', province: '' }),
+    await orderRequire.requestGetOrderInfo({ type: '0', id: 1, skuid: 1, num: 1, ids: '0' }),
+    await orderRequire.requestMemberaddresslist(),
   ];
 
-  it.each(cases)('%s', async (_name, reply, d, dt, lt, toasts) => {
-    request.mockResolvedValue(reply);
-    expect(await orderRequire.requestCountFare({ list: '[]', province: '' })).toEqual(d);
-    expect(await orderRequire.requestGetOrderInfo({ type: '0', id: 1, skuid: 1, num: 1, ids: '0' })).toEqual(dt);
-    expect(await orderRequire.requestMemberaddresslist()).toEqual(lt);
+  // [code, D (countFare), DT (getOrderInfo), LT (address list), toasts of DT and LT]
+  it.each([
+    [200, preview, preview, addresses, 0],
+    [500, null, null, [], 2],
+  ])('%i', async (code, d, dt, lt, toasts) => {
+    const msg = code === 200 ? '' : '不行';
+    Object.assign(
+      handlers,
+      answering({
+        countFare: { code, msg, data: preview },
+        getOrderInfo: { code, msg, data: preview },
+        memberaddresslist: { code, msg, data: addresses },
+      }),
+    );
+    expect(await ask()).toEqual([d, dt, lt]);
+    expect(toast).toHaveBeenCalledTimes(toasts);
+  });
+
+  it.each([
+    ['text "200"', { code: '200', msg: '文字码', data: preview }, 2],
+    ['200 without data', { code: 200, msg: '' }, 0],
+  ])('%s: no data for any of them', async (_name, reply, toasts) => {
+    for (const path of ['countFare', 'getOrderInfo', 'memberaddresslist'] as const) request.offContract(path, reply);
+    expect(await ask()).toEqual([null, null, []]);
     expect(toast).toHaveBeenCalledTimes(toasts);
   });
 
   it('whole-reply operations hand back any code, and a transport failure fails the call', async () => {
-    request.mockResolvedValueOnce({ code: 500, msg: '地址不存在', data: null });
+    handlers.memberAddressInfo = () => ({ code: 500, msg: '地址不存在', data: null });
     expect(await orderRequire.requestmemberAddressInfo({ id: 1 })).toEqual({
       code: 500,
       msg: '地址不存在',
       data: null,
     });
-    request.mockRejectedValueOnce(new Error('连接超时'));
+    handlers.countFare = () => {
+      throw new Error('连接超时');
+    };
     await expect(orderRequire.requestCountFare({ list: '[]', province: '' })).rejects.toThrow('连接超时');
     expect(toast).not.toHaveBeenCalled();
   });

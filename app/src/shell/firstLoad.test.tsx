@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CategoryPage } from '../catalogue/CategoryPage';
 import { RouteTo } from '../core/navigation/paths';
 import { Keys } from '../core/storage';
-import type { GoodsInfo } from '../goods/requests';
+import { goodsRecord } from '../test/goodsRecord';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { fakeApi, ok, type ApiPath, type Handlers } from '../test/fakeApi';
 import { renderApp, settle } from '../test/navHarness';
@@ -14,21 +14,12 @@ configure({ asyncUtilTimeout: 5000 });
 
 const RETRY = '加载失败，点击重试';
 
-const GOODS = {
+const GOODS = goodsRecord({
   id: 7,
-  image: '',
   productname: '东居 柔光岩板',
-  recommendwords: '',
   sales: 1,
-  webprice: 15000,
-  dtprice: 12345,
-  ismeal: 0,
-  is_collect: 0,
-  imageList: [],
-  video: '',
-  contentImageList: [],
   attrList: [{ id: 71, attrvalue: '600×600mm', skuname: '600×600mm', images: '', dtprice: 12345, webprice: 15000 }],
-} as unknown as GoodsInfo;
+});
 
 const card = (id: number): GoodsCard =>
   ({ id, image: '', productname: `商品${id}`, labels: '', dtprice: 1000, webprice: 1999 }) as unknown as GoodsCard;

@@ -66,8 +66,20 @@ export function fakeApi(handlers: Handlers) {
     const query = Object.fromEntries(new URLSearchParams(qs));
     return handler(url, { method: options?.method ?? 'get', query, body: options?.data as never }) as never;
   });
-  return spy;
+  return Object.assign(spy, {
+    /**
+     * Answers every later request of `path` with `body` exactly, whether or not it fits the contract (a text code, a
+     * missing key, a page that is not JSON): the one door for cases about malformed replies. It replaces the path's
+     * handler; a handler set afterwards takes over again.
+     */
+    offContract(path: ApiPath, body: unknown) {
+      (handlers as Record<string, Handler<Endpoint>>)[path] = () => body as never;
+    },
+  });
 }
+
+/** The fake API `fakeApi` installs. */
+export type FakeApi = ReturnType<typeof fakeApi>;
 
 /** Handlers failing each of `paths` as an unreachable server does: for loads a test does not look at. */
 export function unreachable(paths: readonly ApiPath[]): Handlers {

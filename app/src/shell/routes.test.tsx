@@ -65,16 +65,16 @@ describe('the route table', () => {
     expect(a).not.toBe(b);
   });
 
-  it.each([
-    ['/user/browsingHistory?from=1', 'BrowsingHistoryPage', undefined, null],
-    ['/user/nameCard', 'MyNameCardPage', undefined, null],
-  ])('%s', (text, screenName, params, line) => {
-    const props = built(text);
-    expect(props.screen).toBe(screenName);
-    expect(props.params).toEqual(params);
-    if (line) expect(logged).toContainEqual(line);
-    else expect(logged.filter((l) => l[0] === 'id')).toEqual([]);
-  });
+  it.each([['/user/browsingHistory?from=1', 'BrowsingHistoryPage', undefined, null]])(
+    '%s',
+    (text, screenName, params, line) => {
+      const props = built(text);
+      expect(props.screen).toBe(screenName);
+      expect(props.params).toEqual(params);
+      if (line) expect(logged).toContainEqual(line);
+      else expect(logged.filter((l) => l[0] === 'id')).toEqual([]);
+    },
+  );
 
   it('gives the goods list the whole parameter map and logs it', () => {
     const text =
@@ -98,6 +98,9 @@ describe('the route table', () => {
     ['/user/news/systemPage', 'SystemPage', {}],
     ['/user/news/transactionPage', 'TransactionPage', {}],
     ['/user/myFavorites', 'MyFavoritesPage', {}],
+    ['/user/nameCard', 'MyNameCardPage', {}],
+    ['/user/business/businessList', 'BusinessListPage', {}],
+    ['/user/business/addBusiness', 'AddBusinessPage', {}],
   ])('loads %s on demand', (text, screenName, props) => {
     const node = router.build(text) as ReactElement;
     expect((node.type as LazyScreen<object>).screen).toBe(screenName);

@@ -7,12 +7,17 @@ const SystemPage = lazyScreen('SystemPage', () => import('./NoticePages').then((
 const TransactionPage = lazyScreen('TransactionPage', () => import('./NoticePages').then((m) => m.TransactionPage));
 const MyFavoritesPage = lazyScreen('MyFavoritesPage', () => import('./MyFavoritesPage').then((m) => m.MyFavoritesPage));
 const ServiceChatPage = lazyScreen('ServiceChatPage', () => import('./ServiceChatPage').then((m) => m.ServiceChatPage));
+const MyNameCardPage = lazyScreen('MyNameCardPage', () => import('./MyNameCardPage').then((m) => m.MyNameCardPage));
+const BusinessListPage = lazyScreen('BusinessListPage', () =>
+  import('./BusinessListPage').then((m) => m.BusinessListPage),
+);
+const AddBusinessPage = lazyScreen('AddBusinessPage', () => import('./AddBusinessPage').then((m) => m.AddBusinessPage));
 
 export const serviceChatPageHandler: RouteHandler = () => createElement(ServiceChatPage, { chatList: [] });
 export const myFavoritesPageHandler: RouteHandler = () => createElement(MyFavoritesPage);
-export const myNameCardPageHandler: RouteHandler = () => placeholder('MyNameCardPage');
-export const businessListPageHandler: RouteHandler = () => placeholder('BusinessListPage');
-export const addBusinessPageHandler: RouteHandler = () => placeholder('AddBusinessPage');
+export const myNameCardPageHandler: RouteHandler = () => createElement(MyNameCardPage);
+export const businessListPageHandler: RouteHandler = () => createElement(BusinessListPage);
+export const addBusinessPageHandler: RouteHandler = () => createElement(AddBusinessPage);
 export const TransactionPageHandler: RouteHandler = () => createElement(TransactionPage);
 export const SystemPageHandler: RouteHandler = () => createElement(SystemPage);
 export const browsingHistoryPageHandler: RouteHandler = () => placeholder('BrowsingHistoryPage');

@@ -50,7 +50,7 @@ function PlusCircleIcon() {
 function MerchantCard({ merchant }: { merchant: MerchantRecord }) {
   const license = String(merchant.license);
   return (
-    <div className={styles.card}>
+    <div className={styles.card} data-testid="merchant-card">
       <div className={styles.name}>{merchant.name}</div>
       <div className={styles.divider}>
         <DashedRect color="#DDDDDD" strokeWidth={1} gap={4} />
@@ -151,7 +151,7 @@ export function BusinessListBody() {
           </button>
         ))}
       </div>
-      <div className={styles.scroll}>
+      <div className={styles.scroll} data-testid="merchant-list">
         <PagedList list={merchants} onRefresh={onRefresh} footer={PLAIN_FOOTER}>
           {merchants.items.length === 0 ? (
             <div className={styles.empty}>

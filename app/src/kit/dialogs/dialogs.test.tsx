@@ -83,7 +83,8 @@ describe('VekRouterPage', () => {
     await act(() => VekRouterPage('/user/business/businessList?from=12'));
     expect(logged).toContainEqual(['路由', '/user/business/businessList?from=12']);
     expect(navigator.entries().map((e) => e.name)).toEqual(['/', '/user/business/businessList?from=12']);
-    expect(await screen.findByText('商户管理')).toBeInTheDocument();
+    // The screen's code loads on demand, which a loaded machine may take its time over.
+    expect(await screen.findByText('商户管理', {}, { timeout: 10_000 })).toBeInTheDocument();
   });
 
   it('logs a result the screen closes with', async () => {

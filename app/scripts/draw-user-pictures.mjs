@@ -1,6 +1,6 @@
 // Draws the mine tab's and the message centre's pictures as masters in assets-src/images/: the header band (018),
-// the name-card mark (011), the tool and order icons (012–017, 019–022), the default avatar (028) and the message
-// rows' icons (035, 036). Run before fit-pictures: node app/scripts/draw-user-pictures.mjs
+// the name-card mark (011), the tool and order icons (012–017, 019–022), the default avatar (028), the message
+// rows' icons (035, 036) and the name card's background (010). Run before fit-pictures: node app/scripts/draw-user-pictures.mjs
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -59,6 +59,14 @@ const pictures = {
     '<rect x="9" y="17" width="20" height="14" rx="1"/><path d="M29 21h6l4 5v5H29"/><circle cx="16" cy="33" r="2.5"/><circle cx="33" cy="33" r="2.5"/>',
   ),
   '036': tile('#3A9BFF', '<path d="M14 30V21a10 10 0 0120 0v9l3 3H11z"/><path d="M21 37h6"/>'),
+  // name card background: a blue head band with a soft wave over a light card
+  '010': `<svg xmlns="http://www.w3.org/2000/svg" width="1300" height="2100" viewBox="0 0 650 1050">
+    <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2FA8FF"/><stop offset="1" stop-color="#0077DD"/></linearGradient>
+    <linearGradient id="p" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFFFFF"/><stop offset="1" stop-color="#EEF6FD"/></linearGradient></defs>
+    <rect width="650" height="1050" fill="url(#p)"/>
+    <path d="M0 0h650v170c-110 40-220 40-325 10S110 150 0 190z" fill="url(#b)"/>
+    <circle cx="580" cy="30" r="110" fill="#fff" opacity=".08"/><circle cx="60" cy="150" r="70" fill="#fff" opacity=".06"/>
+    <path d="M0 1000c120-30 230-30 330 0s210 30 320 0v50H0z" fill="#D6EAFB"/></svg>`,
 };
 
 for (const [name, svg] of Object.entries(pictures)) {

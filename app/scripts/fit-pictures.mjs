@@ -58,12 +58,13 @@ const SLOT_RPX = {
   '021': 56,
   '022': 56,
   '028': 120, // the default avatar
+  '010': 650, // the name card's background
   '035': 96, // the message centre's row icons
   '036': 96,
 };
 
 /** Soft gradients band and dither in a palette; these stay full colour. */
-const FULL_COLOUR = new Set(['029']);
+const FULL_COLOUR = new Set(['029', '010']);
 
 async function fit(file) {
   const name = path.basename(file, '.png');

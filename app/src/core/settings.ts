@@ -58,6 +58,11 @@ export const settings = {
   withdrawRecordBalance: text(env.VITE_WITHDRAW_RECORD_BALANCE, '账户余额：1520元'),
   /** The activity poster's step picture; the app's own picture when unset. */
   posterStepPicture: text(env.VITE_POSTER_STEP_PICTURE, ''),
+  /** The store operator's introduction under "主营业务" on the name card (the store page says the same). */
+  nameCardIntro: text(
+    env.VITE_NAME_CARD_INTRO,
+    'Tovani专注建材与家居用品：瓷砖、地板、卫浴、灯具、门窗、涂料与全屋定制，品牌正品直供，送货安装一站式服务，让装修省心又省钱。',
+  ),
   /** Version the web build reports as its own. */
   webAppVersion: text(env.VITE_APP_VERSION, '1.0.0'),
   /** The about screen's two legal lines. */

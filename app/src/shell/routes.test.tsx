@@ -1,11 +1,10 @@
 import { render, screen } from '@testing-library/react';
-import { isValidElement, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SearchPage } from '../catalogue/SearchPage';
 import { pictureCache } from '../kit/media/pictureCache';
 import { IndexPage } from './IndexPage';
 import { lazyScreen, type LazyScreen } from '../core/navigation/lazyScreen';
-import { PlaceholderScreen } from '../core/navigation/PlaceholderScreen';
 import { Router } from '../core/navigation/router';
 import { Routes, table } from './routes';
 
@@ -20,16 +19,6 @@ beforeEach(() => {
   logged = [];
 });
 afterEach(() => vi.restoreAllMocks());
-
-type Placeholder = ReactElement<{ screen: string; params?: Record<string, unknown> }>;
-
-function built(text: string): { screen: string; params?: Record<string, unknown> } {
-  const node = router.build(text);
-  expect(isValidElement(node)).toBe(true);
-  const el = node as Placeholder;
-  expect(el.type).toBe(PlaceholderScreen);
-  return el.props;
-}
 
 /** The props a screen loaded on demand is built with. */
 function lazyBuilt(text: string): Record<string, unknown> {
@@ -65,14 +54,6 @@ describe('the route table', () => {
     expect(a).not.toBe(b);
   });
 
-  it.each([['/user/nameCard', 'MyNameCardPage', undefined, null]])('%s', (text, screenName, params, line) => {
-    const props = built(text);
-    expect(props.screen).toBe(screenName);
-    expect(props.params).toEqual(params);
-    if (line) expect(logged).toContainEqual(line);
-    else expect(logged.filter((l) => l[0] === 'id')).toEqual([]);
-  });
-
   it('gives the goods list the whole parameter map and logs it', () => {
     const text =
       '/category/regularGoodsListPage?oneCategoryIndex=0&twoCategoryIndex=2&oneCategoryId=1&twoCategoryId=16';
@@ -96,6 +77,9 @@ describe('the route table', () => {
     ['/user/news/transactionPage', 'TransactionPage', {}],
     ['/user/myFavorites', 'MyFavoritesPage', {}],
     ['/user/browsingHistory?from=1', 'BrowsingHistoryPage', {}],
+    ['/user/nameCard', 'MyNameCardPage', {}],
+    ['/user/business/businessList', 'BusinessListPage', {}],
+    ['/user/business/addBusiness', 'AddBusinessPage', {}],
   ])('loads %s on demand', (text, screenName, props) => {
     const node = router.build(text) as ReactElement;
     expect((node.type as LazyScreen<object>).screen).toBe(screenName);
@@ -231,12 +215,6 @@ describe('the route table', () => {
       expect(logged).toContainEqual(['路由没有找到']);
     },
   );
-
-  it('shows the placeholder with its route name and parameters', () => {
-    render(<PlaceholderScreen screen="GoodsDetailPage" params={{ id: '12' }} />);
-    expect(screen.getByRole('heading')).toHaveTextContent('GoodsDetailPage');
-    expect(screen.getByText('12')).toBeInTheDocument();
-  });
 });
 
 describe('a screen loaded on demand', () => {

@@ -1,10 +1,16 @@
-import type { business, chat, DataOf, goods, member, notices, ReplyOf } from '@tovani/contract';
+import type { BodyOf, business, chat, DataOf, goods, member, notices, ReplyOf } from '@tovani/contract';
 import { log } from '../core/log';
 import { VekToast } from '../kit/dialogs/VekToast';
-import { HttpRequest, postRef } from '../core/request';
+import { getRef, HttpRequest, postRef } from '../core/request';
 
 const memberinfo = postRef<typeof member.memberinfo>('memberinfo');
 const fileUp = postRef<typeof business.fileUp>('fileUp');
+const merchatlist = postRef<typeof business.merchatlist>('merchatlist');
+const addtomerchant = postRef<typeof business.addtomerchant>('addtomerchant');
+const myQrCode = getRef<typeof member.myQrCode>('myQrCode');
+
+export type MerchantRecord = DataOf<typeof business.merchatlist>[number];
+export type MerchantForm = BodyOf<typeof business.addtomerchant>;
 const collectlist = postRef<typeof member.collectlist>('collectlist');
 const setcollect = postRef<typeof goods.setcollect>('setcollect');
 const seehistroylist = postRef<typeof member.seehistroylist>('seehistroylist');
@@ -48,12 +54,38 @@ export const userRequest = {
     log('seehistroylist', reply);
     return reply;
   },
+
+  /** The store site's QR code as a data URL in `data`; the whole reply, unjudged and without a toast. */
+  async requestMyQrCode(): Promise<ReplyOf<typeof member.myQrCode>> {
+    const reply = await HttpRequest.call(myQrCode);
+    log('myQrCode', reply);
+    return reply;
+  },
 };
 
 export const businessRequest = {
   /** Uploads the form (the picture under "travel_file"); the whole reply, `data.url` on success. */
   requestUploda(form: FormData): Promise<ReplyOf<typeof business.fileUp>> {
     return HttpRequest.upload(fileUp, form);
+  },
+
+  /** A page of the partner's merchants: `data` on code 200 (anything but a list counts as none), else none. */
+  async requestMerchatlist(body: {
+    page: number;
+    page_size: number;
+    type: -2 | 0 | 1 | -1;
+  }): Promise<MerchantRecord[]> {
+    const reply = await HttpRequest.call(merchatlist, { body });
+    if (reply.code !== 200) return [];
+    return Array.isArray(reply.data) ? reply.data : [];
+  },
+
+  /** Sends a new merchant for review; the server's text shows whatever the code. */
+  async requestAddBusiness(body: MerchantForm): Promise<ReplyOf<typeof business.addtomerchant>> {
+    const reply = await HttpRequest.call(addtomerchant, { body });
+    log('上传结果', reply);
+    VekToast(reply.msg);
+    return reply;
   },
 };
 

@@ -1,7 +1,5 @@
-import { createElement, type ReactNode } from 'react';
 import { log } from '../log';
 import type { RouteName } from './paths';
-import { PlaceholderScreen, type PlaceholderParams } from './PlaceholderScreen';
 import type { RouteHandler, RouteParams } from './router';
 
 /** A feature's part of the route table: each of its routes with its handler; the shell puts them together. */
@@ -19,9 +17,4 @@ export function args<K extends string>(params: RouteParams, path: string, ...key
     found[key] = value ?? '';
   }
   return found;
-}
-
-/** Screens of later work open as one shared stand-in that shows what they were given. */
-export function placeholder(screen: string, params?: PlaceholderParams): ReactNode {
-  return createElement(PlaceholderScreen, { screen, params });
 }

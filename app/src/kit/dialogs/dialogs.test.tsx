@@ -5,7 +5,7 @@ import { renderApp } from '../../test/navHarness';
 import { VekBottomPanel } from './VekBottomPanel';
 import { VekPopUpBox } from './VekPopUpBox';
 import { VekRouterPage } from '../VekRouterPage';
-import { fakeApi, SHELL_LOADS, unreachable } from '../../test/fakeApi';
+import { fakeApi, ok, SHELL_LOADS, unreachable } from '../../test/fakeApi';
 
 // The shell's own loads are not what these tests look at: they fail as on a phone without a network.
 beforeEach(() => {
@@ -78,11 +78,13 @@ describe('VekBottomPanel', () => {
 
 describe('VekRouterPage', () => {
   it('logs the path, opens it named by the whole text and completes before the screen closes', async () => {
+    fakeApi({ ...unreachable(SHELL_LOADS), merchatlist: () => ok([]) });
     await renderApp(<div>page</div>);
     await act(() => VekRouterPage('/user/business/businessList?from=12'));
     expect(logged).toContainEqual(['路由', '/user/business/businessList?from=12']);
     expect(navigator.entries().map((e) => e.name)).toEqual(['/', '/user/business/businessList?from=12']);
-    expect(screen.getByTestId('placeholder-screen')).toHaveTextContent('BusinessListPage');
+    // The screen's code loads on demand, which a loaded machine may take its time over.
+    expect(await screen.findByText('商户管理', {}, { timeout: 10_000 })).toBeInTheDocument();
   });
 
   it('logs a result the screen closes with', async () => {

@@ -1,10 +1,12 @@
-// Test support: a scripted catalogue server behind HttpRequest.
+// Test support: a scripted catalogue server on the typed fake API.
+import type { catalogue, DataOf } from '@tovani/contract';
 import { configure, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
-import { HttpRequest } from '../core/request';
 import { StateRegistry, UserProvide } from '../core/state';
-import type { JsonMap } from '../core/storage';
+import { fakeApi, ok } from './fakeApi';
+
+type GoodsCard = DataOf<typeof catalogue.productList>['items'][number];
+type Category = DataOf<typeof catalogue.productClass>[number];
 
 // Screens answer after a few bus and request turns; a loaded machine needs more than the default second.
 configure({ asyncUtilTimeout: 3000 });
@@ -23,15 +25,15 @@ export interface FakeCatalogue {
 
 export interface CatalogueScript {
   /** Children per parent id; a number answers that `code` with no data. */
-  categories?: Record<string, JsonMap[] | number>;
+  categories?: Record<string, Category[] | number>;
   /** How many goods match a query. */
   total?: (query: Record<string, string>) => number;
-  history?: JsonMap[];
+  history?: { keywords: string }[];
   /** Paths whose requests never answer. */
   pending?: string[];
 }
 
-export function goodsOf(n: number, from = 1): JsonMap[] {
+export function goodsOf(n: number, from = 1): GoodsCard[] {
   return Array.from({ length: n }, (_, i) => ({
     id: from + i,
     image: `/pic/${from + i}.png`,
@@ -44,27 +46,30 @@ export function goodsOf(n: number, from = 1): JsonMap[] {
 
 export function fakeCatalogue(script: CatalogueScript): FakeCatalogue {
   const asked: Asked[] = [];
-  vi.spyOn(HttpRequest, 'request').mockImplementation(async (url: string) => {
-    const [path, qs = ''] = url.split('?');
-    const query = Object.fromEntries(new URLSearchParams(qs));
-    asked.push({ path, query });
-    if (script.pending?.includes(path)) return new Promise<never>(() => {});
-    if (path === 'productClass') {
+  const seen = (url: string, query: Record<string, string>) => {
+    asked.push({ path: url.split('?')[0], query });
+    return script.pending?.includes(url.split('?')[0]);
+  };
+  const never = () => new Promise<never>(() => {});
+  fakeApi({
+    productClass: (url, { query }) => {
+      if (seen(url, query)) return never();
       const list = script.categories?.[query.parentid] ?? [];
-      return (
-        typeof list === 'number' ? { code: list, msg: '出错了', data: null } : { code: 200, msg: '', data: list }
-      ) as never;
-    }
-    if (path === 'productList') {
+      return typeof list === 'number' ? { code: list, msg: '出错了', data: null } : ok(list);
+    },
+    productList: (url, { query }) => {
+      if (seen(url, query)) return never();
       const total = script.total?.(query) ?? 0;
       const page = Number(query.page);
       const size = Number(query.page_size);
       const start = (page - 1) * size;
       const count = Math.max(0, Math.min(size, total - start));
-      return { code: 200, msg: '', data: { items: goodsOf(count, start + 1), total } } as never;
-    }
-    if (path === 'keyhistroylist') return { code: 200, msg: '', data: script.history ?? [] } as never;
-    return { code: 404, msg: '', data: null } as never;
+      return ok({ items: goodsOf(count, start + 1), total });
+    },
+    keyhistroylist: (url, { query }) => {
+      if (seen(url, query)) return never();
+      return ok(script.history ?? []);
+    },
   });
   const goodsQueries = () => asked.filter((a) => a.path === 'productList').map((a) => a.query);
   return { asked, goodsQueries, lastGoodsQuery: () => goodsQueries().at(-1)! };

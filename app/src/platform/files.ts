@@ -134,6 +134,10 @@ export class WebFiles extends PrivateFiles implements FilesBridge {
 
   // Kept as a Blob in the plugin's IndexedDB store, so a file's size is its real bytes.
   async write(path: string, data: Blob): Promise<void> {
+    // The web store fails a write whose folder another write is making at the same time; made here first, once
+    // either write has made it both go through.
+    const folder = path.slice(0, path.lastIndexOf('/'));
+    if (folder) await Filesystem.mkdir({ path: folder, directory: Directory.Data, recursive: true }).catch(() => {});
     await Filesystem.writeFile({ path, data, directory: Directory.Data, recursive: true });
   }
 

@@ -85,9 +85,10 @@ function openedAtFirstUse(open: () => Promise<SqliteBridge>): SqliteBridge {
 export function createWebSqlite(): SqliteBridge {
   return openedAtFirstUse(async () => {
     const { default: initSqlJs } = (await import('sql.js')) as unknown as { default: () => Promise<SqlJsStatic> };
-    const SQL = await (initSqlJs as (config: object) => Promise<SqlJsStatic>)({
-      locateFile: () => `${import.meta.env.BASE_URL}${SQL_WASM_PATH}`,
-    });
+    // Fetched as bytes: a static host that sends the wasm under another type must not break the streaming compile.
+    const wasm = await fetch(`${import.meta.env.BASE_URL}${SQL_WASM_PATH}`);
+    if (!wasm.ok) throw new Error(`no sql.js wasm: ${wasm.status}`);
+    const SQL = await (initSqlJs as (config: object) => Promise<SqlJsStatic>)({ wasmBinary: await wasm.arrayBuffer() });
     const idb = await openStore();
     const saved = await inStore<Uint8Array | undefined>(idb, 'readonly', (s) => s.get(DB_NAME));
     return new SqlJsDatabase(new SQL.Database(saved), (bytes) =>

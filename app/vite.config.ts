@@ -2,11 +2,12 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { precompress } from './precompress';
+import { sqlWasm } from './sqlWasm';
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), sqlWasm(), precompress()],
   resolve: {
     // The one contract file the app takes by value: read from its source, so no contract build must come first.
     alias: {

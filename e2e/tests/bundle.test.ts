@@ -21,6 +21,8 @@ describe('the first chunk', () => {
     ['the area selection', '保存结果啦'],
     ['the payment stand-in sheet', 'adm-action-sheet'],
     ['the camera plugin', '_getCameraPhoto'],
+    ['sql.js', 'sqlite3_prepare_v2'],
+    ['the SQLite plugin', 'CapacitorSQLite'],
   ])('leaves out %s, which loads with the screen that uses it', (_what, marker) => {
     const manifest = readManifest();
     expect(jsOf(manifest, firstChunks(manifest))).not.toContain(marker);
@@ -41,6 +43,7 @@ describe('the first chunk', () => {
     ['src/home/BannerCarousel.tsx', afterPaint],
     ['src/platform/photos.ts', firstCall],
     ['src/platform/files.ts', firstCall],
+    ['src/platform/sqlite.ts', firstCall],
     ['src/platform/gallery.ts', firstCall],
     ['src/platform/outsideLinks.ts', firstCall],
   ])('loads %s from a chunk of its own %s', (module) => {

@@ -120,7 +120,7 @@ describe('app pages', () => {
         'referrer-policy': 'no-referrer',
       });
       if (!url.startsWith('/appapi/')) {
-        expect(res.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
+        expect(res.headers['content-security-policy']).toMatch(/script-src 'self' 'wasm-unsafe-eval'(;|$)/);
         expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
       }
     },

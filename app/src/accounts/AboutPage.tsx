@@ -4,14 +4,15 @@ import { settings } from '../core/settings';
 import { toastHost } from '../core/Toast';
 import { px, rpx } from '../core/VekSize';
 import { VekToast } from '../kit/dialogs/VekToast';
+import { IMAGE_CACHE_DIR, netImageDiskCache } from '../kit/media/netImageDiskCache';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { homeRequire } from '../home/requests';
 import { platform } from '../platform/platform';
 import { SettingRow } from './SettingRow';
 import styles from './settings.module.css';
 
-/** The picture cache folder inside the app's private data folder. */
-export const PICTURE_CACHE_DIR = 'imagecache';
+/** The network pictures' disk cache folder inside the app's private data folder. */
+export const PICTURE_CACHE_DIR = IMAGE_CACHE_DIR;
 
 const UNITS = ['B', 'K', 'M', 'G'];
 
@@ -38,10 +39,10 @@ export async function _getTotalSizeOfFilesInDir(path: string, isFolder = true): 
 }
 
 /**
- * Deletes a folder with everything in it, one entry at a time, telling `onFile` each deleted file's bytes; stops at
- * the first entry that cannot be deleted.
+ * Deletes a folder with everything in it, one entry at a time, telling `onFile` each deleted file's bytes and path;
+ * stops at the first entry that cannot be deleted.
  */
-export async function delDir(path: string, onFile: (bytes: number) => void): Promise<void> {
+export async function delDir(path: string, onFile: (bytes: number, path: string) => void): Promise<void> {
   const files = platform().files;
   const entries = await files.list(path);
   log('删除', path, entries.length > 0);
@@ -51,7 +52,7 @@ export async function delDir(path: string, onFile: (bytes: number) => void): Pro
       await delDir(child, onFile);
     } else {
       await files.deleteFile(child);
-      onFile(entry.size);
+      onFile(entry.size, child);
     }
   }
   await files.deleteFolder(path);
@@ -91,14 +92,23 @@ function AboutBody({ version }: { version: string }) {
       VekToast('清除缓存成功');
       return;
     }
+    // The index rows of the deleted files go with them, in one go at the end, whether or not all could go.
+    const gone: string[] = [];
+    let cleared = true;
     try {
-      await delDir(PICTURE_CACHE_DIR, (deleted) => {
+      await delDir(PICTURE_CACHE_DIR, (deleted, path) => {
+        gone.push(path.slice(PICTURE_CACHE_DIR.length + 1));
         if (live.current) setBytes((b) => Math.max(0, (b ?? 0) - deleted));
       });
-      VekToast('清除缓存成功');
     } catch {
-      VekToast('清除缓存失败');
+      cleared = false;
     }
+    try {
+      await netImageDiskCache()?.forgetFiles(gone);
+    } catch {
+      cleared = false;
+    }
+    VekToast(cleared ? '清除缓存成功' : '清除缓存失败');
   }
 
   async function checkAppVersion() {

@@ -6,7 +6,8 @@ import { VekRouterPage } from '../kit/VekRouterPage';
 import { setPlatform } from '../platform/platform';
 import { fakeApi, ok, type Handlers } from '../test/fakeApi';
 import { renderApp, settle } from '../test/navHarness';
-import { FakeFiles } from '../test/platformFakes';
+import { installNetImageDiskCache, NetImageDiskCache } from '../kit/media/netImageDiskCache';
+import { FakeFiles, fakeSqlite } from '../test/platformFakes';
 import { _renderSize } from './AboutPage';
 
 vi.mock('../shell/IndexPage', () => ({ IndexPage: () => <div>shell</div> }));
@@ -90,6 +91,31 @@ describe('picture cache folder', () => {
     expect(toasts).toEqual([['清除缓存失败', DARK]]);
     expect(sizeText()).toBe('2.10K');
     expect([...files.sizes.keys()]).toEqual(['imagecache/b', 'imagecache/c']);
+  });
+});
+
+describe('the network pictures kept by the disk cache', () => {
+  afterEach(() => installNetImageDiskCache(null));
+
+  it.each([
+    ['all go: no file and no row is left', false, '清除缓存成功', 0],
+    ['one stays: only its row is kept', true, '清除缓存失败', 1],
+  ])('%s', async (_what, stuck, toast, rowsLeft) => {
+    await open();
+    const sql = await fakeSqlite();
+    const picture = async () => new Response(new Uint8Array(700), { headers: { 'content-type': 'image/png' } });
+    const disk = new NetImageDiskCache(files, sql, { capBytes: 1 << 20, download: picture });
+    installNetImageDiskCache(disk);
+    Object.assign(URL, { createObjectURL: () => 'blob:x', revokeObjectURL: () => {} });
+    for (const key of ['a', 'b', 'c']) await disk.load(key, `http://p.test/${key}`);
+    if (stuck) files.undeletable.add([...files.sizes.keys()][2]);
+    await show();
+    expect(sizeText()).toBe('2.05K');
+    tap('清除缓存');
+    await settle();
+    expect(toasts).toEqual([[toast, DARK]]);
+    expect(await sql.query('SELECT key FROM image_cache')).toHaveLength(rowsLeft);
+    expect(files.sizes.size).toBe(rowsLeft);
   });
 });
 

@@ -68,4 +68,6 @@ export const settings = {
   /** The about screen's two legal lines. */
   aboutNotice: text(env.VITE_ABOUT_NOTICE, '© 2026 托瓦尼建材家居 版权所有'),
   aboutRights: text(env.VITE_ABOUT_RIGHTS, '托瓦尼建材家居有限公司 保留所有权利'),
+  /** Bytes the network-picture disk cache keeps at most. */
+  imageCacheMaxBytes: Number(text(env.VITE_IMAGE_CACHE_MAX_BYTES, String(100 * 1024 * 1024))),
 };

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
 export interface DownloadOptions {
@@ -34,6 +35,12 @@ export interface FilesBridge {
   /** The direct entries of a private folder; fails when it does not exist. */
   list(path: string): Promise<FileEntry[]>;
   stat(path: string): Promise<Omit<FileEntry, 'name'>>;
+  /** A private file's bytes; fails when it does not exist. */
+  read(path: string): Promise<Blob>;
+  /** Writes a private file, making the folders above it. */
+  write(path: string, data: Blob): Promise<void>;
+  /** An address the web view loads a private file from directly, or null where it must be read (the web). */
+  webViewUrl(path: string): Promise<string | null>;
   deleteFile(path: string): Promise<void>;
   /** Removes an empty private folder. */
   deleteFolder(path: string): Promise<void>;
@@ -51,6 +58,11 @@ class PrivateFiles {
     return { type, size };
   }
 
+  async read(path: string): Promise<Blob> {
+    const { data } = await Filesystem.readFile({ path, directory: Directory.Data });
+    return typeof data === 'string' ? new Blob([fromBase64(data) as BlobPart]) : data;
+  }
+
   async deleteFile(path: string): Promise<void> {
     await Filesystem.deleteFile({ path, directory: Directory.Data });
   }
@@ -58,6 +70,13 @@ class PrivateFiles {
   async deleteFolder(path: string): Promise<void> {
     await Filesystem.rmdir({ path, directory: Directory.Data, recursive: false });
   }
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
 export async function sha256Hex(bytes: Uint8Array): Promise<string> {
@@ -112,6 +131,19 @@ export class WebFiles extends PrivateFiles implements FilesBridge {
   async requestStoragePermission(): Promise<boolean> {
     return true;
   }
+
+  // Kept as a Blob in the plugin's IndexedDB store, so a file's size is its real bytes.
+  async write(path: string, data: Blob): Promise<void> {
+    // The web store fails a write whose folder another write is making at the same time; made here first, once
+    // either write has made it both go through.
+    const folder = path.slice(0, path.lastIndexOf('/'));
+    if (folder) await Filesystem.mkdir({ path: folder, directory: Directory.Data, recursive: true }).catch(() => {});
+    await Filesystem.writeFile({ path, data, directory: Directory.Data, recursive: true });
+  }
+
+  async webViewUrl(): Promise<string | null> {
+    return null;
+  }
 }
 
 function base64(bytes: Uint8Array): string {
@@ -129,6 +161,16 @@ export class CapacitorFiles extends PrivateFiles implements FilesBridge {
     }
     const { uri } = await Filesystem.getUri({ path: `Download/${fileName}`, directory: Directory.External });
     return uri;
+  }
+
+  async write(path: string, data: Blob): Promise<void> {
+    const bytes = new Uint8Array(await data.arrayBuffer());
+    await Filesystem.writeFile({ path, data: base64(bytes), directory: Directory.Data, recursive: true });
+  }
+
+  async webViewUrl(path: string): Promise<string | null> {
+    const { uri } = await Filesystem.getUri({ path, directory: Directory.Data });
+    return Capacitor.convertFileSrc(uri);
   }
 
   async download(url: string, path: string, options: DownloadOptions): Promise<DownloadResult> {

@@ -13,6 +13,7 @@ import type { OutsideLinkBridge } from './outsideLinks';
 import type { PhotoBridge } from './photos';
 import { createPreferences, type PreferencesBridge } from './preferences';
 import { createSecureToken, type SecureTokenBridge } from './secureToken';
+import type { SqliteBridge } from './sqlite';
 import { createWechat, type WechatBridge } from './wechat';
 
 /** Every native bridge of the app; each is made at first use for the platform it runs on. */
@@ -32,6 +33,7 @@ export interface Platform {
   photos: PhotoBridge;
   gallery: GalleryBridge;
   deepLinks: DeepLinksBridge;
+  sqlite: SqliteBridge;
 }
 
 type Factories = { [K in keyof Platform]: (native: boolean) => Platform[K] };
@@ -68,12 +70,25 @@ const factories: Factories = {
   outsideLinks: onDemand(() => import('./outsideLinks').then((m) => m.createOutsideLinks), ['open']),
   files: onDemand(
     () => import('./files').then((m) => m.createFiles),
-    ['downloadPath', 'download', 'requestStoragePermission'],
+    [
+      'downloadPath',
+      'download',
+      'requestStoragePermission',
+      'list',
+      'stat',
+      'read',
+      'write',
+      'webViewUrl',
+      'deleteFile',
+      'deleteFolder',
+    ],
   ),
   installer: createInstaller,
   photos: onDemand(() => import('./photos').then((m) => m.createPhotos), ['pick']),
   gallery: onDemand(() => import('./gallery').then((m) => m.createGallery), ['requestStoragePermission', 'savePng']),
   deepLinks: createDeepLinks,
+  // The plugin, and sql.js with its wasm on the web, stay out of the first chunk.
+  sqlite: onDemand(() => import('./sqlite').then((m) => m.createSqlite), ['run', 'query']),
 };
 
 let made: Partial<Platform> = {};

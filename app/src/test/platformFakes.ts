@@ -1,4 +1,7 @@
 // Fakes behind every platform bridge, for tests only: they script answers and record calls.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import initSqlJs from 'sql.js';
 import type { AppVersionBridge } from '../platform/appVersion';
 import type { BackButtonBridge } from '../platform/backButton';
 import type { BackDesktopBridge } from '../platform/backDesktop';
@@ -19,6 +22,7 @@ import type { OutsideLinkBridge } from '../platform/outsideLinks';
 import type { PhotoBridge, PhotoSource } from '../platform/photos';
 import type { PreferencesBridge } from '../platform/preferences';
 import type { SecureTokenBridge } from '../platform/secureToken';
+import { SqlJsDatabase } from '../platform/sqlite';
 import {
   AnswerStream,
   type WechatBridge,
@@ -126,6 +130,9 @@ export class FakeFiles implements FilesBridge {
 
   /** The private folder: file paths with their sizes, folder paths, and paths whose deletion fails. */
   readonly sizes = new Map<string, number>();
+  readonly contents = new Map<string, Blob>();
+  /** As on a phone, where the web view loads private files by address. */
+  native = false;
   readonly folders = new Set<string>();
   readonly undeletable = new Set<string>();
 
@@ -161,14 +168,36 @@ export class FakeFiles implements FilesBridge {
     throw new Error(`no entry ${path}`);
   }
 
+  async read(path: string): Promise<Blob> {
+    if (!this.sizes.has(path)) throw new Error(`no file ${path}`);
+    return this.contents.get(path) ?? new Blob([new Uint8Array(this.sizes.get(path)!)]);
+  }
+
+  async write(path: string, data: Blob): Promise<void> {
+    this.put({ [path]: data.size });
+    this.contents.set(path, data);
+  }
+
+  async webViewUrl(path: string): Promise<string | null> {
+    return this.native ? `https://localhost/_capacitor_file_/data/${path}` : null;
+  }
+
   async deleteFile(path: string): Promise<void> {
     if (this.undeletable.has(path) || !this.sizes.delete(path)) throw new Error(`cannot delete ${path}`);
+    this.contents.delete(path);
   }
 
   async deleteFolder(path: string): Promise<void> {
     const busy = [...this.sizes.keys(), ...this.folders].some((p) => p.startsWith(`${path}/`));
     if (this.undeletable.has(path) || busy || !this.folders.delete(path)) throw new Error(`cannot delete ${path}`);
   }
+}
+
+/** The same SQL as the app's, on sql.js in memory. */
+export async function fakeSqlite(): Promise<SqlJsDatabase> {
+  const wasm = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
+  const SQL = await initSqlJs({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.length) });
+  return new SqlJsDatabase(new SQL.Database());
 }
 
 export class FakeGallery implements GalleryBridge {

@@ -26,7 +26,8 @@ export const securityHeaders = fp(async (app: FastifyInstance) => {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // The picture cache's SQLite index runs as WebAssembly in the browser.
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         // antd-mobile sets style attributes at run time.
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', 'https:', server.origin],

@@ -1,11 +1,12 @@
-import type { CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { netImageDiskCache, type CachedPicture } from './netImageDiskCache';
 import { pictureCache } from './pictureCache';
 
 export interface NetImageProps {
   src: string;
-  /** Through the network-image disk cache (the default) or plainly; both load plainly until that cache exists. */
+  /** Through the network-image disk cache (the default) or plainly. */
   cached?: boolean;
-  /** The key of the in-memory cache entry; the address by default. */
+  /** The key of the picture in the memory and disk caches; the address by default. */
   cacheKey?: string;
   className?: string;
   style?: CSSProperties;
@@ -19,9 +20,38 @@ export interface NetImageProps {
 // React 18 knows no fetchPriority prop; the lowercase attribute passes through as it is.
 const HIGH_PRIORITY = { fetchpriority: 'high' } as object;
 
-/** A network picture that registers itself in the in-memory picture cache once decoded. */
+// About where the browser starts its own lazy pictures, so the disk cache fetches no earlier than they would.
+const NEAR_VIEWPORT = '1250px 0px';
+
+/** True once the element nears the viewport (at once where that cannot be observed). */
+function useNearViewport(ref: React.RefObject<HTMLElement>, active: boolean): boolean {
+  const [near, setNear] = useState(!active);
+  useEffect(() => {
+    if (!active || near) return;
+    const element = ref.current;
+    if (!element || typeof IntersectionObserver === 'undefined') {
+      setNear(true);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setNear(true);
+      },
+      { rootMargin: NEAR_VIEWPORT },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [active, near, ref]);
+  return near;
+}
+
+/**
+ * A network picture that registers itself in the in-memory picture cache once decoded; through the disk cache
+ * once start-up has installed one.
+ */
 export function NetImage({
   src,
+  cached = true,
   cacheKey = src,
   className,
   style,
@@ -29,10 +59,35 @@ export function NetImage({
   eager = false,
   first = false,
 }: NetImageProps) {
+  const disk = cached ? netImageDiskCache() : null;
+  const ref = useRef<HTMLImageElement>(null);
+  const near = useNearViewport(ref, !!disk && !eager && !first);
+  const [picture, setPicture] = useState<{ key: string; url: string; shown: CachedPicture }>();
+
+  useEffect(() => {
+    if (!disk || !near || !src) return;
+    let live = true;
+    disk.load(cacheKey, src).then(
+      (shown) => live && setPicture({ key: cacheKey, url: src, shown }),
+      () => live && setPicture({ key: cacheKey, url: src, shown: { kind: 'plain' } }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [disk, near, cacheKey, src]);
+
+  let shownSrc: string | undefined = src;
+  if (disk && src) {
+    const current = picture && picture.key === cacheKey && picture.url === src ? picture.shown : undefined;
+    // Pending or failed: the empty box.
+    shownSrc = current?.kind === 'local' ? current.src : current?.kind === 'plain' ? src : undefined;
+  }
+
   return (
     <img
+      ref={ref}
       {...(first ? HIGH_PRIORITY : undefined)}
-      src={src}
+      src={shownSrc}
       alt={alt}
       className={className}
       style={style}

@@ -6,6 +6,8 @@ import { log } from '../../core/log';
  */
 class PictureCache {
   private readonly entries = new Map<string, HTMLImageElement | true>();
+  /** Told each key that leaves, so whatever the picture held (a disk-cache object address) can go with it. */
+  onDrop: (key: string) => void = () => {};
 
   get count(): number {
     return this.entries.size;
@@ -21,11 +23,15 @@ class PictureCache {
   }
 
   evict(key: string): boolean {
-    return this.entries.delete(key);
+    const had = this.entries.delete(key);
+    if (had) this.onDrop(key);
+    return had;
   }
 
   clear(): void {
+    const keys = [...this.entries.keys()];
     this.entries.clear();
+    keys.forEach((key) => this.onDrop(key));
   }
 }
 

@@ -1,0 +1,178 @@
+import type { FilesBridge } from '../../platform/files';
+import type { SqliteBridge } from '../../platform/sqlite';
+import { pictureCache } from './pictureCache';
+
+/** The folder of the cached pictures inside the app's private data folder. */
+export const IMAGE_CACHE_DIR = 'imagecache';
+
+/** What a picture shows from: a local address, its own address (bytes unreadable here), or nothing (it failed). */
+export type CachedPicture = { kind: 'local'; src: string } | { kind: 'plain' } | { kind: 'failed' };
+
+export interface DiskCacheOptions {
+  /** Bytes kept at most; the least recently used pictures go beyond it. */
+  capBytes: number;
+  /** Fetches a picture's address; a rejection means its bytes cannot be read here. */
+  download?: (url: string) => Promise<Response>;
+  now?: () => number;
+}
+
+const SCHEMA =
+  'CREATE TABLE IF NOT EXISTS image_cache (key TEXT PRIMARY KEY, file TEXT NOT NULL, bytes INTEGER NOT NULL, ' +
+  'used_at INTEGER NOT NULL)';
+
+async function fileNameOf(key: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(key));
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Network pictures kept on the phone: one file per picture, named by the hash of its cache key, indexed in SQLite
+ * by key with its size and last use.
+ */
+export class NetImageDiskCache {
+  private ready?: Promise<void>;
+  private readonly loading = new Map<string, Promise<CachedPicture>>();
+  /** Object addresses handed out on the web, by key, until the picture cache drops them. */
+  private readonly objectUrls = new Map<string, string>();
+  private readonly download: (url: string) => Promise<Response>;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly files: FilesBridge,
+    private readonly sql: SqliteBridge,
+    private readonly options: DiskCacheOptions,
+  ) {
+    this.download = options.download ?? ((url) => fetch(url, { credentials: 'omit', mode: 'cors' }));
+    this.now = options.now ?? Date.now;
+  }
+
+  private schema(): Promise<void> {
+    return (this.ready ??= this.sql.run(SCHEMA).catch((error: unknown) => {
+      this.ready = undefined;
+      throw error;
+    }));
+  }
+
+  /** The picture of `key`, from its file, else downloaded once however many ask at the same time. */
+  load(key: string, url: string): Promise<CachedPicture> {
+    const held = this.objectUrls.get(key);
+    if (held) return Promise.resolve({ kind: 'local', src: held });
+    let pending = this.loading.get(key);
+    if (!pending) {
+      pending = this.fromDisk(key, url).finally(() => this.loading.delete(key));
+      this.loading.set(key, pending);
+    }
+    return pending;
+  }
+
+  /** Revokes the object address handed out for `key`, once nothing keeps the picture in memory. */
+  release(key: string): void {
+    const src = this.objectUrls.get(key);
+    if (!src) return;
+    this.objectUrls.delete(key);
+    URL.revokeObjectURL(src);
+  }
+
+  /** Forgets the rows of deleted files (names inside the cache folder). */
+  async forgetFiles(names: string[]): Promise<void> {
+    await this.schema();
+    for (let i = 0; i < names.length; i += 500) {
+      const part = names.slice(i, i + 500);
+      await this.sql.run(`DELETE FROM image_cache WHERE file IN (${part.map(() => '?').join(',')})`, part);
+    }
+  }
+
+  private async fromDisk(key: string, url: string): Promise<CachedPicture> {
+    try {
+      await this.schema();
+    } catch {
+      return { kind: 'plain' };
+    }
+    const [row] = await this.sql.query('SELECT file FROM image_cache WHERE key = ?', [key]);
+    if (row) {
+      const shown = await this.show(key, String(row.file)).catch(() => null);
+      if (shown) {
+        await this.sql.run('UPDATE image_cache SET used_at = ? WHERE key = ?', [this.now(), key]);
+        return shown;
+      }
+      await this.sql.run('DELETE FROM image_cache WHERE key = ?', [key]);
+    }
+    return this.fetchAndKeep(key, url);
+  }
+
+  private async show(key: string, file: string): Promise<CachedPicture> {
+    const path = `${IMAGE_CACHE_DIR}/${file}`;
+    const direct = await this.files.webViewUrl(path);
+    if (direct !== null) {
+      await this.files.stat(path);
+      return { kind: 'local', src: direct };
+    }
+    return { kind: 'local', src: this.hold(key, await this.files.read(path)) };
+  }
+
+  private hold(key: string, blob: Blob): string {
+    const src = URL.createObjectURL(blob);
+    this.objectUrls.set(key, src);
+    return src;
+  }
+
+  private async fetchAndKeep(key: string, url: string): Promise<CachedPicture> {
+    let reply: Response;
+    let blob: Blob;
+    try {
+      reply = await this.download(url);
+      if (!reply.ok) return { kind: 'failed' };
+      blob = await reply.blob();
+    } catch {
+      // Bytes this origin may not read (no CORS): the picture shows from its own address, uncached.
+      return { kind: 'plain' };
+    }
+    const type = (reply.headers.get('content-type') ?? blob.type).toLowerCase();
+    if (!type.startsWith('image/')) return { kind: 'plain' };
+    const file = await fileNameOf(key);
+    try {
+      await this.files.write(`${IMAGE_CACHE_DIR}/${file}`, blob);
+      await this.sql.run('INSERT OR REPLACE INTO image_cache (key, file, bytes, used_at) VALUES (?, ?, ?, ?)', [
+        key,
+        file,
+        blob.size,
+        this.now(),
+      ]);
+      await this.trim(key);
+    } catch {
+      // A full or failing disk still shows the downloaded picture.
+    }
+    const direct = await this.files.webViewUrl(`${IMAGE_CACHE_DIR}/${file}`).catch(() => null);
+    return { kind: 'local', src: direct ?? this.hold(key, blob) };
+  }
+
+  /** Drops the least recently used pictures while the total is over the cap. */
+  private async trim(kept: string): Promise<void> {
+    const [{ total }] = await this.sql.query('SELECT COALESCE(SUM(bytes), 0) AS total FROM image_cache');
+    let over = Number(total) - this.options.capBytes;
+    if (over <= 0) return;
+    const oldest = await this.sql.query(
+      'SELECT key, file, bytes FROM image_cache WHERE key != ? ORDER BY used_at, rowid',
+      [kept],
+    );
+    for (const row of oldest) {
+      if (over <= 0) break;
+      await this.files.deleteFile(`${IMAGE_CACHE_DIR}/${String(row.file)}`).catch(() => {});
+      await this.sql.run('DELETE FROM image_cache WHERE key = ?', [row.key]);
+      over -= Number(row.bytes);
+    }
+  }
+}
+
+let installed: NetImageDiskCache | null = null;
+
+/** The cache network pictures go through; none (plain loading) until start-up installs one. */
+export function netImageDiskCache(): NetImageDiskCache | null {
+  return installed;
+}
+
+/** Installs the cache; the object addresses it hands out go when the memory cache drops their pictures. */
+export function installNetImageDiskCache(cache: NetImageDiskCache | null): void {
+  installed = cache;
+  pictureCache.onDrop = cache ? (key) => cache.release(key) : () => {};
+}

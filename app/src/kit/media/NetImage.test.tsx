@@ -67,6 +67,16 @@ describe('NetImage', () => {
     expect(img().getAttribute('src')).toBe(src);
   });
 
+  it('shows a first picture from its address at once and keeps a copy on disk', async () => {
+    await installCache(async () => picture());
+    render(<NetImage src="http://p.test/a.jpg" first alt="a" />);
+    expect(img().getAttribute('src')).toBe('http://p.test/a.jpg');
+    expect(img().getAttribute('fetchpriority')).toBe('high');
+    await waitFor(() => expect(downloads).toEqual(['http://p.test/a.jpg']));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(img().getAttribute('src')).toBe('http://p.test/a.jpg');
+  });
+
   it('with cached off loads plainly, past the disk cache', async () => {
     await installCache(async () => picture());
     render(<NetImage src="http://p.test/a.jpg" cached={false} alt="a" />);

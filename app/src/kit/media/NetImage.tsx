@@ -66,6 +66,11 @@ export function NetImage({
 
   useEffect(() => {
     if (!disk || !near || !src) return;
+    if (first) {
+      // The first picture of a screen loads from its address at once, at high priority; the disk keeps a copy.
+      disk.keep(cacheKey, src);
+      return;
+    }
     let live = true;
     disk.load(cacheKey, src).then(
       (shown) => live && setPicture({ key: cacheKey, url: src, shown }),
@@ -74,10 +79,10 @@ export function NetImage({
     return () => {
       live = false;
     };
-  }, [disk, near, cacheKey, src]);
+  }, [disk, near, cacheKey, src, first]);
 
   let shownSrc: string | undefined = src;
-  if (disk && src) {
+  if (disk && src && !first) {
     const current = picture && picture.key === cacheKey && picture.url === src ? picture.shown : undefined;
     // Pending or failed: the empty box.
     shownSrc = current?.kind === 'local' ? current.src : current?.kind === 'plain' ? src : undefined;

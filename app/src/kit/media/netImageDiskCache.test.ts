@@ -15,9 +15,10 @@ let served: Record<string, { bytes?: number; type?: string; status?: number } | 
 let clock: number;
 let objectUrls: Map<string, Blob>;
 
-function cache(capBytes = 1 << 20) {
+function cache(capBytes = 1 << 20, deferOpen = false) {
   return new NetImageDiskCache(files, sql, {
     capBytes,
+    deferOpen,
     now: () => clock++,
     download: async (url) => {
       downloads.push(url);
@@ -121,6 +122,20 @@ describe('loading a picture', () => {
     expect(await cache().load('a.png', URL_A)).toEqual(shown);
     expect(await rows()).toEqual([]);
     expect(files.sizes.size).toBe(0);
+  });
+});
+
+describe('opening deferred', () => {
+  it('shows pictures from their address, touching neither disk nor index, until the cache may open', async () => {
+    served[URL_A] = { bytes: 300, type: PNG };
+    const deferred = cache(1 << 20, true);
+    expect(await deferred.load('a.png', URL_A)).toEqual({ kind: 'plain' });
+    deferred.keep('a.png', URL_A);
+    expect(downloads).toEqual([]);
+    expect(files.sizes.size).toBe(0);
+    deferred.allowOpen();
+    expect(await deferred.load('a.png', URL_A)).toEqual({ kind: 'local', src: expect.stringMatching(/^blob:/) });
+    expect(await rows()).toHaveLength(1);
   });
 });
 

@@ -14,6 +14,11 @@ export interface DiskCacheOptions {
   /** Fetches a picture's address; a rejection means its bytes cannot be read here. */
   download?: (url: string) => Promise<Response>;
   now?: () => number;
+  /**
+   * Pictures asked for before `allowOpen` show from their own address, so opening the index (on the web a sizeable
+   * wasm) stays out of the app's first screen.
+   */
+  deferOpen?: boolean;
 }
 
 const SCHEMA =
@@ -36,6 +41,7 @@ export class NetImageDiskCache {
   private readonly objectUrls = new Map<string, string>();
   private readonly download: (url: string) => Promise<Response>;
   private readonly now: () => number;
+  private openAllowed: boolean;
 
   constructor(
     private readonly files: FilesBridge,
@@ -44,6 +50,17 @@ export class NetImageDiskCache {
   ) {
     this.download = options.download ?? ((url) => fetch(url, { credentials: 'omit', mode: 'cors' }));
     this.now = options.now ?? Date.now;
+    this.openAllowed = !options.deferOpen;
+  }
+
+  /** From now on pictures go through the cache, which opens at the first of them. */
+  allowOpen(): void {
+    this.openAllowed = true;
+  }
+
+  /** Keeps the picture on disk without showing it from there: for pictures already loading from their address. */
+  keep(key: string, url: string): void {
+    if (this.openAllowed) void this.load(key, url).catch(() => {});
   }
 
   private schema(): Promise<void> {
@@ -57,6 +74,7 @@ export class NetImageDiskCache {
   load(key: string, url: string): Promise<CachedPicture> {
     const held = this.objectUrls.get(key);
     if (held) return Promise.resolve({ kind: 'local', src: held });
+    if (!this.openAllowed) return Promise.resolve({ kind: 'plain' });
     let pending = this.loading.get(key);
     if (!pending) {
       pending = this.fromDisk(key, url).finally(() => this.loading.delete(key));

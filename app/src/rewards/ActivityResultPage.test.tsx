@@ -5,6 +5,8 @@ import { Application } from '../core/navigation/application';
 import { fakeApi, ok } from '../test/fakeApi';
 import { stubListLayout } from '../test/listLayout';
 import { renderApp, settle } from '../test/navHarness';
+// Loaded up front, so the route's lazy import finds it at once however busy the machine is.
+import './ActivityResultPage';
 
 const goods: GoodsCard[] = [
   { id: 9, image: '/g9.png', productname: '实木地板', labels: '', dtprice: 100, webprice: 200 },
@@ -33,7 +35,6 @@ async function open(image: string) {
   act(() => {
     void Application.router!.navigateTo('/user/activity/activityResult?activityId=5');
   });
-  // The screen's chunk loads first; on a cold run that takes a while.
   await waitFor(() => expect(spy).toHaveBeenCalled());
   await settle();
   return spy;

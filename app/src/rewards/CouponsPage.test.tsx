@@ -229,6 +229,25 @@ describe('my coupons', () => {
     expect(sentPages(spy, 'memberCouponList')).toEqual([1, 2, 2]);
   });
 
+  it('a load-more still waiting when the tab changes asks nothing of the new tab', async () => {
+    const spy = serve(
+      () => coupons(20),
+      () => goods(20),
+    );
+    await open();
+    vi.useFakeTimers();
+    fireEvent.click(more());
+    fireEvent.click(screen.getByRole('tab', { name: '已过期' }));
+    await act(() => vi.advanceTimersByTimeAsync(COUPONS_WAIT_MS));
+    expect(cards()).toHaveLength(20);
+    expect(sentPages(spy, 'memberCouponList')).toEqual([1, 1]);
+    // A load-more begun on the new tab goes on.
+    fireEvent.click(more());
+    await act(() => vi.advanceTimersByTimeAsync(COUPONS_WAIT_MS));
+    expect(cards()).toHaveLength(40);
+    expect(sentPages(spy, 'memberCouponList')).toEqual([1, 1, 2]);
+  });
+
   it('a late reply of the previous tab is dropped', async () => {
     let release!: (list: CouponRecord[]) => void;
     const unused = new Promise<CouponRecord[]>((resolve) => (release = resolve));

@@ -50,6 +50,8 @@ function CouponsBody() {
   const typeRef = useRef(type);
   /** Grows with every tab change and refresh; a reply sent before the latest one is dropped. */
   const generation = useRef(0);
+  /** The generation a list-view load-more began its wait in. */
+  const loadBegan = useRef(0);
   const scroll = useRef<HTMLDivElement>(null);
 
   /** Replaces the coupon list, or (load-more) appends the page and says whether more may follow. */
@@ -119,8 +121,15 @@ function CouponsBody() {
     getCoupons().catch(swallow);
   }
 
+  async function waitToLoad() {
+    loadBegan.current = generation.current;
+    await wait();
+  }
+
   /** The next page of the view on show; a failed page leaves the counter, so a retry asks it again. */
   async function loadMore(): Promise<boolean> {
+    // Begun under another tab (or before its refresh): it would append the new list's second page unasked.
+    if (listed && loadBegan.current !== generation.current) return more;
     page.current += 1;
     try {
       return await (listed ? getCoupons(true) : getRecom());
@@ -166,7 +175,7 @@ function CouponsBody() {
         <PagedList
           list={list}
           onRefresh={onRefresh}
-          beforeLoad={listed ? wait : undefined}
+          beforeLoad={listed ? waitToLoad : undefined}
           footer={PLAIN_FOOTER}
           loadable={listed || recomList.length > 0}
         >

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../core/navigation/navigator';
 import { fakeApi, ok, type Handlers } from '../test/fakeApi';
 import { stubListLayout } from '../test/listLayout';
+import { couponTexts } from '../kit/goods/CouponCardView';
 import { renderApp, settle } from '../test/navHarness';
-import { couponTexts } from './CouponCard';
 import { COUPONS_WAIT_MS, CouponsPage } from './CouponsPage';
 import type { CouponRecord } from './requests';
 

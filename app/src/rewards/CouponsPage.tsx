@@ -2,6 +2,7 @@ import type { GoodsCard } from '@tovani/contract';
 import { useEffect, useRef, useState } from 'react';
 import { RouteTo } from '../core/navigation/paths';
 import { shoppingCartRequest } from '../checkout/requests';
+import { CouponCardView } from '../kit/goods/CouponCardView';
 import { GoodsGridList } from '../kit/lists/GoodsGridList';
 import { PagedList, PLAIN_FOOTER } from '../kit/lists/PagedList';
 import type { PagedList as PagedListState } from '../kit/lists/usePagedList';
@@ -9,7 +10,6 @@ import { LoadAssetImage } from '../kit/media/LoadAssetImage';
 import { VekBtn } from '../kit/forms/VekBtn';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { CouponCard } from './CouponCard';
 import { CouponsRequest, type CouponRecord } from './requests';
 import styles from './CouponsPage.module.css';
 
@@ -182,7 +182,7 @@ function CouponsBody() {
           {listed ? (
             <div className={styles.cards}>
               {couponList.map((coupon, i) => (
-                <CouponCard
+                <CouponCardView
                   key={`${String(coupon.id)}-${i}`}
                   coupon={coupon}
                   background={used ? USED_TINT : '#FFFFFF'}

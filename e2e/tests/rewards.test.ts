@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openDatabase } from '../../server/src/db/index.js';
+import { DEMO_SHOPPER_MOBILE } from '../../server/src/db/seed/members.js';
 import { createSession } from '../../server/src/services/sessions.js';
 import { launchBrowser, nextReply, phoneContext, phonePage, settled, shot } from '../src/browser.js';
 import { storeToken } from '../src/session.js';
@@ -237,7 +238,7 @@ describe('my coupons of a member without coupons', () => {
       const shopper = await db
         .selectFrom('member')
         .select('id')
-        .where('usermobile', '=', '13700000000')
+        .where('usermobile', '=', DEMO_SHOPPER_MOBILE)
         .executeTakeFirstOrThrow();
       await storeToken(context, await createSession(db, shopper.id));
     } finally {

@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
 import { coupontEvent, eventBus } from '../core/eventBus';
 import { navigator } from '../core/navigation/navigator';
-import { VekSize } from '../core/VekSize';
-import { DashedRect } from '../kit/media/DashedRect';
 import { PagedList, PLAIN_FOOTER } from '../kit/lists/PagedList';
 import { usePagedList } from '../kit/lists/usePagedList';
 import { VEkLoading } from '../kit/dialogs/VEkLoading';
 import { VekBtn } from '../kit/forms/VekBtn';
 import { VekCheckPanel } from '../kit/forms/VekCheckPanel';
+import { CouponCardView } from '../kit/goods/CouponCardView';
 import { yuanToCents } from '../kit/goods/VekformatNum';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { CouponsRequest, type CouponRecord } from '../rewards/requests';
@@ -15,9 +14,6 @@ import styles from './ChooseCouponsPage.module.css';
 
 export const COUPON_PAGE_SIZE = 20;
 const RED = '#FF4444';
-// 2 and 4 rpx, never below a pixel: a zero gap would never end the dashes.
-const dashStroke = () => Math.max(1, VekSize.rpx * 2);
-const dashGap = () => Math.max(1, VekSize.rpx * 4);
 
 /** Usable when it has no minimum, or its minimum is strictly below the order's price (both yuan texts). */
 export function isUsable(coupon: CouponRecord, price: string): boolean {
@@ -30,14 +26,6 @@ export function isUsable(coupon: CouponRecord, price: string): boolean {
 // A refusal answers an empty list, which the list takes as an empty page.
 const couponPage = (page: number) =>
   CouponsRequest.requestMemberCouponList({ page, page_size: COUPON_PAGE_SIZE, type: 0 });
-
-function DownArrow() {
-  return (
-    <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M6 9l6 6 6-6" fill="none" stroke="#BBBBBB" strokeWidth="2" />
-    </svg>
-  );
-}
 
 function CouponCard({
   coupon,
@@ -52,44 +40,22 @@ function CouponCard({
   usable: boolean;
   onChoose: () => void;
 }) {
-  const cash = coupon.setgrade === '';
   return (
-    <div className={usable ? styles.card : `${styles.card} ${styles.unusable}`} data-testid="coupon-card">
-      <div className={styles.upper}>
-        <div className={styles.value}>
-          <div className={styles.amount}>￥{coupon.reducevalue}</div>
-          <div className={styles.grade}>{cash ? '无金额门槛' : `满￥${coupon.setgrade}使用`}</div>
-        </div>
-        <div className={styles.vline}>
-          <DashedRect color="#CCCCCC" strokeWidth={dashStroke()} gap={dashGap()} />
-        </div>
-        <div className={styles.detail}>
-          <div className={styles.nameRow}>
-            <span className={styles.tag}>{cash ? '现金券' : '满减券'}</span>
-            <span className={styles.name}>{coupon.couponname}</span>
-          </div>
-          <div className={styles.dateRow}>
-            <span>{`${coupon.startdate} 至 ${coupon.overdate} `}</span>
-            <VekCheckPanel
-              value={position + 1}
-              activeValue={chosen}
-              checkColor={RED}
-              checkSize={25}
-              onchange={() => {
-                if (usable) onChoose();
-              }}
-            />
-          </div>
-        </div>
-      </div>
-      <div className={styles.hline}>
-        <DashedRect color="#CCCCCC" strokeWidth={dashStroke()} gap={dashGap()} />
-      </div>
-      <div className={styles.lower}>
-        <span>{`仅限购买${coupon.activename}商品`}</span>
-        <DownArrow />
-      </div>
-    </div>
+    <CouponCardView
+      coupon={coupon}
+      dimmed={!usable}
+      action={
+        <VekCheckPanel
+          value={position + 1}
+          activeValue={chosen}
+          checkColor={RED}
+          checkSize={25}
+          onchange={() => {
+            if (usable) onChoose();
+          }}
+        />
+      }
+    />
   );
 }
 

@@ -1,21 +1,13 @@
-import DOMPurify from 'dompurify';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { log } from '../core/log';
 import { navigator } from '../core/navigation/navigator';
 import { VekBottomPanel } from '../kit/dialogs/VekBottomPanel';
 import { RecommendGoodsList } from '../kit/goods/RecommendGoodsList';
 import { MyIcon } from '../kit/media/MyIcon';
+import { sanitizeArticleHtml } from '../kit/sanitizeArticleHtml';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { ActivyRequest, type ActivityDetail } from './requests';
 import styles from './ActivityResultPage.module.css';
-
-/** The rules as staff wrote them, without scripts, handlers, styles or frames. */
-export function sanitizeRules(html: unknown): string {
-  return DOMPurify.sanitize(String(html ?? ''), {
-    FORBID_TAGS: ['style', 'iframe', 'form', 'object', 'embed'],
-    FORBID_ATTR: ['style'],
-  });
-}
 
 // Links in the rules stay inert.
 function inert(e: MouseEvent<HTMLDivElement>) {
@@ -38,7 +30,7 @@ function RulesSheet({ content }: { content: string }) {
         className={styles.rules}
         data-testid="rules"
         onClick={inert}
-        dangerouslySetInnerHTML={{ __html: sanitizeRules(content) }}
+        dangerouslySetInnerHTML={{ __html: sanitizeArticleHtml(content) }}
       />
     </div>
   );

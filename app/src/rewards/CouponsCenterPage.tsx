@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { log } from '../core/log';
+import { CouponCardView } from '../kit/goods/CouponCardView';
 import { PagedList, PLAIN_FOOTER } from '../kit/lists/PagedList';
 import { usePagedList } from '../kit/lists/usePagedList';
 import { LoadAssetImage } from '../kit/media/LoadAssetImage';
 import { VekBtn } from '../kit/forms/VekBtn';
 import { VekToast } from '../kit/dialogs/VekToast';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
-import { CouponCard } from './CouponCard';
 import { CouponsRequest, type CouponOffer } from './requests';
 import styles from './CouponsCenterPage.module.css';
 
@@ -71,7 +71,7 @@ function CouponsCenterBody() {
           {coupons.items.map((coupon, i) => {
             const claimed = isClaimed(coupon);
             return (
-              <CouponCard
+              <CouponCardView
                 key={`${String(coupon.id)}-${i}`}
                 coupon={coupon}
                 background={claimed ? CLAIMED : '#FFFFFF'}

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../core/navigation/navigator';
 import { fakeApi, ok, type Handlers } from '../test/fakeApi';
 import { stubListLayout } from '../test/listLayout';
+import { couponTexts } from '../kit/goods/CouponCardView';
 import { renderApp, settle } from '../test/navHarness';
-import { couponTexts } from './CouponCard';
 import { COUPONS_WAIT_MS, CouponsPage } from './CouponsPage';
 import type { CouponRecord } from './requests';
 
@@ -227,6 +227,25 @@ describe('my coupons', () => {
     await act(() => vi.advanceTimersByTimeAsync(COUPONS_WAIT_MS));
     expect(cards()).toHaveLength(40);
     expect(sentPages(spy, 'memberCouponList')).toEqual([1, 2, 2]);
+  });
+
+  it('a load-more still waiting when the tab changes asks nothing of the new tab', async () => {
+    const spy = serve(
+      () => coupons(20),
+      () => goods(20),
+    );
+    await open();
+    vi.useFakeTimers();
+    fireEvent.click(more());
+    fireEvent.click(screen.getByRole('tab', { name: '已过期' }));
+    await act(() => vi.advanceTimersByTimeAsync(COUPONS_WAIT_MS));
+    expect(cards()).toHaveLength(20);
+    expect(sentPages(spy, 'memberCouponList')).toEqual([1, 1]);
+    // A load-more begun on the new tab goes on.
+    fireEvent.click(more());
+    await act(() => vi.advanceTimersByTimeAsync(COUPONS_WAIT_MS));
+    expect(cards()).toHaveLength(40);
+    expect(sentPages(spy, 'memberCouponList')).toEqual([1, 1, 2]);
   });
 
   it('a late reply of the previous tab is dropped', async () => {

@@ -2,6 +2,7 @@ import type { GoodsCard } from '@tovani/contract';
 import { useEffect, useRef, useState } from 'react';
 import { RouteTo } from '../core/navigation/paths';
 import { shoppingCartRequest } from '../checkout/requests';
+import { CouponCardView } from '../kit/goods/CouponCardView';
 import { GoodsGridList } from '../kit/lists/GoodsGridList';
 import { PagedList, PLAIN_FOOTER } from '../kit/lists/PagedList';
 import type { PagedList as PagedListState } from '../kit/lists/usePagedList';
@@ -9,7 +10,6 @@ import { LoadAssetImage } from '../kit/media/LoadAssetImage';
 import { VekBtn } from '../kit/forms/VekBtn';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
-import { CouponCard } from './CouponCard';
 import { CouponsRequest, type CouponRecord } from './requests';
 import styles from './CouponsPage.module.css';
 
@@ -50,6 +50,8 @@ function CouponsBody() {
   const typeRef = useRef(type);
   /** Grows with every tab change and refresh; a reply sent before the latest one is dropped. */
   const generation = useRef(0);
+  /** The generation a list-view load-more began its wait in. */
+  const loadBegan = useRef(0);
   const scroll = useRef<HTMLDivElement>(null);
 
   /** Replaces the coupon list, or (load-more) appends the page and says whether more may follow. */
@@ -119,8 +121,15 @@ function CouponsBody() {
     getCoupons().catch(swallow);
   }
 
+  async function waitToLoad() {
+    loadBegan.current = generation.current;
+    await wait();
+  }
+
   /** The next page of the view on show; a failed page leaves the counter, so a retry asks it again. */
   async function loadMore(): Promise<boolean> {
+    // Begun under another tab (or before its refresh): it would append the new list's second page unasked.
+    if (listed && loadBegan.current !== generation.current) return more;
     page.current += 1;
     try {
       return await (listed ? getCoupons(true) : getRecom());
@@ -166,14 +175,14 @@ function CouponsBody() {
         <PagedList
           list={list}
           onRefresh={onRefresh}
-          beforeLoad={listed ? wait : undefined}
+          beforeLoad={listed ? waitToLoad : undefined}
           footer={PLAIN_FOOTER}
           loadable={listed || recomList.length > 0}
         >
           {listed ? (
             <div className={styles.cards}>
               {couponList.map((coupon, i) => (
-                <CouponCard
+                <CouponCardView
                   key={`${String(coupon.id)}-${i}`}
                   coupon={coupon}
                   background={used ? USED_TINT : '#FFFFFF'}

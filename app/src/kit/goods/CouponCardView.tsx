@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { VekSize } from '../core/VekSize';
-import { DashedRect } from '../kit/media/DashedRect';
-import styles from './CouponCard.module.css';
+import { VekSize } from '../../core/VekSize';
+import { DashedRect } from '../media/DashedRect';
+import styles from './CouponCardView.module.css';
 
 /** The texts a coupon card shows; amounts are yuan and shown as they come. */
 export interface CouponTexts {
@@ -37,21 +37,29 @@ function DownArrow() {
 }
 
 /** One coupon: amount and threshold, tag and name, validity with an action, and the goods it is limited to. */
-export function CouponCard({
+export function CouponCardView({
   coupon,
   background,
+  dimmed = false,
   remark,
   action,
 }: {
   coupon: CouponTexts;
-  background: string;
+  /** The face's tint; white without it. */
+  background?: string;
+  /** Grey face and amount: a coupon that cannot be chosen. */
+  dimmed?: boolean;
   /** Text at the right end of the name row. */
   remark?: string;
   action?: ReactNode;
 }) {
   const texts = couponTexts(coupon);
   return (
-    <div className={styles.card} style={{ background }} data-testid="coupon-card">
+    <div
+      className={dimmed ? `${styles.card} ${styles.dimmed}` : styles.card}
+      style={background ? { background } : undefined}
+      data-testid="coupon-card"
+    >
       <div className={styles.upper}>
         <div className={styles.value}>
           <div className={styles.amount}>{texts.amount}</div>

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { GoodsCard } from '@tovani/contract';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CategoryPage } from '../catalogue/CategoryPage';
@@ -8,9 +8,6 @@ import { goodsRecord } from '../test/goodsRecord';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { fakeApi, ok, type ApiPath, type Handlers } from '../test/fakeApi';
 import { renderApp, settle } from '../test/navHarness';
-
-// The screens open through their lazy chunks, which a loaded machine takes a while to bring.
-configure({ asyncUtilTimeout: 5000 });
 
 const RETRY = '加载失败，点击重试';
 

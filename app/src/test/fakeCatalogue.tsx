@@ -1,15 +1,12 @@
 // Test support: a scripted catalogue server on the typed fake API.
 import type { catalogue, DataOf } from '@tovani/contract';
-import { configure, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { StateRegistry, UserProvide } from '../core/state';
 import { fakeApi, ok } from './fakeApi';
 
 type GoodsCard = DataOf<typeof catalogue.productList>['items'][number];
 type Category = DataOf<typeof catalogue.productClass>[number];
-
-// Screens answer after a few bus and request turns; a loaded machine needs more than the default second.
-configure({ asyncUtilTimeout: 3000 });
 
 export interface Asked {
   path: string;

@@ -1,7 +1,10 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { unanswered } from './offline';
+
+// Screens answer after a few bus, request and lazy-load turns; on a loaded machine a second is too short to wait.
+configure({ asyncUtilTimeout: 5000 });
 
 // Screens log as they unmount, after a test's own spies are restored.
 afterEach(() => {

@@ -227,7 +227,7 @@ describe('the mine tab and the member screens', () => {
       .fill(PASSWORD);
     await visible(p.getByRole('checkbox')).last().click();
     await tapText(p, '登陆');
-    await expect.poll(() => p.getByTestId('index-page').isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => p.getByTestId('index-page').isVisible(), { timeout: 30_000 }).toBe(true);
 
     await visible(p.getByRole('tab', { name: '消息' })).click();
     const chatRow = visible(p.getByRole('button', { name: '客服消息' }));

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { coupons, goods, ID_MAX, orders } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { fixedQuery, type Db } from '../db/index.js';
 import { badRequest, memberRoute } from '../guards.js';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
@@ -91,7 +92,9 @@ const cartLinesWithSkus = fixedQuery(
           .selectFrom('member_address')
           .select('province')
           .where('member_id', '=', v.member)
-          .where('isdefault', '=', 1)
+          // Written into the query: bound, SQLite would prepare the statement again at every run to see whether
+          // the index of default addresses applies.
+          .where('isdefault', '=', sql.lit(1))
           .as('home_province'),
       )
       .where('cart_line.member_id', '=', v.member)

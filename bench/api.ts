@@ -1,6 +1,7 @@
 // The API routes the bench loads, and the server it loads them on.
 import autocannon from 'autocannon';
 import fs from 'node:fs';
+import pg from 'pg';
 import path from 'node:path';
 import { demoTokenAt } from '../e2e/src/session.js';
 import { startServer, type RunningServer } from '../e2e/src/system.js';
@@ -31,6 +32,38 @@ export const MEMBER_ROUTES: Record<string, string> = {
   getOrderInfo: 'getOrderInfo?type=1&id=0&skuid=0&num=0&ids={lines}',
 };
 
+/**
+ * What the app's web view sends beside the `token` on every member request: the packaged app's Origin (so the CORS
+ * answer is made) and a browser's Accept and Accept-Encoding.
+ */
+export const APP_HEADERS: Record<string, string> = {
+  origin: 'http://localhost',
+  accept: 'application/json, text/plain, */*',
+  'accept-encoding': 'gzip, deflate, br',
+};
+
+/** BENCH_DATABASE_URL=postgresql://… runs the servers on PostgreSQL (a database of their own each, made afresh). */
+const POSTGRES_URL = process.env.BENCH_DATABASE_URL;
+
+/** The database address one build's server runs on: a SQLite file in `dir`, or its own PostgreSQL database. */
+async function benchDatabase(dir: string, name: string): Promise<{ url: string; fresh: boolean }> {
+  if (!POSTGRES_URL) {
+    const file = path.join(dir, `${name}.db`);
+    return { url: `sqlite:${file}`, fresh: !fs.existsSync(file) };
+  }
+  const admin = new pg.Client({ connectionString: POSTGRES_URL });
+  await admin.connect();
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(POSTGRES_URL);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), fresh: true };
+}
+
 /** A server under load, with a session of the demo member and that member's cart lines. */
 export interface BenchServer extends RunningServer {
   token: string;
@@ -41,14 +74,14 @@ export interface BenchServer extends RunningServer {
  * and starts that build as production runs it: the logger on, the access log in its "slow" mode (startServer alone
  * starts it quiet and in development mode). */
 export async function catalogueServer(dir: string, nodeArgs: string[] = [], serverDist?: string): Promise<BenchServer> {
-  const dbFile = path.join(dir, serverDist ? 'bench-baseline.db' : 'bench.db');
-  if (!fs.existsSync(dbFile)) console.log(`seeding ${await bigCatalogue(dbFile, serverDist)} goods …`);
+  const { url, fresh } = await benchDatabase(dir, serverDist ? 'bench_baseline' : 'bench');
+  if (fresh) console.log(`seeding ${await bigCatalogue(url, dir, serverDist)} goods …`);
   const server = await startServer(
-    { DATABASE_URL: `sqlite:${dbFile}`, DATA_DIR: dir, NODE_ENV: 'production', LOG: '1' },
+    { DATABASE_URL: url, DATA_DIR: dir, NODE_ENV: 'production', LOG: '1' },
     nodeArgs,
     serverDist,
   );
-  const token = await demoTokenAt(`sqlite:${dbFile}`);
+  const token = await demoTokenAt(url);
   const cart = (await (
     await fetch(`${server.baseUrl}/appapi/shopCarList?page=1&page_size=10`, { headers: { token } })
   ).json()) as { data: { items: { id: number }[] } };

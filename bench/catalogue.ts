@@ -23,13 +23,12 @@ async function serverModules(serverDist?: string): Promise<Modules> {
   return { config: await load('config.js'), db: await load('db/index.js'), seed: await load('db/seed/index.js') };
 }
 
-/** The demo store with its single goods copied until there are about GOODS_TARGET of them. */
-export async function bigCatalogue(file: string, serverDist?: string): Promise<number> {
-  const url = `sqlite:${file}`;
+/** The demo store with its single goods copied until there are about GOODS_TARGET of them, in the database at `url`. */
+export async function bigCatalogue(url: string, dataDir: string, serverDist?: string): Promise<number> {
   const { config, db: database, seed } = await serverModules(serverDist);
   const db = database.openDatabase(url);
   await database.migrateToLatest(db);
-  await seed.seedIfEmpty({ db, config: config.testConfig({ databaseUrl: url, dataDir: path.dirname(file) }) });
+  await seed.seedIfEmpty({ db, config: config.testConfig({ databaseUrl: url, dataDir }) });
   const { n, top } = (
     await sql<{ n: number; top: number }>`SELECT count(*) AS n, max(id) AS top FROM goods`.execute(db)
   ).rows[0]!;

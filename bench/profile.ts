@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { catalogueServer, load, MEMBER_ROUTES, memberPath, ROUTES } from './api.js';
+import { APP_HEADERS, catalogueServer, load, MEMBER_ROUTES, memberPath, ROUTES } from './api.js';
 
 const TOP = Number(process.env.BENCH_PROFILE_TOP ?? 25);
 
@@ -29,9 +29,12 @@ try {
       const member = MEMBER_ROUTES[name];
       const route = member ? memberPath(server, member) : ROUTES[name];
       if (!route) throw new Error(`no route named "${name}"`);
-      const r = await load(`${server.baseUrl}/appapi/${route}`, undefined, undefined, {
-        token: member ? server.token : '',
-      });
+      const r = await load(
+        `${server.baseUrl}/appapi/${route}`,
+        undefined,
+        undefined,
+        member ? { ...APP_HEADERS, token: server.token } : { token: '' },
+      );
       console.log(`${name}: ${Math.round(r.rps)} req/s, p99 ${r.p99} ms`);
     }
   } finally {
@@ -40,6 +43,8 @@ try {
   // The server writes its profile as it exits; the seeding run and any child write none.
   const file = fs.readdirSync(profiles).find((f) => f.endsWith('.cpuprofile'));
   if (!file) throw new Error('the server wrote no profile');
+  // BENCH_PROFILE_OUT=<file>: the profile is kept there too, for a profile viewer.
+  if (process.env.BENCH_PROFILE_OUT) fs.copyFileSync(path.join(profiles, file), process.env.BENCH_PROFILE_OUT);
   const profile = JSON.parse(fs.readFileSync(path.join(profiles, file), 'utf8')) as Profile;
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();

@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 import { firstChunks, gzipOf, readManifest } from '../e2e/src/bundle.js';
 import { freePort } from '../e2e/src/system.js';
 import {
+  APP_HEADERS,
   catalogueServer,
   CONNECTIONS,
   load,
@@ -29,7 +30,13 @@ interface Row {
   headers: (server: BenchServer) => Record<string, string>;
 }
 
-/** Every public route as the logged-out app asks it (`token: ""`), then bare of headers; then the member routes. */
+/** BENCH_ROWS=<regular expression>: only the rows whose names match it (the member routes alone, say). */
+const rowFilter = process.env.BENCH_ROWS ? new RegExp(process.env.BENCH_ROWS) : undefined;
+
+/**
+ * Every public route as the logged-out app asks it (`token: ""`), then bare of headers; then the member routes with
+ * the headers the app's web view sends.
+ */
 const ROWS: Row[] = [
   ...Object.entries(ROUTES).flatMap(([name, route]): Row[] => [
     { name, path: () => route, headers: () => ({ token: '' }) },
@@ -38,9 +45,9 @@ const ROWS: Row[] = [
   ...Object.entries(MEMBER_ROUTES).map(([name, route]): Row => ({
     name,
     path: (s) => memberPath(s, route),
-    headers: (s) => ({ token: s.token }),
+    headers: (s) => ({ ...APP_HEADERS, token: s.token }),
   })),
-];
+].filter((row) => !rowFilter || rowFilter.test(row.name));
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -165,7 +172,8 @@ async function apiBench() {
         .join(' ')}; ` +
         'bare = Fastify answering the same bytes; cpu = the server process’s CPU µs per answer; ratio = req/s ÷ bare ' +
         'req/s (cpu ratio = bare cpu ÷ cpu); public routes with the app’s `token: ""` header (and without it, ' +
-        'marked), member routes with the demo distributor’s token',
+        'marked), member routes with the demo distributor’s token, Origin and Accept-Encoding; database ' +
+        (process.env.BENCH_DATABASE_URL ? 'PostgreSQL' : 'SQLite'),
     );
     const column = (label: string) =>
       `  | ${label.padEnd(8)}` + 'req/s'.padStart(8) + 'p99'.padStart(5) + 'cpu'.padStart(6);
@@ -213,7 +221,9 @@ async function apiBench() {
       );
     }
     console.log('\nfirst asking of a page (pages 2-61 one after another, so no answer is cached yet)');
-    for (const name of Object.keys(ROUTES).filter((n) => n.startsWith('productList'))) {
+    for (const name of Object.keys(ROUTES).filter(
+      (n) => n.startsWith('productList') && (!rowFilter || rowFilter.test(n)),
+    )) {
       const times: number[] = [];
       for (let page = 2; page <= 61; page++) {
         const started = performance.now();

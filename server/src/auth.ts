@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from './db/index.js';
 import { API_PREFIX } from './paths.js';
-import { memberForToken, type SessionMember } from './services/sessions.js';
+import { keptMember, memberForToken, type SessionMember } from './services/sessions.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -19,7 +19,14 @@ export const authHook = fp(async (app: FastifyInstance, { db }: { db: Db }) => {
     const header = request.headers.token;
     const token = Array.isArray(header) ? header[0] : header;
     if (!token || !request.url.startsWith(API_PREFIX)) return done();
-    memberForToken(db, token.trim(), new Date(), app.config.sessionDays).then((member) => {
+    const now = new Date();
+    // A session met lately answers without a promise; the rest are looked up.
+    const kept = keptMember(db, token.trim(), now);
+    if (kept !== undefined) {
+      request.member = kept ?? undefined;
+      return done();
+    }
+    memberForToken(db, token.trim(), now, app.config.sessionDays).then((member) => {
       request.member = member;
       done();
     }, done);

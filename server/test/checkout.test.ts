@@ -288,6 +288,21 @@ describe('order confirmation', () => {
     expect((await cartInfo(dealer.token, [dl, lines[0]!])).body).toMatchObject({ code: 404, data: null });
   });
 
+  it('refuses cart lines of goods off sale, and follows a new default address at once', async () => {
+    const m = await s.newMember();
+    const line = await cartLineOf(s, m.id, sku.a, 1);
+    await addressOf(s, m.id, '广东省');
+    expect((await cartInfo(m.token, [line])).body.data.all_fare).toBe(NEAR_FARE);
+    await s.db.updateTable('member_address').set({ isdefault: 0 }).where('member_id', '=', m.id).execute();
+    expect((await cartInfo(m.token, [line])).body.data.all_fare).toBe(0);
+    await s.db.updateTable('goods').set({ on_sale: 0 }).where('id', '=', sku.goodsA).execute();
+    try {
+      expect((await cartInfo(m.token, [line])).body).toMatchObject({ code: 404, msg: '商品不存在或已下架' });
+    } finally {
+      await s.db.updateTable('goods').set({ on_sale: 1 }).where('id', '=', sku.goodsA).execute();
+    }
+  });
+
   it('prices a buy-now line and refuses an SKU of other goods', async () => {
     const m = await s.newMember();
     const ok = await call('GET', `getOrderInfo?type=0&id=${sku.goodsA}&skuid=${sku.a}&num=3&ids=0`, m.token);

@@ -29,6 +29,7 @@ export function openDatabase(url: string): Db {
     pool.on('connect', (client) => client.on('error', () => {}));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     lostListeners.set(db, listeners);
+    pools.set(db, pool);
     return db;
   }
   const file = url.slice('sqlite:'.length);
@@ -65,6 +66,7 @@ export function watchWrites(db: Db, listener: () => void): void {
 }
 
 const sqliteHandles = new WeakMap<Db, SQLite.Database>();
+const pools = new WeakMap<Db, pg.Pool>();
 
 /** The handle behind a SQLite database, for the few reads that must not wait for the query queue. */
 export function sqliteHandle(db: Db): SQLite.Database | undefined {
@@ -99,27 +101,96 @@ function reusingStatements(sqlite: SQLite.Database, onWrite: () => void) {
 
 /** Stands for a value of a fixed query while it is built; replaced by the run's own value. */
 class Slot {
-  constructor(readonly key: string) {}
+  constructor(
+    readonly key: string,
+    readonly index?: number,
+  ) {}
 }
+
+/** Shapes kept per query and database: one per list length and inlined value met. */
+const MAX_SHAPES = 64;
+
+interface Shape<R> {
+  query: CompiledQuery<R>;
+  bind: (values: Record<string, unknown>) => unknown[];
+  /** The statement behind it on SQLite, run straight on the handle while no transaction is open. */
+  statement?: SQLite.Statement;
+  /** On PostgreSQL, the name each connection of the pool prepares it under the first time it runs it. */
+  prepared?: string;
+}
+
+/** Names of statements prepared on PostgreSQL connections, by SQL text: one text, one name, in every pool. */
+const preparedNames = new Map<string, string>();
 
 /**
  * A query whose shape never changes, built and compiled once per database: a run only binds its values and runs
- * the SQL (which SQLite prepared once, by its text). `build` gets stand-ins for the values, which it may use as
- * plain values anywhere (not in an `in` list, whose length would be fixed with it).
+ * the SQL. On SQLite, outside a transaction, the statement runs straight on the handle, without the query queue
+ * (a read there waits for nothing, as in-process SQLite answers at once); on PostgreSQL it goes straight to the
+ * pool as a statement each connection prepares once.
+ *
+ * `build` gets stand-ins for the values, which it may use as plain values anywhere. Keys named in `lists` hold
+ * arrays: `build` gets one stand-in per element (an `in` list), and a shape is made per length. Keys named in
+ * `inline` hold safe integers written into the SQL (`sql.lit`), a shape per value: a bound LIMIT or OFFSET makes
+ * SQLite prepare the statement again at every run.
  */
-export function fixedQuery<P extends Record<string, unknown>, R>(build: (db: Db, values: P) => Compilable<R>) {
-  const compiled = new WeakMap<Db, { query: CompiledQuery<R>; bind: (values: P) => unknown[] }>();
-  const slots = new Proxy({}, { get: (_target, key) => new Slot(String(key)) }) as P;
-  return async (db: Db, values: P): Promise<R[]> => {
-    let entry = compiled.get(db);
-    if (!entry) {
-      const query = build(db, slots).compile();
-      const parts = query.parameters.map((p) => (p instanceof Slot ? p.key : { constant: p }));
-      const bind = (v: P) => parts.map((part) => (typeof part === 'string' ? v[part] : part.constant));
-      entry = { query, bind };
-      compiled.set(db, entry);
+export function fixedQuery<P extends Record<string, unknown>, R>(
+  build: (db: Db, values: P) => Compilable<R>,
+  options: { lists?: (keyof P & string)[]; inline?: (keyof P & string)[] } = {},
+) {
+  const lists = options.lists ?? [];
+  const inline = options.inline ?? [];
+  const shapes = new WeakMap<Db, Map<string, Shape<R>>>();
+  const make = (db: Db, values: P): Shape<R> => {
+    const stand = new Proxy({} as Record<string, unknown>, {
+      get: (_target, key) => {
+        const name = String(key);
+        if (inline.includes(name)) return values[name];
+        if (lists.includes(name)) return (values[name] as unknown[]).map((_v, i) => new Slot(name, i));
+        return new Slot(name);
+      },
+    }) as P;
+    const query = build(db, stand).compile();
+    const parts = query.parameters.map((p) => (p instanceof Slot ? p : { constant: p }));
+    const bind = (v: Record<string, unknown>) =>
+      parts.map((part) =>
+        part instanceof Slot
+          ? part.index === undefined
+            ? v[part.key]
+            : (v[part.key] as unknown[])[part.index]
+          : part.constant,
+      );
+    const sqlite = sqliteHandles.get(db);
+    const statement = sqlite?.prepare(query.sql);
+    let prepared: string | undefined;
+    if (pools.has(db)) {
+      prepared = preparedNames.get(query.sql);
+      if (!prepared) preparedNames.set(query.sql, (prepared = `fixed_${preparedNames.size + 1}`));
     }
-    return (await db.executeQuery<R>({ ...entry.query, parameters: entry.bind(values) })).rows;
+    return { query, bind, statement: statement?.reader ? statement : undefined, prepared };
+  };
+  return async (db: Db, values: P): Promise<R[]> => {
+    let byShape = shapes.get(db);
+    if (!byShape) shapes.set(db, (byShape = new Map()));
+    let key = '';
+    for (const name of inline) {
+      const value = values[name];
+      if (!Number.isSafeInteger(value)) throw new Error(`${name} must be an integer to be written into the query`);
+      key += `${name}=${value as number};`;
+    }
+    for (const name of lists) key += `${name}#${(values[name] as unknown[]).length};`;
+    let shape = byShape.get(key);
+    if (!shape) {
+      shape = make(db, values);
+      if (byShape.size >= MAX_SHAPES) byShape.delete(byShape.keys().next().value!);
+      byShape.set(key, shape);
+    }
+    const parameters = shape.bind(values);
+    if (shape.statement && !sqliteHandles.get(db)!.inTransaction) return shape.statement.all(parameters) as R[];
+    // `db` itself, not a transaction of it: any connection of the pool will do, its statement parsed once.
+    const pool = shape.prepared ? pools.get(db) : undefined;
+    if (pool)
+      return (await pool.query({ name: shape.prepared, text: shape.query.sql, values: parameters })).rows as R[];
+    return (await db.executeQuery<R>({ ...shape.query, parameters })).rows;
   };
 }
 

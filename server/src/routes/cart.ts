@@ -1,5 +1,6 @@
 import { cart } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
 import { SKU_LINE_COLUMNS } from '../services/checkout.js';
 import { offsetOf, seesDistributorPrice } from '../services/goods.js';
@@ -10,16 +11,18 @@ import { idList } from '../services/params.js';
 import { fixedQuery } from '../db/index.js';
 
 /** A page of the member's cart, newest line first, with what each line shows of its SKU. */
-const cartPage = fixedQuery((db, v: { member: number; limit: number; offset: number }) =>
-  db
-    .selectFrom('cart_line')
-    .innerJoin('goods_sku', 'goods_sku.id', 'cart_line.sku_id')
-    .innerJoin('goods', 'goods.id', 'goods_sku.goods_id')
-    .select([...SKU_LINE_COLUMNS, 'cart_line.id', 'cart_line.num', 'goods_sku.id as skuid'])
-    .where('cart_line.member_id', '=', v.member)
-    .orderBy('cart_line.id', 'desc')
-    .limit(v.limit)
-    .offset(v.offset),
+const cartPage = fixedQuery(
+  (db, v: { member: number; limit: number; offset: number }) =>
+    db
+      .selectFrom('cart_line')
+      .innerJoin('goods_sku', 'goods_sku.id', 'cart_line.sku_id')
+      .innerJoin('goods', 'goods.id', 'goods_sku.goods_id')
+      .select([...SKU_LINE_COLUMNS, 'cart_line.id', 'cart_line.num', 'goods_sku.id as skuid'])
+      .where('cart_line.member_id', '=', v.member)
+      .orderBy('cart_line.id', 'desc')
+      .limit(sql.lit(v.limit))
+      .offset(sql.lit(v.offset)),
+  { inline: ['limit', 'offset'] },
 );
 
 export async function cartRoutes(app: FastifyInstance): Promise<void> {

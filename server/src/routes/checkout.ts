@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { coupons, goods, ID_MAX, orders } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/index.js';
+import { sql } from 'kysely';
+import { fixedQuery, type Db } from '../db/index.js';
 import { badRequest, memberRoute } from '../guards.js';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
 import { defaultAddress } from '../services/addresses.js';
@@ -11,9 +12,12 @@ import {
   previewFreight,
   priceLines,
   Refusal,
+  SKU_LINE_COLUMNS,
   storeToday,
   yuanText,
+  pricedFrom,
   type PricedLine,
+  type SkuRow,
   type Wanted,
 } from '../services/checkout.js';
 import { offsetOf } from '../services/goods.js';
@@ -72,12 +76,63 @@ async function cartWanted(db: Db, member: SessionMember, ids: number[]): Promise
   return rows.map((r) => ({ skuId: r.sku_id, num: r.num, cartLineId: r.id }));
 }
 
+/**
+ * The member's cart lines of `ids` with their SKU and goods, newest first (the SKU columns null without one), each
+ * with the province of the member's default address.
+ */
+const cartLinesWithSkus = fixedQuery(
+  (db, v: { member: number; ids: number[] }) =>
+    db
+      .selectFrom('cart_line')
+      .leftJoin('goods_sku', 'goods_sku.id', 'cart_line.sku_id')
+      .leftJoin('goods', 'goods.id', 'goods_sku.goods_id')
+      .select([...SKU_LINE_COLUMNS, 'goods.on_sale', 'cart_line.id as line_id', 'cart_line.sku_id', 'cart_line.num'])
+      .select((eb) =>
+        eb
+          .selectFrom('member_address')
+          .select('province')
+          .where('member_id', '=', v.member)
+          // Written into the query: bound, SQLite would prepare the statement again at every run to see whether
+          // the index of default addresses applies.
+          .where('isdefault', '=', sql.lit(1))
+          .as('home_province'),
+      )
+      .where('cart_line.member_id', '=', v.member)
+      .where('cart_line.id', 'in', v.ids)
+      .orderBy('cart_line.id', 'desc'),
+  { lists: ['ids'] },
+);
+
+/** `cartWanted` and `priceLines` of those lines, and the default address's province, in one read. */
+async function pricedCartLines(
+  db: Db,
+  member: SessionMember,
+  ids: number[],
+): Promise<{ lines: PricedLine[] | undefined; province: string | undefined }> {
+  const rows = await cartLinesWithSkus(db, { member: member.id, ids });
+  if (rows.length !== ids.length) throw new Refusal(CODE_NOT_FOUND, '购物车商品不存在');
+  const skus = new Map<number, SkuRow | undefined>();
+  const wanted = rows.map((r): Wanted => {
+    // A line whose SKU row is gone has nulls here: no SKU to price.
+    skus.set(r.line_id, r.on_sale === null ? undefined : (r as SkuRow));
+    return { skuId: r.sku_id, num: r.num, cartLineId: r.line_id };
+  });
+  return {
+    lines: pricedFrom(member, wanted, (l) => skus.get(l.cartLineId)),
+    province: rows[0]!.home_province ?? undefined,
+  };
+}
+
 export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
   acceptEmptyJson(app);
   const db = app.db;
 
-  async function preview(member: SessionMember, wanted: Wanted[], province: string | undefined, token: string) {
-    const lines: PricedLine[] | undefined = await priceLines(db, member, wanted);
+  async function preview(
+    member: SessionMember,
+    lines: PricedLine[] | undefined,
+    province: string | undefined,
+    token: string,
+  ) {
     if (!lines) throw new Refusal(CODE_NOT_FOUND, '商品不存在或已下架');
     if (lines.length === 0) throw new Refusal(CODE_BAD_REQUEST, '请选择要购买的商品');
     const fare = await previewFreight(db, province);
@@ -100,19 +155,19 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
 
   memberRoute(app, orders.getOrderInfo, async (member, request) => {
     const q = request.query;
-    let wanted: Wanted[];
     if (q.type === '1') {
       const ids = idList(q.ids);
       if (!ids || ids.length === 0) return fail(CODE_BAD_REQUEST, '请选择要结算的商品');
-      wanted = await cartWanted(db, member, ids);
+      const { lines, province } = await pricedCartLines(db, member, ids);
+      return preview(member, lines, province, randomUUID());
     } else {
       if (q.skuid === 0 || q.num === 0) return fail(CODE_BAD_REQUEST, '请选择商品规格和数量');
       const sku = await db.selectFrom('goods_sku').select('goods_id').where('id', '=', q.skuid).executeTakeFirst();
       if (!sku || (q.id !== 0 && sku.goods_id !== q.id)) return fail(CODE_NOT_FOUND, '商品不存在或已下架');
-      wanted = [{ skuId: q.skuid, num: q.num, cartLineId: 0 }];
+      const lines = await priceLines(db, member, [{ skuId: q.skuid, num: q.num, cartLineId: 0 }]);
+      const home = await defaultAddress(db, member.id);
+      return preview(member, lines, home?.province, randomUUID());
     }
-    const home = await defaultAddress(db, member.id);
-    return preview(member, wanted, home?.province, randomUUID());
   });
 
   memberRoute(app, orders.countFare, async (member, request, reply) => {
@@ -124,7 +179,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
       ...cartLines,
       ...lines.filter((l) => l.shop_id === 0).map((l) => ({ skuId: l.skuid, num: l.num, cartLineId: 0 })),
     ];
-    return preview(member, wanted, request.body.province, lines[0]!.token);
+    return preview(member, await priceLines(db, member, wanted), request.body.province, lines[0]!.token);
   });
 
   memberRoute(app, orders.memberPlaceAnOrder, async (member, request, reply) => {

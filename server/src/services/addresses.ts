@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { fixedQuery, type Db } from '../db/index.js';
 import type { MemberAddressTable } from '../db/schema.js';
 import { CODE_NOT_FOUND } from '../reply.js';
@@ -21,8 +22,14 @@ export type AddressFields = Pick<
   'username' | 'mobile' | 'province' | 'city' | 'area' | 'addressinfo'
 >;
 
+// The flag written into the query: bound, SQLite would prepare the statement again at every run to see whether
+// the index of default addresses applies.
 const defaultOf = fixedQuery((db, v: { member: number }) =>
-  db.selectFrom('member_address').select(ADDRESS_COLUMNS).where('member_id', '=', v.member).where('isdefault', '=', 1),
+  db
+    .selectFrom('member_address')
+    .select(ADDRESS_COLUMNS)
+    .where('member_id', '=', v.member)
+    .where('isdefault', '=', sql.lit(1)),
 );
 
 /** The member's default address, if one is marked. */

@@ -59,6 +59,49 @@ export interface PricedLine extends Wanted {
   price: number;
 }
 
+/** What pricing reads of an SKU and its goods. */
+export interface SkuRow {
+  goods_id: number;
+  attrvalue: string;
+  images: string;
+  dtprice: number;
+  webprice: number;
+  productname: string;
+  image: string;
+  on_sale: number;
+}
+
+/**
+ * The wanted lines priced from their SKU rows; an SKU that is unknown or whose goods is off sale leaves the answer
+ * undefined. Lines at 0 are left out.
+ */
+export function pricedFrom(
+  member: SessionMember,
+  wanted: Wanted[],
+  skuOf: (line: Wanted) => SkuRow | undefined,
+): PricedLine[] | undefined {
+  const fx = seesDistributorPrice(member);
+  const priced: PricedLine[] = [];
+  for (const l of wanted) {
+    if (l.num <= 0) continue;
+    const r = skuOf(l);
+    if (!r || r.on_sale !== 1) return undefined;
+    priced.push({
+      skuId: l.skuId,
+      num: l.num,
+      cartLineId: l.cartLineId,
+      goodsId: r.goods_id,
+      productname: r.productname,
+      attrvalue: r.attrvalue,
+      image: r.images || r.image,
+      dtprice: r.dtprice,
+      webprice: r.webprice,
+      price: fx ? r.dtprice : r.webprice,
+    });
+  }
+  return priced;
+}
+
 /**
  * Prices the wanted lines from the SKU table; an SKU that is unknown or whose goods is off
  * sale leaves the answer undefined. Lines at 0 are left out.
@@ -77,23 +120,7 @@ export async function priceLines(db: Q, member: SessionMember, wanted: Wanted[])
     )
     .execute();
   const byId = new Map(rows.map((r) => [r.id, r]));
-  const fx = seesDistributorPrice(member);
-  const priced: PricedLine[] = [];
-  for (const l of lines) {
-    const r = byId.get(l.skuId);
-    if (!r || r.on_sale !== 1) return undefined;
-    priced.push({
-      ...l,
-      goodsId: r.goods_id,
-      productname: r.productname,
-      attrvalue: r.attrvalue,
-      image: r.images || r.image,
-      dtprice: r.dtprice,
-      webprice: r.webprice,
-      price: fx ? r.dtprice : r.webprice,
-    });
-  }
-  return priced;
+  return pricedFrom(member, lines, (l) => byId.get(l.skuId));
 }
 
 export function goodsTotal(lines: PricedLine[]): number {

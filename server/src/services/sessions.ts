@@ -54,6 +54,19 @@ interface CachedSession {
 // Keyed by token hash: tokens are random, so one map serves every database of the process.
 const sessionCache = new Map<string, CachedSession>();
 
+/**
+ * The member of a session looked up lately, without waiting for anything, while the session counter is trusted and
+ * unmoved: `null` for a kept session that has ended, undefined when the database must be asked (`memberForToken`).
+ */
+export function keptMember(db: Db, token: string, now = new Date()): SessionMember | null | undefined {
+  if (!token) return null;
+  const n = cacheOf(db).counters.trusted('sessions');
+  if (n === undefined) return undefined;
+  const hit = sessionCache.get(hashToken(token));
+  if (!hit || hit.n !== n || Date.now() - hit.at >= SESSION_CACHE_MS) return undefined;
+  return hit.expiresAt > now.toISOString() ? { ...hit.member } : null;
+}
+
 /** The member of a live session; a use moves the session's end to `days` from now (written at most once a minute). */
 export async function memberForToken(
   db: Db,

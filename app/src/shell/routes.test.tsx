@@ -27,7 +27,8 @@ function built(text: string): { screen: string; params?: Record<string, unknown>
   const node = router.build(text);
   expect(isValidElement(node)).toBe(true);
   const el = node as Placeholder;
-  expect(el.type).toBe(PlaceholderScreen);
+  // The shared stand-in, loaded on demand.
+  expect((el.type as LazyScreen<object>).screen).toBe('PlaceholderScreen');
   return el.props;
 }
 

@@ -1,7 +1,8 @@
 import { createElement, type ReactNode } from 'react';
 import { log } from '../log';
 import type { RouteName } from './paths';
-import { PlaceholderScreen, type PlaceholderParams } from './PlaceholderScreen';
+import { lazyScreen } from './lazyScreen';
+import type { PlaceholderParams } from './PlaceholderScreen';
 import type { RouteHandler, RouteParams } from './router';
 
 /** A feature's part of the route table: each of its routes with its handler; the shell puts them together. */
@@ -20,6 +21,11 @@ export function args<K extends string>(params: RouteParams, path: string, ...key
   }
   return found;
 }
+
+// Opened by few: it loads at its first opening, not with the first screen.
+const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
+  import('./PlaceholderScreen').then((m) => m.PlaceholderScreen),
+);
 
 /** Screens of later work open as one shared stand-in that shows what they were given. */
 export function placeholder(screen: string, params?: PlaceholderParams): ReactNode {

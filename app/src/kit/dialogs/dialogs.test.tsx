@@ -82,7 +82,7 @@ describe('VekRouterPage', () => {
     await act(() => VekRouterPage('/user/business/businessList?from=12'));
     expect(logged).toContainEqual(['路由', '/user/business/businessList?from=12']);
     expect(navigator.entries().map((e) => e.name)).toEqual(['/', '/user/business/businessList?from=12']);
-    expect(screen.getByTestId('placeholder-screen')).toHaveTextContent('BusinessListPage');
+    expect(await screen.findByTestId('placeholder-screen')).toHaveTextContent('BusinessListPage');
   });
 
   it('logs a result the screen closes with', async () => {

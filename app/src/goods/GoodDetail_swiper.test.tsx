@@ -3,7 +3,7 @@ import { Children, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FadeRoute } from '../kit/FadeRoute';
 import { installFakes } from '../test/fakePlatform';
-import { GoodDetail_swiper } from './GoodDetail_swiper';
+import { GoodDetail_swiper, preloadFirstPicture } from './GoodDetail_swiper';
 
 // The page view stands in with one button per page, so a test turns pages as a swipe would.
 vi.mock('antd-mobile', async (original) => {
@@ -80,5 +80,27 @@ describe('goods carousel', () => {
       document.dispatchEvent(new Event('fullscreenchange'));
     });
     expect(fakes.orientation.locked).toBe(1);
+  });
+});
+
+describe('the first picture asked for ahead', () => {
+  it.each([
+    ['pictures only: the first one', { video: '', imageList: ['http://p/1', 'http://p/2'] }, 'http://p/1'],
+    ['no video key: the first one', { imageList: ['http://p/3'] }, 'http://p/3'],
+    ['a video first: none', { video: 'http://v/1.webm', imageList: ['http://p/1'] }, undefined],
+    ['no pictures: none', { video: '', imageList: [] }, undefined],
+    ['no list: none', { video: '', imageList: null }, undefined],
+  ])('%s', (_case, goodsInfo, asked) => {
+    const made: HTMLImageElement[] = [];
+    const create = document.createElement.bind(document);
+    const spy = vi.spyOn(document, 'createElement').mockImplementation((tag: string) => {
+      const el = create(tag);
+      if (el instanceof HTMLImageElement) made.push(el);
+      return el;
+    });
+    preloadFirstPicture(goodsInfo);
+    spy.mockRestore();
+    expect(made.map((img) => img.getAttribute('src') ?? '')).toEqual(asked ? [asked] : []);
+    if (asked) expect(made[0]!.getAttribute('fetchpriority')).toBe('high');
   });
 });

@@ -10,6 +10,31 @@ export interface GoodDetailSwiperProps {
   goodsInfo: { video?: string | null; imageList?: readonly string[] | null };
 }
 
+/** The carousel's first page when it is a picture (a video comes first when there is one). */
+function firstPicture({ video, imageList }: GoodDetailSwiperProps['goodsInfo']): string | undefined {
+  return (video ?? '') === '' ? imageList?.[0] : undefined;
+}
+
+// Held until it has loaded, so that the fetch is not dropped with an element nothing refers to.
+let warming: HTMLImageElement | null = null;
+
+/**
+ * Asks for the first picture as soon as the record is in, at high priority, so that it loads while the screen is
+ * built; the carousel's own picture then comes from the browser's memory.
+ */
+export function preloadFirstPicture(goodsInfo: GoodDetailSwiperProps['goodsInfo']): void {
+  const url = firstPicture(goodsInfo);
+  if (!url) return;
+  const img = document.createElement('img');
+  img.setAttribute('fetchpriority', 'high');
+  img.decoding = 'async';
+  img.onload = img.onerror = () => {
+    if (warming === img) warming = null;
+  };
+  warming = img;
+  img.src = url;
+}
+
 /** The square carousel: the video first when there is one, then the pictures, with a page counter. */
 export function GoodDetail_swiper({ goodsInfo }: GoodDetailSwiperProps) {
   const video = goodsInfo.video ?? '';

@@ -204,8 +204,9 @@ describe('start', () => {
       ...list(Keys.kzpa_home_topCategoryList, [{ id: 5, classname: '缓存风格' }]),
       ...list(Keys.kzpa_home_mealList, [{ ...goods(1, 80)[0], images: [], recommendwords: '缓存套餐' }]),
     });
+    // The sections under the first viewport come with their code, still before any reply.
+    expect(await screen.findByText('商品70')).toBeInTheDocument();
     expect(screen.getByText('商品40')).toBeInTheDocument();
-    expect(screen.getByText('商品70')).toBeInTheDocument();
     expect(screen.getByText('缓存风格')).toBeInTheDocument();
     expect(screen.getByText('缓存套餐')).toBeInTheDocument();
     expect(screen.getAllByText('旧品牌').length).toBeGreaterThan(0);

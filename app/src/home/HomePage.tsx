@@ -17,7 +17,7 @@ import { homeRequire, type BannerItem, type BrandRecord, type MealRecord, type V
 import { useAfterFirstPaint } from '../core/useAfterFirstPaint';
 import { VekAppBar } from './VekAppBar';
 import { lazyScreen } from '../core/navigation/lazyScreen';
-import { VekGoodsFrameBarrier } from '../kit/goods/VekGoodsFrame';
+import { VekGoodsFrameBarrier } from '../kit/goods/VekGoodsFrameBarrier';
 
 // The goods link card loads with the first link.
 const LinkJumpToPage = lazyScreen(

@@ -1,16 +1,15 @@
 import type { GoodsCard } from '@tovani/contract';
+import { lazyScreen } from '../core/navigation/lazyScreen';
 import { ShouldRebuild } from '../kit/lists/ShouldRebuild';
-import { AreaPanel } from './AreaPanel';
 import { BrandStreet } from './BrandStreet';
 import { BuildTopCategory } from './BuildTopCategory';
 import styles from './HomePage.module.css';
 import { LabelsRow } from './LabelsRow';
-import { MealPanel } from './MealPanel';
 import { PartnerPicture } from './PartnerPicture';
 import type { BannerItem, BrandRecord, MealRecord } from './requests';
-import { SpacePanel } from './SpacePanel';
 import { SwiperDiy } from './SwiperDiy';
-import { TeHuiPanel } from './TeHuiPanel';
+
+const BelowSections = lazyScreen('BelowSections', () => import('./BelowSections').then((m) => m.BelowSections), null);
 
 export interface HomeSectionsProps {
   swiperDataList: BannerItem[] | null;
@@ -26,7 +25,8 @@ export interface HomeSectionsProps {
 
 /**
  * The nine sections of the home list, top to bottom; the guarded ones keep their view as their tests say. The first
- * five fill the first viewport and are built at once from the stored lists; the rest wait for `below`.
+ * five fill the first viewport and are built at once from the stored lists; the rest wait for `below`, and their code
+ * with them.
  */
 export function HomeSections(p: HomeSectionsProps) {
   return (
@@ -47,25 +47,7 @@ export function HomeSections(p: HomeSectionsProps) {
       <div>
         <BrandStreet brands={p.brandList} selected={p.selectedBrand} onSelect={p.onSelectBrand} />
       </div>
-      {p.below && (
-        <>
-          <div className={styles.inset}>
-            <ShouldRebuild
-              child={<MealPanel mealList={p.mealList} />}
-              shouldRebuild={(old, next) => old.props.mealList !== next.props.mealList}
-            />
-          </div>
-          <div className={styles.inset}>
-            <TeHuiPanel titles={p.titles} goodsMap={p.goodsMap} />
-          </div>
-          <div className={styles.inset}>
-            <ShouldRebuild child={<SpacePanel />} shouldRebuild={() => false} />
-          </div>
-          <div className={styles.inset}>
-            <ShouldRebuild child={<AreaPanel />} shouldRebuild={() => false} />
-          </div>
-        </>
-      )}
+      {p.below && <BelowSections mealList={p.mealList} titles={p.titles} goodsMap={p.goodsMap} />}
     </>
   );
 }

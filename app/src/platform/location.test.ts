@@ -65,14 +65,16 @@ describe('after a refused location permission on a phone', () => {
     ['the page opens', true, []],
     ['the page does not open', false, [LOCATION_REFUSED_TEXT]],
   ])('the app settings are opened 4 s later; %s', async (_c, opens, texts) => {
-    vi.useFakeTimers();
     const fakes = installFakes();
     await Prefs.open();
-    const location = locationOn('android');
-    setPlatform({ ...fakes, location });
     vi.mocked(Geolocation.checkPermissions).mockResolvedValue({ location: 'denied', coarseLocation: 'denied' });
     vi.mocked(Geolocation.requestPermissions).mockResolvedValue({ location: 'denied', coarseLocation: 'denied' });
     settingsApp.answer = () => Promise.resolve({ status: opens });
+    const location = locationOn('android');
+    // The bridge loads after the first frame: loaded before the clock stands still.
+    await location.status();
+    vi.useFakeTimers();
+    setPlatform({ ...fakes, location });
 
     await getLocatin();
     await vi.advanceTimersByTimeAsync(SETTINGS_DELAY_MS - 1);

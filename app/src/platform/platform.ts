@@ -6,15 +6,15 @@ import type { FilesBridge } from './files';
 import { createInstaller, type InstallerBridge } from './installer';
 import type { GalleryBridge } from './gallery';
 import { createDeepLinks, type DeepLinksBridge } from './deepLinks';
-import { createLocation, type LocationBridge } from './location';
-import { createNativeToast, type NativeToastBridge } from './nativeToast';
+import type { LocationBridge } from './location';
+import type { NativeToastBridge } from './nativeToast';
 import { createOrientation, type OrientationBridge } from './orientation';
 import type { OutsideLinkBridge } from './outsideLinks';
 import type { PhotoBridge } from './photos';
 import { createPreferences, type PreferencesBridge } from './preferences';
 import { createSecureToken, type SecureTokenBridge } from './secureToken';
 import type { SqliteBridge } from './sqlite';
-import { createWechat, type WechatBridge } from './wechat';
+import type { WechatBridge } from './wechat';
 
 /** Every native bridge of the app; each is made at first use for the platform it runs on. */
 export interface Platform {
@@ -45,6 +45,8 @@ type Factories = { [K in keyof Platform]: (native: boolean) => Platform[K] };
 function onDemand<T>(
   load: () => Promise<(native: boolean) => T>,
   methods: readonly (keyof T)[],
+  /** Methods that answer at once: a function that ends what they started (a subscription). */
+  subscriptions: readonly (keyof T)[] = [],
 ): (native: boolean) => T {
   return (native) => {
     let made: Promise<T> | undefined;
@@ -53,16 +55,55 @@ function onDemand<T>(
       name,
       (...args: unknown[]) => bridge().then((b) => (b[name] as (...a: unknown[]) => Promise<unknown>)(...args)),
     ]);
-    return Object.fromEntries(calls) as T;
+    const subscribed = subscriptions.map((name) => [
+      name,
+      (...args: unknown[]) => {
+        let ended = false;
+        let end: (() => void) | undefined;
+        // Subscribed before any later call of the bridge runs: those wait on the same load.
+        void bridge().then((b) => {
+          if (!ended) end = (b[name] as (...a: unknown[]) => () => void)(...args);
+        });
+        return () => {
+          ended = true;
+          end?.();
+        };
+      },
+    ]);
+    return Object.fromEntries([...calls, ...subscribed]) as T;
   };
+}
+
+/**
+ * Resolves once the first screen has had its frame (or after a second, for a page that paints none while hidden):
+ * the bridges the start asks for load after it, not in its way.
+ */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 1000);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
 }
 
 const factories: Factories = {
   preferences: createPreferences,
   secureToken: createSecureToken,
-  location: createLocation,
-  wechat: createWechat,
-  nativeToast: createNativeToast,
+  // Both are asked at the start, neither for the first screen.
+  location: onDemand(
+    () => afterFirstFrame().then(() => import('./location').then((m) => m.createLocation)),
+    ['shouldShowRationale', 'status', 'request', 'openAppSettings', 'currentPosition', 'reverseGeocode'],
+  ),
+  wechat: onDemand(
+    () => afterFirstFrame().then(() => import('./wechat').then((m) => m.createWechat)),
+    ['register', 'isInstalled', 'pay', 'shareImage'],
+    ['onAnswer'],
+  ),
+  nativeToast: onDemand(() => import('./nativeToast').then((m) => m.createNativeToast), ['show']),
   orientation: createOrientation,
   backDesktop: createBackDesktop,
   backButton: createBackButton,

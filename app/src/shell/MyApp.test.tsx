@@ -61,7 +61,7 @@ async function startRoot(stored: Record<string, string> = {}, token = '') {
 describe('MyApp', () => {
   it('without a token shows the start screen and stores kzpa_islogin false', async () => {
     const { user, cityAtFirstBuild } = await startRoot({ [Keys.kzpa_islogin]: 'true' });
-    expect(screen.getByTestId('satrt-page')).toBeInTheDocument();
+    expect(await screen.findByTestId('satrt-page')).toBeInTheDocument();
     expect(Prefs.getBool(Keys.kzpa_islogin, true)).toBe(false);
     expect(user.chatList).toEqual([]);
     expect(cityAtFirstBuild).toBe(DEFAULT_CITY);
@@ -134,7 +134,7 @@ describe('MyApp', () => {
     await act(async () => fakes.backButton.press());
     expect(fakes.backDesktop.calls).toBe(1);
     expect(fakes.backButton.exits).toBe(0);
-    expect(screen.getByTestId('satrt-page')).toBeInTheDocument();
+    expect(await screen.findByTestId('satrt-page')).toBeInTheDocument();
   });
 });
 

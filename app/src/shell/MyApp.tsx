@@ -6,8 +6,8 @@ import { getLocatin } from '../core/location';
 import { log } from '../core/log';
 import { Application } from '../core/navigation/application';
 import { NavigatorHost, useBackGuard } from '../core/navigation/navigator';
+import { lazyScreen } from '../core/navigation/lazyScreen';
 import { Router } from '../core/navigation/router';
-import { satrtPage } from '../core/satrtPage';
 import { settings } from '../core/settings';
 import { UserProvide, useRead } from '../core/state';
 import { Keys, Prefs } from '../core/storage';
@@ -17,6 +17,9 @@ import { VekSize } from '../core/VekSize';
 import { platform } from '../platform/platform';
 import { IndexPage } from './IndexPage';
 import { Routes } from './routes';
+
+// Shown to those without a token only: a shopper who is logged in does not carry the guide on the first screen.
+const satrtPage = lazyScreen('satrtPage', () => import('../core/satrtPage').then((m) => m.satrtPage), null);
 
 /** Registers the app with WeChat; the answer and any failure are ignored. */
 export async function registerWx(): Promise<void> {

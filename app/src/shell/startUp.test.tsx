@@ -53,6 +53,6 @@ describe('main', () => {
     expect([order.guiGe, currentIndex.currentIndex]).toEqual([0, 0]);
     expect(registry.props.children.type).toBe(MyApp);
     render(app!);
-    expect(screen.getByTestId('satrt-page')).toBeInTheDocument();
+    expect(await screen.findByTestId('satrt-page')).toBeInTheDocument();
   });
 });

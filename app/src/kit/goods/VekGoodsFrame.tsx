@@ -1,6 +1,9 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { VekformatCents } from './VekformatNum';
+import barrier from './VekGoodsFrameBarrier.module.css';
 import styles from './VekGoodsFrame.module.css';
+
+export { VekGoodsFrameBarrier } from './VekGoodsFrameBarrier';
 
 /**
  * The frame's measures as fractions of one screen length: the width ("vw") or the height ("vh"). A card measured
@@ -70,7 +73,7 @@ export function VekGoodsFrame({
   const len = (fraction: number) => `calc(${+(fraction * 100).toFixed(4)} * var(--frame-unit))`;
   const card = { '--frame-unit': unit, width: len(m.width), height: len(m.height) } as CSSProperties;
   return (
-    <div className={styles.barrier}>
+    <div className={barrier.barrier}>
       <div ref={cardRef} className={styles.card} role="dialog" style={card}>
         {/* Loaded with CORS, so that capturing the card may read the picture. */}
         <img className={styles.picture} style={{ height: len(m.picture) }} src={image} alt="" crossOrigin="anonymous" />
@@ -93,7 +96,7 @@ export function VekGoodsFrame({
 /** The frame's card when there is no goods to show: a text and the close icon. */
 export function VekGoodsFrameNotice({ text, onClose }: { text: string; onClose(): void }) {
   return (
-    <div className={styles.barrier}>
+    <div className={barrier.barrier}>
       <div className={styles.notice} role="dialog">
         <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
           <CloseOutlineIcon color="#999999" />
@@ -102,9 +105,4 @@ export function VekGoodsFrameNotice({ text, onClose }: { text: string; onClose()
       </div>
     </div>
   );
-}
-
-/** Only the barrier, while the goods is on its way. */
-export function VekGoodsFrameBarrier() {
-  return <div className={styles.barrier} data-testid="frame-barrier" />;
 }

@@ -378,7 +378,12 @@ describe('favourites and browsing history', () => {
     const ids = (
       await s.db.selectFrom('goods').select('id').where('on_sale', '=', 1).orderBy('id').limit(5).execute()
     ).map((g) => g.id);
-    for (const id of [...ids, ids[1]!]) await call('GET', `productInfo?id=${id}`, m.token);
+    for (const id of [...ids, ids[1]!]) {
+      // Views in one millisecond tie (the goods id decides then): each view gets a millisecond of its own.
+      const at = Date.now();
+      while (Date.now() === at) await new Promise((r) => setImmediate(r));
+      await call('GET', `productInfo?id=${id}`, m.token);
+    }
     const page = async (n: number) =>
       (await data('POST', 'seehistroylist', m.token, { page: n, page_size: 2 })).map((h: { proid: number }) => h.proid);
     expect([await page(1), await page(2), await page(3), await page(4)]).toEqual([

@@ -4,6 +4,7 @@ import { RouteTo } from '../core/navigation/paths';
 import { shoppingCartRequest } from '../checkout/requests';
 import { CouponCardView } from '../kit/goods/CouponCardView';
 import { GoodsGridList } from '../kit/lists/GoodsGridList';
+import { LineTabs } from '../kit/lists/LineTabs';
 import { PagedList, PLAIN_FOOTER } from '../kit/lists/PagedList';
 import type { PagedList as PagedListState } from '../kit/lists/usePagedList';
 import { LoadAssetImage } from '../kit/media/LoadAssetImage';
@@ -154,20 +155,7 @@ function CouponsBody() {
   const used = type !== 0;
   return (
     <div className={styles.body}>
-      <div className={styles.tabs} role="tablist">
-        {COUPON_TABS.map((text, n) => (
-          <button
-            key={text}
-            type="button"
-            role="tab"
-            aria-selected={n === type}
-            className={n === type ? `${styles.tab} ${styles.chosen}` : styles.tab}
-            onClick={() => start(n as 0 | 1 | 2)}
-          >
-            {text}
-          </button>
-        ))}
-      </div>
+      <LineTabs tabs={COUPON_TABS} chosen={type} onChoose={(n) => start(n as 0 | 1 | 2)} />
       <div className={styles.more} onClick={openCentre}>
         更多好券，去领券中心看看 &gt;
       </div>

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { log } from '../core/log';
 import { RouteTo } from '../core/navigation/paths';
 import { FadeRoute } from '../kit/FadeRoute';
+import { LineTabs } from '../kit/lists/LineTabs';
 import { PagedList, PLAIN_FOOTER } from '../kit/lists/PagedList';
 import { usePagedList } from '../kit/lists/usePagedList';
 import { DashedRect } from '../kit/media/DashedRect';
@@ -137,20 +138,7 @@ export function BusinessListBody() {
 
   return (
     <div className={styles.body}>
-      <div className={styles.tabs} role="tablist">
-        {MERCHANT_TABS.map(([text], n) => (
-          <button
-            key={text}
-            type="button"
-            role="tab"
-            aria-selected={n === selectedTab}
-            className={n === selectedTab ? `${styles.tab} ${styles.chosen}` : styles.tab}
-            onClick={() => choose(n)}
-          >
-            {text}
-          </button>
-        ))}
-      </div>
+      <LineTabs tabs={MERCHANT_TABS.map(([text]) => text)} chosen={selectedTab} onChoose={choose} />
       <div className={styles.scroll} data-testid="merchant-list">
         <PagedList list={merchants} onRefresh={onRefresh} footer={PLAIN_FOOTER}>
           {merchants.items.length === 0 ? (

@@ -3,11 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { RouteTo } from '../core/navigation/paths';
 import { shoppingCartRequest } from '../checkout/requests';
 import { CouponCardView } from '../kit/goods/CouponCardView';
+import { EmptyListView } from '../kit/lists/EmptyListView';
 import { GoodsGridList } from '../kit/lists/GoodsGridList';
 import { LineTabs } from '../kit/lists/LineTabs';
 import { PagedList, PLAIN_FOOTER } from '../kit/lists/PagedList';
 import type { PagedList as PagedListState } from '../kit/lists/usePagedList';
-import { LoadAssetImage } from '../kit/media/LoadAssetImage';
 import { VekBtn } from '../kit/forms/VekBtn';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
@@ -192,11 +192,9 @@ function CouponsBody() {
             </div>
           ) : (
             <>
-              <div className={styles.empty}>
-                <LoadAssetImage name="037" className={styles.emptyPicture} />
-                <div className={styles.emptyText}>暂无优惠券~</div>
+              <EmptyListView picture="037" text="暂无优惠券~" className={styles.empty}>
                 <div className={styles.heading}>{'———————  猜你喜欢  ———————'}</div>
-              </div>
+              </EmptyListView>
               <GoodsGridList
                 goods={recomList}
                 scrollRef={scroll}

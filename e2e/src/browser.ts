@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type Response } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Response } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { demoToken, storeToken } from './session.js';
 import { repoRoot } from './system.js';
@@ -109,6 +109,23 @@ export async function shot(page: Page, name: string): Promise<string> {
   const file = path.join(shotDir, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** A finger pulling the list at the top down by 300 px and letting go; `list`, when given, is scrolled to its top first. */
+export async function pullDown(p: Page, list?: Locator): Promise<void> {
+  await list?.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  const cdp = await p.context().newCDPSession(p);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+  await touch('touchStart', 250);
+  for (let y = 260; y <= 550; y += 15) {
+    await touch('touchMove', y);
+    await p.waitForTimeout(16);
+  }
+  await touch('touchEnd', 550);
+  await cdp.detach();
 }
 
 /** Waits until the network is idle and animations have run, before a screenshot. */

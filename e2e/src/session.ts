@@ -5,20 +5,16 @@ import { DEMO_MOBILE } from '../../server/src/db/seed/members.js';
 import { hashPassword } from '../../server/src/services/passwords.js';
 import { createSession } from '../../server/src/services/sessions.js';
 
-/** Opens a session of the demo member straight in the running server's database (no login screen needed). */
-export function demoToken(dataDir: string): Promise<string> {
-  return demoTokenAt(`sqlite:${path.join(dataDir, 'tovani.db')}`);
+/** Opens a session of a demo member (the distributor unless told) straight in the running server's database (no login screen needed). */
+export function demoToken(dataDir: string, usermobile = DEMO_MOBILE): Promise<string> {
+  return demoTokenAt(`sqlite:${path.join(dataDir, 'tovani.db')}`, usermobile);
 }
 
 /** The same, for a server on the database `databaseUrl` names (PostgreSQL, say). */
-export async function demoTokenAt(databaseUrl: string): Promise<string> {
+export async function demoTokenAt(databaseUrl: string, usermobile = DEMO_MOBILE): Promise<string> {
   const db = openDatabase(databaseUrl);
   try {
-    const m = await db
-      .selectFrom('member')
-      .select('id')
-      .where('usermobile', '=', DEMO_MOBILE)
-      .executeTakeFirstOrThrow();
+    const m = await db.selectFrom('member').select('id').where('usermobile', '=', usermobile).executeTakeFirstOrThrow();
     return await createSession(db, m.id);
   } finally {
     await db.destroy();

@@ -2,9 +2,8 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { phonePage, shot } from '../src/browser.js';
 import { addMember } from '../src/session.js';
+import { freshPhone, smsCode } from '../src/sms.js';
 
-const baseUrl = inject('baseUrl');
-const adminKey = inject('adminKey');
 const phone = phonePage({ located: true });
 
 const SHOPPER = '13700000000';
@@ -16,24 +15,6 @@ const hint = (h: string) => visible(phone.page.getByPlaceholder(h, { exact: true
 const tap = (t: string) => text(t).click();
 const agree = () => visible(phone.page.getByRole('checkbox')).last().click();
 const shown = (t: string) => expect.poll(() => text(t).count(), { timeout: 10_000 }).toBeGreaterThan(0);
-
-/** A number nobody has used, so runs do not meet each other's throttles. */
-const freshPhone = () => `186${String(Date.now() % 1e8).padStart(8, '0')}`;
-
-/** The code the server's local sender kept for the phone, read as staff. */
-async function codeFor(number: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await fetch(`${baseUrl}/appapi/staff/smsOutbox?phone=${number}`, {
-        headers: { 'x-admin-key': adminKey },
-      });
-      code = ((await res.json()).data[0]?.code as string | undefined) ?? '';
-      return code;
-    })
-    .toMatch(/^\d{4}$/);
-  return code;
-}
 
 /** A logged-out start: the guide, skipped, then 我的 opens the main login. */
 async function toMainLogin() {
@@ -70,7 +51,7 @@ describe('accounts, as a shopper', () => {
     await hint('请输入手机号').fill(SHOPPER);
     await tap('获取验证码');
     await shown('60s后重新发送');
-    await hint('请输入验证码').fill(await codeFor(SHOPPER));
+    await hint('请输入验证码').fill(await smsCode(SHOPPER));
     await agree();
     await look('accounts-sms-login');
     await tap('登陆');
@@ -89,13 +70,13 @@ describe('accounts, as a shopper', () => {
   });
 
   it('register, then log in with the password', async () => {
-    const number = freshPhone();
+    const number = freshPhone('186');
     await toMainLogin();
     await tap('注册');
     await hint('请输入手机号').fill(number);
     await tap('获取验证码');
     await shown('验证码已发送，可能会有延后，请耐心等待');
-    await hint('请输入验证码').fill(await codeFor(number));
+    await hint('请输入验证码').fill(await smsCode(number));
     await agree();
     await look('accounts-register');
     await tap('下一步');
@@ -114,7 +95,7 @@ describe('accounts, as a shopper', () => {
   });
 
   it('忘记密码 → 重置密码: the old password is refused, the new one works', async () => {
-    const number = freshPhone();
+    const number = freshPhone('186');
     await addMember(inject('dataDir'), number, 'before2026');
     await toMainLogin();
     await tap('手机号登陆');
@@ -125,7 +106,7 @@ describe('accounts, as a shopper', () => {
     await tap('下一步');
     await shown('验证手机');
     await shown(`${number.slice(0, 3)}****${number.slice(7)}`);
-    await hint('请输入验证码').fill(await codeFor(number));
+    await hint('请输入验证码').fill(await smsCode(number));
     await look('accounts-check-phone');
     await tap('下一步');
     await shown('重置密码');

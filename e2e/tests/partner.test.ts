@@ -5,11 +5,9 @@ import jsqr from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { describe, expect, inject, it } from 'vitest';
-import { openDatabase } from '../../server/src/db/index.js';
 import { DEMO_SHOPPER_MOBILE } from '../../server/src/db/seed/members.js';
-import { createSession } from '../../server/src/services/sessions.js';
-import { phoneContext, nextReply, phonePage, settled, shot } from '../src/browser.js';
-import { storeToken } from '../src/session.js';
+import { phoneContext, nextReply, phonePage, pullDown, settled, shot } from '../src/browser.js';
+import { demoToken, storeToken } from '../src/session.js';
 
 // The demo distributor, who is also the demo city partner.
 const phone = phonePage({ loggedIn: true, located: true });
@@ -20,20 +18,6 @@ const pictures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../
 async function openMine(p: Page) {
   await p.goto('/');
   await nextReply(p, 'memberinfo', () => visible(p.getByRole('tab', { name: '我的' })).click());
-}
-
-/** A finger pulling the list at the top down and letting go. */
-async function pullDown(p: Page) {
-  const cdp = await phone.context.newCDPSession(p);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
-  await touch('touchStart', 250);
-  for (let y = 260; y <= 550; y += 15) {
-    await touch('touchMove', y);
-    await p.waitForTimeout(16);
-  }
-  await touch('touchEnd', 550);
-  await cdp.detach();
 }
 
 describe('a city partner', () => {
@@ -143,18 +127,7 @@ describe('a city partner', () => {
 
 describe('a plain shopper', () => {
   it('sees no 商户管理 row on the mine tab', async () => {
-    const db = openDatabase(`sqlite:${path.join(inject('dataDir'), 'tovani.db')}`);
-    let token: string;
-    try {
-      const m = await db
-        .selectFrom('member')
-        .select('id')
-        .where('usermobile', '=', DEMO_SHOPPER_MOBILE)
-        .executeTakeFirstOrThrow();
-      token = await createSession(db, m.id);
-    } finally {
-      await db.destroy();
-    }
+    const token = await demoToken(inject('dataDir'), DEMO_SHOPPER_MOBILE);
     const context = await phoneContext(phone.browser, inject('baseUrl'));
     try {
       await storeToken(context, token);

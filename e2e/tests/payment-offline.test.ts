@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { nextReply, phonePage, settled, shot } from '../src/browser.js';
-import { goodsWithSku } from '../src/links.js';
+import { placeForTransfer } from '../src/links.js';
 
 const phone = phonePage({ loggedIn: true, located: true });
 const visible = (l: Locator) => l.filter({ visible: true });
@@ -23,24 +23,7 @@ async function addProof(p: Page, file: string) {
 describe('a shopper paying by bank transfer', () => {
   it('places an order, sends two proof pictures and is paid once staff confirm', async () => {
     const p = phone.page;
-    await p.goto('/');
-    await goodsWithSku(p);
-    await visible(p.getByRole('button', { name: /立即支付/ })).click();
-    await expect.poll(() => visible(p.getByText('提交订单', { exact: true })).count()).toBe(1);
-    const placed = await nextReply(p, 'memberPlaceAnOrder', () =>
-      visible(p.getByText('提交订单', { exact: true })).click(),
-    );
-    expect(placed.body.code).toBe(200);
-    await expect.poll(() => visible(p.getByText(/订单编号：/)).count()).toBe(1);
-
-    // The mark of the second road chooses it.
-    await visible(p.getByRole('checkbox')).nth(1).click();
-    const initiated = await nextReply(p, 'initiatePay', () =>
-      visible(p.getByText('提交订单', { exact: true })).click(),
-    );
-    expect(initiated.body.code).toBe(200);
-    const payId = initiated.body.data.id as number;
-    await expect.poll(() => visible(p.getByText('上传付款凭证', { exact: true })).count()).toBe(1);
+    const payId = await placeForTransfer(p);
     await settled(p);
     await shot(p, 'offline-1-payee');
 

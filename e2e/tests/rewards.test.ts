@@ -1,11 +1,8 @@
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openDatabase } from '../../server/src/db/index.js';
 import { DEMO_SHOPPER_MOBILE } from '../../server/src/db/seed/members.js';
-import { createSession } from '../../server/src/services/sessions.js';
-import { launchBrowser, nextReply, phoneContext, phonePage, settled, shot } from '../src/browser.js';
-import { storeToken } from '../src/session.js';
+import { launchBrowser, nextReply, phoneContext, phonePage, pullDown, settled, shot } from '../src/browser.js';
+import { demoToken, storeToken } from '../src/session.js';
 
 // The demo distributor: coupons of every state, offers, commissions, activities.
 const phone = phonePage({ loggedIn: true, located: true });
@@ -18,23 +15,6 @@ interface Coupon {
   startdate: string;
   overdate: string;
   is_receive?: number | string;
-}
-
-/** A finger pulling the list at its top down by 300 px and letting go. */
-async function pullDown(p: Page, list: Locator) {
-  await list.evaluate((el) => {
-    el.scrollTop = 0;
-  });
-  const cdp = await p.context().newCDPSession(p);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
-  await touch('touchStart', 250);
-  for (let y = 260; y <= 550; y += 15) {
-    await touch('touchMove', y);
-    await p.waitForTimeout(16);
-  }
-  await touch('touchEnd', 550);
-  await cdp.detach();
 }
 
 /** The shown screen's scrolling list, the one that holds the pull-to-refresh. */
@@ -233,17 +213,7 @@ describe('my coupons of a member without coupons', () => {
     // A granted location keeps the location notice out of the screenshot.
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 25.033, longitude: 121.5654 });
-    const db = openDatabase(`sqlite:${path.join(inject('dataDir'), 'tovani.db')}`);
-    try {
-      const shopper = await db
-        .selectFrom('member')
-        .select('id')
-        .where('usermobile', '=', DEMO_SHOPPER_MOBILE)
-        .executeTakeFirstOrThrow();
-      await storeToken(context, await createSession(db, shopper.id));
-    } finally {
-      await db.destroy();
-    }
+    await storeToken(context, await demoToken(inject('dataDir'), DEMO_SHOPPER_MOBILE));
     page = await context.newPage();
     close = () => browser.close();
   });

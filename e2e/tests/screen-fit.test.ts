@@ -1,7 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { nextReply, phoneContext, phonePage, settled, shot } from '../src/browser.js';
-import { goodsWithSku } from '../src/links.js';
+import { phoneContext, phonePage, settled, shot } from '../src/browser.js';
+import { placeForTransfer } from '../src/links.js';
 import { buyThroughCart } from '../src/walk.js';
 
 const phone = phonePage({ loggedIn: true, located: true });
@@ -91,20 +91,3 @@ describe('screens that keep their pieces inside their frames at 390 × 844', () 
     expect(await uncut(values)).toEqual([true, true, true, true, true, true]);
   });
 });
-
-/** A goods bought at once and its order sent to be paid by transfer. */
-async function placeForTransfer(p: Page) {
-  await p.goto('/');
-  await goodsWithSku(p);
-  await visible(p.getByRole('button', { name: /立即支付/ })).click();
-  await expect.poll(() => visible(p.getByText('提交订单', { exact: true })).count()).toBe(1);
-  const placed = await nextReply(p, 'memberPlaceAnOrder', () =>
-    visible(p.getByText('提交订单', { exact: true })).click(),
-  );
-  expect(placed.body.code).toBe(200);
-  await expect.poll(() => visible(p.getByText(/订单编号：/)).count()).toBe(1);
-  await visible(p.getByRole('checkbox')).nth(1).click();
-  const initiated = await nextReply(p, 'initiatePay', () => visible(p.getByText('提交订单', { exact: true })).click());
-  expect(initiated.body.code).toBe(200);
-  await expect.poll(() => visible(p.getByText('上传付款凭证', { exact: true })).count()).toBe(1);
-}

@@ -4,9 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, inject, it } from 'vitest';
 import { nextReply, phonePage, settled, shot } from '../src/browser.js';
 import { addMember } from '../src/session.js';
+import { freshPhone, smsCode } from '../src/sms.js';
 
-const baseUrl = inject('baseUrl');
-const adminKey = inject('adminKey');
 const phone = phonePage({ located: true });
 const pictures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src/assets/images');
 
@@ -24,23 +23,6 @@ const mineTab = () => visible(phone.page.getByRole('tab', { name: '我的' })).c
 const gear = () => visible(phone.page.getByRole('button', { name: '设置' })).click();
 const fxPrices = () => phone.page.getByTestId('fx-price').count();
 const sizeText = () => text('清除缓存').locator('xpath=following-sibling::*[1]').textContent();
-
-/** A number nobody has used, so runs do not meet each other's throttles. */
-const freshPhone = (head: string) => `${head}${String(Date.now() % 1e8).padStart(8, '0')}`;
-
-async function codeFor(number: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await fetch(`${baseUrl}/appapi/staff/smsOutbox?phone=${number}`, {
-        headers: { 'x-admin-key': adminKey },
-      });
-      code = ((await res.json()).data[0]?.code as string | undefined) ?? '';
-      return code;
-    })
-    .toMatch(/^\d{4}$/);
-  return code;
-}
 
 /** A screenshot once the slide has ended. */
 async function look(name: string) {
@@ -170,7 +152,7 @@ describe('settings, as a new member', () => {
     await hint('请输入手机号').fill(second);
     await tap('获取验证码');
     await shown('验证码已发送，可能会有延后，请耐心等待');
-    await hint('请输入验证码').fill(await codeFor(second));
+    await hint('请输入验证码').fill(await smsCode(second));
     await look('settings-bind-phone');
     const bound = await nextReply(phone.page, 'bindMobile', () => tap('完 成'));
     expect(bound.body.code).toBe(200);

@@ -4,10 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../core/navigation/navigator';
 import { settings } from '../core/settings';
 import { Keys } from '../core/storage';
-import { SAVE_FAILED_TEXT, SAVE_OK_TEXT } from '../kit/media/VekCapturePng';
-import type { WxShareImage } from '../platform/wechat';
 import { renderApp, settle } from '../test/navHarness';
 import { FakeGallery } from '../test/platformFakes';
+import { SAVE_CASES, shares } from '../test/shareFakes';
 import { setPlatform } from '../platform/platform';
 import type { GoodsInfo } from './requests';
 import { NO_GOODS_TEXT, shareGoodPost } from './shareGoodPost';
@@ -40,9 +39,6 @@ async function open(goods: GoodsInfo | null, stored: Record<string, string> = {}
   await settle();
   return app;
 }
-
-const shares = (fakes: { wechat: { calls: Array<[string, unknown]> } }) =>
-  fakes.wechat.calls.filter(([k]) => k === 'shareImage').map(([, v]) => v as WxShareImage);
 
 describe('shareGoodPost', () => {
   it('shows picture, name and the retail price, with a QR code of the goods page without margin', async () => {
@@ -84,30 +80,14 @@ describe('shareGoodPost', () => {
     await waitFor(() => expect(shares(fakes)).toHaveLength(1));
   });
 
-  it.each([
-    [
-      'the gallery answers ""',
-      new FakeGallery(
-        async () => true,
-        async () => '',
-      ),
-      SAVE_FAILED_TEXT,
-    ],
-    [
-      'the gallery answers a path',
-      new FakeGallery(
-        async () => true,
-        async () => '/DCIM/a.png',
-      ),
-      SAVE_OK_TEXT,
-    ],
-    ['the permission is refused', new FakeGallery(async () => false), SAVE_FAILED_TEXT],
-  ])('"保存图片" when %s', async (_, gallery, text) => {
+  it.each(SAVE_CASES)('"保存图片" when %s', async (_, makeGallery, text, saved) => {
+    const gallery = makeGallery();
     const { fakes } = await open(GOODS, {}, gallery);
     fireEvent.click(screen.getByRole('button', { name: '保存图片' }));
     // The standard toast, not the platform's.
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(fakes.nativeToast.shown).toEqual([]);
+    expect(gallery.saved).toHaveLength(saved);
     expect(shares(fakes)).toEqual([]);
   });
 

@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 import { log } from '../core/log';
 import { RouteTo } from '../core/navigation/paths';
 import { VEkLoading } from '../kit/dialogs/VEkLoading';
+import { EmptyListView } from '../kit/lists/EmptyListView';
 import { PagedList, PLAIN_FOOTER } from '../kit/lists/PagedList';
 import { usePagedList } from '../kit/lists/usePagedList';
-import { LoadAssetImage } from '../kit/media/LoadAssetImage';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { ActivyRequest, type ActivityPage } from './requests';
@@ -48,10 +48,7 @@ function ActivityListBody() {
         beforeLoad={async () => log('onLoad')}
       >
         {activities.items.length === 0 ? (
-          <div className={styles.empty}>
-            <LoadAssetImage name="026" className={styles.emptyPicture} />
-            <div className={styles.emptyText}>暂无任何活动</div>
-          </div>
+          <EmptyListView picture="026" text="暂无任何活动" className={styles.empty} />
         ) : (
           <div className={styles.grid}>
             {activities.items.map((activity, i) => (

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { log } from '../core/log';
 import { CouponCardView } from '../kit/goods/CouponCardView';
+import { EmptyListView } from '../kit/lists/EmptyListView';
 import { PagedList, PLAIN_FOOTER } from '../kit/lists/PagedList';
 import { usePagedList } from '../kit/lists/usePagedList';
-import { LoadAssetImage } from '../kit/media/LoadAssetImage';
 import { VekBtn } from '../kit/forms/VekBtn';
 import { VekToast } from '../kit/dialogs/VekToast';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
@@ -56,13 +56,7 @@ function CouponsCenterBody() {
     getCouponsList();
   }
 
-  if (coupons.items.length === 0)
-    return (
-      <div className={styles.empty}>
-        <LoadAssetImage name="037" className={styles.emptyPicture} />
-        <div className={styles.emptyText}>暂无优惠券~</div>
-      </div>
-    );
+  if (coupons.items.length === 0) return <EmptyListView picture="037" text="暂无优惠券~" className={styles.empty} />;
 
   return (
     <div className={styles.scroll} ref={scroll}>

@@ -3,10 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { RouteTo } from '../core/navigation/paths';
 import { shoppingCartRequest } from '../checkout/requests';
 import { CouponCardView } from '../kit/goods/CouponCardView';
+import { EmptyListView } from '../kit/lists/EmptyListView';
 import { GoodsGridList } from '../kit/lists/GoodsGridList';
+import { LineTabs } from '../kit/lists/LineTabs';
 import { PagedList, PLAIN_FOOTER } from '../kit/lists/PagedList';
 import type { PagedList as PagedListState } from '../kit/lists/usePagedList';
-import { LoadAssetImage } from '../kit/media/LoadAssetImage';
 import { VekBtn } from '../kit/forms/VekBtn';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
@@ -154,20 +155,7 @@ function CouponsBody() {
   const used = type !== 0;
   return (
     <div className={styles.body}>
-      <div className={styles.tabs} role="tablist">
-        {COUPON_TABS.map((text, n) => (
-          <button
-            key={text}
-            type="button"
-            role="tab"
-            aria-selected={n === type}
-            className={n === type ? `${styles.tab} ${styles.chosen}` : styles.tab}
-            onClick={() => start(n as 0 | 1 | 2)}
-          >
-            {text}
-          </button>
-        ))}
-      </div>
+      <LineTabs tabs={COUPON_TABS} chosen={type} onChoose={(n) => start(n as 0 | 1 | 2)} />
       <div className={styles.more} onClick={openCentre}>
         更多好券，去领券中心看看 &gt;
       </div>
@@ -204,11 +192,9 @@ function CouponsBody() {
             </div>
           ) : (
             <>
-              <div className={styles.empty}>
-                <LoadAssetImage name="037" className={styles.emptyPicture} />
-                <div className={styles.emptyText}>暂无优惠券~</div>
+              <EmptyListView picture="037" text="暂无优惠券~" className={styles.empty}>
                 <div className={styles.heading}>{'———————  猜你喜欢  ———————'}</div>
-              </div>
+              </EmptyListView>
               <GoodsGridList
                 goods={recomList}
                 scrollRef={scroll}

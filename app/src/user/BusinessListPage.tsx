@@ -2,10 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { log } from '../core/log';
 import { RouteTo } from '../core/navigation/paths';
 import { FadeRoute } from '../kit/FadeRoute';
+import { EmptyListView } from '../kit/lists/EmptyListView';
+import { LineTabs } from '../kit/lists/LineTabs';
 import { PagedList, PLAIN_FOOTER } from '../kit/lists/PagedList';
 import { usePagedList } from '../kit/lists/usePagedList';
 import { DashedRect } from '../kit/media/DashedRect';
-import { LoadAssetImage } from '../kit/media/LoadAssetImage';
 import { PhotoViewGalleryScreen } from '../kit/media/PhotoViewGalleryScreen';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
@@ -137,27 +138,11 @@ export function BusinessListBody() {
 
   return (
     <div className={styles.body}>
-      <div className={styles.tabs} role="tablist">
-        {MERCHANT_TABS.map(([text], n) => (
-          <button
-            key={text}
-            type="button"
-            role="tab"
-            aria-selected={n === selectedTab}
-            className={n === selectedTab ? `${styles.tab} ${styles.chosen}` : styles.tab}
-            onClick={() => choose(n)}
-          >
-            {text}
-          </button>
-        ))}
-      </div>
+      <LineTabs tabs={MERCHANT_TABS.map(([text]) => text)} chosen={selectedTab} onChoose={choose} />
       <div className={styles.scroll} data-testid="merchant-list">
         <PagedList list={merchants} onRefresh={onRefresh} footer={PLAIN_FOOTER}>
           {merchants.items.length === 0 ? (
-            <div className={styles.empty}>
-              <LoadAssetImage name="026" className={styles.emptyPicture} />
-              <div className={styles.emptyText}>暂无相关数据</div>
-            </div>
+            <EmptyListView picture="026" text="暂无相关数据" className={styles.empty} />
           ) : (
             <div className={styles.cards}>
               {merchants.items.map((merchant, i) => (

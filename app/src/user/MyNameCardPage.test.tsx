@@ -6,12 +6,11 @@ import { HttpError } from '../core/request';
 import { settings } from '../core/settings';
 import { Keys } from '../core/storage';
 import { ImageFormat, ImageUtils } from '../kit/media/ImageUtils';
-import { SAVE_FAILED_TEXT, SAVE_OK_TEXT } from '../kit/media/VekCapturePng';
 import { setPlatform } from '../platform/platform';
-import type { WxShareImage } from '../platform/wechat';
 import { fakeApi, ok } from '../test/fakeApi';
 import { renderApp, settle } from '../test/navHarness';
 import { FakeGallery } from '../test/platformFakes';
+import { SAVE_CASES, shares } from '../test/shareFakes';
 import { MyNameCardPage } from './MyNameCardPage';
 import { DEFAULT_NICKNAME } from './UserPage';
 
@@ -48,9 +47,6 @@ async function open(
   await settle();
   return { ...app, api };
 }
-
-const shares = (fakes: { wechat: { calls: Array<[string, unknown]> } }) =>
-  fakes.wechat.calls.filter(([k]) => k === 'shareImage').map(([, v]) => v as WxShareImage);
 
 const loading = ImageUtils.getAssetImage('loading', ImageFormat.gif);
 
@@ -119,27 +115,8 @@ describe('the name card', () => {
     expect(captured.querySelector(`img[src="${loading}"]`)).not.toBeNull();
   });
 
-  it.each([
-    [
-      'the gallery answers ""',
-      new FakeGallery(
-        async () => true,
-        async () => '',
-      ),
-      SAVE_FAILED_TEXT,
-      1,
-    ],
-    [
-      'the gallery answers a path',
-      new FakeGallery(
-        async () => true,
-        async () => '/DCIM/a.png',
-      ),
-      SAVE_OK_TEXT,
-      1,
-    ],
-    ['the permission is refused', new FakeGallery(async () => false), SAVE_FAILED_TEXT, 0],
-  ])('"保存图片" when %s', async (_, gallery, text, saved) => {
+  it.each(SAVE_CASES)('"保存图片" when %s', async (_, makeGallery, text, saved) => {
+    const gallery = makeGallery();
     const { fakes } = await open(undefined, {}, gallery);
     fireEvent.click(screen.getByText('保存图片'));
     await waitFor(() => expect(fakes.nativeToast.shown).toHaveLength(1));

@@ -51,7 +51,8 @@ interface CachedSession {
   at: number;
 }
 
-// Keyed by token hash: tokens are random, so one map serves every database of the process.
+// Keyed by the token itself, so a kept session costs no hash per request; tokens are random, so one map serves every
+// database of the process. Only the hash is ever written to the database.
 const sessionCache = new Map<string, CachedSession>();
 
 /**
@@ -62,7 +63,7 @@ export function keptMember(db: Db, token: string, now = new Date()): SessionMemb
   if (!token) return null;
   const n = cacheOf(db).counters.trusted('sessions');
   if (n === undefined) return undefined;
-  const hit = sessionCache.get(hashToken(token));
+  const hit = sessionCache.get(token);
   if (!hit || hit.n !== n || Date.now() - hit.at >= SESSION_CACHE_MS) return undefined;
   return hit.expiresAt > now.toISOString() ? { ...hit.member } : null;
 }
@@ -75,14 +76,14 @@ export async function memberForToken(
   days = DEFAULT_SESSION_DAYS,
 ): Promise<SessionMember | undefined> {
   if (!token) return undefined;
-  const hash = hashToken(token);
   const counters = cacheOf(db).counters;
   const n = await counters.current('sessions');
-  const hit = sessionCache.get(hash);
+  const hit = sessionCache.get(token);
   if (hit && hit.n === n && Date.now() - hit.at < SESSION_CACHE_MS) {
     return hit.expiresAt > now.toISOString() ? { ...hit.member } : undefined;
   }
-  sessionCache.delete(hash);
+  sessionCache.delete(token);
+  const hash = hashToken(token);
   const row = await db
     .selectFrom('session')
     .innerJoin('member', 'member.id', 'session.member_id')
@@ -114,7 +115,7 @@ export async function memberForToken(
     changedHere(db, 'sessions');
   }
   if (sessionCache.size >= MAX_CACHED_SESSIONS) sessionCache.delete(sessionCache.keys().next().value!);
-  sessionCache.set(hash, { member, expiresAt, n: await counters.current('sessions'), at: Date.now() });
+  sessionCache.set(token, { member, expiresAt, n: await counters.current('sessions'), at: Date.now() });
   return { ...member };
 }
 
@@ -129,13 +130,12 @@ export function onSessionsRevoked(listener: RevokeListener): void {
 /** Ends every session of a member (password changed or reset); `db` may be the transaction of that change. */
 export async function revokeMemberSessions(db: Db, memberId: number): Promise<void> {
   await db.deleteFrom('session').where('member_id', '=', memberId).execute();
-  for (const [hash, entry] of sessionCache) if (entry.member.id === memberId) sessionCache.delete(hash);
+  for (const [token, entry] of sessionCache) if (entry.member.id === memberId) sessionCache.delete(token);
   for (const listener of revokeListeners) listener(memberId);
 }
 
 export async function endSession(db: Db, token: string): Promise<void> {
-  const hash = hashToken(token);
-  await db.deleteFrom('session').where('token_hash', '=', hash).execute();
-  sessionCache.delete(hash);
+  await db.deleteFrom('session').where('token_hash', '=', hashToken(token)).execute();
+  sessionCache.delete(token);
   changedHere(db, 'sessions');
 }

@@ -46,7 +46,8 @@ const MAX_CACHED_SESSIONS = 10_000;
 
 interface CachedSession {
   member: SessionMember;
-  expiresAt: string;
+  /** The session's end in ms, compared without making a date text per request. */
+  endsAt: number;
   n: number;
   at: number;
 }
@@ -65,7 +66,7 @@ export function keptMember(db: Db, token: string, now = new Date()): SessionMemb
   if (n === undefined) return undefined;
   const hit = sessionCache.get(token);
   if (!hit || hit.n !== n || Date.now() - hit.at >= SESSION_CACHE_MS) return undefined;
-  return hit.expiresAt > now.toISOString() ? { ...hit.member } : null;
+  return hit.endsAt > now.getTime() ? { ...hit.member } : null;
 }
 
 /** The member of a live session; a use moves the session's end to `days` from now (written at most once a minute). */
@@ -80,7 +81,7 @@ export async function memberForToken(
   const n = await counters.current('sessions');
   const hit = sessionCache.get(token);
   if (hit && hit.n === n && Date.now() - hit.at < SESSION_CACHE_MS) {
-    return hit.expiresAt > now.toISOString() ? { ...hit.member } : undefined;
+    return hit.endsAt > now.getTime() ? { ...hit.member } : undefined;
   }
   sessionCache.delete(token);
   const hash = hashToken(token);
@@ -115,7 +116,12 @@ export async function memberForToken(
     changedHere(db, 'sessions');
   }
   if (sessionCache.size >= MAX_CACHED_SESSIONS) sessionCache.delete(sessionCache.keys().next().value!);
-  sessionCache.set(token, { member, expiresAt, n: await counters.current('sessions'), at: Date.now() });
+  sessionCache.set(token, {
+    member,
+    endsAt: Date.parse(expiresAt),
+    n: await counters.current('sessions'),
+    at: Date.now(),
+  });
   return { ...member };
 }
 

@@ -19,9 +19,9 @@ export function openDatabase(url: string): Db {
   if (dialectOf(url) === 'postgres') {
     // Counts come back as JS numbers, not strings.
     pg.types.setTypeParser(20, (v) => Number(v));
-    // A few connections: the queries are short, and side by side under load five answered faster than ten or twenty
-    // (fewer busy backends competing with the server for the CPU).
-    const pool = new pg.Pool({ connectionString: url, max: 5 });
+    // Ten: side by side under load, twenty answered slower and five barely faster, while a database across a network
+    // needs the connections in flight.
+    const pool = new pg.Pool({ connectionString: url, max: 10 });
     const listeners: ((error: Error) => void)[] = [];
     // PostgreSQL ends connections of its own accord (a restart, a failover, an idle time-out, an administrator);
     // an `error` event nobody listens to would end the process. The pool drops an idle connection that fails and

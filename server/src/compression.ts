@@ -5,7 +5,9 @@ import zlib from 'node:zlib';
 export const COMPRESS_ABOVE_BYTES = 1024;
 export const ENCODINGS = ['br', 'gzip'] as const;
 export type Encoding = (typeof ENCODINGS)[number];
-export const BROTLI_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
+// Quality 2: most API replies are a few KB made afresh per request, where it costs a third of quality 4's time for
+// about the same size (and less than gzip at any level); a kept answer is made with the same, so its bytes match.
+export const BROTLI_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } };
 
 /** The encoding the compression plugin would choose for this Accept-Encoding, if any. */
 export function acceptedEncoding(header: string | undefined): Encoding | undefined {

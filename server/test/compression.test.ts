@@ -87,6 +87,31 @@ describe('API replies', () => {
   });
 });
 
+describe("a member's reply made afresh", () => {
+  // The goods detail as a member sees it is made per request and is above the size compressed.
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0.2', 'gzip'],
+    ['deflate', undefined],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('goes out for %j as %j and reads back the same', async (accept, encoding) => {
+    const m = await s.newMember();
+    const ask = (headers: Record<string, string>) =>
+      s.app.inject({ method: 'GET', url: '/appapi/productInfo?id=1&productClass=32008', headers });
+    const plain = await ask({ token: m.token });
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    const res = await ask({ token: m.token, ...(accept === undefined ? {} : { 'accept-encoding': accept }) });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    if (encoding) expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(decoded(res)).toBe(plain.payload);
+  });
+});
+
 describe('kept API answers', () => {
   // The first asking of each page is made and compressed by the plugin; the second is the kept answer.
   it.each([

@@ -19,6 +19,8 @@ export function openDatabase(url: string): Db {
   if (dialectOf(url) === 'postgres') {
     // Counts come back as JS numbers, not strings.
     pg.types.setTypeParser(20, (v) => Number(v));
+    // Ten: side by side under load, twenty answered slower and five barely faster, while a database across a network
+    // needs the connections in flight.
     const pool = new pg.Pool({ connectionString: url, max: 10 });
     const listeners: ((error: Error) => void)[] = [];
     // PostgreSQL ends connections of its own accord (a restart, a failover, an idle time-out, an administrator);

@@ -46,12 +46,14 @@ const MAX_CACHED_SESSIONS = 10_000;
 
 interface CachedSession {
   member: SessionMember;
-  expiresAt: string;
+  /** The session's end in ms, compared without making a date text per request. */
+  endsAt: number;
   n: number;
   at: number;
 }
 
-// Keyed by token hash: tokens are random, so one map serves every database of the process.
+// Keyed by the token itself, so a kept session costs no hash per request; tokens are random, so one map serves every
+// database of the process. Only the hash is ever written to the database.
 const sessionCache = new Map<string, CachedSession>();
 
 /**
@@ -62,9 +64,9 @@ export function keptMember(db: Db, token: string, now = new Date()): SessionMemb
   if (!token) return null;
   const n = cacheOf(db).counters.trusted('sessions');
   if (n === undefined) return undefined;
-  const hit = sessionCache.get(hashToken(token));
+  const hit = sessionCache.get(token);
   if (!hit || hit.n !== n || Date.now() - hit.at >= SESSION_CACHE_MS) return undefined;
-  return hit.expiresAt > now.toISOString() ? { ...hit.member } : null;
+  return hit.endsAt > now.getTime() ? { ...hit.member } : null;
 }
 
 /** The member of a live session; a use moves the session's end to `days` from now (written at most once a minute). */
@@ -75,14 +77,14 @@ export async function memberForToken(
   days = DEFAULT_SESSION_DAYS,
 ): Promise<SessionMember | undefined> {
   if (!token) return undefined;
-  const hash = hashToken(token);
   const counters = cacheOf(db).counters;
   const n = await counters.current('sessions');
-  const hit = sessionCache.get(hash);
+  const hit = sessionCache.get(token);
   if (hit && hit.n === n && Date.now() - hit.at < SESSION_CACHE_MS) {
-    return hit.expiresAt > now.toISOString() ? { ...hit.member } : undefined;
+    return hit.endsAt > now.getTime() ? { ...hit.member } : undefined;
   }
-  sessionCache.delete(hash);
+  sessionCache.delete(token);
+  const hash = hashToken(token);
   const row = await db
     .selectFrom('session')
     .innerJoin('member', 'member.id', 'session.member_id')
@@ -114,7 +116,12 @@ export async function memberForToken(
     changedHere(db, 'sessions');
   }
   if (sessionCache.size >= MAX_CACHED_SESSIONS) sessionCache.delete(sessionCache.keys().next().value!);
-  sessionCache.set(hash, { member, expiresAt, n: await counters.current('sessions'), at: Date.now() });
+  sessionCache.set(token, {
+    member,
+    endsAt: Date.parse(expiresAt),
+    n: await counters.current('sessions'),
+    at: Date.now(),
+  });
   return { ...member };
 }
 
@@ -129,13 +136,12 @@ export function onSessionsRevoked(listener: RevokeListener): void {
 /** Ends every session of a member (password changed or reset); `db` may be the transaction of that change. */
 export async function revokeMemberSessions(db: Db, memberId: number): Promise<void> {
   await db.deleteFrom('session').where('member_id', '=', memberId).execute();
-  for (const [hash, entry] of sessionCache) if (entry.member.id === memberId) sessionCache.delete(hash);
+  for (const [token, entry] of sessionCache) if (entry.member.id === memberId) sessionCache.delete(token);
   for (const listener of revokeListeners) listener(memberId);
 }
 
 export async function endSession(db: Db, token: string): Promise<void> {
-  const hash = hashToken(token);
-  await db.deleteFrom('session').where('token_hash', '=', hash).execute();
-  sessionCache.delete(hash);
+  await db.deleteFrom('session').where('token_hash', '=', hashToken(token)).execute();
+  sessionCache.delete(token);
   changedHere(db, 'sessions');
 }

@@ -1,0 +1,116 @@
+import { useEffect, useRef, useState } from 'react';
+import { useCovered } from '../core/navigation/navigator';
+import { ossImage } from '../kit/media/ossImage';
+import { BannerDots } from './BannerDots';
+import type { BannerItem } from './requests';
+import styles from './sections.module.css';
+
+const AUTOPLAY_MS = 3000;
+/** The track's transition (sections.module.css), and a little more. */
+const SLIDE_MS = 350;
+/** Horizontal travel of a touch that turns the slide. */
+const SWIPE_PX = 30;
+
+/**
+ * The banner as it turns before anyone touches it: the carousel's autoplay and loop with a plain transition, so the
+ * gesture code of the full carousel waits for the first touch (a swipe of that touch still turns it). The slide after
+ * the last is the first again, from where it jumps back unseen.
+ */
+export function BannerTrack({
+  banners,
+  onTap,
+  onIndex,
+}: {
+  banners: BannerItem[];
+  onTap: (index: number) => void;
+  /** The slide shown, for the carousel that takes over. */
+  onIndex: (index: number) => void;
+}) {
+  const covered = useCovered();
+  const total = banners.length;
+  const [position, setPosition] = useState(0);
+  const [sliding, setSliding] = useState(true);
+  const downX = useRef<number | null>(null);
+  const current = position % total;
+
+  useEffect(() => {
+    onIndex(current);
+  }, [current, onIndex]);
+
+  useEffect(() => {
+    if (covered || total < 2) return;
+    const timer = setInterval(() => {
+      setSliding(true);
+      setPosition((p) => Math.min(p + 1, total));
+    }, AUTOPLAY_MS);
+    return () => clearInterval(timer);
+  }, [covered, total]);
+
+  // On the copy of the first slide: back to the first itself once the slide has played.
+  useEffect(() => {
+    if (position < total || total < 2) return;
+    const timer = setTimeout(() => {
+      setSliding(false);
+      setPosition(0);
+    }, SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [position, total]);
+
+  function swipe(dx: number) {
+    if (total < 2 || Math.abs(dx) < SWIPE_PX) return;
+    if (dx < 0) {
+      setSliding(true);
+      setPosition((p) => Math.min(p + 1, total));
+    } else if (position > 0) {
+      setSliding(true);
+      setPosition(position - 1);
+    } else {
+      // Back from the first: from its copy after the last, unseen, then one slide back.
+      setSliding(false);
+      setPosition(total);
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          setSliding(true);
+          setPosition(total - 1);
+        }),
+      );
+    }
+  }
+
+  const slides = total > 1 ? [...banners, banners[0]!] : banners;
+  return (
+    <>
+      <div
+        className={styles.track}
+        data-testid="banner-track"
+        style={{ transform: `translateX(${-position * 100}%)`, transition: sliding ? undefined : 'none' }}
+        onPointerDown={(e) => (downX.current = e.clientX)}
+        onPointerUp={(e) => {
+          if (downX.current !== null) swipe(e.clientX - downX.current);
+          downX.current = null;
+        }}
+        onPointerCancel={() => (downX.current = null)}
+      >
+        {slides.map((banner, i) => (
+          <div
+            key={i}
+            className={styles.trackSlide}
+            onClick={() => onTap(i % total)}
+            aria-hidden={i === total || undefined}
+          >
+            <img
+              className={styles.slide}
+              src={ossImage(String(banner.adfile))}
+              alt=""
+              draggable={false}
+              // The first slide is shown in the first frame; the others wait until they are near.
+              loading={i === 0 ? 'eager' : 'lazy'}
+              decoding={i === 0 ? 'auto' : 'async'}
+            />
+          </div>
+        ))}
+      </div>
+      <BannerDots total={total} current={current} />
+    </>
+  );
+}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BannerTrack } from './BannerTrack';
+import { BannerLive, BannerTrack } from './BannerTrack';
 import type { BannerItem } from './requests';
 
 const banners: BannerItem[] = [1, 2, 3].map((n) => ({ adfile: `http://img/b${n}.png`, linkurl: String(n) }));
@@ -76,5 +76,28 @@ describe('turning banner', () => {
     fireEvent.pointerDown(track, { clientX: 200 });
     fireEvent.pointerUp(track, { clientX: 100 });
     expect([dot(), track.style.transform]).toEqual([0, 'translateX(0%)']);
+  });
+});
+
+describe('banner at its first touch', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('brings the gesture carousel once the touch has ended, on the slide shown', async () => {
+    render(<BannerLive banners={banners} onTap={vi.fn()} />);
+    later(3000);
+    const track = screen.getByTestId('banner-track');
+    fireEvent.pointerDown(track, { clientX: 200 });
+    await act(() => vi.dynamicImportSettled());
+    later(1000);
+    // Held: the track stays under the finger.
+    expect(screen.getByTestId('banner-track')).toBe(track);
+    fireEvent.pointerUp(track, { clientX: 200 });
+    later(299);
+    expect(document.querySelector('.adm-swiper')).toBeNull();
+    later(1);
+    expect(document.querySelector('.adm-swiper')).not.toBeNull();
+    expect(screen.queryByTestId('banner-track')).toBeNull();
+    expect([...document.querySelectorAll('.dots span')].map((d) => d.className)).toEqual(['dot', 'dotOn', 'dot']);
   });
 });

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCovered } from '../core/navigation/navigator';
 import { ossImage } from '../kit/media/ossImage';
+import type { BannerCarousel as Carousel } from './BannerCarousel';
 import { BannerDots } from './BannerDots';
 import type { BannerItem } from './requests';
 import styles from './sections.module.css';
@@ -10,6 +11,57 @@ const AUTOPLAY_MS = 3000;
 const SLIDE_MS = 350;
 /** Horizontal travel of a touch that turns the slide. */
 const SWIPE_PX = 30;
+/** After the touch that brought the carousel: room for that touch's tap to reach the slide it was on. */
+const TAKE_OVER_MS = 300;
+
+const loadCarousel = () => import('./BannerCarousel').then((m) => m.BannerCarousel);
+
+/**
+ * The banner once the first frame is painted: the turning track, until its first touch brings the gesture carousel,
+ * which takes over a moment after that touch has ended from the slide shown.
+ */
+export function BannerLive({ banners, onTap }: { banners: BannerItem[]; onTap: (index: number) => void }) {
+  const [carousel, setCarousel] = useState<{ Live: typeof Carousel; from: number } | null>(null);
+  const shown = useRef(0);
+  const touch = useRef<{ held: boolean; releasedAt: number; take?: () => void; timer?: ReturnType<typeof setTimeout> }>(
+    { held: false, releasedAt: 0 },
+  );
+  const onIndex = useCallback((i: number) => {
+    shown.current = i;
+  }, []);
+  useEffect(() => () => clearTimeout(touch.current.timer), []);
+
+  if (carousel) return <carousel.Live banners={banners} onTap={onTap} defaultIndex={carousel.from} />;
+
+  function takeLater() {
+    const t = touch.current;
+    clearTimeout(t.timer);
+    // A touch begun meanwhile puts it off until that one ends.
+    t.timer = setTimeout(() => !t.held && t.take?.(), Math.max(0, t.releasedAt + TAKE_OVER_MS - Date.now()));
+  }
+  function down() {
+    const t = touch.current;
+    t.held = true;
+    if (t.take) return;
+    loadCarousel()
+      .then((Live) => {
+        t.take = () => setCarousel({ Live, from: shown.current });
+        if (!t.held) takeLater();
+      })
+      .catch(() => {});
+  }
+  function up() {
+    const t = touch.current;
+    t.held = false;
+    t.releasedAt = Date.now();
+    if (t.take) takeLater();
+  }
+  return (
+    <div className={styles.live} onPointerDown={down} onPointerUp={up} onPointerCancel={up}>
+      <BannerTrack banners={banners} onTap={onTap} onIndex={onIndex} />
+    </div>
+  );
+}
 
 /**
  * The banner as it turns before anyone touches it: the carousel's autoplay and loop with a plain transition, so the

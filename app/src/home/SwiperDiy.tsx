@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { log } from '../core/log';
 import { RouteTo } from '../core/navigation/paths';
 import { Keys, Prefs } from '../core/storage';
@@ -7,14 +7,10 @@ import { VekRouterPage } from '../kit/VekRouterPage';
 import { ossImage } from '../kit/media/ossImage';
 import { useAfterFirstPaint } from '../core/useAfterFirstPaint';
 import { BannerDots } from './BannerDots';
-import type { BannerCarousel as Carousel } from './BannerCarousel';
 import type { BannerItem } from './requests';
 
-// The turning banner comes after the first paint; the carousel's code (its springs and gestures) at the first touch.
-const BannerTrack = lazy(() => import('./BannerTrack').then((m) => ({ default: m.BannerTrack })));
-/** After the touch that brought it: room for that touch's tap to reach the slide it was on. */
-const TAKE_OVER_MS = 300;
-const loadCarousel = () => import('./BannerCarousel').then((m) => m.BannerCarousel);
+// The turning banner comes after the first paint; the carousel's code (its springs and gestures) at its first touch.
+const BannerLive = lazy(() => import('./BannerTrack').then((m) => ({ default: m.BannerLive })));
 
 function storedBanners(): BannerItem[] {
   return Prefs.getObjectList<BannerItem>(Keys.kzpa_home_swiperDataList) ?? [];
@@ -30,51 +26,6 @@ export function SwiperDiy({ swiperDataList }: { swiperDataList: BannerItem[] | n
   if (built.list !== swiperDataList) setBuilt({ list: swiperDataList, count: built.count + 1 });
   const banners = storedBanners();
   const live = useAfterFirstPaint();
-  const [carousel, setCarousel] = useState<{ Live: typeof Carousel; from: number; count: number } | null>(null);
-  const shown = useRef(0);
-  const onIndex = useCallback((i: number) => {
-    shown.current = i;
-  }, []);
-  const box = useRef<HTMLDivElement>(null);
-
-  // The first touch brings the carousel; it takes over a moment after that touch has ended, once its tap has been
-  // delivered to the slide under it, from the slide shown.
-  useEffect(() => {
-    const el = box.current;
-    if (!live || carousel || !el) return;
-    let held = false;
-    let releasedAt = 0;
-    let loaded: (() => void) | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const takeLater = () => {
-      clearTimeout(timer);
-      // A touch begun meanwhile puts it off until that one ends.
-      timer = setTimeout(() => !held && loaded?.(), Math.max(0, releasedAt + TAKE_OVER_MS - Date.now()));
-    };
-    const release = () => {
-      held = false;
-      releasedAt = Date.now();
-      if (loaded) takeLater();
-    };
-    const touch = () => {
-      held = true;
-      loadCarousel()
-        .then((Live) => {
-          loaded = () => setCarousel({ Live, from: shown.current, count: built.count });
-          if (!held) takeLater();
-        })
-        .catch(() => {});
-    };
-    el.addEventListener('pointerdown', touch);
-    el.addEventListener('pointerup', release);
-    el.addEventListener('pointercancel', release);
-    return () => {
-      clearTimeout(timer);
-      el.removeEventListener('pointerdown', touch);
-      el.removeEventListener('pointerup', release);
-      el.removeEventListener('pointercancel', release);
-    };
-  }, [live, carousel, built.count]);
 
   function onTap(i: number) {
     const linkurl = storedBanners()[i]?.linkurl ?? '';
@@ -97,22 +48,15 @@ export function SwiperDiy({ swiperDataList }: { swiperDataList: BannerItem[] | n
   );
 
   return (
-    <div className={styles.swiper} data-testid="home-banner" ref={box}>
+    <div className={styles.swiper} data-testid="home-banner">
       {banners.length > 0 &&
-        (!live ? (
-          still
-        ) : carousel ? (
-          // A new carousel at every build: it starts again from its first slide.
-          <carousel.Live
-            key={built.count}
-            banners={banners}
-            onTap={onTap}
-            defaultIndex={carousel.count === built.count ? carousel.from : 0}
-          />
-        ) : (
+        (live ? (
           <Suspense fallback={still}>
-            <BannerTrack key={built.count} banners={banners} onTap={onTap} onIndex={onIndex} />
+            {/* A new carousel at every build: it starts again from its first slide. */}
+            <BannerLive key={built.count} banners={banners} onTap={onTap} />
           </Suspense>
+        ) : (
+          still
         ))}
     </div>
   );

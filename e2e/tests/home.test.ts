@@ -96,7 +96,7 @@ describe('home tab', () => {
     const banners = await storedList('kzpa_home_swiperDataList');
     expect(banners[0]!.linkurl).not.toBe('');
     await tapOpens(
-      phone.page.getByTestId('home-banner').locator('.adm-swiper-item').first(),
+      phone.page.getByTestId('home-banner').locator('img').first(),
       `/home/brands/brandDetailPage?id=${banners[0]!.linkurl}`,
     );
     await tapOpens(phone.page.getByRole('link', { name: '合伙人招募', exact: true }), '/home/partner/applyParterPage');

@@ -5,12 +5,22 @@ import { BannerDots } from './BannerDots';
 import type { BannerItem } from './requests';
 import styles from './sections.module.css';
 
-/** The live carousel of the banner section: autoplay every 3 seconds, looping, from its first slide; it rests while
- * a screen covers the home. */
-export function BannerCarousel({ banners, onTap }: { banners: BannerItem[]; onTap: (index: number) => void }) {
+/** The live carousel of the banner section: autoplay every 3 seconds, looping; it rests while a screen covers the
+ * home. */
+export function BannerCarousel({
+  banners,
+  onTap,
+  defaultIndex = 0,
+}: {
+  banners: BannerItem[];
+  onTap: (index: number) => void;
+  /** The slide it starts from: the one the banner showed before it. */
+  defaultIndex?: number;
+}) {
   const covered = useCovered();
   return (
     <Swiper
+      defaultIndex={defaultIndex}
       autoplay={!covered}
       autoplayInterval={3000}
       loop

@@ -254,6 +254,12 @@ describe('first frame', () => {
     await settle();
     expect(calls).toContain('banner');
     for (const id of below) expect(screen.getByTestId(id)).toBeInTheDocument();
+    // Both slides turning, the first again after the last; the gesture carousel waits for a touch.
+    expect(slides().map((img) => img.getAttribute('src'))).toEqual([1, 2, 1].map((n) => `http://img/s${n}.png${OSS}`));
+    expect(slides().map((img) => img.getAttribute('loading'))).toEqual(['eager', 'lazy', 'lazy']);
+    expect(screen.getByTestId('home-banner').querySelector('.adm-swiper')).toBeNull();
+    fireEvent.pointerDown(screen.getByTestId('banner-track'));
+    fireEvent.pointerUp(screen.getByTestId('banner-track'));
     await waitFor(() => expect(screen.getByTestId('home-banner').querySelector('.adm-swiper')).not.toBeNull());
     expect(slides().map((img) => img.getAttribute('loading'))).toEqual(['eager', 'lazy']);
     expect(screen.getByText('缓存套餐')).toBeInTheDocument();
@@ -528,7 +534,7 @@ describe('section links', () => {
     expect(VekRouterPage).toHaveBeenLastCalledWith(
       '/category/regularGoodsListPage?oneCategoryIndex=1&twoCategoryIndex=2&oneCategoryId=2&twoCategoryId=16',
     );
-    const slides = screen.getByTestId('home-banner').querySelectorAll('.adm-swiper-item');
+    const slides = screen.getByTestId('banner-track').children;
     fireEvent.click(slides[0]!);
     expect(VekRouterPage).toHaveBeenLastCalledWith('/home/brands/brandDetailPage?id=57');
     vi.mocked(VekRouterPage).mockClear();

@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import type { GoodsCard } from '@tovani/contract';
-import { GoodsGridList } from '../kit/lists/GoodsGridList';
+import { GoodsGrid } from '../kit/lists/GoodsGrid';
+import { LoadMore } from '../kit/lists/LoadMore';
 import type { PagedList as PagedListState } from '../kit/lists/usePagedList';
 import type { Placed } from '../kit/lists/WindowedGoodsGrid';
 import styles from './HomePage.module.css';
@@ -37,27 +38,33 @@ export function MayLikeGrid({
   list: PagedListState<GoodsCard>;
   scrollRef: RefObject<HTMLElement | null>;
 }) {
+  // The grid and its footer without a pull-to-refresh, so that the home takes no gesture code for it.
   return (
-    <GoodsGridList
-      list={list}
-      scrollRef={scrollRef}
-      variant="waterfall"
-      columns={waterfall}
-      layout={(grid) => (
-        <>
-          <div className={`${styles.inset} ${styles.heading}`}>
-            <div className={styles.title}>猜你喜欢</div>
-            <div className={styles.subtitle}>精心为您筛选好货</div>
-          </div>
-          <div data-testid="may-like-grid">{grid}</div>
-        </>
-      )}
-      loadable
-      threshold={0}
-      footer={FOOTER}
-      completedMs={LOAD_COMPLETED_MS}
-      footerClassName={styles.footer}
-      textClassName={styles.footerText}
-    />
+    <>
+      <GoodsGrid
+        goods={list.items}
+        scrollRef={scrollRef}
+        variant="waterfall"
+        columns={waterfall}
+        layout={(grid) => (
+          <>
+            <div className={`${styles.inset} ${styles.heading}`}>
+              <div className={styles.title}>猜你喜欢</div>
+              <div className={styles.subtitle}>精心为您筛选好货</div>
+            </div>
+            <div data-testid="may-like-grid">{grid}</div>
+          </>
+        )}
+      />
+      <LoadMore
+        list={list}
+        loadable
+        threshold={0}
+        footer={FOOTER}
+        completedMs={LOAD_COMPLETED_MS}
+        footerClassName={styles.footer}
+        textClassName={styles.footerText}
+      />
+    </>
   );
 }

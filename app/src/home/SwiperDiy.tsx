@@ -9,8 +9,8 @@ import { useAfterFirstPaint } from '../core/useAfterFirstPaint';
 import { BannerDots } from './BannerDots';
 import type { BannerItem } from './requests';
 
-// The carousel's code (its springs and gestures) comes after the first paint.
-const BannerCarousel = lazy(() => import('./BannerCarousel').then((m) => ({ default: m.BannerCarousel })));
+// The turning banner comes after the first paint; the carousel's code (its springs and gestures) at its first touch.
+const BannerLive = lazy(() => import('./BannerTrack').then((m) => ({ default: m.BannerLive })));
 
 function storedBanners(): BannerItem[] {
   return Prefs.getObjectList<BannerItem>(Keys.kzpa_home_swiperDataList) ?? [];
@@ -37,7 +37,7 @@ export function SwiperDiy({ swiperDataList }: { swiperDataList: BannerItem[] | n
   }
 
   const first = banners[0];
-  // The first frame shows the first slide as it stands in the carousel; the carousel takes over once it is painted.
+  // The first frame shows the first slide as it stands in the carousel; the turning banner follows once it is painted.
   const still = first && (
     <>
       <div className={styles.stillSlide} onClick={() => onTap(0)}>
@@ -53,7 +53,7 @@ export function SwiperDiy({ swiperDataList }: { swiperDataList: BannerItem[] | n
         (live ? (
           <Suspense fallback={still}>
             {/* A new carousel at every build: it starts again from its first slide. */}
-            <BannerCarousel key={built.count} banners={banners} onTap={onTap} />
+            <BannerLive key={built.count} banners={banners} onTap={onTap} />
           </Suspense>
         ) : (
           still

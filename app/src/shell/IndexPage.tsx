@@ -61,6 +61,8 @@ export function buildBottomTabs(): BottomTab[] {
 }
 
 const LOGIN_TABS = new Set([2, 3, 4]);
+/** The cart tab is built when first chosen: it asks for its lines then anyway. */
+const CART_TAB = 3;
 
 // The hidden tabs' code stays out of the first chunk; the home's first frame waits for none of it. A tab chosen
 // before its code is here shows the loading view meanwhile.
@@ -69,8 +71,8 @@ const NewsListPage = lazyScreen('NewsListPage', () => import('../user/NewsListPa
 const CartPage = lazyScreen('CartPage', () => import('../checkout/CartPage').then((m) => m.CartPage));
 const UserPage = lazyScreen('UserPage', () => import('../user/UserPage').then((m) => m.UserPage));
 
-/** The tab shell: five tab pages kept built, under the bottom bar; the hidden four are built once the home's first
- * frame is painted, or at once when one is chosen before that. */
+/** The tab shell: five tab pages kept built, under the bottom bar; the hidden ones are built once the home's first
+ * frame is painted (the cart once it is chosen), or at once when one is chosen before that. */
 export function IndexPage() {
   const [pages] = useState(() => [
     <HomePage key="home" />,
@@ -122,7 +124,7 @@ export function IndexPage() {
             style={i === selected ? undefined : { visibility: 'hidden' }}
             aria-hidden={i === selected ? undefined : true}
           >
-            {(i === 0 || painted || shown.has(i)) && (
+            {(i === 0 || (painted && i !== CART_TAB) || shown.has(i)) && (
               <TabShownContext.Provider value={shown.has(i)}>{page}</TabShownContext.Provider>
             )}
           </div>

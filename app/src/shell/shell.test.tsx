@@ -6,7 +6,7 @@ import { EXIT_TEXT } from '../core/DoubleTapBackExitApp';
 import { eventBus, goTopEvent, indexPageEvent, noReadnewNumEvent } from '../core/eventBus';
 import { IndexPage, SELECTED_COLOR } from './IndexPage';
 import { navigator } from '../core/navigation/navigator';
-import { Keys } from '../core/storage';
+import { Keys, Prefs } from '../core/storage';
 import { Toast } from '../core/Toast';
 import { fakeApi, SHELL_LOADS, unreachable } from '../test/fakeApi';
 
@@ -48,25 +48,28 @@ async function shell(loggedIn: boolean, start = 0) {
 }
 
 describe('tab shell', () => {
-  it('shows five tabs in order with 首页 selected in the brand blue, the other four pages built after its first frame', async () => {
+  it('shows five tabs in order with 首页 selected in the brand blue, the other pages built after its first frame and the cart when chosen', async () => {
     await shell(false);
     expect(tabs().map(labelOf)).toEqual(['首页', '分类', '消息', '购物车', '我的']);
     expect(tab('首页').style.color).toBe('rgb(0, 145, 240)');
     expect(SELECTED_COLOR).toBe('#0091F0');
     expect(screen.getAllByTestId('home-page')).toHaveLength(1);
     expect(screen.queryByText('编辑')).toBeNull();
-    // All five tabs are built once the home has drawn.
+    // Four tabs are built once the home has drawn.
     await waitFor(
       () => {
         expect(screen.getAllByText('消息中心')).toHaveLength(1);
         expect(screen.getAllByText('我的名片')).toHaveLength(1);
-        expect(screen.getAllByText('编辑')).toHaveLength(1);
         expect(screen.getAllByText('搜索关键词/商品')).toHaveLength(2);
         // Their code may take a while to arrive on a busy machine.
       },
       { timeout: 10_000 },
     );
+    expect(screen.queryByText('编辑')).toBeNull();
     expect(tab('首页').querySelector('[data-glyph="e62b"]')).toHaveStyle({ fontSize: '20px' });
+    await Prefs.setBool(Keys.kzpa_islogin, true);
+    fireEvent.click(tab('购物车'));
+    await waitFor(() => expect(screen.getAllByText('编辑')).toHaveLength(1), { timeout: 10_000 });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { RETRY_TEXT } from '../lists/PagedList';
+import { RETRY_TEXT } from '../lists/LoadMore';
 import styles from './VEkLoading.module.css';
 
 export const NETWORK_FAILED_TEXT = '网络连接失败';

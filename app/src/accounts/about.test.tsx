@@ -108,6 +108,7 @@ describe('the network pictures kept by the disk cache', () => {
     installNetImageDiskCache(disk);
     Object.assign(URL, { createObjectURL: () => 'blob:x', revokeObjectURL: () => {} });
     for (const key of ['a', 'b', 'c']) await disk.load(key, `http://p.test/${key}`);
+    await disk.written();
     if (stuck) files.undeletable.add([...files.sizes.keys()][2]);
     await show();
     expect(sizeText()).toBe('2.05K');

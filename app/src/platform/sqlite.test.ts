@@ -8,20 +8,25 @@ const wasm = readFileSync(createRequire(import.meta.url).resolve('sql.js/dist/sq
 const sqlJs = () => initSqlJs({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.length) });
 
 describe('the web database', () => {
-  it('is saved after every change, in order, and opens again from the last save', async () => {
+  it('saves after changes without making them wait, the last save holding every change', async () => {
     const SQL = await sqlJs();
     const saves: Uint8Array[] = [];
-    let slowFirst = true;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let first = true;
     const db = new SqlJsDatabase(new SQL.Database(), async (bytes) => {
-      // A slow first save must not land after the second.
-      if (slowFirst) await new Promise((r) => setTimeout(r, 20));
-      slowFirst = false;
+      // The first save is slow: the changes made meanwhile must still land, after it.
+      if (first) await held;
+      first = false;
       saves.push(bytes);
     });
     await db.run('CREATE TABLE t (v TEXT)');
     await Promise.all([db.run('INSERT INTO t VALUES (?)', ['a']), db.run('INSERT INTO t VALUES (?)', ['b'])]);
     expect(await db.query('SELECT v FROM t ORDER BY v')).toEqual([{ v: 'a' }, { v: 'b' }]);
-    expect(saves).toHaveLength(3);
+    expect(saves).toHaveLength(0);
+    release();
+    await db.saved();
+    expect(saves).toHaveLength(2);
     const reopened = new SqlJsDatabase(new SQL.Database(saves.at(-1)));
     expect(await reopened.query('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 2 }]);
   });
@@ -33,7 +38,9 @@ describe('the web database', () => {
       if (++calls === 1) throw new Error('quota');
     });
     await db.run('CREATE TABLE t (v TEXT)');
+    await db.saved();
     await db.run('INSERT INTO t VALUES (1)');
+    await db.saved();
     expect(calls).toBe(2);
   });
 });

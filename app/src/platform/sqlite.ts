@@ -26,9 +26,13 @@ function rowsOf(db: Database, sql: string, params: SqlValue[]): SqlRow[] {
   }
 }
 
-/** sql.js over one database; `save` gets its bytes after every change. */
+/**
+ * sql.js over one database; `save` gets its bytes after changes. A change answers at once and the save follows
+ * (one at a time; changes made meanwhile go together in the next), so no statement waits for the store.
+ */
 export class SqlJsDatabase implements SqliteBridge {
-  private saving: Promise<void> = Promise.resolve();
+  private dirty = false;
+  private saving: Promise<void> | null = null;
 
   constructor(
     private readonly db: Database,
@@ -37,14 +41,28 @@ export class SqlJsDatabase implements SqliteBridge {
 
   async run(sql: string, params: SqlValue[] = []): Promise<void> {
     this.db.run(sql, params);
-    const bytes = this.db.export();
-    // One save at a time, in order, so an older store never lands after a newer one.
-    this.saving = this.saving.then(() => this.save(bytes)).catch(() => {});
-    await this.saving;
+    this.dirty = true;
+    this.saving ??= this.saveWhileDirty();
   }
 
   async query(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
     return rowsOf(this.db, sql, params);
+  }
+
+  /** Resolves once every change so far is in the store (or its save has failed). */
+  async saved(): Promise<void> {
+    while (this.saving) await this.saving;
+  }
+
+  private async saveWhileDirty(): Promise<void> {
+    try {
+      while (this.dirty) {
+        this.dirty = false;
+        await this.save(this.db.export()).catch(() => {});
+      }
+    } finally {
+      this.saving = null;
+    }
   }
 }
 

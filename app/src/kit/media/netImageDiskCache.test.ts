@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlJsDatabase } from '../../platform/sqlite';
 import { FakeFiles, fakeSqlite } from '../../test/platformFakes';
 import { IMAGE_CACHE_DIR, NetImageDiskCache } from './netImageDiskCache';
@@ -34,6 +34,13 @@ function cache(capBytes = 1 << 20, deferOpen = false) {
   });
 }
 
+/** A load, and the writes it leaves behind. */
+async function loadKept(c: NetImageDiskCache, key: string, url: string) {
+  const shown = await c.load(key, url);
+  await c.written();
+  return shown;
+}
+
 const rows = () => sql.query('SELECT key, file, bytes, used_at FROM image_cache ORDER BY key');
 const sha256 = async (text: string) =>
   [...new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)))]
@@ -62,7 +69,7 @@ afterEach(() => pictureCache.clear());
 describe('loading a picture', () => {
   it('a miss downloads once, writes the file named by the key hash, then its row', async () => {
     served[URL_A] = { bytes: 300, type: PNG };
-    const shown = await cache().load('a.png', URL_A);
+    const shown = await loadKept(cache(), 'a.png', URL_A);
     const file = await sha256('a.png');
     expect(shown).toEqual({ kind: 'local', src: expect.stringMatching(/^blob:/) });
     expect(files.sizes.get(`${IMAGE_CACHE_DIR}/${file}`)).toBe(300);
@@ -72,9 +79,9 @@ describe('loading a picture', () => {
 
   it('a hit shows from the file without a download and marks its use', async () => {
     served[URL_A] = { bytes: 300, type: PNG };
-    await cache().load('a.png', URL_A);
+    await loadKept(cache(), 'a.png', URL_A);
     // A new session: nothing held in memory any more.
-    const shown = await cache().load('a.png', URL_A);
+    const shown = await loadKept(cache(), 'a.png', URL_A);
     expect(downloads).toHaveLength(1);
     expect(shown.kind).toBe('local');
     if (shown.kind === 'local') expect(objectUrls.get(shown.src)?.size).toBe(300);
@@ -84,13 +91,28 @@ describe('loading a picture', () => {
   it('on a phone a hit is the file address the web view loads', async () => {
     served[URL_A] = { bytes: 10, type: PNG };
     files.native = true;
-    await cache().load('a.png', URL_A);
-    const shown = await cache().load('a.png', URL_A);
+    // The miss shows from memory while its file is written; the hit needs no object address of its own.
+    await loadKept(cache(), 'a.png', URL_A);
+    const held = objectUrls.size;
+    const shown = await loadKept(cache(), 'a.png', URL_A);
     expect(shown).toEqual({
       kind: 'local',
       src: expect.stringContaining(`${IMAGE_CACHE_DIR}/${await sha256('a.png')}`),
     });
-    expect(objectUrls.size).toBe(0);
+    expect(objectUrls.size).toBe(held);
+  });
+
+  it('shows a downloaded picture before its file and row are written, and a failed write keeps it shown', async () => {
+    served[URL_A] = { bytes: 30, type: PNG };
+    let failWrite!: (error: Error) => void;
+    files.write = () => new Promise<void>((_, reject) => (failWrite = reject));
+    const c = cache();
+    expect(await c.load('a.png', URL_A)).toEqual({ kind: 'local', src: expect.stringMatching(/^blob:/) });
+    // The write starts once the picture is out.
+    await vi.waitFor(() => expect(failWrite).toBeTypeOf('function'));
+    failWrite(new Error('disk full'));
+    await c.written();
+    expect(await rows()).toEqual([]);
   });
 
   it('two loads of one key at once share one download', async () => {
@@ -103,9 +125,9 @@ describe('loading a picture', () => {
 
   it('a row whose file is gone counts as a miss and is downloaded again', async () => {
     served[URL_A] = { bytes: 40, type: PNG };
-    await cache().load('a.png', URL_A);
+    await loadKept(cache(), 'a.png', URL_A);
     files.sizes.clear();
-    const shown = await cache().load('a.png', URL_A);
+    const shown = await loadKept(cache(), 'a.png', URL_A);
     expect(shown.kind).toBe('local');
     expect(downloads).toHaveLength(2);
     expect(await rows()).toHaveLength(1);
@@ -119,7 +141,7 @@ describe('loading a picture', () => {
     ['a failed download', { status: 404, type: PNG }, { kind: 'failed' }],
   ])('%s is not stored', async (_what, answer, shown) => {
     served[URL_A] = answer;
-    expect(await cache().load('a.png', URL_A)).toEqual(shown);
+    expect(await loadKept(cache(), 'a.png', URL_A)).toEqual(shown);
     expect(await rows()).toEqual([]);
     expect(files.sizes.size).toBe(0);
   });
@@ -134,7 +156,7 @@ describe('opening deferred', () => {
     expect(downloads).toEqual([]);
     expect(files.sizes.size).toBe(0);
     deferred.allowOpen();
-    expect(await deferred.load('a.png', URL_A)).toEqual({ kind: 'local', src: expect.stringMatching(/^blob:/) });
+    expect(await loadKept(deferred, 'a.png', URL_A)).toEqual({ kind: 'local', src: expect.stringMatching(/^blob:/) });
     expect(await rows()).toHaveLength(1);
   });
 });
@@ -142,15 +164,15 @@ describe('opening deferred', () => {
 describe('size cap', () => {
   it('drops the least recently used pictures beyond the cap, never the one just kept', async () => {
     for (const name of ['a', 'b', 'c', 'big']) served[name] = { bytes: name === 'big' ? 500 : 100, type: PNG };
-    await cache(250).load('a', 'a');
-    await cache(250).load('b', 'b');
+    await loadKept(cache(250), 'a', 'a');
+    await loadKept(cache(250), 'b', 'b');
     // "a" is used again, so "b" is now the oldest.
-    await cache(250).load('a', 'a');
-    await cache(250).load('c', 'c');
+    await loadKept(cache(250), 'a', 'a');
+    await loadKept(cache(250), 'c', 'c');
     expect((await rows()).map((r) => r.key)).toEqual(['a', 'c']);
     expect(files.sizes.size).toBe(2);
 
-    await cache(250).load('big', 'big');
+    await loadKept(cache(250), 'big', 'big');
     expect((await rows()).map((r) => r.key)).toEqual(['big']);
     expect([...files.sizes.keys()]).toEqual([`${IMAGE_CACHE_DIR}/${await sha256('big')}`]);
   });
@@ -160,11 +182,11 @@ describe('object addresses', () => {
   it('are reused while held and revoked once the memory cache drops the picture', async () => {
     served[URL_A] = { bytes: 30, type: PNG };
     const c = cache();
-    const first = await c.load('a.png', URL_A);
+    const first = await loadKept(c, 'a.png', URL_A);
     expect(await c.load('a.png', URL_A)).toEqual(first);
     c.release('a.png');
     expect(objectUrls.size).toBe(0);
-    const again = await c.load('a.png', URL_A);
+    const again = await loadKept(c, 'a.png', URL_A);
     expect(again).not.toEqual(first);
     expect(downloads).toHaveLength(1);
   });
@@ -173,8 +195,8 @@ describe('object addresses', () => {
     served.a = { bytes: 1, type: PNG };
     served.b = { bytes: 1, type: PNG };
     const c = cache();
-    await c.load('a', 'a');
-    await c.load('b', 'b');
+    await loadKept(c, 'a', 'a');
+    await loadKept(c, 'b', 'b');
     await c.forgetFiles([await sha256('a')]);
     expect((await rows()).map((r) => r.key)).toEqual(['b']);
   });

@@ -42,6 +42,8 @@ export class NetImageDiskCache {
   private readonly download: (url: string) => Promise<Response>;
   private readonly now: () => number;
   private openAllowed: boolean;
+  /** Files and rows are written after the picture shows, one after another. */
+  private writes: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly files: FilesBridge,
@@ -91,8 +93,19 @@ export class NetImageDiskCache {
     URL.revokeObjectURL(src);
   }
 
+  /** Resolves once every picture shown so far is on disk with its row. */
+  written(): Promise<void> {
+    return this.writes;
+  }
+
+  private afterShown(write: () => Promise<void>): void {
+    // A full or failing disk only means the picture is not kept.
+    this.writes = this.writes.then(write).catch(() => {});
+  }
+
   /** Forgets the rows of deleted files (names inside the cache folder). */
   async forgetFiles(names: string[]): Promise<void> {
+    await this.writes;
     await this.schema();
     for (let i = 0; i < names.length; i += 500) {
       const part = names.slice(i, i + 500);
@@ -110,7 +123,8 @@ export class NetImageDiskCache {
     if (row) {
       const shown = await this.show(key, String(row.file)).catch(() => null);
       if (shown) {
-        await this.sql.run('UPDATE image_cache SET used_at = ? WHERE key = ?', [this.now(), key]);
+        const usedAt = this.now();
+        this.afterShown(() => this.sql.run('UPDATE image_cache SET used_at = ? WHERE key = ?', [usedAt, key]));
         return shown;
       }
       await this.sql.run('DELETE FROM image_cache WHERE key = ?', [key]);
@@ -147,21 +161,21 @@ export class NetImageDiskCache {
     }
     const type = (reply.headers.get('content-type') ?? blob.type).toLowerCase();
     if (!type.startsWith('image/')) return { kind: 'plain' };
-    const file = await fileNameOf(key);
-    try {
+    // Shown from memory at once; the file and its row follow.
+    const src = this.hold(key, blob);
+    const usedAt = this.now();
+    this.afterShown(async () => {
+      const file = await fileNameOf(key);
       await this.files.write(`${IMAGE_CACHE_DIR}/${file}`, blob);
       await this.sql.run('INSERT OR REPLACE INTO image_cache (key, file, bytes, used_at) VALUES (?, ?, ?, ?)', [
         key,
         file,
         blob.size,
-        this.now(),
+        usedAt,
       ]);
       await this.trim(key);
-    } catch {
-      // A full or failing disk still shows the downloaded picture.
-    }
-    const direct = await this.files.webViewUrl(`${IMAGE_CACHE_DIR}/${file}`).catch(() => null);
-    return { kind: 'local', src: direct ?? this.hold(key, blob) };
+    });
+    return { kind: 'local', src };
   }
 
   /** Drops the least recently used pictures while the total is over the cap. */

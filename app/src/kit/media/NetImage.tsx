@@ -23,6 +23,14 @@ const HIGH_PRIORITY = { fetchpriority: 'high' } as object;
 // About where the browser starts its own lazy pictures, so the disk cache fetches no earlier than they would.
 const NEAR_VIEWPORT = '1250px 0px';
 
+/** The nearest ancestor that scrolls: a margin only widens the root it is given, not the lists clipping inside it. */
+function scrollParent(element: HTMLElement): HTMLElement | null {
+  for (let el = element.parentElement; el; el = el.parentElement) {
+    if (/(auto|scroll|overlay)/.test(getComputedStyle(el).overflowY)) return el;
+  }
+  return null;
+}
+
 /** True once the element nears the viewport (at once where that cannot be observed). */
 function useNearViewport(ref: React.RefObject<HTMLElement>, active: boolean): boolean {
   const [near, setNear] = useState(!active);
@@ -37,7 +45,7 @@ function useNearViewport(ref: React.RefObject<HTMLElement>, active: boolean): bo
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) setNear(true);
       },
-      { rootMargin: NEAR_VIEWPORT },
+      { root: scrollParent(element), rootMargin: NEAR_VIEWPORT },
     );
     observer.observe(element);
     return () => observer.disconnect();

@@ -77,6 +77,20 @@ describe('NetImage', () => {
     expect(img().getAttribute('src')).toBe('http://p.test/a.jpg');
   });
 
+  it('shows its address from the first frame while the cache is not open yet', async () => {
+    installNetImageDiskCache(
+      new NetImageDiskCache(new FakeFiles(), await fakeSqlite(), {
+        capBytes: 1 << 20,
+        deferOpen: true,
+        download: (url) => (downloads.push(url), Promise.resolve(picture())),
+      }),
+    );
+    render(<NetImage src="http://p.test/a.jpg" alt="a" />);
+    expect(img().getAttribute('src')).toBe('http://p.test/a.jpg');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(downloads).toEqual([]);
+  });
+
   it('with cached off loads plainly, past the disk cache', async () => {
     await installCache(async () => picture());
     render(<NetImage src="http://p.test/a.jpg" cached={false} alt="a" />);

@@ -91,7 +91,13 @@ export function NetImage({
 
   let shownSrc: string | undefined = src;
   if (disk && src && !first) {
-    const current = picture && picture.key === cacheKey && picture.url === src ? picture.shown : undefined;
+    // Before the cache is open the answer is known: no empty first frame.
+    const current =
+      picture && picture.key === cacheKey && picture.url === src
+        ? picture.shown
+        : disk.showsPlainNow()
+          ? ({ kind: 'plain' } as const)
+          : undefined;
     // Pending or failed: the empty box.
     shownSrc = current?.kind === 'local' ? current.src : current?.kind === 'plain' ? src : undefined;
   }

@@ -148,7 +148,7 @@ describe('loading a picture', () => {
 });
 
 describe('opening deferred', () => {
-  it('shows pictures from their address, touching neither disk nor index, until the cache may open', async () => {
+  it('shows pictures from their address, touching neither disk nor index, until the cache may open and has opened', async () => {
     served[URL_A] = { bytes: 300, type: PNG };
     const deferred = cache(1 << 20, true);
     expect(await deferred.load('a.png', URL_A)).toEqual({ kind: 'plain' });
@@ -156,6 +156,9 @@ describe('opening deferred', () => {
     expect(downloads).toEqual([]);
     expect(files.sizes.size).toBe(0);
     deferred.allowOpen();
+    // The first picture after that opens the index but does not wait for it.
+    expect(await deferred.load('a.png', URL_A)).toEqual({ kind: 'plain' });
+    await deferred.opened();
     expect(await loadKept(deferred, 'a.png', URL_A)).toEqual({ kind: 'local', src: expect.stringMatching(/^blob:/) });
     expect(await rows()).toHaveLength(1);
   });

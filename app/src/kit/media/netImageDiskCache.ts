@@ -15,8 +15,9 @@ export interface DiskCacheOptions {
   download?: (url: string) => Promise<Response>;
   now?: () => number;
   /**
-   * Pictures asked for before `allowOpen` show from their own address, so opening the index (on the web a sizeable
-   * wasm) stays out of the app's first screen.
+   * Pictures show from their own address until the cache is open, and it opens only at the first picture asked for
+   * after `allowOpen`: opening the index (on the web a sizeable wasm) stays out of the first screen and never holds a
+   * picture back.
    */
   deferOpen?: boolean;
 }
@@ -42,6 +43,7 @@ export class NetImageDiskCache {
   private readonly download: (url: string) => Promise<Response>;
   private readonly now: () => number;
   private openAllowed: boolean;
+  private open = false;
   /** Files and rows are written after the picture shows, one after another. */
   private writes: Promise<void> = Promise.resolve();
 
@@ -55,7 +57,7 @@ export class NetImageDiskCache {
     this.openAllowed = !options.deferOpen;
   }
 
-  /** From now on pictures go through the cache, which opens at the first of them. */
+  /** From now on the cache may open, at the next picture asked for. */
   allowOpen(): void {
     this.openAllowed = true;
   }
@@ -66,10 +68,25 @@ export class NetImageDiskCache {
   }
 
   private schema(): Promise<void> {
-    return (this.ready ??= this.sql.run(SCHEMA).catch((error: unknown) => {
-      this.ready = undefined;
-      throw error;
-    }));
+    return (this.ready ??= this.sql.run(SCHEMA).then(
+      () => {
+        this.open = true;
+      },
+      (error: unknown) => {
+        this.ready = undefined;
+        throw error;
+      },
+    ));
+  }
+
+  /** Whether a picture asked for now shows from its own address (the cache not open yet, with opening deferred). */
+  showsPlainNow(): boolean {
+    return !this.openAllowed || (!!this.options.deferOpen && !this.open);
+  }
+
+  /** Opens the index now; resolves once it is open (or has failed to). */
+  opened(): Promise<void> {
+    return this.schema().catch(() => {});
   }
 
   /** The picture of `key`, from its file, else downloaded once however many ask at the same time. */
@@ -77,6 +94,10 @@ export class NetImageDiskCache {
     const held = this.objectUrls.get(key);
     if (held) return Promise.resolve({ kind: 'local', src: held });
     if (!this.openAllowed) return Promise.resolve({ kind: 'plain' });
+    if (this.options.deferOpen && !this.open) {
+      void this.opened();
+      return Promise.resolve({ kind: 'plain' });
+    }
     let pending = this.loading.get(key);
     if (!pending) {
       pending = this.fromDisk(key, url).finally(() => this.loading.delete(key));

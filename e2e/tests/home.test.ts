@@ -197,6 +197,7 @@ describe('home tab', () => {
         { timeout: 10_000 },
       )
       .toBe(true);
+    await expectPicturesShown();
     await shot(phone.page, 'home-retry');
     await phone.page.unroute('**/appapi/mayLike?page=2*');
     const page2 = phone.page.waitForResponse((r) => r.url().includes('/appapi/mayLike?page=2&page_size=20'));

@@ -75,8 +75,9 @@ describe('a shopper who orders from the cart', () => {
     for (const { name, sku } of picked) {
       expect(await lines.filter({ hasText: name }).filter({ hasText: sku }).count()).toBe(0);
     }
-    // The ticks clear as the cart reloads, a moment after its lines do.
-    await expect.poll(() => p.getByRole('button', { name: '立即结算0' }).isVisible()).toBe(true);
+    // The ticks clear as the cart reloads, a moment after its lines do; a cart left empty shows its empty view.
+    const after = before === 2 ? p.getByText('再去逛逛') : p.getByRole('button', { name: '立即结算0' });
+    await expect.poll(() => after.isVisible()).toBe(true);
     await settled(p);
     await shot(p, 'cart-order-after');
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { log } from '../core/log';
 import { settings } from '../core/settings';
 import { toastHost } from '../core/Toast';
@@ -10,6 +10,7 @@ import { homeRequire } from '../home/requests';
 import { platform } from '../platform/platform';
 import { SettingRow } from './SettingRow';
 import styles from './settings.module.css';
+import { useMounted, useStart } from '../kit/screenState';
 
 /** The network pictures' disk cache folder inside the app's private data folder. */
 export const PICTURE_CACHE_DIR = IMAGE_CACHE_DIR;
@@ -60,7 +61,7 @@ export async function delDir(path: string, onFile: (bytes: number, path: string)
 
 function AboutBody({ version }: { version: string }) {
   const [bytes, setBytes] = useState<number>();
-  const live = useRef(true);
+  const live = useMounted();
 
   async function loadCache() {
     log('缓存图片', PICTURE_CACHE_DIR);
@@ -75,13 +76,7 @@ function AboutBody({ version }: { version: string }) {
     if (live.current) setBytes(total);
   }
 
-  useEffect(() => {
-    live.current = true;
-    void loadCache();
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  useStart(() => void loadCache());
 
   async function _clearCache() {
     log('缓存图片', PICTURE_CACHE_DIR);

@@ -13,7 +13,7 @@ import { NetImage } from '../kit/media/NetImage';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './CategoryPage.module.css';
 import { categoryRequest } from './requests';
-import { useMounted, useStart } from './screenState';
+import { useMounted, useStart } from '../kit/screenState';
 
 /** The 分类 tab: the shell builds it once and keeps it. */
 export function CategoryPage() {

@@ -28,7 +28,7 @@ import gridStyles from './GoodsGrid.module.css';
 import { SearchAppBar } from './SearchAppBar';
 import styles from './RegularGoodsListPage.module.css';
 import { categoryRequest, mergeParams, PAGE_SIZE, pageItems, PRODUCT_CLASS } from './requests';
-import { useMounted, useStart } from './screenState';
+import { useMounted, useStart } from '../kit/screenState';
 
 function first(params: RouteParams, key: string): string {
   return params[key]?.[0] ?? '';

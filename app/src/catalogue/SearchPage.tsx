@@ -19,7 +19,7 @@ import { SearchPageContent } from './SearchPageContent';
 import { SearchAppBar } from './SearchAppBar';
 import styles from './SearchPage.module.css';
 import { SearchResultPage } from './SearchResultPage';
-import { useMounted, useStart } from './screenState';
+import { useMounted, useStart } from '../kit/screenState';
 import { VekLoadFailed, loadFailureText } from '../kit/dialogs/VekLoadFailed';
 
 /** The search page's boxes share this one. */

@@ -5,7 +5,7 @@ import type { JsonMap } from '../core/request';
 import { SearchRequest, searchMap } from './requests';
 import { searchBus, searchEvent, searchHistoryEvent, searchIndexEvent } from './searchBus';
 import styles from './SearchPage.module.css';
-import { ignoreFailure, useStart } from './screenState';
+import { ignoreFailure, useStart } from '../kit/screenState';
 
 /** At most this many history chips. */
 const HISTORY_CHIPS = 6;

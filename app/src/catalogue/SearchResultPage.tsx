@@ -10,7 +10,7 @@ import { ListIcon } from './icons';
 import { categoryRequest, mergeParams, PAGE_SIZE, pageItems, PRODUCT_CLASS } from './requests';
 import { filParmas, filterParmas, searchBus, searchEvent } from './searchBus';
 import styles from './SearchResultPage.module.css';
-import { ignoreFailure } from './screenState';
+import { ignoreFailure } from '../kit/screenState';
 
 /** The goods found: a bar with the words, the two-column grid, refresh, load-more and the filter reload. */
 export function SearchResultPage({ openDrawer }: { openDrawer: () => void }) {

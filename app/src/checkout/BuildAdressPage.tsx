@@ -10,6 +10,7 @@ import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekToast } from '../kit/dialogs/VekToast';
 import { orderRequire, type AddressBody } from '../orders/requests';
 import styles from './BuildAdressPage.module.css';
+import { useMounted } from '../kit/screenState';
 
 export interface AddressFields {
   username: string;
@@ -94,7 +95,7 @@ function BuildAdressBody({ isbuild, id }: { isbuild: string; id: string }) {
   const [isdefault, setIsdefault] = useState(false);
   const [errors, setErrors] = useState<Errors>({});
   const [sheet, setSheet] = useState(false);
-  const live = useRef(true);
+  const live = useMounted();
   const saving = useRef(false);
 
   function getUserAdressInfo() {
@@ -120,11 +121,7 @@ function BuildAdressBody({ isbuild, id }: { isbuild: string; id: string }) {
   }
 
   useEffect(() => {
-    live.current = true;
     if (isbuild === 'false') getUserAdressInfo();
-    return () => {
-      live.current = false;
-    };
     // Loaded once, for the address the form was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,5 +1,5 @@
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { adressEvent, eventBus, frashadressEvent, useEvent } from '../core/eventBus';
 import { navigator } from '../core/navigation/navigator';
 import { Routes, RouteTo } from '../core/navigation/paths';
@@ -12,6 +12,7 @@ import { VekRouterPage } from '../kit/VekRouterPage';
 import { VekToast } from '../kit/dialogs/VekToast';
 import { orderRequire, type DeliveryAddress } from '../orders/requests';
 import styles from './ChooseAddressPage.module.css';
+import { useMounted, useStart } from '../kit/screenState';
 
 const BLUE = '#0091F0';
 
@@ -27,7 +28,7 @@ function ChooseAddressBody({ id }: { id: string }) {
   const choose = id === '1';
   const [list, setList] = useState<DeliveryAddress[] | null>(null);
   const [chosen, setChosen] = useState(0);
-  const live = useRef(true);
+  const live = useMounted();
   // The one row whose action is revealed, so a tap elsewhere closes it first.
   const open = useRef<SwipeActionRef | null>(null);
 
@@ -40,13 +41,7 @@ function ChooseAddressBody({ id }: { id: string }) {
     );
   }
 
-  useEffect(() => {
-    live.current = true;
-    getAdressList();
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  useStart(getAdressList);
   useEvent(frashadressEvent, getAdressList);
 
   /** Closes a revealed row; true when there was one, and the tap should do nothing more. */

@@ -16,6 +16,7 @@ import { VekToast } from '../kit/dialogs/VekToast';
 import { orderRequire } from '../orders/requests';
 import styles from './OrderComfPage.module.css';
 import { PayScreen } from './routes';
+import { useMounted } from '../kit/screenState';
 
 export interface OrderComfParams {
   type: string;
@@ -49,7 +50,7 @@ function OrderComfBody({ type, ids, id, skuid, num }: OrderComfParams) {
   const [coupon, setCoupon] = useState<JsonMap | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const entryKey = useRouteEntry().key;
-  const live = useRef(true);
+  const live = useMounted();
   const held = useRef({
     info: null as JsonMap | null,
     /** The address the held freight was worked out for. */
@@ -123,7 +124,6 @@ function OrderComfBody({ type, ids, id, skuid, num }: OrderComfParams) {
   }
 
   useEffect(() => {
-    live.current = true;
     const h = held.current;
     getOrderInfo();
     orderRequire
@@ -137,9 +137,6 @@ function OrderComfBody({ type, ids, id, skuid, num }: OrderComfParams) {
         }
       })
       .catch(() => {});
-    return () => {
-      live.current = false;
-    };
     // The screen loads once, for the parameters it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -10,6 +10,7 @@ import { ThemeUtils } from './theme';
 import { Toast } from './Toast';
 import styles from './UpdateDialog.module.css';
 import { VersionUtils } from './VersionUtils';
+import { useMounted } from '../kit/screenState';
 
 export const DOWNLOAD_FAILED = '下载失败!';
 
@@ -37,14 +38,12 @@ export function UpdateDialog({ content, sha256, url, onClose }: UpdateDialogProp
   const [downloading, setDownloading] = useState(false);
   const [progress, setProgress] = useState(0);
   const cancel = useRef(new AbortController());
-  const shown = useRef(true);
+  const shown = useMounted();
 
   useEffect(() => {
-    shown.current = true;
     const handle = cancel.current;
     return () => {
       // Closing the dialog ends an unfinished download, quietly.
-      shown.current = false;
       handle.abort();
     };
   }, []);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { log } from '../core/log';
 import { navigator } from '../core/navigation/navigator';
 import { UserProvide, useWatch } from '../core/state';
@@ -19,6 +19,7 @@ import { businessRequest } from '../user/requests';
 import styles from './EvaluatePage.module.css';
 import type { EvaluateTarget } from './orderActions';
 import { EvaluateSuccessScreen } from './screens';
+import { useMounted } from '../kit/screenState';
 
 export const STAR_LABELS = ['很差~', '差~', '一般~', '好~', '很好~'] as const;
 const STAR = 0xe60a;
@@ -41,13 +42,7 @@ function EvaluateBody() {
   // The photo addresses; the add cell stands before them.
   const [photos, setPhotos] = useState<string[]>([]);
   const held = useRef<string[]>([]);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMounted();
 
   // Opened by its route with nothing handed over: nothing to evaluate, nothing sent.
   if (!evaluateItem) return <VEkLoading text="加载中" />;

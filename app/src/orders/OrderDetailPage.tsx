@@ -1,5 +1,5 @@
 import type { orders } from '@tovani/contract';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { reashOrder, useEvent } from '../core/eventBus';
 import { log } from '../core/log';
 import { navigator } from '../core/navigation/navigator';
@@ -17,6 +17,7 @@ import { EvaluateScreen } from './screens';
 import { detailActions, evaluateTarget, lineActions, storedFx, type LineAction } from './orderActions';
 import styles from './OrderDetailPage.module.css';
 import { orderRequire } from './requests';
+import { useMounted, useStart } from '../kit/screenState';
 
 /** One order in full: its lines with their actions, the amounts, the order's actions, numbers and address. */
 export function OrderDetailPage({ id }: { id: string }) {
@@ -35,7 +36,7 @@ interface Shown {
 function OrderDetailbody({ id }: { id: string }) {
   const [shown, setShown] = useState<Shown | null>(null);
   const user = useRead(UserProvide);
-  const alive = useRef(true);
+  const alive = useMounted();
 
   async function getOrderInfo() {
     const reply = await orderRequire.requestMemberOrderInfo({ id });
@@ -44,16 +45,8 @@ function OrderDetailbody({ id }: { id: string }) {
     setShown(reply.code === 200 && reply.data ? { order: reply.data, fx: storedFx() } : null);
   }
 
-  const started = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    if (!started.current) {
-      started.current = true;
-      void getOrderInfo();
-    }
-    return () => {
-      alive.current = false;
-    };
+  useStart(() => {
+    void getOrderInfo();
   });
   useEvent(reashOrder, () => void getOrderInfo());
 

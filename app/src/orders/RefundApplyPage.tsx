@@ -1,5 +1,5 @@
 import type { orders } from '@tovani/contract';
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useState, type MouseEvent } from 'react';
 import { log } from '../core/log';
 import { RouteTo } from '../core/navigation/paths';
 import { replaceByOrderDetail } from '../core/navigation/replaceByOrderDetail';
@@ -15,6 +15,7 @@ import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './RefundApplyPage.module.css';
 import { orderRequire } from './requests';
+import { useMounted, useStart } from '../kit/screenState';
 
 export const REFUND_REASONS = ['不满意', '换货', '退货'] as const;
 const NOTE_MAX = 100;
@@ -57,22 +58,14 @@ function RefundApplyBody({ id }: { id: string }) {
   function update(index: number, change: Partial<HeldLine>) {
     setOrder((o) => o && { ...o, product: o.product.map((l, i) => (i === index ? { ...l, ...change } : l)) });
   }
-  const started = useRef(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    if (!started.current) {
-      started.current = true;
-      void (async () => {
-        const data = await orderRequire.requestRefundProductInfo({ id });
-        log('结果', data);
-        if (!live.current || !data) return;
-        setOrder({ ...data, product: data.product.map((line) => ({ ...line, num: 0 })) });
-      })();
-    }
-    return () => {
-      live.current = false;
-    };
+  const live = useMounted();
+  useStart(() => {
+    void (async () => {
+      const data = await orderRequire.requestRefundProductInfo({ id });
+      log('结果', data);
+      if (!live.current || !data) return;
+      setOrder({ ...data, product: data.product.map((line) => ({ ...line, num: 0 })) });
+    })();
   });
 
   if (!order) return <VEkLoading text="加载中" />;

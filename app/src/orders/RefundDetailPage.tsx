@@ -1,6 +1,6 @@
 import type { orders } from '@tovani/contract';
 import { REFUND_ACCEPTED, REFUND_APPLIED, REFUND_REFUSED, REFUND_RETURNED } from '@tovani/contract/orderStates';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { RouteTo } from '../core/navigation/paths';
 import { px } from '../core/VekSize';
 import { VEkLoading } from '../kit/dialogs/VEkLoading';
@@ -11,6 +11,7 @@ import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './RefundDetailPage.module.css';
 import { refundRequest } from './requests';
+import { useMounted, useStart } from '../kit/screenState';
 
 /** The banner of a refund's state: a title and, for a refund under way, a second line. */
 export function refundBanner(state: number): { title: string; note?: string } {
@@ -39,22 +40,14 @@ export function RefundDetailPage({ id }: { id: string }) {
 
 function RefundDetailBody({ id }: { id: string }) {
   const [record, setRecord] = useState<orders.RefundRecord | null>(null);
-  const started = useRef(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    if (!started.current) {
-      started.current = true;
-      void (async () => {
-        const reply = await refundRequest.requestMemberRefundOrderDetail({ id });
-        if (!live.current) return;
-        if (reply.code === 200 && reply.data) setRecord(reply.data);
-        else VekToast('加载失败');
-      })();
-    }
-    return () => {
-      live.current = false;
-    };
+  const live = useMounted();
+  useStart(() => {
+    void (async () => {
+      const reply = await refundRequest.requestMemberRefundOrderDetail({ id });
+      if (!live.current) return;
+      if (reply.code === 200 && reply.data) setRecord(reply.data);
+      else VekToast('加载失败');
+    })();
   });
 
   if (!record) return <VEkLoading text="加载中" />;

@@ -1,11 +1,12 @@
 import type { orders } from '@tovani/contract';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { log } from '../core/log';
 import { rpx } from '../core/VekSize';
 import { VEkLoading } from '../kit/dialogs/VEkLoading';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { orderRequire } from './requests';
 import styles from './StreamDetailPage.module.css';
+import { useMounted, useStart } from '../kit/screenState';
 
 /** The courier, tracking number and tracking entries of one shipped line (`proId` the order line's id). */
 export function StreamDetailPage({ orderId, proId }: { orderId: string; proId: string }) {
@@ -18,21 +19,13 @@ export function StreamDetailPage({ orderId, proId }: { orderId: string; proId: s
 
 function StreamDetailBody({ orderId, proId }: { orderId: string; proId: string }) {
   const [info, setInfo] = useState<orders.LogisticsInfo | null>(null);
-  const started = useRef(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    if (!started.current) {
-      started.current = true;
-      void (async () => {
-        const data = await orderRequire.requestProductLogistics({ orderid: orderId, proid: proId });
-        log('物流', data);
-        if (live.current && data?.result) setInfo(data.result);
-      })();
-    }
-    return () => {
-      live.current = false;
-    };
+  const live = useMounted();
+  useStart(() => {
+    void (async () => {
+      const data = await orderRequire.requestProductLogistics({ orderid: orderId, proid: proId });
+      log('物流', data);
+      if (live.current && data?.result) setInfo(data.result);
+    })();
   });
 
   if (!info) return <VEkLoading text="加载中" />;

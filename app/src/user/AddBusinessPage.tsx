@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { log } from '../core/log';
 import { navigator } from '../core/navigation/navigator';
 import { VekBottomPanel } from '../kit/dialogs/VekBottomPanel';
@@ -8,6 +8,7 @@ import { VekPickerImagePanel, type PickedImage } from '../kit/media/VekPickerIma
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { businessRequest } from './requests';
 import styles from './AddBusinessPage.module.css';
+import { useMounted } from '../kit/screenState';
 
 export const LICENSE_HINT = '点击图标上传';
 const READY = '#0091F0';
@@ -68,13 +69,7 @@ export function AddBusinessBody() {
   const [merchantForm, setMerchantForm] = useState<MerchantFormState>(emptyForm);
   const [licenseUploaded, setLicenseUploaded] = useState(false);
   const [licenseHint, setLicenseHint] = useState(LICENSE_HINT);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMounted();
 
   const ready = formReady(merchantForm, licenseUploaded);
 

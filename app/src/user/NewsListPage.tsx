@@ -10,6 +10,7 @@ import { ImageUtils } from '../kit/media/ImageUtils';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import styles from './NewsListPage.module.css';
+import { useMounted } from '../kit/screenState';
 
 const KIND_SYSTEM = 0;
 const KIND_CHAT = 1;
@@ -51,7 +52,7 @@ export function NewsListBodyPage() {
   const [counts, setCountsState] = useState<Counts>({ system: 0, transaction: 0, chat: 0 });
   // The counts as last set, for the total fired once all three replies are in.
   const held = useRef(counts);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   function setCounts(change: Partial<Counts>) {
     held.current = { ...held.current, ...change };
@@ -86,12 +87,10 @@ export function NewsListBodyPage() {
   }
 
   useEffect(() => {
-    mounted.current = true;
     // The customer-service socket runs from the moment the shell is built, logged in or not.
     const closeSocket = getSocketLink(user);
     getNoReadNews();
     return () => {
-      mounted.current = false;
       closeSocket();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,5 +1,5 @@
 import type { member, ReplyOf } from '@tovani/contract';
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useReducer, useState, type ReactNode } from 'react';
 import { indexPageEvent, useEvent } from '../core/eventBus';
 import { log } from '../core/log';
 import { Application } from '../core/navigation/application';
@@ -12,6 +12,7 @@ import { NetImage } from '../kit/media/NetImage';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { userRequest } from './requests';
 import styles from './UserPage.module.css';
+import { useMounted, useStart } from '../kit/screenState';
 
 type MemberInfo = NonNullable<ReplyOf<typeof member.memberinfo>['data']>;
 
@@ -48,7 +49,7 @@ export function UserBody() {
   const tabs = useRead(CurrentIndexProvide);
   const [memberData, setMemberData] = useState<MemberInfo | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   function getUserList() {
     void userRequest.requestUserInfo().then((reply) => {
@@ -61,13 +62,7 @@ export function UserBody() {
     }, ignoreFailure);
   }
 
-  useEffect(() => {
-    mounted.current = true;
-    getUserList();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useStart(getUserList);
 
   useEvent(indexPageEvent, (event) => {
     if (event.pageNo === 5) {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { VekToast } from '../dialogs/VekToast';
 import { CountDownTimer } from './CountDownTimer';
+import { useMounted } from '../screenState';
 
 export const SEND_CODE_TOTAL_MS = 60_000;
 export const SEND_CODE_FIRST_LABEL = '获取验证码';
@@ -25,13 +26,11 @@ export function useSendCode(send: SendCode) {
   timer.current ??= new CountDownTimer(1000, SEND_CODE_TOTAL_MS);
   const [label, setLabel] = useState(SEND_CODE_FIRST_LABEL);
   const [running, setRunning] = useState(false);
-  const alive = useRef(true);
+  const alive = useMounted();
 
   useEffect(() => {
-    alive.current = true;
     const t = timer.current!;
     return () => {
-      alive.current = false;
       t.stop();
     };
   }, []);

@@ -1,6 +1,7 @@
 import { DotLoading, InfiniteScroll } from 'antd-mobile';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { PagedList as PagedListState } from './usePagedList';
+import { useMounted } from '../screenState';
 
 export const RETRY_TEXT = '加载失败，点击重试';
 
@@ -61,13 +62,7 @@ export function LoadMore<T>({
   textClassName,
 }: LoadMoreProps<T>) {
   const [completed, setCompleted] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   async function loadMore() {
     if (beforeLoad) await beforeLoad();

@@ -83,3 +83,15 @@ export async function startTestServer(
     },
   };
 }
+
+/** A payment platform's signed notice as it arrives: its body and headers exactly as sent. */
+export interface SignedNotice {
+  body: string;
+  headers: Record<string, string>;
+}
+
+/** Posts a platform notice to `url` and gives its status and JSON answer (null when empty). */
+export async function postSignedNotice(app: FastifyInstance, url: string, n: SignedNotice) {
+  const res = await app.inject({ method: 'POST', url, payload: n.body, headers: n.headers });
+  return { status: res.statusCode, body: res.body ? (res.json() as unknown) : null };
+}

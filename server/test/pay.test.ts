@@ -8,7 +8,7 @@ import { simulatorOf } from '../src/services/wxpayProvider.js';
 import { cancelOrderClosingPrepay, reconcilePayments } from '../src/services/wxpayReconcile.js';
 import { REFUND_PROCESSING } from '../src/services/wxpayRefunds.js';
 import { addressOf, pricedSkus, memberCall } from './checkoutFixture.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { postSignedNotice, startTestServer, type SignedNotice, type TestServer } from './helpers.js';
 
 const { ORDER_UNPAID, ORDER_PAID, ORDER_REFUNDED, PAYMODE_OFFLINE, LINE_SHIPPED, REFUND_PAID, REFUND_RETURNED } =
   orders;
@@ -77,10 +77,8 @@ async function settle(fields: object, headers: Record<string, string> = {}) {
   return res.json();
 }
 
-async function postNotice(body: string, headers: Record<string, string>) {
-  const res = await s.app.inject({ method: 'POST', url: '/appapi/wxpayNotify', payload: body, headers });
-  return { status: res.statusCode, body: res.body ? res.json() : null };
-}
+const postNotice = (body: string, headers: Record<string, string>) =>
+  postSignedNotice(s.app, '/appapi/wxpayNotify', { body, headers });
 
 describe('the order to pay', () => {
   it('answers the own order as stored and another member’s as unknown', async () => {
@@ -319,16 +317,7 @@ async function offlineShopper() {
 }
 
 describe('refunds through the simulator', () => {
-  type Notice = { body: string; headers: Record<string, string> };
-  const postRefundNotice = async (n: Notice) => {
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/appapi/wxpayRefundNotify',
-      payload: n.body,
-      headers: n.headers,
-    });
-    return { status: res.statusCode, body: res.body ? res.json() : null };
-  };
+  const postRefundNotice = (n: SignedNotice) => postSignedNotice(s.app, '/appapi/wxpayRefundNotify', n);
   const refundState = async (id: number) =>
     (await s.db.selectFrom('refund').select('state').where('id', '=', id).executeTakeFirstOrThrow()).state;
   const refunded = async (orderId: number) =>
@@ -391,7 +380,7 @@ describe('refunds through the simulator', () => {
     expect(await refundState(m.refundId)).toBe(REFUND_RETURNED);
     const genuine = sim().refundNotice(m.word);
     const other = new LocalWxPay(Buffer.from('another key'), sim().appid, sim().mchid);
-    const cases: [string, Notice][] = [
+    const cases: [string, SignedNotice][] = [
       ['body changed after signing', { ...genuine, body: genuine.body.replace('"SUCCESS"', '"SUCCESS" ') }],
       ['stamped six minutes ago', sim().refundNotice(m.word, Date.now() - 6 * 60_000)],
       ['signed with another key', other.refundNotice(m.word)],

@@ -9,7 +9,7 @@ import { wxpayOf } from '../src/services/wxpayProvider.js';
 import { cancelOrderClosingPrepay, reconcilePayments } from '../src/services/wxpayReconcile.js';
 import { REFUND_CALL_FAILED, REFUND_PROCESSING } from '../src/services/wxpayRefunds.js';
 import { addressOf, memberCall, pricedSkus } from './checkoutFixture.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { postSignedNotice, startTestServer, type SignedNotice, type TestServer } from './helpers.js';
 import { API_V3_KEY, APPID, MCHID, startWxPayPlatform, type WxPayPlatform } from './wxpayPlatform.js';
 
 const { ORDER_UNPAID, ORDER_PAID, ORDER_REFUNDED, REFUND_PAID, REFUND_RETURNED } = orders;
@@ -73,10 +73,7 @@ async function prepaidOrder() {
 let intruder: KeyObject | undefined;
 const intruderKey = () => (intruder ??= generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey);
 
-async function postNotice(n: { body: string; headers: Record<string, string> }) {
-  const res = await s.app.inject({ method: 'POST', url: '/appapi/wxpayNotify', payload: n.body, headers: n.headers });
-  return { status: res.statusCode, body: res.body ? res.json() : null };
-}
+const postNotice = (n: SignedNotice) => postSignedNotice(s.app, '/appapi/wxpayNotify', n);
 
 const staffQuery = (id: number, key: string | null = ADMIN_KEY) =>
   s.app
@@ -248,16 +245,7 @@ describe('WeChat Pay v3 query and close', () => {
 });
 
 describe('WeChat Pay v3 refunds', () => {
-  type Notice = { body: string; headers: Record<string, string> };
-  const postRefundNotice = async (n: Notice) => {
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/appapi/wxpayRefundNotify',
-      payload: n.body,
-      headers: n.headers,
-    });
-    return { status: res.statusCode, body: res.body ? res.json() : null };
-  };
+  const postRefundNotice = (n: SignedNotice) => postSignedNotice(s.app, '/appapi/wxpayRefundNotify', n);
   const staffMove = (id: number, move: string) =>
     s.app
       .inject({
@@ -325,7 +313,7 @@ describe('WeChat Pay v3 refunds', () => {
     const genuine = platform.completeRefund(o.outRefundNo);
     const r = platform.refundResourceOf(o.outRefundNo);
     const intruder = intruderKey();
-    const cases: [string, Notice][] = [
+    const cases: [string, SignedNotice][] = [
       [
         'body changed after signing',
         { ...genuine, body: genuine.body.replace('"summary":"退款成功"', '"summary":"x"') },

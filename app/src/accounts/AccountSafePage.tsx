@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { navigator } from '../core/navigation/navigator';
 import { RouteTo } from '../core/navigation/paths';
 import { UserProvide, useRead, useWatch } from '../core/state';
@@ -6,19 +6,17 @@ import { Keys, Prefs } from '../core/storage';
 import { toastHost } from '../core/Toast';
 import { px } from '../core/VekSize';
 import { VekToast } from '../kit/dialogs/VekToast';
-import { isMainlandMobile, maskPhone } from '../kit/forms/mobileNumber';
-import { SendCodeButton } from '../kit/forms/SendCodeButton';
-import { useSendCode } from '../kit/forms/useSendCode';
+import { maskPhone } from '../kit/forms/mobileNumber';
 import { VekBtn } from '../kit/forms/VekBtn';
 import { CheckCircleIcon, ChevronRightIcon } from '../kit/media/KitIcons';
 import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { VekRouterPage } from '../kit/VekRouterPage';
 import { userRequest } from '../user/requests';
-import { LoginField } from './LoginField';
 import { loginRequest, personInfoRequire } from './requests';
-import { BLUE, sendMsg, WRONG_NUMBER } from './shared';
+import { BLUE } from './shared';
 import styles from './accounts.module.css';
 import rows from './settings.module.css';
+import { usePhoneCodeForm } from './usePhoneCodeForm';
 
 /** The plain centred toast, without the kit's colours. */
 const plainToast = (text: string) => toastHost.show(text, { position: 'center' });
@@ -74,9 +72,7 @@ function bindPhonecontent({ text }: { text: string }) {
 
 function BindPhoneForm({ text }: { text: string }) {
   const user = useRead(UserProvide);
-  const countdown = useSendCode(sendMsg);
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
+  const { countdown, phone, code, fields } = usePhoneCodeForm();
   const live = useRef(true);
 
   useEffect(() => {
@@ -85,12 +81,6 @@ function BindPhoneForm({ text }: { text: string }) {
       live.current = false;
     };
   }, []);
-
-  function getCode() {
-    if (countdown.isRunning()) return;
-    if (isMainlandMobile(phone)) countdown.start(phone);
-    else VekToast(WRONG_NUMBER);
-  }
 
   async function done() {
     try {
@@ -121,15 +111,7 @@ function BindPhoneForm({ text }: { text: string }) {
   return (
     <div className={styles.body}>
       <h1 className={styles.heading}>{text}</h1>
-      <LoginField hint="请输入手机号" value={phone} onChange={setPhone} keyboard="tel" />
-      <LoginField
-        hint="请输入验证码"
-        value={code}
-        onChange={setCode}
-        maxLength={4}
-        keyboard="numeric"
-        trailing={<SendCodeButton label={countdown.label} running={countdown.running} onTap={getCode} />}
-      />
+      {fields}
       {countdown.running ? (
         <div className={styles.hint}>
           <CheckCircleIcon color="#959595" size={14} />

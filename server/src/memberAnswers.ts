@@ -20,24 +20,93 @@ const stampQuery = (db: Db, v: { member: number }) =>
   ]);
 const stampRow = fixedQuery(stampQuery);
 
+function stampOf([member, goods, lists]: unknown[]): string {
+  return `${String(member ?? 0)} ${String(goods ?? 0)} ${String(lists ?? 0)}`;
+}
+
+/** On PostgreSQL, the stamps of every member asked for meanwhile, in one statement. */
+const stampsOf = fixedQuery((db, v: { members: number[] }) => {
+  const query = sql<{ member_id: number; member: string | null; goods: string | null; lists: string | null }>`
+    SELECT asked.member_id, member_change.n AS member,
+      (SELECT n FROM change_counter WHERE name = 'goods') AS goods,
+      (SELECT n FROM change_counter WHERE name = 'lists') AS lists
+    FROM unnest(${v.members}::integer[]) AS asked (member_id)
+    LEFT JOIN member_change ON member_change.member_id = asked.member_id`;
+  return { compile: () => query.compile(db) };
+});
+
+interface Waiter {
+  resolve: (stamp: string) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * Reads stamps in batches: one statement runs at a time, and the asks that arrive while it runs wait for the next,
+ * which starts when it ends. So every stamp still comes from a statement started after its request arrived, as a
+ * read of its own would, and a server under load pays one round trip for many requests.
+ */
+class StampBatches {
+  private waiting = new Map<number, Waiter[]>();
+  private running = false;
+
+  constructor(private readonly db: Db) {}
+
+  read(member: number): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const list = this.waiting.get(member);
+      if (list) list.push({ resolve, reject });
+      else this.waiting.set(member, [{ resolve, reject }]);
+      if (!this.running) this.run();
+    });
+  }
+
+  private run(): void {
+    const batch = this.waiting;
+    this.waiting = new Map();
+    this.running = true;
+    stampsOf(this.db, { members: [...batch.keys()] })
+      .then(
+        (rows) => {
+          for (const r of rows) {
+            const stamp = stampOf([r.member, r.goods, r.lists]);
+            for (const w of batch.get(r.member_id) ?? []) w.resolve(stamp);
+            batch.delete(r.member_id);
+          }
+          const missing = new Error('no stamp read');
+          for (const list of batch.values()) for (const w of list) w.reject(missing);
+        },
+        (error: unknown) => {
+          for (const list of batch.values()) for (const w of list) w.reject(error);
+        },
+      )
+      .finally(() => {
+        this.running = false;
+        if (this.waiting.size > 0) this.run();
+      });
+  }
+}
+
 const direct = new WeakMap<Db, Statement>();
+const batches = new WeakMap<Db, StampBatches>();
 
 /** The stamp as text; on SQLite outside a transaction read at once, without a promise (most asks find it so). */
 export function memberStamp(db: Db, memberId: number): string | Promise<string> {
   const sqlite = sqliteHandle(db);
-  if (sqlite && !sqlite.inTransaction) {
-    let statement = direct.get(db);
-    if (!statement) {
-      const { sql: text } = stampQuery(db, { member: 0 }).compile();
-      direct.set(db, (statement = sqlite.prepare(text).raw()));
-    }
-    return stampOf(statement.get(memberId) as unknown[]);
+  if (!sqlite) {
+    let reader = batches.get(db);
+    if (!reader) batches.set(db, (reader = new StampBatches(db)));
+    return reader.read(memberId);
   }
-  return stampRow(db, { member: memberId }).then(([row]) => stampOf([row?.member, row?.goods, row?.lists]));
-}
-
-function stampOf([member, goods, lists]: unknown[]): string {
-  return `${String(member ?? 0)} ${String(goods ?? 0)} ${String(lists ?? 0)}`;
+  if (sqlite.inTransaction) {
+    // Through the query queue: read straight off the handle it could see another request's unfinished writes.
+    return stampRow(db, { member: memberId }).then(([row]) => stampOf([row?.member, row?.goods, row?.lists]));
+  }
+  let statement = direct.get(db);
+  if (!statement) {
+    const { sql: text } = stampQuery(db, { member: 0 }).compile();
+    direct.set(db, (statement = sqlite.prepare(text).raw()));
+  }
+  return stampOf(statement.get(memberId) as unknown[]);
 }
 
 /**

@@ -390,6 +390,12 @@ describe('the cart list and preview kept per member, with two servers on one dat
         expect(JSON.parse(await ask(a.app, theirs, m.token)).code).toBe(404);
       }
     }
+    // Asked at once, as stamps of several members are read together.
+    await ask(b.app, `shopCarDel?ids=${y.lines[0]}`, y.token, 'POST');
+    const together = await Promise.all([x, y, x, y].map((m) => ask(a.app, m.urls[0]!, m.token)));
+    const ids = together.map((t) => JSON.parse(t).data.items.map((l: { id: number }) => l.id));
+    const expected = [[...x.lines].reverse(), [...y.lines.slice(1)].reverse()];
+    expect(ids).toEqual([...expected, ...expected]);
     const previews = [await ask(a.app, x.urls[1]!, x.token), await ask(a.app, x.urls[1]!, x.token)];
     const tokens = previews.map((p) => [...new Set([...p.matchAll(TOKEN)].map((t) => t[1]))]);
     expect(tokens.map((t) => t.length)).toEqual([1, 1]);

@@ -4,7 +4,7 @@ import { acceptedEncoding, varyWithEncoding, type KeptBytes } from './compressio
 import type { Statement } from 'better-sqlite3';
 import { fixedQuery, sqliteHandle, type Db } from './db/index.js';
 
-const MAX_ENTRIES = 5000;
+const MAX_ENTRIES = 2000;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**

@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { acceptedEncoding, varyWithEncoding, type KeptBytes } from './compression.js';
-import type { Statement } from 'better-sqlite3';
 import { fixedQuery, sqliteHandle, type Db } from './db/index.js';
 
 const MAX_ENTRIES = 2000;
@@ -10,30 +9,32 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 /**
  * The counters a member's cart answers are made under, read together from the database at every request: the
  * member's own (cart lines, addresses), the goods' (names, prices, pictures, sale) and the staff lists' (freight).
- * Read there and not trusted in-process, so a change made by any server on the database shows at once.
+ * Read there and not trusted in-process, so a change made by any server on the database shows at once; the
+ * stamps of every member asked for meanwhile in one statement.
  */
-const stampQuery = (db: Db, v: { member: number }) =>
-  db.selectNoFrom((eb) => [
-    eb.selectFrom('member_change').select('n').where('member_id', '=', v.member).as('member'),
-    eb.selectFrom('change_counter').select('n').where('name', '=', sql.lit('goods')).as('goods'),
-    eb.selectFrom('change_counter').select('n').where('name', '=', sql.lit('lists')).as('lists'),
-  ]);
-const stampRow = fixedQuery(stampQuery);
+const stampsOf = fixedQuery((db, v: { members: unknown }) => {
+  const counters = sql`(SELECT n FROM change_counter WHERE name = 'goods') AS goods,
+      (SELECT n FROM change_counter WHERE name = 'lists') AS lists`;
+  const query = sqliteHandle(db)
+    ? sql<StampRow>`SELECT asked.value AS member_id, member_change.n AS member, ${counters}
+        FROM json_each(${v.members}) AS asked
+        LEFT JOIN member_change ON member_change.member_id = asked.value`
+    : sql<StampRow>`SELECT asked.member_id, member_change.n AS member, ${counters}
+        FROM unnest(${v.members}::integer[]) AS asked (member_id)
+        LEFT JOIN member_change ON member_change.member_id = asked.member_id`;
+  return { compile: () => query.compile(db) };
+});
 
 function stampOf([member, goods, lists]: unknown[]): string {
   return `${String(member ?? 0)} ${String(goods ?? 0)} ${String(lists ?? 0)}`;
 }
 
-/** On PostgreSQL, the stamps of every member asked for meanwhile, in one statement. */
-const stampsOf = fixedQuery((db, v: { members: number[] }) => {
-  const query = sql<{ member_id: number; member: string | null; goods: string | null; lists: string | null }>`
-    SELECT asked.member_id, member_change.n AS member,
-      (SELECT n FROM change_counter WHERE name = 'goods') AS goods,
-      (SELECT n FROM change_counter WHERE name = 'lists') AS lists
-    FROM unnest(${v.members}::integer[]) AS asked (member_id)
-    LEFT JOIN member_change ON member_change.member_id = asked.member_id`;
-  return { compile: () => query.compile(db) };
-});
+interface StampRow {
+  member_id: number;
+  member: string | number | null;
+  goods: string | number | null;
+  lists: string | number | null;
+}
 
 interface Waiter {
   resolve: (stamp: string) => void;
@@ -43,34 +44,41 @@ interface Waiter {
 /**
  * Reads stamps in batches: one statement runs at a time, and the asks that arrive while it runs wait for the next,
  * which starts when it ends. So every stamp still comes from a statement started after its request arrived, as a
- * read of its own would, and a server under load pays one round trip for many requests.
+ * read of its own would, and a server under load pays one read for many requests. On SQLite, which answers at
+ * once, a batch gathers the asks of one turn of the event loop.
  */
 class StampBatches {
   private waiting = new Map<number, Waiter[]>();
   private running = false;
+  private readonly sqlite: boolean;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    this.sqlite = sqliteHandle(db) !== undefined;
+  }
 
   read(member: number): Promise<string> {
     return new Promise((resolve, reject) => {
       const list = this.waiting.get(member);
       if (list) list.push({ resolve, reject });
       else this.waiting.set(member, [{ resolve, reject }]);
-      if (!this.running) this.run();
+      if (this.running) return;
+      this.running = true;
+      if (this.sqlite) setImmediate(() => this.run());
+      else this.run();
     });
   }
 
   private run(): void {
     const batch = this.waiting;
     this.waiting = new Map();
-    this.running = true;
-    stampsOf(this.db, { members: [...batch.keys()] })
+    const members = [...batch.keys()];
+    stampsOf(this.db, { members: this.sqlite ? JSON.stringify(members) : members })
       .then(
         (rows) => {
           for (const r of rows) {
             const stamp = stampOf([r.member, r.goods, r.lists]);
-            for (const w of batch.get(r.member_id) ?? []) w.resolve(stamp);
-            batch.delete(r.member_id);
+            for (const w of batch.get(Number(r.member_id)) ?? []) w.resolve(stamp);
+            batch.delete(Number(r.member_id));
           }
           const missing = new Error('no stamp read');
           for (const list of batch.values()) for (const w of list) w.reject(missing);
@@ -80,33 +88,19 @@ class StampBatches {
         },
       )
       .finally(() => {
-        this.running = false;
-        if (this.waiting.size > 0) this.run();
+        if (this.waiting.size === 0) this.running = false;
+        else if (this.sqlite) setImmediate(() => this.run());
+        else this.run();
       });
   }
 }
 
-const direct = new WeakMap<Db, Statement>();
 const batches = new WeakMap<Db, StampBatches>();
 
-/** The stamp as text; on SQLite outside a transaction read at once, without a promise (most asks find it so). */
-export function memberStamp(db: Db, memberId: number): string | Promise<string> {
-  const sqlite = sqliteHandle(db);
-  if (!sqlite) {
-    let reader = batches.get(db);
-    if (!reader) batches.set(db, (reader = new StampBatches(db)));
-    return reader.read(memberId);
-  }
-  if (sqlite.inTransaction) {
-    // Through the query queue: read straight off the handle it could see another request's unfinished writes.
-    return stampRow(db, { member: memberId }).then(([row]) => stampOf([row?.member, row?.goods, row?.lists]));
-  }
-  let statement = direct.get(db);
-  if (!statement) {
-    const { sql: text } = stampQuery(db, { member: 0 }).compile();
-    direct.set(db, (statement = sqlite.prepare(text).raw()));
-  }
-  return stampOf(statement.get(memberId) as unknown[]);
+export function memberStamp(db: Db, memberId: number): Promise<string> {
+  let reader = batches.get(db);
+  if (!reader) batches.set(db, (reader = new StampBatches(db)));
+  return reader.read(memberId);
 }
 
 /**

@@ -35,8 +35,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
     const { page = 1, page_size = 10 } = request.query;
     const fx = seesDistributorPrice(member);
     const key = `${fx ? 'fx' : ''} ${page} ${page_size}`;
-    const read = memberStamp(app.db, member.id);
-    const stamp = typeof read === 'string' ? read : await read;
+    const stamp = await memberStamp(app.db, member.id);
     let bytes = kept.get(member.id, key, stamp);
     if (!bytes) {
       const rows = await cartPage(app.db, { member: member.id, limit: page_size, offset: offsetOf(page, page_size) });

@@ -171,8 +171,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     if (q.type === '1') {
       // Kept by the ids' text as sent: the same text is the same ids.
       const key = `${seesDistributorPrice(member) ? 'fx' : ''} ${q.ids}`;
-      const read = memberStamp(db, member.id);
-      const stamp = typeof read === 'string' ? read : await read;
+      const stamp = await memberStamp(db, member.id);
       const token = randomUUID();
       const parts = keptPreviews.get(member.id, key, stamp);
       if (parts) return sendJsonText(reply, parts.join(token));

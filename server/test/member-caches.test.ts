@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { Db } from '../src/db/index.js';
@@ -377,6 +378,34 @@ describe('the cart list and preview kept per member, with two servers on one dat
     if (shown) expect(after).not.toEqual(before);
     else expect(after).toEqual(before);
   });
+
+  it.each(['br', 'gzip', 'identity'])(
+    'sends a long cart page kept, asked with %s, as made afresh',
+    async (encoding) => {
+      const m = await shopper();
+      const skus = await b.db.selectFrom('goods_sku').select('id').orderBy('id').limit(8).offset(60).execute();
+      for (const sku of skus) await cartLineOf(b, m.id, sku.id, 1);
+      const url = m.urls[0]!;
+      const sent = [];
+      for (let i = 0; i < 2; i++) {
+        const res = await a.app.inject({
+          method: 'GET',
+          url: `/appapi/${url}`,
+          headers: { token: m.token, 'accept-encoding': encoding },
+        });
+        const body = res.rawPayload;
+        const text = (
+          encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body
+        ).toString();
+        sent.push([res.headers['content-encoding'], res.headers.vary, text]);
+      }
+      const fresh = await afresh(url, m.token);
+      expect(Buffer.byteLength(fresh)).toBeGreaterThan(1024);
+      const header = encoding === 'identity' ? undefined : encoding;
+      for (const s of sent)
+        expect(s).toEqual([header, header ? expect.stringMatching(/accept-encoding/) : s[1], fresh]);
+    },
+  );
 
   it('gives each member their own lines and each preview a token of its own', async () => {
     const [x, y] = [await shopper(), await shopper()];

@@ -1,8 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
 import type { Db } from '../src/db/index.js';
 import { flushViews, VIEWS_FLUSH_MS } from '../src/services/browsing.js';
 import { changedHere, type CounterName } from '../src/services/changes.js';
-import { startTestServer, TEST_DB, type TestServer } from './helpers.js';
+import { addressOf, cartLineOf } from './checkoutFixture.js';
+import { freshDatabaseUrl, startTestServer, TEST_DB, type TestServer } from './helpers.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -227,5 +234,202 @@ describe('the browsing history', () => {
     await s.db.deleteFrom('goods').where('id', '=', doomed).execute();
     await new Promise((r) => setTimeout(r, VIEWS_FLUSH_MS + 300));
     expect((await history(m.id)).map((r) => r.goods_id)).toEqual([34]);
+  });
+});
+
+describe('the cart list and preview kept per member, with two servers on one database', () => {
+  let a: TestServer;
+  let b: TestServer;
+  let database: { url: string; drop(): Promise<void> };
+  beforeAll(async () => {
+    if (TEST_DB === 'sqlite') {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovani-carts-'));
+      database = { url: `sqlite:${path.join(dir, 'shop.db')}`, drop: async () => fs.rmSync(dir, { recursive: true }) };
+    } else {
+      database = await freshDatabaseUrl();
+    }
+    a = await startTestServer({ databaseUrl: database.url });
+    b = await startTestServer({ databaseUrl: database.url });
+  }, 60_000);
+  afterAll(async () => {
+    await a?.close();
+    await b?.close();
+    await database?.drop();
+  });
+
+  const TOKEN = /"token":"([0-9a-f-]{36})"/g;
+  async function ask(
+    app: FastifyInstance,
+    url: string,
+    token: string,
+    method: 'GET' | 'POST' = 'GET',
+    payload?: object,
+  ) {
+    const res = await app.inject({
+      method,
+      url: `/appapi/${url}`,
+      headers: { token },
+      ...(payload ? { payload } : {}),
+    });
+    expect(res.statusCode).toBe(200);
+    return res.payload;
+  }
+  const blank = (payload: string) => payload.replace(TOKEN, '"token":""');
+  /** The answer as a server that has kept nothing makes it. */
+  async function afresh(url: string, token: string) {
+    const app = await buildApp(a.config, { db: a.db });
+    try {
+      return blank(await ask(app, url, token));
+    } finally {
+      await app.close();
+    }
+  }
+
+  /** A member of `b` with three cart lines and a default address in Guangdong. */
+  async function shopper() {
+    const m = await b.newMember();
+    const skus = await b.db.selectFrom('goods_sku').select('id').orderBy('id').limit(4).offset(40).execute();
+    const lines: number[] = [];
+    for (const [i, sku] of skus.slice(0, 3).entries()) lines.push(await cartLineOf(b, m.id, sku.id, i + 1));
+    await addressOf(b, m.id, '广东省');
+    return {
+      ...m,
+      lines,
+      spare: skus[3]!.id,
+      urls: ['shopCarList?page=1&page_size=10', `getOrderInfo?type=1&id=0&skuid=0&num=0&ids=${lines.join(',')}`],
+    };
+  }
+  type Shopper = Awaited<ReturnType<typeof shopper>>;
+  const skuOf = (line: number) =>
+    b.db.selectFrom('cart_line').select('sku_id').where('id', '=', line).executeTakeFirstOrThrow();
+
+  it.each([
+    {
+      change: 'a cart line added',
+      write: (m: Shopper) => ask(b.app, `shopCarAdd?skuid=${m.spare}&num=1`, m.token, 'POST'),
+    },
+    {
+      change: 'a line count changed',
+      write: (m: Shopper) => ask(b.app, 'shopCarUpdata', m.token, 'POST', { id: m.lines[0], num: 7 }),
+    },
+    { change: 'a line deleted', write: (m: Shopper) => ask(b.app, `shopCarDel?ids=${m.lines[1]}`, m.token, 'POST') },
+    {
+      change: 'the lines ordered',
+      write: async (m: Shopper) => {
+        const preview = JSON.parse(await ask(b.app, m.urls[1]!, m.token)).data;
+        const address = await b.db.selectFrom('member_address').select('id').where('member_id', '=', m.id).execute();
+        const placed = await ask(b.app, 'memberPlaceAnOrder', m.token, 'POST', {
+          product_list: JSON.stringify(preview.data),
+          all_fare: preview.all_fare,
+          address_id: address[0]!.id,
+          coupon_id: 0,
+          shop_ids: m.lines.join(','),
+        });
+        expect(JSON.parse(placed).code).toBe(200);
+      },
+    },
+    {
+      change: 'a staff price change',
+      write: async (m: Shopper) => {
+        const { sku_id } = await skuOf(m.lines[2]!);
+        await b.db
+          .updateTable('goods_sku')
+          .set({ webprice: 54_321, dtprice: 54_000 })
+          .where('id', '=', sku_id)
+          .execute();
+      },
+    },
+    {
+      change: 'a stock change',
+      shown: false,
+      write: async (m: Shopper) => {
+        const { sku_id } = await skuOf(m.lines[2]!);
+        await b.db.updateTable('sku_stock').set({ stock: 3 }).where('sku_id', '=', sku_id).execute();
+      },
+    },
+    {
+      change: 'a default address change',
+      write: (m: Shopper) =>
+        b.db
+          .updateTable('member_address')
+          .set({ province: '新疆维吾尔自治区' })
+          .where('member_id', '=', m.id)
+          .execute(),
+    },
+    {
+      change: 'a freight change',
+      write: async () => {
+        await b.db
+          .updateTable('freight')
+          .set({ fee: 5000 + Math.floor(Math.random() * 1000) })
+          .where('province', '=', '广东省')
+          .execute();
+      },
+    },
+  ])('show $change made on the other server at once, as made afresh', async ({ write, shown = true }) => {
+    const m = await shopper();
+    const before: string[] = [];
+    for (const url of m.urls) before.push(blank(await ask(a.app, url, m.token)));
+    for (const [i, url] of m.urls.entries()) expect(blank(await ask(a.app, url, m.token))).toBe(before[i]);
+    await write(m);
+    const after: string[] = [];
+    for (const url of m.urls) after.push(blank(await ask(a.app, url, m.token)));
+    for (const [i, url] of m.urls.entries()) expect(after[i], url).toBe(await afresh(url, m.token));
+    if (shown) expect(after).not.toEqual(before);
+    else expect(after).toEqual(before);
+  });
+
+  it.each(['br', 'gzip', 'identity'])(
+    'sends a long cart page kept, asked with %s, as made afresh',
+    async (encoding) => {
+      const m = await shopper();
+      const skus = await b.db.selectFrom('goods_sku').select('id').orderBy('id').limit(8).offset(60).execute();
+      for (const sku of skus) await cartLineOf(b, m.id, sku.id, 1);
+      const url = m.urls[0]!;
+      const sent = [];
+      for (let i = 0; i < 2; i++) {
+        const res = await a.app.inject({
+          method: 'GET',
+          url: `/appapi/${url}`,
+          headers: { token: m.token, 'accept-encoding': encoding },
+        });
+        const body = res.rawPayload;
+        const text = (
+          encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body
+        ).toString();
+        sent.push([res.headers['content-encoding'], res.headers.vary, text]);
+      }
+      const fresh = await afresh(url, m.token);
+      expect(Buffer.byteLength(fresh)).toBeGreaterThan(1024);
+      const header = encoding === 'identity' ? undefined : encoding;
+      for (const s of sent)
+        expect(s).toEqual([header, header ? expect.stringMatching(/accept-encoding/) : s[1], fresh]);
+    },
+  );
+
+  it('gives each member their own lines and each preview a token of its own', async () => {
+    const [x, y] = [await shopper(), await shopper()];
+    for (let round = 0; round < 2; round++) {
+      for (const m of [x, y]) {
+        const list = JSON.parse(await ask(a.app, m.urls[0]!, m.token)).data.items.map((l: { id: number }) => l.id);
+        expect(list).toEqual([...m.lines].reverse());
+        // Another member's lines are no lines of this cart.
+        const other = m === x ? y : x;
+        const theirs = m.urls[1]!.replace(/ids=.*/, `ids=${other.lines.join(',')}`);
+        expect(JSON.parse(await ask(a.app, theirs, m.token)).code).toBe(404);
+      }
+    }
+    // Asked at once, as stamps of several members are read together.
+    await ask(b.app, `shopCarDel?ids=${y.lines[0]}`, y.token, 'POST');
+    const together = await Promise.all([x, y, x, y].map((m) => ask(a.app, m.urls[0]!, m.token)));
+    const ids = together.map((t) => JSON.parse(t).data.items.map((l: { id: number }) => l.id));
+    const expected = [[...x.lines].reverse(), [...y.lines.slice(1)].reverse()];
+    expect(ids).toEqual([...expected, ...expected]);
+    const previews = [await ask(a.app, x.urls[1]!, x.token), await ask(a.app, x.urls[1]!, x.token)];
+    const tokens = previews.map((p) => [...new Set([...p.matchAll(TOKEN)].map((t) => t[1]))]);
+    expect(tokens.map((t) => t.length)).toEqual([1, 1]);
+    expect(tokens[0]![0]).not.toBe(tokens[1]![0]);
+    expect(blank(previews[1]!)).toBe(blank(previews[0]!));
+    expect(JSON.parse(previews[1]!).data.data).toHaveLength(3);
   });
 });

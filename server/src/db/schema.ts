@@ -214,6 +214,12 @@ export interface ChangeCounterTable {
   n: number;
 }
 
+/** Moved by every write to a member's cart lines and addresses. */
+export interface MemberChangeTable {
+  member_id: number;
+  n: number;
+}
+
 /** SQLite only: the trigram index of goods names and SKU texts, rowid = goods id. */
 export interface GoodsFtsTable {
   rowid: number;
@@ -241,6 +247,7 @@ export interface Database {
   article: ArticleTable;
   member_apply: MemberApplyTable;
   change_counter: ChangeCounterTable;
+  member_change: MemberChangeTable;
   goods_fts: GoodsFtsTable;
   chat_outbox: ChatOutboxTable;
   chat_presence: ChatPresenceTable;

@@ -9,6 +9,8 @@ import { acceptEmptyJson } from './emptyBody.js';
 import { memberRoute } from '../guards.js';
 import { idList } from '../services/params.js';
 import { fixedQuery } from '../db/index.js';
+import { keptBytes, type KeptBytes } from '../compression.js';
+import { MemberAnswers, memberStamp, sendKeptBytes } from '../memberAnswers.js';
 
 /** A page of the member's cart, newest line first, with what each line shows of its SKU. */
 const cartPage = fixedQuery(
@@ -27,24 +29,33 @@ const cartPage = fixedQuery(
 
 export async function cartRoutes(app: FastifyInstance): Promise<void> {
   acceptEmptyJson(app);
-  memberRoute(app, cart.shopCarList, async (member, request) => {
+  // A member's pages as sent, kept under their stamp: most asks find the cart as it was.
+  const kept = new MemberAnswers<KeptBytes>();
+  memberRoute(app, cart.shopCarList, async (member, request, reply) => {
     const { page = 1, page_size = 10 } = request.query;
-    const rows = await cartPage(app.db, { member: member.id, limit: page_size, offset: offsetOf(page, page_size) });
     const fx = seesDistributorPrice(member);
-    const items: cart.CartLine[] = rows.map((r) => ({
-      id: r.id,
-      proid: r.goods_id,
-      skuid: r.skuid,
-      images: publicAddress(app.config, r.images || r.image),
-      productname: r.productname,
-      attrvalue: r.attrvalue,
-      dtprice: fx ? r.dtprice : r.webprice,
-      webprice: r.webprice,
-      num: r.num,
-      // Ticking is the app's own; every line arrives unticked.
-      checked: false,
-    }));
-    return ok({ items });
+    const key = `${fx ? 'fx' : ''} ${page} ${page_size}`;
+    const stamp = await memberStamp(app.db, member.id);
+    let bytes = kept.get(member.id, key, stamp);
+    if (!bytes) {
+      const rows = await cartPage(app.db, { member: member.id, limit: page_size, offset: offsetOf(page, page_size) });
+      const items: cart.CartLine[] = rows.map((r) => ({
+        id: r.id,
+        proid: r.goods_id,
+        skuid: r.skuid,
+        images: publicAddress(app.config, r.images || r.image),
+        productname: r.productname,
+        attrvalue: r.attrvalue,
+        dtprice: fx ? r.dtprice : r.webprice,
+        webprice: r.webprice,
+        num: r.num,
+        // Ticking is the app's own; every line arrives unticked.
+        checked: false,
+      }));
+      bytes = keptBytes(reply.serialize(ok({ items })) as string);
+      kept.set(member.id, key, stamp, bytes);
+    }
+    return sendKeptBytes(request, reply, bytes);
   });
 
   memberRoute(app, cart.shopCarUpdata, async (member, request) => {

@@ -8,6 +8,7 @@ import { CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
 import { defaultAddress } from '../services/addresses.js';
 import {
   couponUnusable,
+  freightOf,
   goodsTotal,
   previewFreight,
   priceLines,
@@ -20,12 +21,13 @@ import {
   type SkuRow,
   type Wanted,
 } from '../services/checkout.js';
-import { offsetOf } from '../services/goods.js';
+import { offsetOf, seesDistributorPrice } from '../services/goods.js';
 import { placeOrder } from '../services/orders/index.js';
 import { idList } from '../services/params.js';
 import { publicAddress } from '../services/pictures.js';
 import type { SessionMember } from '../services/sessions.js';
 import { acceptEmptyJson } from './emptyBody.js';
+import { MemberAnswers, memberStamp, sendJsonText } from '../memberAnswers.js';
 
 const TOKEN = /^[0-9a-f-]{36}$/;
 const LINES_MAX = 200;
@@ -127,15 +129,13 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
   acceptEmptyJson(app);
   const db = app.db;
 
-  async function preview(
-    member: SessionMember,
-    lines: PricedLine[] | undefined,
-    province: string | undefined,
-    token: string,
-  ) {
+  function previewOf(lines: PricedLine[] | undefined): PricedLine[] {
     if (!lines) throw new Refusal(CODE_NOT_FOUND, '商品不存在或已下架');
     if (lines.length === 0) throw new Refusal(CODE_BAD_REQUEST, '请选择要购买的商品');
-    const fare = await previewFreight(db, province);
+    return lines;
+  }
+
+  function previewAnswer(lines: PricedLine[], fare: number, token: string) {
     return ok({
       data: lines.map((l) => ({
         image: publicAddress(app.config, l.image),
@@ -153,13 +153,36 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     });
   }
 
-  memberRoute(app, orders.getOrderInfo, async (member, request) => {
+  async function preview(
+    member: SessionMember,
+    lines: PricedLine[] | undefined,
+    province: string | undefined,
+    token: string,
+  ) {
+    const priced = previewOf(lines);
+    return previewAnswer(priced, await previewFreight(db, province), token);
+  }
+
+  // A member's cart previews as sent, split where the checkout token goes: each ask gets a token of its own.
+  const keptPreviews = new MemberAnswers<string[]>();
+
+  memberRoute(app, orders.getOrderInfo, async (member, request, reply) => {
     const q = request.query;
     if (q.type === '1') {
+      // Kept by the ids' text as sent: the same text is the same ids.
+      const key = `${seesDistributorPrice(member) ? 'fx' : ''} ${q.ids}`;
+      const stamp = await memberStamp(db, member.id);
+      const token = randomUUID();
+      const parts = keptPreviews.get(member.id, key, stamp);
+      if (parts) return sendJsonText(reply, parts.join(token));
       const ids = idList(q.ids);
       if (!ids || ids.length === 0) return fail(CODE_BAD_REQUEST, '请选择要结算的商品');
       const { lines, province } = await pricedCartLines(db, member, ids);
-      return preview(member, lines, province, randomUUID());
+      const priced = previewOf(lines);
+      // Read afresh: the freight kept for previews is trusted in-process for a while, this answer far longer.
+      const text = reply.serialize(previewAnswer(priced, await freightOf(db, province), token)) as string;
+      keptPreviews.set(member.id, key, stamp, text.split(token));
+      return sendJsonText(reply, text);
     } else {
       if (q.skuid === 0 || q.num === 0) return fail(CODE_BAD_REQUEST, '请选择商品规格和数量');
       const sku = await db.selectFrom('goods_sku').select('goods_id').where('id', '=', q.skuid).executeTakeFirst();

@@ -20,6 +20,7 @@ import * as m0060 from './0060_detail_reads.js';
 import * as m0080 from './0080_messages.js';
 import * as m0081 from './0081_merchants.js';
 import * as m0090 from './0090_rewards.js';
+import * as m0091 from './0091_member_changes.js';
 
 // Names sort in the order they run; never rename or edit one that has shipped.
 export const migrations: Record<string, Migration> = {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '0080_messages': m0080,
   '0081_merchants': m0081,
   '0090_rewards': m0090,
+  '0091_member_changes': m0091,
 };

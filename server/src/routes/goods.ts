@@ -99,12 +99,14 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
       };
     });
 
-  /** Whether the asking member keeps the goods among their favourites, read once per request. */
-  const collectedRead = new WeakMap<RouteRequest<typeof goods.productInfo>, Promise<boolean>>();
+  /** Whether the asking member keeps the goods among their favourites, read once per request (at once on SQLite). */
+  const collectedRead = new WeakMap<RouteRequest<typeof goods.productInfo>, boolean | Promise<boolean>>();
   const collectedBy = (request: RouteRequest<typeof goods.productInfo>, member: SessionMember, id: number) => {
     let read = collectedRead.get(request);
-    if (!read) {
-      read = isCollected(app.db, { member: member.id, goods: id }).then((rows) => rows.length > 0);
+    if (read === undefined) {
+      const values = { member: member.id, goods: id };
+      const rows = isCollected.now(app.db, values);
+      read = rows ? rows.length > 0 : isCollected(app.db, values).then((found) => found.length > 0);
       collectedRead.set(request, read);
     }
     return read;
@@ -154,7 +156,9 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
           const member = request.member;
           if (!member || id === undefined) return String(id);
           const fx = seesDistributorPrice(member) ? 1 : 0;
-          return collectedBy(request, member, id).then((collected) => `${id} ${fx} ${collected ? 1 : 0}`);
+          const keyOf = (collected: boolean) => `${id} ${fx} ${collected ? 1 : 0}`;
+          const collected = collectedBy(request, member, id);
+          return typeof collected === 'boolean' ? keyOf(collected) : collected.then(keyOf);
         },
         served: (request) => {
           if (request.member) recordView(app.db, request.member.id, idOf(request.query.id)!);

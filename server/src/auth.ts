@@ -19,14 +19,14 @@ export const authHook = fp(async (app: FastifyInstance, { db }: { db: Db }) => {
     const header = request.headers.token;
     const token = Array.isArray(header) ? header[0] : header;
     if (!token || !request.url.startsWith(API_PREFIX)) return done();
-    const now = new Date();
+    const trimmed = token.trim();
     // A session met lately answers without a promise; the rest are looked up.
-    const kept = keptMember(db, token.trim(), now);
+    const kept = keptMember(db, trimmed);
     if (kept !== undefined) {
       request.member = kept ?? undefined;
       return done();
     }
-    memberForToken(db, token.trim(), now, app.config.sessionDays).then((member) => {
+    memberForToken(db, trimmed, new Date(), app.config.sessionDays).then((member) => {
       request.member = member;
       done();
     }, done);

@@ -24,13 +24,20 @@ export function refusalReply(refusal: Refusal): ApiReply<null> {
   return fail(refusal.code, refusal.message);
 }
 
-async function refusing<E extends Endpoint>(work: () => Answered<E>): Answered<E> {
+function refused<E extends Endpoint>(err: unknown): Answer<E> {
+  if (err instanceof Refusal) return refusalReply(err) as Answer<E>;
+  throw err;
+}
+
+/** The work's answer, a `Refusal` it throws (at once or later) as its reply; one promise, not one per level. */
+function refusing<E extends Endpoint>(work: () => Answered<E>): Answered<E> {
+  let answer: Answered<E>;
   try {
-    return await work();
+    answer = work();
   } catch (err) {
-    if (err instanceof Refusal) return refusalReply(err) as Answer<E>;
-    throw err;
+    return Promise.resolve().then(() => refused<E>(err));
   }
+  return answer.catch(refused<E>);
 }
 
 /** A member-only endpoint: without a session it answers "请先登录"; a `Refusal` thrown by a service is its reply. */
@@ -40,9 +47,9 @@ export function memberRoute<E extends Endpoint>(
   handler: (member: SessionMember, request: RouteRequest<E>, reply: FastifyReply) => Answered<E>,
 ): void {
   if (endpoint.path.startsWith(STAFF_PREFIX)) throw new Error(`${endpoint.path} is a staff endpoint`);
-  route(app, endpoint, async (request, reply) => {
+  route(app, endpoint, (request, reply) => {
     const member = request.member;
-    if (!member) return fail(CODE_NOT_LOGGED_IN, '请先登录') as Answer<E>;
+    if (!member) return Promise.resolve(fail(CODE_NOT_LOGGED_IN, '请先登录') as Answer<E>);
     return refusing(() => handler(member, request, reply));
   });
 }

@@ -27,8 +27,13 @@ export type RouteHandler<E extends Endpoint> = (
 /** An answer that stays the same while a change counter stands: its serialised bytes are kept and sent again. */
 export interface ReplyCache<E extends Endpoint> {
   counter: CounterName;
-  /** Everything the answer depends on; undefined = made afresh (the request has a side effect, say). */
-  key: (request: RouteRequest<E>) => string | undefined;
+  /**
+   * Everything the answer depends on; undefined = made afresh (the request has a side effect, say). A promise when
+   * part of it must be read first (the asking member's own flags, say); it is read before the kept answer is looked up.
+   */
+  key: (request: RouteRequest<E>) => string | undefined | Promise<string | undefined>;
+  /** What asking does beside answering (a view noted, say): runs for every answer of code 200, kept or made. */
+  served?: (request: RouteRequest<E>) => void;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -93,6 +98,13 @@ function cachedHandler<E extends Endpoint>(
     app.frontAnswers.remember(request, reply, cache.counter, n, kept);
     sendKept(request, reply, kept);
   };
+  const served = cache.served;
+  /** The handler's own answer, with `served` run when it is a 200. */
+  const answered = async (request: RouteRequest<E>, reply: FastifyReply): Promise<unknown> => {
+    const answer: unknown = await handler(request, reply);
+    if (served && answer !== reply && (answer as ApiReply<unknown>).code === 200) served(request);
+    return answer;
+  };
   const made = async (request: RouteRequest<E>, reply: FastifyReply, key: string): Promise<unknown> => {
     let answer: unknown;
     const kept = await cachedList<KeptBytes | undefined>(app.db, cache.counter, prefix + key, async () => {
@@ -101,21 +113,32 @@ function cachedHandler<E extends Endpoint>(
       if (answer === reply || (answer as ApiReply<unknown>).code !== 200) return undefined;
       return keptBytes(reply.serialize(answer) as string);
     });
-    if (answer !== undefined) return answer;
-    if (kept === undefined) return handler(request, reply);
+    if (answer !== undefined) {
+      if (kept !== undefined) served?.(request);
+      return answer;
+    }
+    if (kept === undefined) return answered(request, reply);
+    served?.(request);
     const entry = peekCached<KeptBytes | undefined>(app.db, cache.counter, prefix + key);
     if (entry?.value === kept) send(request, reply, entry.n, kept);
     else sendKept(request, reply.type(JSON_TYPE), kept);
     return undefined;
   };
-  // Not async: a kept answer under a trusted counter goes out without a promise.
-  const cached = (request: RouteRequest<E>, reply: FastifyReply): Promise<unknown> | undefined => {
-    const key = cache.key(request);
-    if (key === undefined) return handler(request, reply);
+  const keyed = (request: RouteRequest<E>, reply: FastifyReply, key: string | undefined) => {
+    if (key === undefined) return answered(request, reply);
     const entry = peekCached<KeptBytes | undefined>(app.db, cache.counter, prefix + key);
     if (entry?.value === undefined) return made(request, reply, key);
+    served?.(request);
     send(request, reply, entry.n, entry.value);
     return undefined;
+  };
+  // Not async: a kept answer under a trusted counter and a key known at once goes out without a promise.
+  const cached = (request: RouteRequest<E>, reply: FastifyReply): Promise<unknown> | undefined => {
+    const key = cache.key(request);
+    if (typeof key !== 'string' && key !== undefined) {
+      return key.then((k) => keyed(request, reply, k));
+    }
+    return keyed(request, reply, key);
   };
   return cached as RouteHandler<E>;
 }

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixedQuery, migrateToLatest, openDatabase, type Db } from '../src/db/index.js';
-import { freshDatabaseUrl } from './helpers.js';
+import { freshDatabaseUrl, TEST_DB } from './helpers.js';
 
 let db: Db;
 let drop: () => Promise<void>;
@@ -87,9 +87,18 @@ describe('a query built once', () => {
     // The transaction has written its row and waits; a read from outside runs meanwhile.
     while (inside.length === 0) await new Promise((r) => setTimeout(r, 5));
     const outside = feesOf(db, { provinces: ['己省'], least: 0 });
+    // Answering at once would read through the open transaction's handle.
+    expect(feesOf.now(db, { provinces: ['己省'], least: 0 })).toBeUndefined();
     release();
     await tx;
     expect(inside).toEqual([600]);
     expect(fees(await outside)).toEqual([]);
+  });
+
+  it('answers at once only where the database needs no waiting, with the rows a run gives', async () => {
+    const values = { provinces: ['乙省', '丙省'], least: 0 };
+    const rows = feesOf.now(db, values);
+    if (TEST_DB === 'postgres') expect(rows).toBeUndefined();
+    else expect(fees(rows!)).toEqual(fees(await feesOf(db, values)));
   });
 });

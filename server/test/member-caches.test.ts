@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
 import type { Db } from '../src/db/index.js';
 import { flushViews, VIEWS_FLUSH_MS } from '../src/services/browsing.js';
@@ -148,6 +149,105 @@ describe('the detail, cart and preview from kept records', () => {
     await s.db.updateTable('goods').set({ on_sale: 0 }).where('id', '=', goodsId).execute();
     changed('goods');
     for (const t of ['', token]) expect(JSON.parse(await bytes(info, t))).toMatchObject({ code: 404 });
+  });
+});
+
+describe("a member's goods detail", () => {
+  /** The reply as it goes out to the app's web view: compressed bytes and the headers that describe them. */
+  async function sent(goodsId: number, token: string) {
+    const res = await s.app.inject({
+      method: 'GET',
+      url: `/appapi/productInfo?id=${goodsId}&productClass=32008`,
+      headers: { token, origin: 'http://localhost', 'accept-encoding': 'gzip, deflate, br' },
+    });
+    expect(res.statusCode).toBe(200);
+    const { vary, 'content-encoding': encoding, 'content-type': type } = res.headers;
+    return { headers: { vary, encoding, type }, body: res.rawPayload.toString('base64') };
+  }
+  /** A write that changes nothing shown but moves the goods counter, so the next answer is made afresh. */
+  const touch = async (goodsId: number) => {
+    await s.db
+      .updateTable('goods')
+      .set({ sales: sql`sales` })
+      .where('id', '=', goodsId)
+      .execute();
+    changed('goods');
+  };
+  const collect = (memberId: number, goodsId: number) =>
+    s.db
+      .insertInto('goods_collect')
+      .values({ member_id: memberId, goods_id: goodsId, created_at: new Date().toISOString() })
+      .execute();
+
+  it('keeps each price class and favourite flag apart, each kept answer the bytes made afresh', async () => {
+    // The first goods has pictures and a video: a reply long enough to go out compressed.
+    const goodsId = 1;
+    const askers = [
+      await s.newMember({ isfx: 0 }),
+      await s.newMember({ isfx: 1 }),
+      await s.newMember({ isfx: 0 }),
+      await s.newMember({ isfx: 1 }),
+    ];
+    await collect(askers[2]!.id, goodsId);
+    await collect(askers[3]!.id, goodsId);
+    await touch(goodsId);
+    const fresh = [];
+    for (const m of askers) fresh.push(await sent(goodsId, m.token));
+    const kept = [];
+    for (const m of askers) kept.push(await sent(goodsId, m.token));
+    expect(kept).toEqual(fresh);
+    expect(fresh[0]!.headers).toEqual({ vary: 'Origin, accept-encoding', encoding: 'br', type: expect.any(String) });
+    const shown = await Promise.all(
+      askers.map(async (m) => JSON.parse(await bytes(`productInfo?id=${goodsId}`, m.token)).data),
+    );
+    expect(shown.map((d) => [d.dtprice < d.webprice, d.is_collect])).toEqual([
+      [false, 0],
+      [true, 0],
+      [false, 1],
+      [true, 1],
+    ]);
+    expect(new Set(fresh.map((f) => f.body)).size).toBe(4);
+  });
+
+  it.each([
+    {
+      change: 'the goods change',
+      write: async (m: { id: number }, goodsId: number) => {
+        await s.db.updateTable('goods').set({ productname: '换了名字' }).where('id', '=', goodsId).execute();
+        changed('goods');
+      },
+      shows: (d: { productname: string }) => expect(d.productname).toBe('换了名字'),
+    },
+    {
+      change: 'the member keeps it as a favourite',
+      write: (m: { id: number }, goodsId: number) => collect(m.id, goodsId),
+      shows: (d: { is_collect: number }) => expect(d.is_collect).toBe(1),
+    },
+    {
+      change: 'the member becomes a distributor',
+      write: async (m: { id: number }) => {
+        await s.db.updateTable('member').set({ isfx: 1 }).where('id', '=', m.id).execute();
+        changed('sessions');
+      },
+      shows: (d: { dtprice: number; webprice: number }) => expect(d.dtprice).toBeLessThan(d.webprice),
+    },
+  ])('is made again when $change', async ({ write, shows }) => {
+    const goodsId = 23;
+    const m = await s.newMember({ isfx: 0 });
+    const other = await s.newMember({ isfx: 0 });
+    const url = `productInfo?id=${goodsId}`;
+    const before = await bytes(url, m.token);
+    expect(await bytes(url, m.token)).toBe(before);
+    await write(m, goodsId);
+    const after = await bytes(url, m.token);
+    expect(after).not.toBe(before);
+    shows(JSON.parse(after).data);
+    // The other member of the same class still gets their own answer.
+    const theirs = JSON.parse(await bytes(url, other.token)).data;
+    expect([
+      theirs.is_collect,
+      theirs.attrList.every((k: { dtprice: number; webprice: number }) => k.dtprice === k.webprice),
+    ]).toEqual([0, true]);
   });
 });
 

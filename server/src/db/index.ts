@@ -170,7 +170,7 @@ export function fixedQuery<P extends Record<string, unknown>, R>(
     }
     return { query, bind, statement: statement?.reader ? statement : undefined, prepared };
   };
-  return async (db: Db, values: P): Promise<R[]> => {
+  const shapeOf = (db: Db, values: P): Shape<R> => {
     let byShape = shapes.get(db);
     if (!byShape) shapes.set(db, (byShape = new Map()));
     let key = '';
@@ -186,6 +186,16 @@ export function fixedQuery<P extends Record<string, unknown>, R>(
       if (byShape.size >= MAX_SHAPES) byShape.delete(byShape.keys().next().value!);
       byShape.set(key, shape);
     }
+    return shape;
+  };
+  /** The rows at once where the database answers without waiting (in-process SQLite outside a transaction). */
+  const now = (db: Db, values: P): R[] | undefined => {
+    const shape = shapeOf(db, values);
+    if (!shape.statement || sqliteHandles.get(db)!.inTransaction) return undefined;
+    return shape.statement.all(shape.bind(values)) as R[];
+  };
+  const run = async (db: Db, values: P): Promise<R[]> => {
+    const shape = shapeOf(db, values);
     const parameters = shape.bind(values);
     if (shape.statement && !sqliteHandles.get(db)!.inTransaction) return shape.statement.all(parameters) as R[];
     // `db` itself, not a transaction of it: any connection of the pool will do, its statement parsed once.
@@ -194,6 +204,7 @@ export function fixedQuery<P extends Record<string, unknown>, R>(
       return (await pool.query({ name: shape.prepared, text: shape.query.sql, values: parameters })).rows as R[];
     return (await db.executeQuery<R>({ ...shape.query, parameters })).rows;
   };
+  return Object.assign(run, { now });
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

@@ -2,7 +2,7 @@ import { goods, ID_MAX } from '@tovani/contract';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND, fail, ok } from '../reply.js';
-import { route } from '../route.js';
+import { route, type RouteRequest } from '../route.js';
 import { memberRoute, staffRoute } from '../guards.js';
 import { acceptEmptyJson } from './emptyBody.js';
 import { flushViews, recordView } from '../services/browsing.js';
@@ -13,6 +13,7 @@ import { clientAddress } from '../security/client.js';
 import { offsetOf, seesDistributorPrice, toCard } from '../services/goods.js';
 import { fixedQuery, type Db } from '../db/index.js';
 import { rowId } from '../services/params.js';
+import type { SessionMember } from '../services/sessions.js';
 import { publicAddress } from '../services/pictures.js';
 import { allow } from '../services/throttle.js';
 
@@ -98,6 +99,19 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
       };
     });
 
+  /** Whether the asking member keeps the goods among their favourites, read once per request (at once on SQLite). */
+  const collectedRead = new WeakMap<RouteRequest<typeof goods.productInfo>, boolean | Promise<boolean>>();
+  const collectedBy = (request: RouteRequest<typeof goods.productInfo>, member: SessionMember, id: number) => {
+    let read = collectedRead.get(request);
+    if (read === undefined) {
+      const values = { member: member.id, goods: id };
+      const rows = isCollected.now(app.db, values);
+      read = rows ? rows.length > 0 : isCollected(app.db, values).then((found) => found.length > 0);
+      collectedRead.set(request, read);
+    }
+    return read;
+  };
+
   route(
     app,
     goods.productInfo,
@@ -105,12 +119,8 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
       const id = idOf(request.query.id);
       if (id === undefined) return fail(CODE_NOT_FOUND, NOT_FOUND);
       const member = request.member;
-      const [detail, collected] = await Promise.all([
-        detailOf(id),
-        member ? isCollected(app.db, { member: member.id, goods: id }) : [],
-      ]);
+      const [detail, collected] = await Promise.all([detailOf(id), member ? collectedBy(request, member, id) : false]);
       if (!detail) return fail(CODE_NOT_FOUND, NOT_FOUND);
-      if (member) recordView(app.db, member.id, id);
       const fx = seesDistributorPrice(member);
       // Keys in the schema's order, as the serialiser writes them.
       return ok({
@@ -122,7 +132,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
         webprice: detail.webprice,
         dtprice: fx ? detail.dtprice : detail.webprice,
         ismeal: detail.ismeal,
-        is_collect: collected.length > 0 ? 1 : 0,
+        is_collect: collected ? 1 : 0,
         imageList: detail.imageList,
         video: detail.video,
         contentImageList: detail.contentImageList,
@@ -136,8 +146,25 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
         })),
       });
     },
-    // Logged out, the whole answer is everyone's; a member's carries their prices and favourite flag.
-    { cache: { counter: 'goods', key: (request) => (request.member ? undefined : String(idOf(request.query.id))) } },
+    {
+      cache: {
+        counter: 'goods',
+        // The answer is the goods', the asker's price class and their favourite flag: logged out it is everyone's
+        // (known at once), a member's needs the flag read first.
+        key: (request) => {
+          const id = idOf(request.query.id);
+          const member = request.member;
+          if (!member || id === undefined) return String(id);
+          const fx = seesDistributorPrice(member) ? 1 : 0;
+          const keyOf = (collected: boolean) => `${id} ${fx} ${collected ? 1 : 0}`;
+          const collected = collectedBy(request, member, id);
+          return typeof collected === 'boolean' ? keyOf(collected) : collected.then(keyOf);
+        },
+        served: (request) => {
+          if (request.member) recordView(app.db, request.member.id, idOf(request.query.id)!);
+        },
+      },
+    },
   );
 
   route(app, goods.verifiyArea, async (request) => {

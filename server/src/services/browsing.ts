@@ -5,7 +5,8 @@ export const VIEWS_FLUSH_MS = 1000;
 /** Rows per insert statement, well below either database's limit of bound values. */
 const ROWS_PER_STATEMENT = 300;
 
-type Pending = Map<number, Map<number, string>>;
+/** Member → goods → when, in ms: the date text is made once per written row, not per view. */
+type Pending = Map<number, Map<number, number>>;
 
 /**
  * The browsing history, written off the request's path: views are gathered per member and goods (a goods seen again
@@ -20,7 +21,7 @@ class ViewRecorder {
 
   constructor(private readonly db: Db) {}
 
-  seen(memberId: number, goodsId: number, at: string): void {
+  seen(memberId: number, goodsId: number, at: number): void {
     let goods = this.pending.get(memberId);
     if (!goods) this.pending.set(memberId, (goods = new Map()));
     goods.set(goodsId, at);
@@ -46,7 +47,7 @@ class ViewRecorder {
 
   private write(taken: Pending): Promise<void> {
     const rows = [...taken].flatMap(([member_id, goods]) =>
-      [...goods].map(([goods_id, seen_at]) => ({ member_id, goods_id, seen_at })),
+      [...goods].map(([goods_id, at]) => ({ member_id, goods_id, seen_at: new Date(at).toISOString() })),
     );
     if (rows.length === 0) return this.writing;
     const next = this.writing.then(() => this.insert(rows));
@@ -88,8 +89,8 @@ function recorderOf(db: Db): ViewRecorder {
 }
 
 /** Notes that the member looked at the goods; written within VIEWS_FLUSH_MS. */
-export function recordView(db: Db, memberId: number, goodsId: number, at = new Date()): void {
-  recorderOf(db).seen(memberId, goodsId, at.toISOString());
+export function recordView(db: Db, memberId: number, goodsId: number, at = Date.now()): void {
+  recorderOf(db).seen(memberId, goodsId, at);
 }
 
 /** Resolves once the member's views noted so far are in the database, so that counting them counts them all. */

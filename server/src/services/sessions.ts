@@ -60,13 +60,13 @@ const sessionCache = new Map<string, CachedSession>();
  * The member of a session looked up lately, without waiting for anything, while the session counter is trusted and
  * unmoved: `null` for a kept session that has ended, undefined when the database must be asked (`memberForToken`).
  */
-export function keptMember(db: Db, token: string, now = new Date()): SessionMember | null | undefined {
+export function keptMember(db: Db, token: string, nowMs = Date.now()): SessionMember | null | undefined {
   if (!token) return null;
   const n = cacheOf(db).counters.trusted('sessions');
   if (n === undefined) return undefined;
   const hit = sessionCache.get(token);
   if (!hit || hit.n !== n || Date.now() - hit.at >= SESSION_CACHE_MS) return undefined;
-  return hit.endsAt > now.getTime() ? { ...hit.member } : null;
+  return hit.endsAt > nowMs ? { ...hit.member } : null;
 }
 
 /** The member of a live session; a use moves the session's end to `days` from now (written at most once a minute). */

@@ -1,4 +1,5 @@
 import { negotiate } from '@fastify/accept-negotiator';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import zlib from 'node:zlib';
 
 /** Replies at least this long go out compressed to a client that accepts it. */
@@ -56,4 +57,14 @@ export function keptBytes(plain: string): KeptBytes {
   if (Buffer.byteLength(plain) < COMPRESS_ABOVE_BYTES) return { plain };
   const buffer = Buffer.from(plain);
   return { plain, br: zlib.brotliCompressSync(buffer, BROTLI_OPTIONS), gzip: zlib.gzipSync(buffer) };
+}
+
+/** Kept bytes as the reply, compressed as the compression plugin would have compressed them (it lets them pass). */
+export function sendKept(request: FastifyRequest, reply: FastifyReply, kept: KeptBytes): FastifyReply {
+  const encoding = kept.br && acceptedEncoding(request.headers['accept-encoding']);
+  if (!encoding) return reply.send(kept.plain);
+  return reply
+    .header('vary', varyWithEncoding(reply.getHeader('vary')))
+    .header('content-encoding', encoding)
+    .send(kept[encoding]);
 }

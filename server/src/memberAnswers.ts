@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
-import { acceptedEncoding, varyWithEncoding, type KeptBytes } from './compression.js';
+import { sendKept, type KeptBytes } from './compression.js';
+import { BatchedReads } from './db/batchedReads.js';
 import { fixedQuery, sqliteHandle, type Db } from './db/index.js';
 
 const MAX_ENTRIES = 2000;
@@ -36,70 +37,22 @@ interface StampRow {
   lists: string | number | null;
 }
 
-interface Waiter {
-  resolve: (stamp: string) => void;
-  reject: (error: unknown) => void;
-}
+const batches = new WeakMap<Db, BatchedReads<number, string>>();
 
-/**
- * Reads stamps in batches: one statement runs at a time, and the asks that arrive while it runs wait for the next,
- * which starts when it ends. So every stamp still comes from a statement started after its request arrived, as a
- * read of its own would, and a server under load pays one read for many requests. On SQLite, which answers at
- * once, a batch gathers the asks of one turn of the event loop.
- */
-class StampBatches {
-  private waiting = new Map<number, Waiter[]>();
-  private running = false;
-  private readonly sqlite: boolean;
-
-  constructor(private readonly db: Db) {
-    this.sqlite = sqliteHandle(db) !== undefined;
-  }
-
-  read(member: number): Promise<string> {
-    return new Promise((resolve, reject) => {
-      const list = this.waiting.get(member);
-      if (list) list.push({ resolve, reject });
-      else this.waiting.set(member, [{ resolve, reject }]);
-      if (this.running) return;
-      this.running = true;
-      if (this.sqlite) setImmediate(() => this.run());
-      else this.run();
-    });
-  }
-
-  private run(): void {
-    const batch = this.waiting;
-    this.waiting = new Map();
-    const members = [...batch.keys()];
-    stampsOf(this.db, { members: this.sqlite ? JSON.stringify(members) : members })
-      .then(
-        (rows) => {
-          for (const r of rows) {
-            const stamp = stampOf([r.member, r.goods, r.lists]);
-            for (const w of batch.get(Number(r.member_id)) ?? []) w.resolve(stamp);
-            batch.delete(Number(r.member_id));
-          }
-          const missing = new Error('no stamp read');
-          for (const list of batch.values()) for (const w of list) w.reject(missing);
-        },
-        (error: unknown) => {
-          for (const list of batch.values()) for (const w of list) w.reject(error);
-        },
-      )
-      .finally(() => {
-        if (this.waiting.size === 0) this.running = false;
-        else if (this.sqlite) setImmediate(() => this.run());
-        else this.run();
-      });
-  }
-}
-
-const batches = new WeakMap<Db, StampBatches>();
-
+/** The member's stamp, read by a statement started after this ask, with those of the members asked meanwhile. */
 export function memberStamp(db: Db, memberId: number): Promise<string> {
   let reader = batches.get(db);
-  if (!reader) batches.set(db, (reader = new StampBatches(db)));
+  if (!reader) {
+    const sqlite = sqliteHandle(db) !== undefined;
+    reader = new BatchedReads(
+      async (members) => {
+        const rows = await stampsOf(db, { members: sqlite ? JSON.stringify(members) : members });
+        return new Map(rows.map((r) => [Number(r.member_id), stampOf([r.member, r.goods, r.lists])]));
+      },
+      { turn: sqlite },
+    );
+    batches.set(db, reader);
+  }
   return reader.read(memberId);
 }
 
@@ -123,15 +76,9 @@ export class MemberAnswers<V> {
   }
 }
 
-/** Kept bytes as the reply, compressed as the compression plugin would have compressed them (it lets them pass). */
+/** Kept bytes as the JSON reply. */
 export function sendKeptBytes(request: FastifyRequest, reply: FastifyReply, kept: KeptBytes): FastifyReply {
-  reply.type(JSON_TYPE);
-  const encoding = kept.br && acceptedEncoding(request.headers['accept-encoding']);
-  if (!encoding) return reply.send(kept.plain);
-  return reply
-    .header('vary', varyWithEncoding(reply.getHeader('vary')))
-    .header('content-encoding', encoding)
-    .send(kept[encoding]);
+  return sendKept(request, reply.type(JSON_TYPE), kept);
 }
 
 /** A serialised JSON text sent as it stands: the compression plugin compresses it as it would any reply. */

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Static, TSchema } from '@sinclair/typebox';
 import { Envelope, type ApiReply, type Endpoint, type ExtraOf } from '@tovani/contract';
-import { acceptedEncoding, keptBytes, varyWithEncoding, type KeptBytes } from './compression.js';
+import { keptBytes, sendKept, type KeptBytes } from './compression.js';
 import { cachedList, peekCached, type CounterName } from './services/changes.js';
 import type {
   FastifyInstance,
@@ -67,19 +67,6 @@ export function route<E extends Endpoint>(
       reply: FastifyReply,
     ) => Promise<unknown>,
   });
-}
-
-/** A kept answer, compressed as the compression plugin would have compressed it (which then lets it pass). */
-function sendKept(request: FastifyRequest, reply: FastifyReply, kept: KeptBytes): void {
-  const encoding = kept.br && acceptedEncoding(request.headers['accept-encoding']);
-  if (!encoding) {
-    reply.send(kept.plain);
-    return;
-  }
-  reply
-    .header('vary', varyWithEncoding(reply.getHeader('vary')))
-    .header('content-encoding', encoding)
-    .send(kept[encoding]);
 }
 
 /**

@@ -11,7 +11,8 @@ import { cachedList } from '../services/changes.js';
 import { chinaTime } from '../chat/hub.js';
 import { clientAddress } from '../security/client.js';
 import { offsetOf, seesDistributorPrice, toCard } from '../services/goods.js';
-import { fixedQuery, type Db } from '../db/index.js';
+import { fixedQuery, sqliteHandle, type Db } from '../db/index.js';
+import { BatchedReads } from '../db/batchedReads.js';
 import { rowId } from '../services/params.js';
 import type { SessionMember } from '../services/sessions.js';
 import { publicAddress } from '../services/pictures.js';
@@ -47,6 +48,15 @@ type Detail = Omit<goods.GoodsInfo, 'is_collect'>;
 const isCollected = fixedQuery((db, v: { member: number; goods: number }) =>
   db.selectFrom('goods_collect').select('goods_id').where('member_id', '=', v.member).where('goods_id', '=', v.goods),
 );
+
+/** Which of the asked (member, goods) pairs are favourites, in one statement (PostgreSQL). */
+const collectedAmong = fixedQuery((db, v: { members: unknown; goods: unknown }) => {
+  const query = sql<{ member_id: number; goods_id: number }>`SELECT goods_collect.member_id, goods_collect.goods_id
+    FROM goods_collect
+    JOIN unnest(${v.members}::integer[], ${v.goods}::integer[]) AS asked (member_id, goods_id)
+      ON goods_collect.member_id = asked.member_id AND goods_collect.goods_id = asked.goods_id`;
+  return { compile: () => query.compile(db) };
+});
 
 export async function goodsRoutes(app: FastifyInstance): Promise<void> {
   acceptEmptyJson(app);
@@ -100,13 +110,24 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     });
 
   /** Whether the asking member keeps the goods among their favourites, read once per request (at once on SQLite). */
+  // A round trip per detail would bound a member's detail on PostgreSQL: the flags asked meanwhile are read together.
+  const favourites = new BatchedReads<string, boolean>(
+    async (pairs) => {
+      const asked = pairs.map((p) => p.split(' ').map(Number));
+      const rows = await collectedAmong(app.db, { members: asked.map((p) => p[0]), goods: asked.map((p) => p[1]) });
+      return new Map(rows.map((r) => [`${r.member_id} ${r.goods_id}`, true]));
+    },
+    { absent: false },
+  );
   const collectedRead = new WeakMap<RouteRequest<typeof goods.productInfo>, boolean | Promise<boolean>>();
   const collectedBy = (request: RouteRequest<typeof goods.productInfo>, member: SessionMember, id: number) => {
     let read = collectedRead.get(request);
     if (read === undefined) {
       const values = { member: member.id, goods: id };
       const rows = isCollected.now(app.db, values);
-      read = rows ? rows.length > 0 : isCollected(app.db, values).then((found) => found.length > 0);
+      if (rows) read = rows.length > 0;
+      else if (sqliteHandle(app.db)) read = isCollected(app.db, values).then((found) => found.length > 0);
+      else read = favourites.read(`${member.id} ${id}`);
       collectedRead.set(request, read);
     }
     return read;

@@ -11,7 +11,8 @@ const TEXT_DEFAULTS: Record<string, string> = { [Keys.kzpa_isFx]: '0' };
 
 let memory = new Map<string, string>();
 let token = '';
-let tokenStem = '';
+/** The token's key stem, made at its first use: hashing at start-up would stand before the first paint. */
+let tokenStem: string | null = '';
 let pending: Promise<void> = Promise.resolve();
 
 function stemOf(value: string): string {
@@ -26,7 +27,7 @@ function persist(write: () => Promise<void>, key: string): Promise<void> {
 function setRaw(key: string, value: string): Promise<void> {
   if (key === Keys.kzpa_token) {
     token = value;
-    tokenStem = stemOf(value);
+    tokenStem = null;
     return persist(() => platform().secureToken.set(value), key);
   }
   memory.set(key, value);
@@ -44,7 +45,7 @@ export const Prefs = {
     // The token never lives in the plain store.
     memory.delete(Keys.kzpa_token);
     token = stored;
-    tokenStem = stemOf(stored);
+    tokenStem = null;
   },
 
   has(key: string): boolean {
@@ -117,6 +118,7 @@ export const Prefs = {
    * itself never becomes a key name; without a token just `suffix`.
    */
   tokenKey(suffix: string): string {
+    tokenStem ??= stemOf(token);
     return tokenStem + suffix;
   },
 

@@ -33,4 +33,7 @@ export const goodsRoutes = {
   publicQuestionPage: PublicQuestionPageHandler,
 } satisfies RouteEntries;
 
-export const goodsPrefetch = { goodsDetailPage: () => GoodsDetailPage.load() } satisfies PrefetchEntries;
+export const goodsPrefetch = {
+  // The detail's area check too: its first opening then answers it from memory.
+  goodsDetailPage: () => Promise.all([GoodsDetailPage.load(), import('./areaCheck').then((m) => m.checkAreaAhead())]),
+} satisfies PrefetchEntries;

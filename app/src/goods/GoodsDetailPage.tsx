@@ -20,6 +20,9 @@ import { HeartIcon, ShareIcon } from './icons';
 import { goodsRequest, type GoodsComment, type GoodsInfo, type GoodsQuestion } from './requests';
 import styles from './GoodsDetailPage.module.css';
 
+// Asked ahead from the home once this code is in.
+export { checkAreaAhead } from './areaCheck';
+
 // The poster and its QR code load when the first share opens.
 const SharePoster = lazyScreen(
   'shareGoodPost',

@@ -34,6 +34,6 @@ export const goodsRoutes = {
 } satisfies RouteEntries;
 
 export const goodsPrefetch = {
-  // The detail's area check too: its first opening then answers it from memory.
-  goodsDetailPage: () => Promise.all([GoodsDetailPage.load(), import('./areaCheck').then((m) => m.checkAreaAhead())]),
+  // The detail's area check too, once its code is in: its first opening then answers it from memory.
+  goodsDetailPage: () => GoodsDetailPage.load().then(() => import('./GoodsDetailPage').then((m) => m.checkAreaAhead())),
 } satisfies PrefetchEntries;

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page, Route } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser, phoneContext } from '../e2e/src/browser.js';
 import { firstChunks, gzipOf, readManifest } from '../e2e/src/bundle.js';
@@ -74,6 +74,8 @@ const BARE_CARD = '[data-bench-home] .bench-card';
 const APP_PICTURE = '[data-route^="/user/orders/goodsDetail"] [data-testid="goods-picture"] img';
 const BARE_PICTURE = '[data-bench-detail] img';
 const TAP_RUNS = Number(process.env.BENCH_TAP_RUNS ?? 9);
+/** BENCH_TAP_INTERCEPTED=1: also each app's taps with its requests passing through the bench's interception. */
+const TAP_INTERCEPTED = process.env.BENCH_TAP_INTERCEPTED === '1';
 
 const bareMain = `
 import { createElement as h } from 'react';
@@ -217,7 +219,13 @@ interface Prepared {
   /** One measured reload: the milliseconds to the paint. */
   step(): Promise<number>;
   /** One reload left to settle, then a tap on a goods card: the milliseconds to the detail's first picture. */
-  tap(options?: { pictureUrl?: string; card?: number; timeout?: number }): Promise<{ ms: number; src: string }>;
+  tap(options?: {
+    pictureUrl?: string;
+    card?: number;
+    timeout?: number;
+    /** Every /appapi request of the tap passes through the bench's interception, as it once did. */
+    intercepted?: boolean;
+  }): Promise<{ ms: number; src: string }>;
   loaded: Loaded;
   close(): Promise<void>;
 }
@@ -277,7 +285,7 @@ const armTap = (picture: string) => `
     }, { capture: true, once: true });
   })();`;
 
-/** A logged-in page with its stored lists filled, every /appapi reply held from now on, the CPU throttled. */
+/** A logged-in page with its stored lists filled, the CPU throttled; /appapi replies held in the measured reloads. */
 async function prepare(target: Target): Promise<Prepared> {
   const browser = await launchBrowser();
   try {
@@ -292,10 +300,12 @@ async function prepare(target: Target): Promise<Prepared> {
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
     // Replies wait until the frame is measured: the paint comes from the store alone. Once it is, the rest of that
-    // load runs free, so the page settles before the next reload.
+    // load runs free, so the page settles before the next reload. The interception is on only for those reloads (and
+    // for taps that ask for it): each request it sees goes over the DevTools protocol to this process and back, a
+    // detour no shopper pays.
     let holding = false;
     let release: () => void = () => {};
-    await page.route('**/appapi/**', async (route) => {
+    const intercept = async (route: Route) => {
       if (holding) {
         await new Promise<void>((r) => {
           const before = release;
@@ -306,13 +316,16 @@ async function prepare(target: Target): Promise<Prepared> {
         });
       }
       await route.continue().catch(() => {});
-    });
+    };
+    const routed = (on: boolean) =>
+      on ? page.route('**/appapi/**', intercept) : page.unroute('**/appapi/**', intercept);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const loaded = await measureLoad(page, target.dist);
     return {
       loaded,
-      async tap({ pictureUrl, card: nth = 0, timeout = 30_000 } = {}) {
+      async tap({ pictureUrl, card: nth = 0, timeout = 30_000, intercepted = false } = {}) {
+        if (intercepted) await routed(true);
         if (pictureUrl && !page.url().includes('pic=')) {
           await page.goto(`/?pic=${encodeURIComponent(pictureUrl)}`, { waitUntil: 'load' });
         } else {
@@ -327,12 +340,17 @@ async function prepare(target: Target): Promise<Prepared> {
         await page.waitForTimeout(300);
         await page.evaluate(armTap(target.picture));
         await card.tap();
-        const handle = await page.waitForFunction(() => (window as { __benchTap?: object }).__benchTap, null, {
-          timeout,
-        });
-        return (await handle.jsonValue()) as { ms: number; src: string };
+        try {
+          const handle = await page.waitForFunction(() => (window as { __benchTap?: object }).__benchTap, null, {
+            timeout,
+          });
+          return (await handle.jsonValue()) as { ms: number; src: string };
+        } finally {
+          if (intercepted) await routed(false);
+        }
       },
       async step() {
+        await routed(true);
         holding = true;
         const trace = TRACE ? await startTrace(cdp) : undefined;
         await page.reload({ waitUntil: 'commit' });
@@ -345,6 +363,7 @@ async function prepare(target: Target): Promise<Prepared> {
         // What the page does once loaded (tabs built after the paint, pictures decoded) must not fall into the next
         // reload's time.
         await page.waitForTimeout(1500);
+        await routed(false);
         return time;
       },
       close: () => browser.close(),
@@ -471,20 +490,29 @@ async function printTapToPicture(prepared: Prepared[], labels: string[]): Promis
   }
   card--;
   if (!warm) throw new Error('no goods card of the home opens on a picture');
-  const times: number[][] = prepared.map(() => []);
+  const rows = [
+    ...apps.map((p, k) => ({ label: labels[k + 1]!, p, intercepted: false })),
+    ...(TAP_INTERCEPTED
+      ? apps.map((p, k) => ({ label: `${labels[k + 1]!}, requests intercepted`, p, intercepted: true }))
+      : []),
+  ];
+  const bareTimes: number[] = [];
+  const times: number[][] = rows.map(() => []);
   for (let i = 0; i < TAP_RUNS; i++) {
-    times[0]!.push((await bare!.tap({ pictureUrl: warm.src })).ms);
-    for (const [k, p] of apps.entries()) times[k + 1]!.push((await p.tap({ card })).ms);
+    bareTimes.push((await bare!.tap({ pictureUrl: warm.src })).ms);
+    for (const [k, row] of rows.entries()) {
+      times[k]!.push((await row.p.tap({ card, intercepted: row.intercepted })).ms);
+    }
   }
-  const bareMedian = median(times[0]!);
+  const bareMedian = median(bareTimes);
   console.log(
     `tap on a goods card → the detail's first picture, 4× CPU (median of ${TAP_RUNS} rounds): ${labels[0]} ${bareMedian.toFixed(0)} ms`,
   );
-  apps.forEach((_, k) => {
-    const runs = times[k + 1]!;
-    const pairs = runs.map((t, i) => t / times[0]![i]!);
+  rows.forEach((row, k) => {
+    const runs = times[k]!;
+    const pairs = runs.map((t, i) => t / bareTimes[i]!);
     console.log(
-      `  ${labels[k + 1]}: ${median(runs).toFixed(0)} ms = ${(median(runs) / bareMedian).toFixed(2)} × bare, ` +
+      `  ${row.label}: ${median(runs).toFixed(0)} ms = ${(median(runs) / bareMedian).toFixed(2)} × bare, ` +
         `median of the pairs ${median(pairs).toFixed(2)} × (runs ${runs.map((t) => t.toFixed(0)).join(', ')})`,
     );
   });

@@ -53,7 +53,7 @@ describe('goods carousel', () => {
     expect(screen.getByTestId('gallery').textContent).toBe('1/2 0');
   });
 
-  it('pauses the video on every page change, and counts pictures alone without a video', () => {
+  it('pauses the video on every page change, and counts pictures alone without a video', async () => {
     const { unmount } = render(<GoodDetail_swiper goodsInfo={{ video: 'http://v/1.webm', imageList: ['a'] }} />);
     fireEvent.click(screen.getByText('page 1'));
     fireEvent.click(screen.getByText('page 0'));
@@ -62,9 +62,22 @@ describe('goods carousel', () => {
     pause.mockClear();
     render(<GoodDetail_swiper goodsInfo={{ video: '', imageList: ['a', 'b', 'c'] }} />);
     expect(screen.queryByTestId('goods-video')).toBeNull();
-    fireEvent.click(screen.getByText('page 2'));
+    fireEvent.click(await screen.findByText('page 2'));
     expect(counter()).toBe('3/3');
     expect(pause).not.toHaveBeenCalled();
+  });
+
+  it('draws the first picture alone in its first frame and the carousel over it once painted', async () => {
+    render(<GoodDetail_swiper goodsInfo={{ video: '', imageList: ['http://p/1', 'http://p/2'] }} />);
+    const pictures = () => screen.getAllByTestId('goods-picture').map((p) => p.querySelector('img')?.src);
+    expect(screen.queryAllByTestId('page')).toHaveLength(0);
+    expect(pictures()).toEqual(['http://p/1']);
+    expect(screen.getByTestId('goods-picture').querySelector('img')).toHaveAttribute('fetchpriority', 'high');
+    expect(counter()).toBe('1/2');
+    fireEvent.click(screen.getByTestId('goods-picture'));
+    expect(vi.mocked(FadeRoute)).toHaveBeenCalledTimes(1);
+    expect(await screen.findAllByTestId('page')).toHaveLength(2);
+    expect(pictures()).toEqual(['http://p/1', 'http://p/2']);
   });
 
   it('shows an empty square and 1/0 without video and pictures', () => {

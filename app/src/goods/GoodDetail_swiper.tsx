@@ -1,5 +1,6 @@
 import { Swiper } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
+import { useAfterFirstPaint } from '../core/useAfterFirstPaint';
 import { FadeRoute } from '../kit/FadeRoute';
 import { NetImage } from '../kit/media/NetImage';
 import { PhotoViewGalleryScreen } from '../kit/media/PhotoViewGalleryScreen';
@@ -42,6 +43,10 @@ export function GoodDetail_swiper({ goodsInfo }: GoodDetailSwiperProps) {
   const [currentIndex, setCurrentIndex] = useState(1);
   const videoRef = useRef<HTMLVideoElement>(null);
   const total = imageList.length + (video !== '' ? 1 : 0);
+  // Building the gesture carousel costs more than the rest of the screen's first frame: the first picture shows
+  // alone in that frame, the carousel over it in the next. A video first gets the carousel at once, so that it is
+  // not loaded twice.
+  const carousel = useAfterFirstPaint() || video !== '';
 
   useEffect(() => {
     if (video === '') return;
@@ -69,6 +74,15 @@ export function GoodDetail_swiper({ goodsInfo }: GoodDetailSwiperProps) {
     ));
   }
 
+  function picturePage(url: string, i: number) {
+    return (
+      <div className={styles.page} onClick={() => openGallery(i)} data-testid="goods-picture">
+        {/* The screen is waited on for the first picture; the rest load as they come near. */}
+        <NetImage className={styles.picture} src={url} cached first={i === 0 && video === ''} />
+      </div>
+    );
+  }
+
   function commentPic() {
     const pages = [];
     if (video !== '') {
@@ -88,23 +102,16 @@ export function GoodDetail_swiper({ goodsInfo }: GoodDetailSwiperProps) {
         </Swiper.Item>,
       );
     }
-    imageList.forEach((url, i) =>
-      pages.push(
-        <Swiper.Item key={`${i}-${url}`}>
-          <div className={styles.page} onClick={() => openGallery(i)} data-testid="goods-picture">
-            {/* The screen is waited on for the first picture; the rest load as they come near. */}
-            <NetImage className={styles.picture} src={url} cached first={i === 0 && video === ''} />
-          </div>
-        </Swiper.Item>,
-      ),
-    );
+    imageList.forEach((url, i) => pages.push(<Swiper.Item key={`${i}-${url}`}>{picturePage(url, i)}</Swiper.Item>));
     return pages;
   }
 
-  const pages = commentPic();
+  const pages = carousel ? commentPic() : [];
   return (
     <div className={styles.box}>
-      {pages.length > 0 ? (
+      {!carousel && imageList.length > 0 ? (
+        <div className={styles.swiper}>{picturePage(imageList[0]!, 0)}</div>
+      ) : pages.length > 0 ? (
         <Swiper indicator={() => null} onIndexChange={onPageChange} className={styles.swiper}>
           {pages}
         </Swiper>

@@ -9,6 +9,7 @@ import { renderApp, settle } from '../test/navHarness';
 import { salesText } from './GoodsDetailView';
 import type { GoodsComment, GoodsInfo } from './requests';
 import { fakeApi, unreachable, type Handlers } from '../test/fakeApi';
+import { forgetKeptAreas } from './areaCheck';
 
 const request = fakeApi({});
 
@@ -71,6 +72,7 @@ const calls = (path: string) => request.mock.calls.map((c) => c[0] as string).fi
 let pageEvents: number[];
 let offEvents: () => void;
 beforeEach(() => {
+  forgetKeptAreas();
   handlers = defaults();
   request.mockReset();
   fakeApi(handlers);
@@ -113,6 +115,22 @@ describe('goods detail start', () => {
       'productQuList?productId=7&page=1&page_size=2',
     ]);
     expect(screen.getByText('东居 柔光岩板')).toBeInTheDocument();
+  });
+
+  it('a second opening takes the kept area answer and asks the rest at once; another city is checked again', async () => {
+    await start();
+    await open('7');
+    await loaded();
+    await act(async () => navigator.pop());
+    await settle();
+    request.mockClear();
+    await open('8');
+    expect(calls('productInfo')).toEqual(['productInfo?id=8&productClass=32008']);
+    expect(calls('verifiyArea')).toEqual([]);
+    await act(async () => navigator.pop());
+    await act(() => Prefs.setString(Keys.localCity, '上海市'));
+    await open('9');
+    expect(calls('verifiyArea')).toEqual([`verifiyArea?area=${encodeURIComponent('上海市')}`]);
   });
 
   it.each([

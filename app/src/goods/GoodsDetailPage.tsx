@@ -13,11 +13,15 @@ import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { usePagedList } from '../kit/lists/usePagedList';
 import { VekToast } from '../kit/dialogs/VekToast';
 import { platform } from '../platform/platform';
+import { checkArea } from './areaCheck';
 import { preloadFirstPicture } from './GoodDetail_swiper';
 import { GoodsDetailView } from './GoodsDetailView';
 import { HeartIcon, ShareIcon } from './icons';
 import { goodsRequest, type GoodsComment, type GoodsInfo, type GoodsQuestion } from './requests';
 import styles from './GoodsDetailPage.module.css';
+
+// Asked ahead from the home once this code is in.
+export { checkAreaAhead } from './areaCheck';
 
 // The poster and its QR code load when the first share opens.
 const SharePoster = lazyScreen(
@@ -128,9 +132,7 @@ export const GoodsDetailBody = forwardRef<GoodsDetailBodyState, BodyProps>(funct
 
   /** The area check, then the record, the comments and the questions; a failure of either shows the retry. */
   function loadDetail() {
-    const area = Prefs.getString(Keys.localCity, '');
-    goodsRequest
-      .requestVerifiyArea({ area })
+    checkArea(Prefs.getString(Keys.localCity, ''))
       .then(async (reply) => {
         if (!shown.current) return;
         if (reply.support === 1) {

@@ -33,4 +33,7 @@ export const goodsRoutes = {
   publicQuestionPage: PublicQuestionPageHandler,
 } satisfies RouteEntries;
 
-export const goodsPrefetch = { goodsDetailPage: () => GoodsDetailPage.load() } satisfies PrefetchEntries;
+export const goodsPrefetch = {
+  // The detail's area check too, once its code is in: its first opening then answers it from memory.
+  goodsDetailPage: () => GoodsDetailPage.load().then(() => import('./GoodsDetailPage').then((m) => m.checkAreaAhead())),
+} satisfies PrefetchEntries;

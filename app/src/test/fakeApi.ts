@@ -89,7 +89,10 @@ export function unreachable(paths: readonly ApiPath[]): Handlers {
   return Object.fromEntries(paths.map((path) => [path, down])) as Handlers;
 }
 
-/** What the shell's tabs, its chat link and its version check load when they are first shown. */
+/**
+ * What the shell's tabs, its chat link and its version check load when they are first shown, and the goods detail's
+ * area check the home asks ahead.
+ */
 export const SHELL_LOADS = [
   'appVerision',
   'SocketLink',
@@ -103,6 +106,7 @@ export const SHELL_LOADS = [
   'recommendProduct',
   'memberinfo',
   'SocketMessList',
+  'verifiyArea',
 ] as const satisfies readonly ApiPath[];
 
 /** One fixed reply for each path. */

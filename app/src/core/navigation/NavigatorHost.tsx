@@ -50,6 +50,9 @@ function coveringFrom(items: readonly StackItem[]): number {
   return 0;
 }
 
+// A covered screen's contents skip style and layout altogether: hiding a long list then costs no pass over it.
+const COVERED = { visibility: 'hidden', contentVisibility: 'hidden' } as const;
+
 function animationClass(item: StackItem): string {
   if (item.transition === 'none') return '';
   if (item.phase === 'entering') return item.transition === 'slide' ? styles.slideIn : styles.fadeIn;
@@ -95,7 +98,7 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
           <EntryContext.Provider key={item.entry.key} value={item.entry}>
             <div
               className={`${styles.layer} ${modal ? styles.modal : styles.page} ${animationClass(item)}`}
-              style={{ zIndex: i + 1, visibility: hidden ? 'hidden' : undefined }}
+              style={{ zIndex: i + 1, ...(hidden ? COVERED : undefined) }}
               aria-hidden={hidden || item.phase === 'leaving' || undefined}
               data-route={item.entry.name}
             >

@@ -67,11 +67,14 @@ describe('NetImage', () => {
     expect(img().getAttribute('src')).toBe(src);
   });
 
-  it('shows a first picture from its address at once and keeps a copy on disk', async () => {
+  it('shows a first picture from its address at once and keeps a copy on disk once it has shown', async () => {
     await installCache(async () => picture());
     render(<NetImage src="http://p.test/a.jpg" first alt="a" />);
     expect(img().getAttribute('src')).toBe('http://p.test/a.jpg');
     expect(img().getAttribute('fetchpriority')).toBe('high');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(downloads).toEqual([]);
+    img().dispatchEvent(new Event('load'));
     await waitFor(() => expect(downloads).toEqual(['http://p.test/a.jpg']));
     await new Promise((r) => setTimeout(r, 20));
     expect(img().getAttribute('src')).toBe('http://p.test/a.jpg');

@@ -73,12 +73,9 @@ export function NetImage({
   const [picture, setPicture] = useState<{ key: string; url: string; shown: CachedPicture }>();
 
   useEffect(() => {
-    if (!disk || !near || !src) return;
-    if (first) {
-      // The first picture of a screen loads from its address at once, at high priority; the disk keeps a copy.
-      disk.keep(cacheKey, src);
-      return;
-    }
+    // The first picture of a screen loads from its address at once, at high priority; the disk keeps a copy once it
+    // has shown (onLoad), so that the copy's download and the index do not compete with it.
+    if (!disk || !near || !src || first) return;
     let live = true;
     disk.load(cacheKey, src).then(
       (shown) => live && setPicture({ key: cacheKey, url: src, shown }),
@@ -112,7 +109,10 @@ export function NetImage({
       style={style}
       loading={eager || first ? 'eager' : 'lazy'}
       decoding="async"
-      onLoad={(e) => pictureCache.put(cacheKey, e.currentTarget)}
+      onLoad={(e) => {
+        pictureCache.put(cacheKey, e.currentTarget);
+        if (first && disk && src) disk.keep(cacheKey, src);
+      }}
     />
   );
 }

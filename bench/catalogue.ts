@@ -23,17 +23,19 @@ async function serverModules(serverDist?: string): Promise<Modules> {
   return { config: await load('config.js'), db: await load('db/index.js'), seed: await load('db/seed/index.js') };
 }
 
-/** The demo store with its single goods copied until there are about GOODS_TARGET of them, in the database at `url`. */
+/** The demo store with its single goods copied until there are at least GOODS_TARGET of them, in the database at `url`. */
 export async function bigCatalogue(url: string, dataDir: string, serverDist?: string): Promise<number> {
   const { config, db: database, seed } = await serverModules(serverDist);
   const db = database.openDatabase(url);
   await database.migrateToLatest(db);
   await seed.seedIfEmpty({ db, config: config.testConfig({ databaseUrl: url, dataDir }) });
-  const { n, top } = (
-    await sql<{ n: number; top: number }>`SELECT count(*) AS n, max(id) AS top FROM goods`.execute(db)
+  const { n, copied, top } = (
+    await sql<{ n: number; copied: number; top: number }>`SELECT count(*) AS n,
+      sum(CASE WHEN ismeal = 0 THEN 1 ELSE 0 END) AS copied, max(id) AS top FROM goods`.execute(db)
   ).rows[0]!;
   const stride = 10 ** String(top).length;
-  const copies = Math.ceil(GOODS_TARGET / n) - 1;
+  // Set meals are not copied, so the copies are counted in the goods that are.
+  const copies = Math.ceil((GOODS_TARGET - Number(n)) / Number(copied));
   const cols =
     'productname, recommendwords, attrs, image, video, labels, webprice, dtprice, sales, brand_id, category_id, ' +
     'ismeal, isday, is_recommend, on_sale, position, created_at';

@@ -254,6 +254,18 @@ describe.each([
     expect(calls('product')).toEqual([]);
     expect(fakes.nativeToast.shown).toEqual([]);
   });
+  it('comments and questions that answer before the goods are shown once the goods is', async () => {
+    let answer!: () => void;
+    handlers.productInfo = () => new Promise((r) => (answer = () => r(ok(GOODS))));
+    await start();
+    await openWith('7');
+    await settle();
+    expect(calls('productQuList')).toHaveLength(1);
+    await act(async () => answer());
+    await loaded();
+    await waitFor(() => expect(screen.getAllByText('评价1').length).toBeGreaterThan(0));
+    expect(screen.getAllByText('能上门安装吗？').length).toBeGreaterThan(0);
+  });
 });
 
 describe('the opening', () => {

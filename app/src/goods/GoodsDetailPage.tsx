@@ -75,6 +75,13 @@ export function GoodsDetailPage({ id, start }: { id: string; start?: DetailStart
   );
 }
 
+/** A gate that opens once. */
+function opening() {
+  let open!: () => void;
+  const promise = new Promise<void>((r) => (open = r));
+  return { promise, open };
+}
+
 interface BodyProps {
   id: string;
   detailKey: string;
@@ -101,12 +108,15 @@ export const GoodsDetailBody = forwardRef<GoodsDetailBodyState, BodyProps>(funct
   // The start this screen runs, and the first comment page it already sent.
   const running = useRef<DetailStart | null>(null);
   const firstComments = useRef<DetailAsks['comments']>(undefined);
+  // Comments and questions are applied once the record's view is painted: rendering them before would hold it back.
+  const [viewPainted] = useState(opening);
   const comments = usePagedList<GoodsComment>({
     pageSize: COMMENT_PAGE_SIZE,
     fetchPage: async (page) => {
       const sent = page === 1 ? firstComments.current : undefined;
       firstComments.current = undefined;
       const reply = await (sent ?? goodsRequest.requestCommentList({ id, page, page_size: COMMENT_PAGE_SIZE }));
+      await viewPainted.promise;
       if (!shown.current) throw new Error('the screen closed');
       if (reply.code !== 200) {
         VekToast('评论加载失败');
@@ -153,7 +163,8 @@ export const GoodsDetailBody = forwardRef<GoodsDetailBodyState, BodyProps>(funct
             getComList(false);
           }
           asks.questions
-            .then((page) => {
+            .then(async (page) => {
+              await viewPainted.promise;
               if (!shown.current || !page) return;
               setQuestionList(Array.isArray(page.items) ? page.items : []);
               setQuestionTotal(Number(page.total ?? 0));
@@ -196,6 +207,13 @@ export const GoodsDetailBody = forwardRef<GoodsDetailBodyState, BodyProps>(funct
     // The start sequence runs once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (!goodsInfo) return;
+    // A frame callback runs before that frame's paint; the task it queues runs after it.
+    const frame = requestAnimationFrame(() => setTimeout(viewPainted.open, 0));
+    return () => cancelAnimationFrame(frame);
+  }, [goodsInfo, viewPainted]);
 
   useEvent(goodSpacificationEvent, (e) => {
     if (e.detailKey !== detailKey || !goodsInfo) return;

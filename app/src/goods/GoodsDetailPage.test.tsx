@@ -1,6 +1,6 @@
 import type { goods, ReplyOf } from '@tovani/contract';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus, goodDetailPackEvent, goodSpacificationEvent, indexPageEvent } from '../core/eventBus';
 import { navigator } from '../core/navigation/navigator';
 import { Keys, Prefs } from '../core/storage';
@@ -10,6 +10,8 @@ import { salesText } from './GoodsDetailView';
 import type { GoodsComment, GoodsInfo } from './requests';
 import { fakeApi, unreachable, type Handlers } from '../test/fakeApi';
 import { forgetKeptAreas } from './areaCheck';
+import { GoodsDetailPage } from './GoodsDetailPage';
+import { goodsDetailPageHandler, goodsPrefetch } from './routes';
 
 const request = fakeApi({});
 
@@ -71,6 +73,8 @@ const calls = (path: string) => request.mock.calls.map((c) => c[0] as string).fi
 
 let pageEvents: number[];
 let offEvents: () => void;
+// The detail's code is in from the start, as after the home's fetch ahead: the opening begins the asks.
+beforeAll(() => goodsPrefetch.goodsDetailPage());
 beforeEach(() => {
   forgetKeptAreas();
   handlers = defaults();
@@ -104,19 +108,6 @@ const loaded = () =>
   );
 
 describe('goods detail start', () => {
-  it('asks the area first, then comments, the goods and two questions', async () => {
-    await start();
-    await open('7');
-    await loaded();
-    expect(request.mock.calls.slice(0, 4).map((c) => c[0])).toEqual([
-      `verifiyArea?area=${encodeURIComponent('台北市')}`,
-      'productCommentList?id=7&page=1&page_size=20',
-      'productInfo?id=7&productClass=32008',
-      'productQuList?productId=7&page=1&page_size=2',
-    ]);
-    expect(screen.getByText('东居 柔光岩板')).toBeInTheDocument();
-  });
-
   it('a second opening takes the kept area answer and asks the rest at once; another city is checked again', async () => {
     await start();
     await open('7');
@@ -196,6 +187,115 @@ describe('goods detail start', () => {
     await act(async () => answer(ok(GOODS)));
     await settle();
     expect(screen.queryByText('东居 柔光岩板')).toBeNull();
+  });
+});
+
+// The opening's handler begins the start before the stack builds the screen; a screen pushed any other way begins
+// it itself. Both keep the order of the asks and what each answer does.
+describe.each([
+  ['from the opening', (id: string) => open(id)],
+  [
+    'by the screen itself',
+    async (id: string) => {
+      await act(async () => void navigator.push('goodsDetailPage', () => <GoodsDetailPage id={id} />));
+      await settle();
+    },
+  ],
+])('goods detail opened %s', (_way, openWith) => {
+  it('asks the area, then comments, goods and questions once each, and shows the goods', async () => {
+    await start();
+    await openWith('7');
+    await loaded();
+    expect(request.mock.calls.slice(0, 4).map((c) => c[0])).toEqual([
+      `verifiyArea?area=${encodeURIComponent('台北市')}`,
+      'productCommentList?id=7&page=1&page_size=20',
+      'productInfo?id=7&productClass=32008',
+      'productQuList?productId=7&page=1&page_size=2',
+    ]);
+    expect(calls('product')).toHaveLength(3);
+    expect(screen.getByText('东居 柔光岩板')).toBeInTheDocument();
+    expect(screen.getAllByText('评价1').length).toBeGreaterThan(0);
+  });
+
+  it('an unsupported area closes the screen with its toast and asks nothing more', async () => {
+    handlers.verifiyArea = () => ({ code: 200, msg: '', data: null, support: 0 });
+    const { fakes } = await start();
+    await openWith('7');
+    await settle();
+    expect(fakes.nativeToast.shown).toEqual([{ text: '此商品已经下架', long: false, position: 'center' }]);
+    expect(navigator.entries()).toHaveLength(1);
+    expect(calls('product')).toEqual([]);
+  });
+
+  it('a refused goods shows the retry, and the retry asks the whole start again', async () => {
+    handlers.productInfo = () => ({ code: 500, msg: '服务器繁忙', data: null });
+    await start();
+    await openWith('7');
+    await settle();
+    expect(screen.getByText('服务器繁忙')).toBeInTheDocument();
+    handlers.productInfo = () => ok(GOODS);
+    request.mockClear();
+    fireEvent.click(screen.getByText('加载失败，点击重试'));
+    await loaded();
+    expect(calls('productInfo')).toEqual(['productInfo?id=7&productClass=32008']);
+    expect(calls('productQuList')).toHaveLength(1);
+  });
+
+  it('closed before the area answers, it asks nothing more', async () => {
+    let answer!: () => void;
+    handlers.verifiyArea = () =>
+      new Promise((r) => (answer = () => r({ code: 200, msg: '成功', data: null, support: 1 })));
+    const { fakes } = await start();
+    await openWith('7');
+    await act(async () => navigator.pop());
+    await settle();
+    await act(async () => answer());
+    await settle();
+    expect(calls('product')).toEqual([]);
+    expect(fakes.nativeToast.shown).toEqual([]);
+  });
+  it('comments and questions that answer before the goods are shown once the goods is', async () => {
+    let answer!: () => void;
+    handlers.productInfo = () => new Promise((r) => (answer = () => r(ok(GOODS))));
+    await start();
+    await openWith('7');
+    await settle();
+    expect(calls('productQuList')).toHaveLength(1);
+    await act(async () => answer());
+    await loaded();
+    await waitFor(() => expect(screen.getAllByText('评价1').length).toBeGreaterThan(0));
+    expect(screen.getAllByText('能上门安装吗？').length).toBeGreaterThan(0);
+  });
+});
+
+describe('the opening', () => {
+  it('sends the asks before any screen is built', async () => {
+    await start();
+    const built = goodsDetailPageHandler({ id: ['8'] });
+    await act(async () => {});
+    expect(navigator.entries()).toHaveLength(1);
+    expect(calls('product')).toEqual([
+      'productCommentList?id=8&page=1&page_size=20',
+      'productInfo?id=8&productClass=32008',
+      'productQuList?productId=8&page=1&page_size=2',
+    ]);
+    await act(async () => void navigator.push('goodsDetailPage', () => built));
+    await loaded();
+    expect(calls('product')).toHaveLength(3);
+  });
+
+  it('two quick taps open two screens, each asking once', async () => {
+    await start();
+    await act(async () => {
+      await VekRouterPage('/user/orders/goodsDetail?id=7');
+      await VekRouterPage('/user/orders/goodsDetail?id=7');
+    });
+    await settle();
+    await waitFor(() => expect(screen.getAllByTestId('spec-row').length).toBeGreaterThan(1));
+    expect(navigator.entries()).toHaveLength(3);
+    expect(calls('productInfo')).toHaveLength(2);
+    expect(calls('productCommentList')).toHaveLength(2);
+    expect(calls('productQuList')).toHaveLength(2);
   });
 });
 

@@ -1,10 +1,8 @@
-import { PRODUCT_CLASS } from '../catalogue/requests';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { eventBus, goodDetailPackEvent, goodSpacificationEvent, indexPageEvent, useEvent } from '../core/eventBus';
 import { getLocaton } from '../core/location';
 import { navigator, useRouteEntry } from '../core/navigation/navigator';
 import { UserProvide, useWatch } from '../core/state';
-import { Keys, Prefs } from '../core/storage';
 import { lazyScreen } from '../core/navigation/lazyScreen';
 import { VekGoodsFrameBarrier } from '../kit/goods/VekGoodsFrameBarrier';
 import { VEkLoading } from '../kit/dialogs/VEkLoading';
@@ -13,15 +11,16 @@ import { VekPageScaffold } from '../kit/VekPageScaffold';
 import { usePagedList } from '../kit/lists/usePagedList';
 import { VekToast } from '../kit/dialogs/VekToast';
 import { platform } from '../platform/platform';
-import { checkArea } from './areaCheck';
+import { COMMENT_PAGE_SIZE, startDetail, type DetailAsks, type DetailStart } from './detailStart';
 import { preloadFirstPicture } from './GoodDetail_swiper';
 import { GoodsDetailView } from './GoodsDetailView';
 import { HeartIcon, ShareIcon } from './icons';
 import { goodsRequest, type GoodsComment, type GoodsInfo, type GoodsQuestion } from './requests';
 import styles from './GoodsDetailPage.module.css';
 
-// Asked ahead from the home once this code is in.
+// Asked ahead from the home once this code is in; the start begun by the opening handler.
 export { checkAreaAhead } from './areaCheck';
+export { COMMENT_PAGE_SIZE, startDetail };
 
 // The poster and its QR code load when the first share opens.
 const SharePoster = lazyScreen(
@@ -30,7 +29,6 @@ const SharePoster = lazyScreen(
   <VekGoodsFrameBarrier />,
 );
 
-export const COMMENT_PAGE_SIZE = 20;
 export const OFF_SHELF_TEXT = '此商品已经下架';
 
 export interface GoodsDetailBodyState {
@@ -38,8 +36,11 @@ export interface GoodsDetailBodyState {
   shareGood(): void;
 }
 
-/** The goods detail screen: the app bar with the heart and share buttons over the body. */
-export function GoodsDetailPage({ id }: { id: string }) {
+/**
+ * The goods detail screen: the app bar with the heart and share buttons over the body. `start` is the start sequence
+ * the opening already began; without it the screen begins its own.
+ */
+export function GoodsDetailPage({ id, start }: { id: string; start?: DetailStart }) {
   // The screen's own stack entry names the events meant for it.
   const detailKey = useRouteEntry().key;
   const bodyKey = useRef<GoodsDetailBodyState>(null);
@@ -69,18 +70,26 @@ export function GoodsDetailPage({ id }: { id: string }) {
         </div>
       }
     >
-      <GoodsDetailBody ref={bodyKey} id={id} detailKey={detailKey} />
+      <GoodsDetailBody ref={bodyKey} id={id} detailKey={detailKey} start={start} />
     </VekPageScaffold>
   );
+}
+
+/** A gate that opens once. */
+function opening() {
+  let open!: () => void;
+  const promise = new Promise<void>((r) => (open = r));
+  return { promise, open };
 }
 
 interface BodyProps {
   id: string;
   detailKey: string;
+  start?: DetailStart;
 }
 
 export const GoodsDetailBody = forwardRef<GoodsDetailBodyState, BodyProps>(function GoodsDetailBody(
-  { id, detailKey },
+  { id, detailKey, start },
   ref,
 ) {
   const userProvide = useWatch(UserProvide);
@@ -96,10 +105,18 @@ export const GoodsDetailBody = forwardRef<GoodsDetailBodyState, BodyProps>(funct
   // Replies that come after the screen closed change nothing; one comment page is on its way at a time.
   const shown = useRef(true);
   const commentLoading = useRef(false);
+  // The start this screen runs, and the first comment page it already sent.
+  const running = useRef<DetailStart | null>(null);
+  const firstComments = useRef<DetailAsks['comments']>(undefined);
+  // Comments and questions are applied once the record's view is painted: rendering them before would hold it back.
+  const [viewPainted] = useState(opening);
   const comments = usePagedList<GoodsComment>({
     pageSize: COMMENT_PAGE_SIZE,
     fetchPage: async (page) => {
-      const reply = await goodsRequest.requestCommentList({ id, page, page_size: COMMENT_PAGE_SIZE });
+      const sent = page === 1 ? firstComments.current : undefined;
+      firstComments.current = undefined;
+      const reply = await (sent ?? goodsRequest.requestCommentList({ id, page, page_size: COMMENT_PAGE_SIZE }));
+      await viewPainted.promise;
       if (!shown.current) throw new Error('the screen closed');
       if (reply.code !== 200) {
         VekToast('评论加载失败');
@@ -130,23 +147,30 @@ export const GoodsDetailBody = forwardRef<GoodsDetailBodyState, BodyProps>(funct
     getComList(true);
   }
 
-  /** The area check, then the record, the comments and the questions; a failure of either shows the retry. */
-  function loadDetail() {
-    checkArea(Prefs.getString(Keys.localCity, ''))
-      .then(async (reply) => {
+  /**
+   * The area check, then the comments, the record and the questions; a failure of the check or the record shows the
+   * retry. The opening's own start is taken once; a retry or another mounting begins anew.
+   */
+  function loadDetail(begun?: DetailStart) {
+    const run = begun?.take() ? begun : startDetail(id, () => getComList(false));
+    running.current = run;
+    run.asks
+      .then(async (asks) => {
         if (!shown.current) return;
-        if (reply.support === 1) {
-          getComList(false);
-          const asked = goodsRequest.requestGoodsInfo({ id, productClass: PRODUCT_CLASS });
-          goodsRequest
-            .requestProductQuList({ productId: id, page: 1, page_size: 2 })
-            .then((page) => {
+        if (asks) {
+          if (asks.comments) {
+            firstComments.current = asks.comments;
+            getComList(false);
+          }
+          asks.questions
+            .then(async (page) => {
+              await viewPainted.promise;
               if (!shown.current || !page) return;
               setQuestionList(Array.isArray(page.items) ? page.items : []);
               setQuestionTotal(Number(page.total ?? 0));
             })
             .catch(() => {});
-          const answer = await asked;
+          const answer = await asks.info;
           const info = answer.data;
           if (answer.code !== 200 || !info) throw new RefusedReply(answer.msg);
           if (!shown.current) return;
@@ -175,13 +199,21 @@ export const GoodsDetailBody = forwardRef<GoodsDetailBodyState, BodyProps>(funct
 
   useEffect(() => {
     shown.current = true;
-    loadDetail();
+    loadDetail(start);
     return () => {
       shown.current = false;
+      running.current?.close();
     };
     // The start sequence runs once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (!goodsInfo) return;
+    // A frame callback runs before that frame's paint; the task it queues runs after it.
+    const frame = requestAnimationFrame(() => setTimeout(viewPainted.open, 0));
+    return () => cancelAnimationFrame(frame);
+  }, [goodsInfo, viewPainted]);
 
   useEvent(goodSpacificationEvent, (e) => {
     if (e.detailKey !== detailKey || !goodsInfo) return;

@@ -4,8 +4,16 @@ import { lazyScreen } from '../core/navigation/lazyScreen';
 import { Routes } from '../core/navigation/paths';
 import type { RouteHandler } from '../core/navigation/router';
 import { args, type PrefetchEntries, type RouteEntries } from '../core/navigation/routeEntries';
+import type { DetailStart } from './detailStart';
 
-const GoodsDetailPage = lazyScreen('GoodsDetailPage', () => import('./GoodsDetailPage').then((m) => m.GoodsDetailPage));
+// Set once the detail's code is in.
+let startDetail: ((id: string) => DetailStart) | undefined;
+const GoodsDetailPage = lazyScreen('GoodsDetailPage', () =>
+  import('./GoodsDetailPage').then((m) => {
+    startDetail = m.startDetail;
+    return m.GoodsDetailPage;
+  }),
+);
 const GoodAskPage = lazyScreen('GoodAskPage', () => import('./GoodAskPage').then((m) => m.GoodAskPage));
 const PublicQuestionPage = lazyScreen('PublicQuestionPage', () =>
   import('./PublicQuestionPage').then((m) => m.PublicQuestionPage),
@@ -14,7 +22,8 @@ const PublicQuestionPage = lazyScreen('PublicQuestionPage', () =>
 export const goodsDetailPageHandler: RouteHandler = (params) => {
   const query = args(params, Routes.goodsDetailPage, 'id');
   log('id', query.id);
-  return createElement(GoodsDetailPage, query);
+  // With the detail's code here, its requests leave with the tap, before the stack builds the screen.
+  return createElement(GoodsDetailPage, { ...query, start: startDetail?.(query.id) });
 };
 export const GoodAskPageHandler: RouteHandler = (params) => {
   const query = args(params, Routes.goodAskPage, 'id');

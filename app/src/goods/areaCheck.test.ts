@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Keys, Prefs } from '../core/storage';
 import { fakeApi, type FakeApi, type Handlers } from '../test/fakeApi';
 import { AREA_KEPT_MS, checkArea, checkAreaAhead, forgetKeptAreas } from './areaCheck';
+import { startDetail } from './detailStart';
 
 type AreaReply = ReplyOf<typeof goods.verifiyArea>;
 const SUPPORTED: AreaReply = { code: 200, msg: '', data: null, support: 1 };
@@ -14,7 +15,12 @@ const asked = () => request.mock.calls.map((c) => decodeURIComponent(String(c[0]
 beforeEach(() => {
   forgetKeptAreas();
   answer = () => SUPPORTED;
-  const handlers: Handlers = { verifiyArea: (url) => answer(url) };
+  const handlers: Handlers = {
+    verifiyArea: (url) => answer(url),
+    productCommentList: () => ({ code: 200, msg: '', data: [] }),
+    productInfo: () => ({ code: 200, msg: '', data: null }),
+    productQuList: () => ({ code: 200, msg: '', data: { items: [], total: 0 } }),
+  };
   request = fakeApi(handlers);
   vi.useFakeTimers({ toFake: ['Date'] });
 });
@@ -72,5 +78,34 @@ describe('the area check kept', () => {
     checkAreaAhead();
     expect(await checkArea('拉萨市')).toEqual(SUPPORTED);
     expect(asked()).toEqual(['verifiyArea?area=拉萨市', 'verifiyArea?area=拉萨市']);
+  });
+});
+
+describe('the detail started with the area answer kept', () => {
+  const path = (url: string) => url.split('?')[0];
+
+  it('sends the rest in the same task, in the same order; without it, only once the check has answered', async () => {
+    Prefs.setString(Keys.localCity, '台北市');
+    const first = startDetail('7');
+    expect(asked().map(path)).toEqual(['verifiyArea']);
+    await first.asks;
+    expect(asked().map(path)).toEqual(['verifiyArea', 'productCommentList', 'productInfo', 'productQuList']);
+
+    request.mockClear();
+    const second = startDetail('7');
+    expect(asked().map(path)).toEqual(['productCommentList', 'productInfo', 'productQuList']);
+    expect(await second.asks).not.toBeNull();
+  });
+
+  it('asks the check again once the kept answer is out of time', async () => {
+    Prefs.setString(Keys.localCity, '台北市');
+    await startDetail('7').asks;
+    vi.advanceTimersByTime(AREA_KEPT_MS);
+    request.mockClear();
+    answer = () => ({ ...SUPPORTED, support: 0 });
+    const start = startDetail('7');
+    expect(asked().map(path)).toEqual(['verifiyArea']);
+    expect(await start.asks).toBeNull();
+    expect(asked().map(path)).toEqual(['verifiyArea']);
   });
 });

@@ -8,7 +8,7 @@ type AreaReply = ReplyOf<typeof goods.verifiyArea>;
 export const AREA_KEPT_MS = 3 * 60_000;
 
 // Per area: the answer on its way (kept until it lands), then a supported one until its time is up.
-const kept = new Map<string, { reply: Promise<AreaReply>; until: number }>();
+const kept = new Map<string, { reply: Promise<AreaReply>; until: number; answer?: AreaReply }>();
 
 /**
  * The area check of the goods detail. The answer depends only on the city, so a supported one is kept a few minutes
@@ -17,16 +17,30 @@ const kept = new Map<string, { reply: Promise<AreaReply>; until: number }>();
 export function checkArea(area: string): Promise<AreaReply> {
   const hit = kept.get(area);
   if (hit && hit.until > Date.now()) return hit.reply;
-  const entry = { reply: goodsRequest.requestVerifiyArea({ area }), until: Infinity };
+  const entry: { reply: Promise<AreaReply>; until: number; answer?: AreaReply } = {
+    reply: goodsRequest.requestVerifiyArea({ area }),
+    until: Infinity,
+  };
   kept.set(area, entry);
   const drop = () => {
     if (kept.get(area) === entry) kept.delete(area);
   };
   entry.reply.then((reply) => {
-    if (reply.code === 200 && reply.support === 1) entry.until = Date.now() + AREA_KEPT_MS;
-    else drop();
+    if (reply.code === 200 && reply.support === 1) {
+      entry.until = Date.now() + AREA_KEPT_MS;
+      entry.answer = reply;
+    } else drop();
   }, drop);
   return entry.reply;
+}
+
+/**
+ * The kept supported answer for the area, at once; undefined when it would have to be asked (or is on its way).
+ * What is asked next can then leave in the same task, before the screen is built.
+ */
+export function keptArea(area: string): AreaReply | undefined {
+  const hit = kept.get(area);
+  return hit && hit.until > Date.now() ? hit.answer : undefined;
 }
 
 /** Asks the chosen city's check ahead of the first detail, while the shopper is still on the home. */

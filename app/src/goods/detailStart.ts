@@ -1,7 +1,7 @@
 import type { goods, ReplyOf } from '@tovani/contract';
 import { PRODUCT_CLASS } from '../catalogue/requests';
 import { Keys, Prefs } from '../core/storage';
-import { checkArea } from './areaCheck';
+import { checkArea, keptArea } from './areaCheck';
 import { goodsRequest, type QuestionPage } from './requests';
 
 export const COMMENT_PAGE_SIZE = 20;
@@ -34,7 +34,8 @@ const ignore = () => {};
 export function startDetail(id: string, askComments?: () => void): DetailStart {
   let taken = false;
   let closed = false;
-  const asks = checkArea(Prefs.getString(Keys.localCity, '')).then((reply): DetailAsks | null => {
+  const city = Prefs.getString(Keys.localCity, '');
+  const next = (reply: ReplyOf<typeof goods.verifiyArea>): DetailAsks | null => {
     if (closed || reply.support !== 1) return null;
     let comments: DetailAsks['comments'];
     if (askComments) askComments();
@@ -44,7 +45,10 @@ export function startDetail(id: string, askComments?: () => void): DetailStart {
     // A start no screen took fails quietly.
     for (const asked of [comments, info, questions]) asked?.catch(ignore);
     return { comments, info, questions };
-  });
+  };
+  // A kept answer sends the rest at once: a tap's requests then leave before the stack renders the screen.
+  const known = keptArea(city);
+  const asks = known ? Promise.resolve(next(known)) : checkArea(city).then(next);
   asks.catch(ignore);
   return {
     asks,

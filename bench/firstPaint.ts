@@ -74,7 +74,10 @@ const BARE_CARD = '[data-bench-home] .bench-card';
 const APP_PICTURE = '[data-route^="/user/orders/goodsDetail"] [data-testid="goods-picture"] img';
 const BARE_PICTURE = '[data-bench-detail] img';
 const TAP_RUNS = Number(process.env.BENCH_TAP_RUNS ?? 9);
-/** BENCH_TAP_INTERCEPTED=1: also each app's taps with its requests passing through the bench's interception. */
+/**
+ * BENCH_TAP_INTERCEPTED=1: also the taps with every request passing through the bench's interception, the bare page's
+ * too, each app's row then read against the bare page's intercepted one.
+ */
 const TAP_INTERCEPTED = process.env.BENCH_TAP_INTERCEPTED === '1';
 
 const bareMain = `
@@ -433,17 +436,23 @@ export async function printFirstPaint(): Promise<void> {
     }
     // Round by round, each page once a round: a burst of load on the machine falls on all of them alike.
     const times: number[][] = prepared.map(() => []);
+    // The order turns each round, so that no page always follows the same one.
     for (let i = 0; i < RUNS; i++) {
-      for (const [k, p] of prepared.entries()) times[k]!.push(await p.step());
+      for (let j = 0; j < prepared.length; j++) {
+        const k = (i + j) % prepared.length;
+        times[k]!.push(await prepared[k]!.step());
+      }
     }
     const bareMedian = median(times[0]!);
     console.log(`first paint, 4× CPU (median of ${RUNS}): bare React + antd-mobile page ${bareMedian.toFixed(0)} ms`);
     apps.forEach((app, k) => {
       const runs = times[k + 1]!;
       const m = median(runs);
+      // Each reload against the bare page's of the same round: a burst of load on the machine then falls out.
+      const pairs = runs.map((t, i) => t / times[0]![i]!);
       console.log(
-        `  home from the store, ${app.label}: ${m.toFixed(0)} ms = ${(m / bareMedian).toFixed(2)} × bare ` +
-          `(runs ${runs.map((t) => t.toFixed(0)).join(', ')})`,
+        `  home from the store, ${app.label}: ${m.toFixed(0)} ms = ${(m / bareMedian).toFixed(2)} × bare, ` +
+          `median of the pairs ${median(pairs).toFixed(2)} × (runs ${runs.map((t) => t.toFixed(0)).join(', ')})`,
       );
     });
     const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
@@ -497,23 +506,49 @@ async function printTapToPicture(prepared: Prepared[], labels: string[]): Promis
       : []),
   ];
   const bareTimes: number[] = [];
+  // With the interception on, the bare page too: its picture then comes over the network each time (no HTTP cache).
+  const bareInterceptedTimes: number[] = [];
   const times: number[][] = rows.map(() => []);
-  for (let i = 0; i < TAP_RUNS; i++) {
-    bareTimes.push((await bare!.tap({ pictureUrl: warm.src })).ms);
-    for (const [k, row] of rows.entries()) {
-      times[k]!.push((await row.p.tap({ card, intercepted: row.intercepted })).ms);
+  type Turn = () => Promise<void>;
+  const rowTurns = (intercepted: boolean): Turn[] =>
+    rows.flatMap((row, k) =>
+      row.intercepted === intercepted
+        ? [async () => void times[k]!.push((await row.p.tap({ card, intercepted })).ms)]
+        : [],
+    );
+  // The intercepted taps come after all the others: a page's HTTP cache is off while it is intercepted, and the
+  // picture it fetched then would not be there for its next plain tap.
+  const phases: Turn[][] = [
+    [async () => void bareTimes.push((await bare!.tap({ pictureUrl: warm.src })).ms), ...rowTurns(false)],
+    ...(TAP_INTERCEPTED
+      ? [
+          [
+            async () =>
+              void bareInterceptedTimes.push((await bare!.tap({ pictureUrl: warm.src, intercepted: true })).ms),
+            ...rowTurns(true),
+          ],
+        ]
+      : []),
+  ];
+  // The order turns each round, so that no page always follows the same one.
+  for (const turns of phases) {
+    for (let i = 0; i < TAP_RUNS; i++) {
+      for (let j = 0; j < turns.length; j++) await turns[(i + j) % turns.length]!();
     }
   }
   const bareMedian = median(bareTimes);
   console.log(
-    `tap on a goods card → the detail's first picture, 4× CPU (median of ${TAP_RUNS} rounds): ${labels[0]} ${bareMedian.toFixed(0)} ms`,
+    `tap on a goods card → the detail's first picture, 4× CPU (median of ${TAP_RUNS} rounds): ${labels[0]} ${bareMedian.toFixed(0)} ms` +
+      (TAP_INTERCEPTED ? `, requests intercepted ${median(bareInterceptedTimes).toFixed(0)} ms` : ''),
   );
   rows.forEach((row, k) => {
     const runs = times[k]!;
-    const pairs = runs.map((t, i) => t / bareTimes[i]!);
+    const floor = row.intercepted ? bareInterceptedTimes : bareTimes;
+    const pairs = runs.map((t, i) => t / floor[i]!);
     console.log(
-      `  ${row.label}: ${median(runs).toFixed(0)} ms = ${(median(runs) / bareMedian).toFixed(2)} × bare, ` +
-        `median of the pairs ${median(pairs).toFixed(2)} × (runs ${runs.map((t) => t.toFixed(0)).join(', ')})`,
+      `  ${row.label}: ${median(runs).toFixed(0)} ms = ${(median(runs) / median(floor)).toFixed(2)} × bare` +
+        `${row.intercepted ? ' (intercepted too)' : ''}, median of the pairs ${median(pairs).toFixed(2)} × ` +
+        `(runs ${runs.map((t) => t.toFixed(0)).join(', ')})`,
     );
   });
 }

@@ -389,6 +389,13 @@ export function printBaselineSizes(): void {
   }
 }
 
+/** Each of `count` measurements once a round; the order turns each round, so that none always follows the same one. */
+async function inTurns(rounds: number, count: number, measure: (k: number) => Promise<void>): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    for (let j = 0; j < count; j++) await measure((i + j) % count);
+  }
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -436,13 +443,7 @@ export async function printFirstPaint(): Promise<void> {
     }
     // Round by round, each page once a round: a burst of load on the machine falls on all of them alike.
     const times: number[][] = prepared.map(() => []);
-    // The order turns each round, so that no page always follows the same one.
-    for (let i = 0; i < RUNS; i++) {
-      for (let j = 0; j < prepared.length; j++) {
-        const k = (i + j) % prepared.length;
-        times[k]!.push(await prepared[k]!.step());
-      }
-    }
+    await inTurns(RUNS, prepared.length, async (k) => void times[k]!.push(await prepared[k]!.step()));
     const bareMedian = median(times[0]!);
     console.log(`first paint, 4× CPU (median of ${RUNS}): bare React + antd-mobile page ${bareMedian.toFixed(0)} ms`);
     apps.forEach((app, k) => {
@@ -530,12 +531,7 @@ async function printTapToPicture(prepared: Prepared[], labels: string[]): Promis
         ]
       : []),
   ];
-  // The order turns each round, so that no page always follows the same one.
-  for (const turns of phases) {
-    for (let i = 0; i < TAP_RUNS; i++) {
-      for (let j = 0; j < turns.length; j++) await turns[(i + j) % turns.length]!();
-    }
-  }
+  for (const turns of phases) await inTurns(TAP_RUNS, turns.length, (k) => turns[k]!());
   const bareMedian = median(bareTimes);
   console.log(
     `tap on a goods card → the detail's first picture, 4× CPU (median of ${TAP_RUNS} rounds): ${labels[0]} ${bareMedian.toFixed(0)} ms` +

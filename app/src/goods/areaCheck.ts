@@ -7,8 +7,13 @@ type AreaReply = ReplyOf<typeof goods.verifiyArea>;
 /** How long a city the store sells in is taken as still sold in. */
 export const AREA_KEPT_MS = 3 * 60_000;
 
-// Per area: the answer on its way (kept until it lands), then a supported one until its time is up.
-const kept = new Map<string, { reply: Promise<AreaReply>; until: number; answer?: AreaReply }>();
+/** The answer on its way (kept until it lands), then a supported one, also at hand, until its time is up. */
+interface Kept {
+  reply: Promise<AreaReply>;
+  until: number;
+  answer?: AreaReply;
+}
+const kept = new Map<string, Kept>();
 
 /**
  * The area check of the goods detail. The answer depends only on the city, so a supported one is kept a few minutes
@@ -17,10 +22,7 @@ const kept = new Map<string, { reply: Promise<AreaReply>; until: number; answer?
 export function checkArea(area: string): Promise<AreaReply> {
   const hit = kept.get(area);
   if (hit && hit.until > Date.now()) return hit.reply;
-  const entry: { reply: Promise<AreaReply>; until: number; answer?: AreaReply } = {
-    reply: goodsRequest.requestVerifiyArea({ area }),
-    until: Infinity,
-  };
+  const entry: Kept = { reply: goodsRequest.requestVerifiyArea({ area }), until: Infinity };
   kept.set(area, entry);
   const drop = () => {
     if (kept.get(area) === entry) kept.delete(area);
